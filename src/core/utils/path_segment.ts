@@ -1,0 +1,9 @@
+/** One id as one path segment: "/" or "?" in an id can never change the path. */
+export function seg(id: string | number): string {
+  return encodeURIComponent(String(id));
+}
+
+/** Builds a path from literal parts and ids: path`/jobs/${id}/check-in`. */
+export function path(strings: TemplateStringsArray, ...ids: (string | number)[]): string {
+  return strings.reduce((out, part, i) => out + part + (i < ids.length ? seg(ids[i]!) : ''), '');
+}
