@@ -1,0 +1,6 @@
+import { asyncStoragePreferences, type Preferences } from '../../platform/preferences';
+import { netInfoReachability, type Reachability } from '../../platform/reachability';
+import { lazy } from './registry';
+
+export const reachabilityService = lazy<Reachability>(() => netInfoReachability);
+export const preferencesService = lazy<Preferences>(() => asyncStoragePreferences);
