@@ -1,6 +1,25 @@
+// Two projects: views and app logic run under jest-expo (React Native mocks); tests that
+// need the real Node runtime (real HTTP, real SQLite, the stand-in API) are named
+// `*.node.test.ts` or live in local-api/ and run in plain Node, where fetch, http and
+// sockets are the real ones.
+const moduleNameMapper = { '^@/(.*)$': '<rootDir>/src/$1' };
+const ignored = ['/node_modules/', '/e2e/', '/dist/'];
+
 /** @type {import('jest').Config} */
 module.exports = {
-  preset: 'jest-expo',
-  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/local-api/', '/dist/'],
-  moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+  projects: [
+    {
+      displayName: 'app',
+      preset: 'jest-expo',
+      moduleNameMapper,
+      testPathIgnorePatterns: [...ignored, '\\.node\\.test\\.tsx?$', '<rootDir>/local-api/'],
+    },
+    {
+      displayName: 'node',
+      testEnvironment: 'node',
+      moduleNameMapper,
+      testMatch: ['**/*.node.test.ts', '<rootDir>/local-api/**/*.test.ts'],
+      testPathIgnorePatterns: ignored,
+    },
+  ],
 };

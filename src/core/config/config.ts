@@ -1,0 +1,35 @@
+// Build settings. Expo inlines EXPO_PUBLIC_* values at build time, so they must be read
+// as literal `process.env.NAME` expressions.
+
+/** Where the stand-in API listens when nothing else is set (development only). */
+export const DEV_API_BASE_URL = 'http://127.0.0.1:4010/api';
+
+const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]', '10.0.2.2']);
+
+/**
+ * Checks a base URL: HTTPS with the path /api. Plain HTTP is accepted only for a server
+ * on this machine (the stand-in API), so tokens never cross a network in the clear.
+ */
+export function checkApiBaseUrl(raw: string): string {
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new Error(`The API base URL is not a URL: ${raw}`);
+  }
+  const local = LOOPBACK.has(url.hostname);
+  if (url.protocol !== 'https:' && !(url.protocol === 'http:' && local)) {
+    throw new Error(`The API base URL must use HTTPS: ${raw}`);
+  }
+  if (url.pathname.replace(/\/+$/, '') !== '/api' || url.search || url.hash || url.username) {
+    throw new Error(`The API base URL must end in /api: ${raw}`);
+  }
+  return `${url.origin}/api`;
+}
+
+export const apiBaseUrl: string = checkApiBaseUrl(
+  process.env.EXPO_PUBLIC_API_BASE_URL || DEV_API_BASE_URL,
+);
+
+/** The API server's scheme, host and port. */
+export const apiOrigin: string = new URL(apiBaseUrl).origin;
