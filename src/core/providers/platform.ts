@@ -7,6 +7,6 @@ import { lazy } from './registry';
 
 export const reachabilityService = lazy<Reachability>(() => netInfoReachability);
 export const preferencesService = lazy<Preferences>(() => asyncStoragePreferences);
-export const internetSettingsService = lazy<InternetSettings>(() => expoInternetSettings);
 export const themeBridgeService = lazy<ThemeBridge>(() => appearanceThemeBridge());
 export const linksService = lazy<Links>(() => expoLinks);
+export const internetSettingsService = lazy<InternetSettings>(() => expoInternetSettings);

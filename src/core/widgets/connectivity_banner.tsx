@@ -1,9 +1,10 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { LayoutAnimation, StyleSheet, View } from 'react-native';
-import { Button, Icon, Text, useTheme } from 'react-native-paper';
+import { Button, Icon, Text } from 'react-native-paper';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { tr } from '../i18n/tr';
+import { AppColors } from '../theme/app_colors';
 import {
   canOpenInternetSettings,
   onlineProvider,
@@ -35,7 +36,6 @@ export function ConnectivityBanner({ children, outboxStrip }: ConnectivityBanner
   const online = useOnline();
   const [backOnline, setBackOnline] = useState(false);
   const insets = useSafeAreaInsets();
-  const theme = useTheme();
 
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -79,7 +79,7 @@ export function ConnectivityBanner({ children, outboxStrip }: ConnectivityBanner
   } else if (backOnline) {
     strip = (
       <Strip
-        color={theme.colors.primary}
+        color={AppColors.success}
         icon="wifi"
         text={tr('Back online')}
         testID="connectivity-back-online"
