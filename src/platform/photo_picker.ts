@@ -1,17 +1,8 @@
 import * as ImagePicker from 'expo-image-picker';
 
-export type PhotoSource = 'camera' | 'gallery';
+import type { PhotoPicker, PhotoSource } from './photo_picker_port';
 
-export type PickResult =
-  | { kind: 'picked'; uri: string }
-  | { kind: 'cancelled' }
-  /** The user refused the camera permission. */
-  | { kind: 'denied' };
-
-export interface PhotoPicker {
-  /** One image from the source, as a JPEG of quality 95. */
-  pick(source: PhotoSource): Promise<PickResult>;
-}
+export type { PhotoPicker, PhotoSource };
 
 const OPTIONS: ImagePicker.ImagePickerOptions = {
   mediaTypes: ['images'],
@@ -35,14 +26,3 @@ export const expoPhotoPicker: PhotoPicker = {
     return asset ? { kind: 'picked', uri: asset.uri } : { kind: 'cancelled' };
   },
 };
-
-/** A picker that answers what a test gives it. */
-export class FakePhotoPicker implements PhotoPicker {
-  readonly sources: PhotoSource[] = [];
-  constructor(public next: PickResult = { kind: 'cancelled' }) {}
-
-  async pick(source: PhotoSource) {
-    this.sources.push(source);
-    return this.next;
-  }
-}

@@ -1,17 +1,9 @@
 import { requireOptionalNativeModule } from 'expo';
 import { PermissionsAndroid, Platform } from 'react-native';
 
-/** Step events of the phone's step detector ("halvora/steps"): one event per step. */
-export interface StepStream {
-  /** Answers the unsubscribe. */
-  subscribe(onStep: () => void): () => void;
-}
+import type { StepChannel, StepStream } from './step_channel_port';
 
-export interface StepChannel {
-  /** Asks for the permission to read physical activity; true when granted. */
-  requestActivityPermission(): Promise<boolean>;
-  readonly stream: StepStream;
-}
+export type { StepChannel, StepStream };
 
 interface HalvoraStepsModule {
   addListener(event: 'onStep', listener: () => void): { remove(): void };
@@ -39,28 +31,3 @@ export const nativeStepChannel: StepChannel = {
     },
   },
 };
-
-/** A step channel driven by a test. */
-export class FakeStepChannel implements StepChannel {
-  permissionAsked = 0;
-  private listeners = new Set<() => void>();
-  constructor(private readonly grant = true) {}
-
-  async requestActivityPermission() {
-    this.permissionAsked += 1;
-    return this.grant;
-  }
-
-  readonly stream: StepStream = {
-    subscribe: (onStep) => {
-      this.listeners.add(onStep);
-      return () => {
-        this.listeners.delete(onStep);
-      };
-    },
-  };
-
-  step() {
-    for (const l of [...this.listeners]) l();
-  }
-}

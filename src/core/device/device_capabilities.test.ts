@@ -1,5 +1,5 @@
-import { FakeDeviceChannel } from '../../platform/device_channel';
-import { FakeStepChannel } from '../../platform/step_channel';
+import { FakeDeviceChannel } from '../../platform/device_channel_port';
+import { FakeStepChannel } from '../../platform/step_channel_port';
 
 import { DeviceCapabilities } from './device_capabilities';
 

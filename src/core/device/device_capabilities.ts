@@ -1,5 +1,7 @@
-import { nativeDeviceChannel, type DeviceChannel } from '../../platform/device_channel';
-import { nativeStepChannel, type StepChannel, type StepStream } from '../../platform/step_channel';
+import { nativeDeviceChannel } from '../../platform/device_channel';
+import type { DeviceChannel } from '../../platform/device_channel_port';
+import { nativeStepChannel } from '../../platform/step_channel';
+import type { StepChannel, StepStream } from '../../platform/step_channel_port';
 import { lazy } from '../providers/registry';
 import { isJsonMap, type JsonMap } from '../utils/json_reader';
 

@@ -1,4 +1,4 @@
-import { FakeDeviceChannel } from '../../platform/device_channel';
+import { FakeDeviceChannel } from '../../platform/device_channel_port';
 
 import { signInInfo } from './sign_in_info';
 

@@ -1,4 +1,4 @@
-import type { DeviceChannel } from '../../platform/device_channel';
+import type { DeviceChannel } from '../../platform/device_channel_port';
 import { isJsonMap } from '../utils/json_reader';
 
 const INFO_KEYS = ['model', 'osVersion', 'appVersion'] as const;
