@@ -417,10 +417,12 @@ describe('patchesFor', () => {
   });
 
   it('copies the body, so a later change to it does not reach the patch', () => {
-    const body: JsonMap = { isChecked: true };
+    const answers = [{ q: 1, a: 'yes' }];
+    const body: JsonMap = { isChecked: true, answers };
     const [patch] = patchesFor('PATCH', '/jobs/J1/checklist/C1', body, RECORDED);
     body.isChecked = false;
-    expect(patch).toEqual(id('C1', { isChecked: true }));
+    answers[0]!.a = 'no';
+    expect(patch).toEqual(id('C1', { isChecked: true, answers: [{ q: 1, a: 'yes' }] }));
   });
 
   it('writes the recorded time in UTC whatever the zone of the date', () => {

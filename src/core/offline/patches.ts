@@ -106,7 +106,12 @@ function applyRemove(data: unknown, id: string): unknown {
   return data;
 }
 
-function applyAppend(data: unknown, parentId: string, key: string, item: Readonly<JsonMap>) {
+function applyAppend(
+  data: unknown,
+  parentId: string,
+  key: string,
+  item: Readonly<JsonMap>,
+): unknown {
   return rebuildMaps(data, (m) => {
     if (m.id !== parentId) return m;
     const current = m[key];
@@ -567,7 +572,7 @@ export function patchesFor(
   recordedAt: Date,
 ): CachePatch[] {
   const at = recordedAt.toISOString();
-  const map = isJsonMap(body) ? mapValues(body, (v) => v) : undefined;
+  const map = isJsonMap(body) ? mapValues(body, copyJson) : undefined;
 
   const child = JOB_CHILD.exec(path);
   if (child && (method === 'PATCH' || method === 'PUT') && map) return [idPatch(child[3]!, map)];
