@@ -1,6 +1,12 @@
+import { expoInternetSettings, type InternetSettings } from '../../platform/internet_settings';
+import { expoLinks, type Links } from '../../platform/links';
 import { asyncStoragePreferences, type Preferences } from '../../platform/preferences';
 import { netInfoReachability, type Reachability } from '../../platform/reachability';
+import { appearanceThemeBridge, type ThemeBridge } from '../../platform/theme_bridge';
 import { lazy } from './registry';
 
 export const reachabilityService = lazy<Reachability>(() => netInfoReachability);
 export const preferencesService = lazy<Preferences>(() => asyncStoragePreferences);
+export const themeBridgeService = lazy<ThemeBridge>(() => appearanceThemeBridge());
+export const linksService = lazy<Links>(() => expoLinks);
+export const internetSettingsService = lazy<InternetSettings>(() => expoInternetSettings);

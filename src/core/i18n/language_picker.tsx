@@ -1,0 +1,21 @@
+import { SegmentedButtons } from 'react-native-paper';
+
+import { APP_LANGS, appLangLabel } from './app_lang';
+import { languageProvider, useLang } from './language_controller';
+
+/** Two segments, one per language, each labelled with the language's own name. */
+export function LanguagePicker() {
+  const lang = useLang();
+  return (
+    <SegmentedButtons
+      value={lang}
+      onValueChange={(next) => void languageProvider.get().set(next)}
+      buttons={APP_LANGS.map((value) => ({
+        value,
+        label: appLangLabel(value),
+        showSelectedCheck: false,
+        testID: `language-${value}`,
+      }))}
+    />
+  );
+}

@@ -1,0 +1,69 @@
+import { AppColors, argbToHex, colorPairs, hexToArgb, withOpacity } from './app_colors';
+import { isDark, setDarkFlag } from './dark_flag';
+
+afterEach(() => setDarkFlag(false));
+
+describe('AppColors', () => {
+  it('is light until the flag is set', () => {
+    expect(isDark()).toBe(false);
+    expect(AppColors.primary).toBe('#2B4992');
+  });
+
+  it.each([
+    ['primary', '#2B4992', '#8EA6EC'],
+    ['primaryForeground', '#FCFCFC', '#0B1430'],
+    ['background', '#F5F7FB', '#0E1220'],
+    ['foreground', '#141B2E', '#E6EAF4'],
+    ['card', '#FFFFFF', '#171D2D'],
+    ['muted', '#ECF0F8', '#222A3D'],
+    ['mutedForeground', '#5A6478', '#9AA4BA'],
+    ['border', '#D8DEEA', '#2E364C'],
+    ['success', '#3E8E40', '#88BD5B'],
+    ['successSoft', '#E6F4E1', '#1A2E1A'],
+    ['warning', '#C37F00', '#E8A93A'],
+    ['warningSoft', '#FFF2D6', '#3A2C10'],
+    ['danger', '#D4302E', '#FF6B66'],
+    ['dangerSoft', '#FFEBE8', '#3D1918'],
+  ] as const)('%s follows the dark flag at each read', (name, light, dark) => {
+    expect(AppColors[name]).toBe(light);
+    setDarkFlag(true);
+    expect(AppColors[name]).toBe(dark);
+    setDarkFlag(false);
+    expect(AppColors[name]).toBe(light);
+  });
+
+  it('has a getter for every pair', () => {
+    for (const name of Object.keys(colorPairs) as (keyof typeof colorPairs)[]) {
+      expect(AppColors[name]).toMatch(/^#[0-9A-F]{6}$/);
+    }
+  });
+
+  it('_p takes the alpha from the top byte of the chosen value', () => {
+    setDarkFlag(true);
+    expect(AppColors._p(0xff000000, 0x80123456)).toBe('#12345680');
+    expect(AppColors._p(0x80123456, 0x00abcdef)).toBe('#ABCDEF00');
+    setDarkFlag(false);
+    expect(AppColors._p(0x80123456, 0xffabcdef)).toBe('#12345680');
+  });
+});
+
+describe('colour helpers', () => {
+  it.each([
+    [0xff2b4992, '#2B4992'],
+    [0x1a2b4992, '#2B49921A'],
+    [0x00000000, '#00000000'],
+  ])('%d round-trips through %s', (argb, hex) => {
+    expect(argbToHex(argb)).toBe(hex);
+    expect(hexToArgb(hex)).toBe(argb);
+  });
+
+  it('withOpacity sets the alpha', () => {
+    expect(withOpacity('#2B4992', 0.15)).toBe('#2B499226');
+    expect(withOpacity('#2B499226', 1)).toBe('#2B4992');
+    expect(withOpacity('#2B4992', 0)).toBe('#2B499200');
+  });
+
+  it('refuses what is not a hex colour', () => {
+    expect(() => hexToArgb('rgb(1, 2, 3)')).toThrow();
+  });
+});

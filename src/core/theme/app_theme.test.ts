@@ -1,0 +1,61 @@
+import { MD3LightTheme } from 'react-native-paper';
+
+import { AppColors } from './app_colors';
+import { AppTheme } from './app_theme';
+import { setDarkFlag } from './dark_flag';
+
+afterEach(() => setDarkFlag(false));
+
+describe('AppTheme.build', () => {
+  it.each([false, true])('takes the palette roles for dark = %p', (dark) => {
+    setDarkFlag(dark);
+    const theme = AppTheme.build();
+    expect(theme.dark).toBe(dark);
+    expect(theme.isV3).toBe(true);
+    expect(theme.colors).toMatchObject({
+      primary: AppColors.primary,
+      onPrimary: AppColors.primaryForeground,
+      surface: AppColors.background,
+      background: AppColors.background,
+      onSurface: AppColors.foreground,
+      error: AppColors.danger,
+      outline: AppColors.border,
+      surfaceVariant: AppColors.muted,
+    });
+    expect(theme.components.card).toMatchObject({
+      backgroundColor: AppColors.card,
+      borderColor: AppColors.border,
+      borderRadius: 14,
+      elevation: 0,
+    });
+    expect(theme.components.navigationBar.indicatorColor).toBe(`${AppColors.primary}1F`);
+  });
+
+  it('builds a different scheme for each flag', () => {
+    const light = AppTheme.build();
+    setDarkFlag(true);
+    const dark = AppTheme.build();
+    expect(dark.colors.primaryContainer).not.toBe(light.colors.primaryContainer);
+    expect(dark.colors.elevation.level2).not.toBe(light.colors.elevation.level2);
+  });
+
+  it('replaces every purple role of the stock theme with ones from the brand seed', () => {
+    const { colors } = AppTheme.build();
+    for (const role of ['primaryContainer', 'secondaryContainer', 'inversePrimary'] as const) {
+      expect(colors[role]).not.toBe(MD3LightTheme.colors[role]);
+    }
+  });
+
+  it('sets Manrope and the sizes of the app type', () => {
+    const { fonts } = AppTheme.build();
+    expect(fonts.bodyMedium).toMatchObject({ fontFamily: 'Manrope_400Regular', fontSize: 14 });
+    expect(fonts.labelLarge).toMatchObject({ fontFamily: 'Manrope_500Medium', fontSize: 14 });
+    expect(fonts.headlineMedium.fontSize).toBe(22);
+    expect(fonts.titleLarge.fontSize).toBe(17);
+    expect(fonts.labelSmall.fontSize).toBe(11);
+    // Line heights keep their proportion: 28 over 22 at 17 points.
+    expect(fonts.titleLarge.lineHeight).toBe(22);
+    expect(fonts.displayLarge).toMatchObject({ fontFamily: 'Manrope_400Regular', fontSize: 57 });
+    expect(fonts.default.fontFamily).toBe('Manrope_400Regular');
+  });
+});

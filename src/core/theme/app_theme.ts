@@ -1,0 +1,278 @@
+import {
+  Manrope_400Regular,
+  Manrope_500Medium,
+  Manrope_600SemiBold,
+  Manrope_700Bold,
+  Manrope_800ExtraBold,
+} from '@expo-google-fonts/manrope';
+import { useMemo } from 'react';
+import type { TextStyle } from 'react-native';
+import {
+  configureFonts,
+  MD3DarkTheme,
+  MD3LightTheme,
+  useTheme,
+  type MD3Theme,
+} from 'react-native-paper';
+
+import { AppColors, argbToHex, colorPairs, hexToArgb, withOpacity } from './app_colors';
+import { isDark, useDarkFlag } from './dark_flag';
+import { blendArgb, seedScheme, type SeedScheme } from './seed_scheme';
+
+/** The Manrope faces, for the root layout to load before the first frame. */
+export const appFonts = {
+  Manrope_400Regular,
+  Manrope_500Medium,
+  Manrope_600SemiBold,
+  Manrope_700Bold,
+  Manrope_800ExtraBold,
+};
+
+export type FontWeightName = 'regular' | 'medium' | 'semibold' | 'bold' | 'extrabold';
+
+const FAMILIES: Record<FontWeightName, keyof typeof appFonts> = {
+  regular: 'Manrope_400Regular',
+  medium: 'Manrope_500Medium',
+  semibold: 'Manrope_600SemiBold',
+  bold: 'Manrope_700Bold',
+  extrabold: 'Manrope_800ExtraBold',
+};
+
+/**
+ * The Manrope face of a weight. Each weight is its own family, so the weight
+ * itself stays "normal": Android and the browser would otherwise embolden an
+ * already bold face.
+ */
+export function manrope(weight: FontWeightName): { fontFamily: string; fontWeight: 'normal' } {
+  return { fontFamily: FAMILIES[weight], fontWeight: 'normal' };
+}
+
+type Variant = keyof MD3Theme['fonts'];
+
+const SIZES: Partial<Record<Variant, number>> = {
+  headlineMedium: 22,
+  headlineSmall: 19,
+  titleLarge: 17,
+  titleMedium: 15,
+  titleSmall: 14,
+  bodyLarge: 15,
+  bodyMedium: 14,
+  bodySmall: 12,
+  labelLarge: 14,
+  labelMedium: 12,
+  labelSmall: 11,
+};
+
+function buildFonts(): MD3Theme['fonts'] {
+  const base = MD3LightTheme.fonts;
+  const config: Partial<Record<Variant, Partial<MD3Theme['fonts'][Variant]>>> = {};
+  for (const variant of Object.keys(base) as Variant[]) {
+    const type = base[variant];
+    const weight = type.fontWeight === '500' ? 'medium' : 'regular';
+    const size = SIZES[variant];
+    const sized =
+      size === undefined || !('fontSize' in type)
+        ? {}
+        : // Keep the line height in proportion, as a changed size would.
+          { fontSize: size, lineHeight: Math.round((type.lineHeight / type.fontSize) * size) };
+    config[variant] = { ...type, ...manrope(weight), ...sized };
+  }
+  return configureFonts({ config, isV3: true });
+}
+
+/** Sizes and colours of the components, for the shared views to apply. */
+export interface AppComponents {
+  appBar: {
+    backgroundColor: string;
+    color: string;
+    elevation: number;
+    scrolledElevation: number;
+    centerTitle: boolean;
+    titleStyle: TextStyle;
+    height: number;
+  };
+  card: {
+    backgroundColor: string;
+    elevation: number;
+    margin: number;
+    borderRadius: number;
+    borderWidth: number;
+    borderColor: string;
+  };
+  filledButton: { height: number; borderRadius: number; fullWidth: boolean; labelStyle: TextStyle };
+  outlinedButton: {
+    height: number;
+    borderRadius: number;
+    fullWidth: boolean;
+    labelStyle: TextStyle;
+    borderColor: string;
+  };
+  input: {
+    dense: boolean;
+    padding: number;
+    backgroundColor: string;
+    borderRadius: number;
+    outlineColor: string;
+    activeOutlineColor: string;
+    activeOutlineWidth: number;
+    labelAtStart: boolean;
+  };
+  chip: { labelStyle: TextStyle; borderRadius: number; borderColor: string };
+  segmentedButtons: { density: 'small'; labelStyle: TextStyle };
+  navigationBar: {
+    height: number;
+    backgroundColor: string;
+    indicatorColor: string;
+    labelStyle: TextStyle;
+    activeColor: string;
+    inactiveColor: string;
+  };
+  divider: { color: string; space: number };
+  bottomSheet: { backgroundColor: string; topRadius: number; showDragHandle: boolean };
+  listItem: {
+    dense: boolean;
+    paddingHorizontal: number;
+    leadingGap: number;
+    minVerticalPadding: number;
+  };
+  snackbar: { floating: boolean };
+  /** Compact density: tap targets shrink to their content. */
+  compact: boolean;
+  pageBackground: string;
+}
+
+export type AppThemeValue = MD3Theme & { components: AppComponents };
+
+function buildComponents(fonts: MD3Theme['fonts']): AppComponents {
+  const c = AppColors;
+  const titleSmall = fonts.titleSmall;
+  return {
+    appBar: {
+      backgroundColor: c.background,
+      color: c.foreground,
+      elevation: 0,
+      scrolledElevation: 0.5,
+      centerTitle: false,
+      titleStyle: { ...fonts.titleLarge, ...manrope('bold'), color: c.foreground },
+      height: 52,
+    },
+    card: {
+      backgroundColor: c.card,
+      elevation: 0,
+      margin: 0,
+      borderRadius: 14,
+      borderWidth: 1,
+      borderColor: c.border,
+    },
+    filledButton: {
+      height: 44,
+      borderRadius: 12,
+      fullWidth: true,
+      labelStyle: { ...titleSmall, ...manrope('bold') },
+    },
+    outlinedButton: {
+      height: 44,
+      borderRadius: 12,
+      fullWidth: true,
+      labelStyle: { ...titleSmall, ...manrope('semibold'), color: c.foreground },
+      borderColor: c.border,
+    },
+    input: {
+      dense: true,
+      padding: 12,
+      backgroundColor: c.card,
+      borderRadius: 12,
+      outlineColor: c.border,
+      activeOutlineColor: c.primary,
+      activeOutlineWidth: 1.6,
+      labelAtStart: true,
+    },
+    chip: { labelStyle: { fontSize: 13 }, borderRadius: 10, borderColor: c.border },
+    segmentedButtons: { density: 'small', labelStyle: { fontSize: 13 } },
+    navigationBar: {
+      height: 62,
+      backgroundColor: c.card,
+      indicatorColor: withOpacity(c.primary, 0.12),
+      labelStyle: { ...fonts.labelSmall, ...manrope('semibold') },
+      activeColor: c.primary,
+      inactiveColor: c.mutedForeground,
+    },
+    divider: { color: c.border, space: 1 },
+    bottomSheet: { backgroundColor: c.background, topRadius: 20, showDragHandle: true },
+    listItem: { dense: true, paddingHorizontal: 12, leadingGap: 12, minVerticalPadding: 6 },
+    snackbar: { floating: true },
+    compact: true,
+    pageBackground: c.background,
+  };
+}
+
+function hexScheme(scheme: SeedScheme): Record<keyof SeedScheme, string> {
+  const out = {} as Record<keyof SeedScheme, string>;
+  for (const key of Object.keys(scheme) as (keyof SeedScheme)[]) {
+    out[key] = argbToHex(scheme[key]);
+  }
+  return out;
+}
+
+function buildColors(dark: boolean): MD3Theme['colors'] {
+  const generated = hexScheme(seedScheme(colorPairs.primary[0], colorPairs.danger[0], dark));
+  const c = AppColors;
+  const surface = hexToArgb(c.background);
+  const tint = hexToArgb(c.primary);
+  const level = (amount: number) => argbToHex(blendArgb(surface, tint, amount));
+  const base = dark ? MD3DarkTheme.colors : MD3LightTheme.colors;
+  return {
+    ...base,
+    ...generated,
+    primary: c.primary,
+    onPrimary: c.primaryForeground,
+    background: c.background,
+    onBackground: c.foreground,
+    surface: c.background,
+    onSurface: c.foreground,
+    error: c.danger,
+    outline: c.border,
+    // Paper's nearest role to the highest surface container (quiet fills).
+    surfaceVariant: c.muted,
+    surfaceDisabled: withOpacity(c.foreground, 0.12),
+    onSurfaceDisabled: withOpacity(c.foreground, 0.38),
+    backdrop: withOpacity(generated.inverseSurface, 0.4),
+    elevation: {
+      level0: 'transparent',
+      level1: level(0.05),
+      level2: level(0.08),
+      level3: level(0.11),
+      level4: level(0.12),
+      level5: level(0.14),
+    },
+  };
+}
+
+export const AppTheme = {
+  /** The Material 3 theme for the present dark flag. */
+  build(): AppThemeValue {
+    const dark = isDark();
+    const base = dark ? MD3DarkTheme : MD3LightTheme;
+    const fonts = buildFonts();
+    return {
+      ...base,
+      dark,
+      colors: buildColors(dark),
+      fonts,
+      components: buildComponents(fonts),
+    };
+  },
+};
+
+/** The theme for the root's provider, built again when the dark flag changes. */
+export function useRootTheme(): AppThemeValue {
+  const dark = useDarkFlag();
+  // AppTheme.build reads the flag itself; `dark` only says when to build again.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  return useMemo(() => AppTheme.build(), [dark]);
+}
+
+/** The app theme inside the provider, components included. */
+export function useAppTheme(): AppThemeValue {
+  return useTheme<AppThemeValue>();
+}
