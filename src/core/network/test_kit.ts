@@ -132,7 +132,7 @@ export const testPatches: OutboxPatches = {
     (patches as TestPatch[]).reduce((d, p) => patchValue(d, p), data),
   forServer,
   describeChange: (method, path) => `${method} ${path}`,
-  reachOf: (patch) => ({ text: (patch as TestPatch).id }),
+  reachOf: (patch) => ({ id: (patch as TestPatch).id }),
 };
 
 export interface Rig {

@@ -209,6 +209,8 @@ describe('order', () => {
       sends += 1;
       return new Promise<void>(() => undefined);
     };
+    await first.client.outbox.load();
+    const firstKey = first.client.outbox.entries[0]?.txId;
     void first.client.outbox.flush();
     await new Promise<void>((resolve) => {
       const tick = () => (sends > 0 ? resolve() : setTimeout(tick, 5));
@@ -217,15 +219,14 @@ describe('order', () => {
     await stage.drop(first);
 
     const second = await rig();
+    await resetServer(stage.api);
     await second.client.outbox.flush();
     expect(second.client.outbox.entries).toEqual([]);
     expect(await texts()).toEqual(['a', 'b', 'c']);
-    const keys = (await serverLog(stage.api))
-      .filter((x) => x.method === 'POST' && x.path === '/test-records')
-      .map((x) => x.headers['idempotency-key']);
-    expect(keys).toHaveLength(4);
-    expect(keys[1]).toBe(keys[0]);
-    expect(new Set(keys).size).toBe(3);
+    const replayed = (await serverLog(stage.api)).map((x) => x.headers['idempotency-key']);
+    // The replay starts with the entry whose answer came but whose row stayed.
+    expect(replayed[0]).toBe(firstKey);
+    expect(new Set(replayed).size).toBe(replayed.length);
   });
 });
 
@@ -398,6 +399,30 @@ describe('queue state', () => {
 });
 
 describe('OfflineStore', () => {
+  it('reads only the cached rows a reach names, also rows stored after the first such read', async () => {
+    const store = new OfflineStore(() => openNodeDatabase(':memory:'));
+    await store.putCache('/jobs', [{ id: 'j1', site: { id: 's1' } }, { id: 'j2' }]);
+    await store.putCache('/jobs/j2', { id: 'j2', note: 'mentions j1 in a text' });
+    await store.putCache('/attendance?date=2024-05-01', [{ id: 'a1' }]);
+    const keys = async (reach: Parameters<OfflineStore['cacheRows']>[0]) =>
+      (await store.cacheRows(reach)).map((r) => r.key).sort();
+    expect(await keys([{ id: 'j1' }])).toEqual(['/jobs']);
+    expect(await keys([{ id: 's1' }, { keyPrefix: '/attendance?' }])).toEqual([
+      '/attendance?date=2024-05-01',
+      '/jobs',
+    ]);
+    expect(await keys([{ id: 'none' }])).toEqual([]);
+    await store.putCache('/jobs', [{ id: 'j2' }]);
+    await store.putCache('/jobs/j1', { id: 'j1' });
+    expect(await keys([{ id: 'j1' }])).toEqual(['/jobs/j1']);
+    expect(await keys([{ id: 'j2' }])).toEqual(['/jobs', '/jobs/j2']);
+    await store.clearAll();
+    expect(await keys([{ id: 'j2' }])).toEqual([]);
+    await store.putCache('/jobs/j2', { id: 'j2' });
+    expect(await keys([{ id: 'j2' }])).toEqual(['/jobs/j2']);
+    await store.close();
+  });
+
   it('creates the three tables exactly once, with version 1', async () => {
     const file = join(dir, OFFLINE_DB_NAME);
     const store = new OfflineStore(() => openNodeDatabase(file));

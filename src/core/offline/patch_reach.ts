@@ -9,14 +9,9 @@ interface PatchShape {
   prefix?: unknown;
 }
 
-/** The id as it stands inside the JSON text of a cached body. */
-function inJson(id: string): string {
-  return JSON.stringify(id).slice(1, -1);
-}
-
 /**
- * Which cached rows a patch can change: an id patch only rows whose text holds
- * the id, a key patch only rows under its key prefix. Unknown kinds reach every row.
+ * Which cached rows a patch can change: an id patch only rows holding a map with
+ * its id, a key patch only rows under its key prefix. Unknown kinds reach every row.
  */
 export function patchReach(patch: unknown): CacheReach | undefined {
   if (typeof patch !== 'object' || patch === null) return undefined;
@@ -27,7 +22,7 @@ export function patchReach(patch: unknown): CacheReach | undefined {
     case 'remove':
     case 'move':
     case 'append':
-      return typeof id === 'string' && id !== '' ? { text: inJson(id) } : undefined;
+      return typeof id === 'string' ? { id } : undefined;
     case 'key':
       return typeof p.prefix === 'string' ? { keyPrefix: p.prefix } : undefined;
     default:

@@ -2,6 +2,7 @@ import { platformFiles, type Files } from '../../platform/files';
 import { platformRandomBytes } from '../../platform/secure_random';
 import { platformSecureStorage, type SecureStorage } from '../../platform/secure_storage';
 import { apiBaseUrl } from '../config/config';
+import { tr } from '../i18n/tr';
 import { ApiClient } from '../network/api_client';
 import { networkProbe } from '../network/network_probe';
 import { TokenStore } from '../network/token_store';
@@ -62,5 +63,6 @@ export const apiClientService = lazy(
       deviceId: () => appDeviceService.get().id(),
       files: filesService.get(),
       patches: outboxPatchesService.get(),
+      translate: (text) => tr(text),
     }),
 );
