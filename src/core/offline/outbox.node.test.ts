@@ -17,6 +17,7 @@ import { openNodeDatabase } from '../storage/node_sqlite_database';
 
 import { OFFLINE_DB_NAME, OfflineStore } from './offline_store';
 import { Outbox, PHOTO_GONE_MESSAGE, PHOTO_MISSING_MESSAGE } from './outbox';
+import { outboxPatches } from './outbox_patches';
 import { OutboxEntry } from './outbox_entry';
 
 const DEAD = 'http://127.0.0.1:1/api';
@@ -380,6 +381,34 @@ describe('queue state', () => {
     // A patch that changes nothing leaves the row and its time alone.
     await r.client.write('PATCH', '/test-records/r2', { body: { text: 'keep' } });
     expect((await r.store.getCache('/test-records/r2'))?.savedAt).toEqual(before);
+  });
+
+  it('shows queued job and attendance writes at once in every cached read, with the app patches', async () => {
+    const r = await stage.rig({ baseUrl: DEAD, online: false, dir, patches: outboxPatches });
+    const job = { id: 'j1', status: 'SCHEDULED', checkedInAt: null };
+    await r.store.putCache('/jobs?date=2024-05-01', [job, { id: 'j2', checkedInAt: null }]);
+    await r.store.putCache('/jobs/j1', job);
+    await r.store.putCache('/attendance?date=2024-05-01', [{ id: 'a1', checkInAt: null }]);
+
+    expect(await r.client.write('POST', '/jobs/j1/check-in', { body: { latitude: 9 } })).toBe(true);
+    expect(await r.client.write('POST', '/attendance/check-in', { body: {} })).toBe(true);
+    const [checkIn, day] = r.client.outbox.entries;
+    expect([checkIn?.label, day?.label]).toEqual(['Arrived at the job', 'Started the day']);
+    const at = checkIn!.recordedAt.toISOString();
+    expect((await r.store.getCache('/jobs?date=2024-05-01'))?.body).toEqual([
+      { ...job, checkedInAt: at },
+      { id: 'j2', checkedInAt: null },
+    ]);
+    expect((await r.store.getCache('/jobs/j1'))?.body).toEqual({ ...job, checkedInAt: at });
+    expect((await r.store.getCache('/attendance?date=2024-05-01'))?.body).toEqual([
+      { id: 'a1', checkInAt: day!.recordedAt.toISOString() },
+    ]);
+    // A live answer read later gets the same patches before it is stored.
+    expect(await r.client.outbox.overlay('/jobs/j1', { ...job, status: 'EN_ROUTE' })).toEqual({
+      ...job,
+      status: 'EN_ROUTE',
+      checkedInAt: at,
+    });
   });
 
   it('overlays only waiting writes, not failed ones or photos', async () => {

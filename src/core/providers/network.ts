@@ -9,6 +9,7 @@ import { TokenStore } from '../network/token_store';
 import { installSecureRandom } from '../network/uuid';
 import { OFFLINE_DB_NAME, OfflineStore, PHOTO_FOLDER } from '../offline/offline_store';
 import type { OutboxPatches } from '../offline/outbox';
+import { outboxPatches } from '../offline/outbox_patches';
 import { openExpoDatabase } from '../storage/expo_sqlite_database';
 
 import { appDeviceService } from './device';
@@ -39,9 +40,7 @@ export const offlineStoreService = lazy(
 );
 
 /** The optimistic cache patches the outbox applies. */
-export const outboxPatchesService = lazy<OutboxPatches>(() => {
-  throw new Error('The cache patches are not wired to the outbox yet');
-});
+export const outboxPatchesService = lazy<OutboxPatches>(() => outboxPatches);
 
 let sessionExpired: () => void = () => undefined;
 
