@@ -6,6 +6,7 @@ import { performance } from 'node:perf_hooks';
 
 import { newUuidV4 } from '../src/core/network/uuid';
 import { makeRig, removeDir, signIn, startLocalApi, type Rig } from '../src/core/network/test_kit';
+import { path } from '../src/core/utils/path_segment';
 
 const WRITES = 1000;
 const MEASURED = 200;
@@ -62,7 +63,7 @@ async function timedWrites(rig: Rig, ids: string[]): Promise<number[]> {
   const times: number[] = [];
   for (const id of ids) {
     const started = performance.now();
-    const queued = await rig.client.write('PATCH', `/test-records/${id}`, {
+    const queued = await rig.client.write('PATCH', path`/test-records/${id}`, {
       body: BODY,
     });
     times.push(performance.now() - started);
@@ -88,7 +89,7 @@ async function main() {
     // The plain loop sends what a replay sends: the same body and headers, fresh keys.
     const plainOne = (id: string) => {
       const now = new Date().toISOString();
-      return http.patch(`/test-records/${id}`, BODY_SENT, {
+      return http.patch(path`/test-records/${id}`, BODY_SENT, {
         headers: { 'Idempotency-Key': newUuidV4(), 'X-Recorded-At': now, 'X-Sent-At': now },
       });
     };

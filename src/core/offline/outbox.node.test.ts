@@ -14,6 +14,7 @@ import {
   type Rig,
 } from '../network/test_kit';
 import { openNodeDatabase } from '../storage/node_sqlite_database';
+import { path } from '../utils/path_segment';
 
 import { OFFLINE_DB_NAME, OfflineStore } from './offline_store';
 import { Outbox, PHOTO_GONE_MESSAGE, PHOTO_MISSING_MESSAGE } from './outbox';
@@ -153,20 +154,20 @@ describe('order', () => {
     await queueOffline(
       ids.map((id, i) => ({
         method: 'PATCH',
-        path: `/test-records/${id}`,
+        path: path`/test-records/${id}`,
         body: { text: `t${i}` },
       })),
     );
     await resetServer(stage.api);
     const r = await rig();
-    await failNext(stage.api, { path: `/test-records/${ids[2]}`, count: 1, status: 503 });
+    await failNext(stage.api, { path: path`/test-records/${ids[2]!}`, count: 1, status: 503 });
     await r.client.outbox.flush();
     expect(r.client.outbox.pending).toBe(3);
     await r.client.outbox.flush();
     expect(r.client.outbox.entries).toEqual([]);
     const log = (await serverLog(stage.api)).filter((x) => x.method === 'PATCH');
     expect(log.map((x) => x.path)).toEqual(
-      [0, 1, 2, 2, 3, 4].map((i) => `/test-records/${ids[i]}`),
+      [0, 1, 2, 2, 3, 4].map((i) => path`/test-records/${ids[i]!}`),
     );
     expect(log[3]?.headers['idempotency-key']).toBe(log[2]?.headers['idempotency-key']);
     for (const x of log) {
