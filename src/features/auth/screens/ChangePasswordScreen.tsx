@@ -7,7 +7,7 @@ import {
   View,
   type TextInput as NativeTextInput,
 } from 'react-native';
-import { Appbar, Button, HelperText, Text, TextInput } from 'react-native-paper';
+import { Appbar, Button, Text } from 'react-native-paper';
 
 import { Routes } from '../../../core/router/routes';
 import { AppColors } from '../../../core/theme/app_colors';
@@ -17,6 +17,7 @@ import { showSnack } from '../../../core/widgets/snack';
 import { identityOf } from '../auth_state';
 import { authControllerProvider, useAuthState } from '../auth_provider';
 
+import { FormField, SubmitButton } from './form_fields';
 import { passwordProblems, type PasswordFields, type PasswordProblems } from './password_form';
 import { useMounted } from './use_mounted';
 
@@ -71,14 +72,12 @@ export function ChangePasswordScreen() {
     }
   };
 
-  const eye = (
-    <TextInput.Icon
-      icon={hidden ? 'eye' : 'eye-off'}
-      onPress={() => setHidden((h) => !h)}
-      accessibilityLabel={hidden ? 'Show passwords' : 'Hide passwords'}
-    />
-  );
-  const lock = <TextInput.Icon icon="lock-outline" />;
+  const secret = {
+    hidden,
+    toggle: () => setHidden((h) => !h),
+    showLabel: 'Show passwords',
+    hideLabel: 'Hide passwords',
+  };
 
   return (
     <View style={styles.flex} testID="change-password-screen">
@@ -106,80 +105,51 @@ export function ChangePasswordScreen() {
               {error}
             </NoticeCard>
           ) : null}
-          <View>
-            <TextInput
-              mode="outlined"
-              label={forced ? 'Temporary password' : 'Current password'}
-              value={fields.current}
-              onChangeText={set('current')}
-              secureTextEntry={hidden}
-              left={lock}
-              right={eye}
-              autoCapitalize="none"
-              autoCorrect={false}
-              autoComplete="password"
-              textContentType="password"
-              returnKeyType="next"
-              onSubmitEditing={() => nextRef.current?.focus()}
-              error={problems.current !== undefined}
-              testID="password-current"
-            />
-            {problems.current ? <HelperText type="error">{problems.current}</HelperText> : null}
-          </View>
-          <View>
-            <TextInput
-              ref={nextRef}
-              mode="outlined"
-              label="New password"
-              value={fields.next}
-              onChangeText={set('next')}
-              secureTextEntry={hidden}
-              left={lock}
-              right={eye}
-              autoCapitalize="none"
-              autoCorrect={false}
-              autoComplete="new-password"
-              textContentType="newPassword"
-              returnKeyType="next"
-              onSubmitEditing={() => repeatRef.current?.focus()}
-              error={problems.next !== undefined}
-              testID="password-new"
-            />
-            <HelperText type={problems.next ? 'error' : 'info'}>
-              {problems.next ?? 'At least 8 characters'}
-            </HelperText>
-          </View>
-          <View>
-            <TextInput
-              ref={repeatRef}
-              mode="outlined"
-              label="Type the new password again"
-              value={fields.repeat}
-              onChangeText={set('repeat')}
-              secureTextEntry={hidden}
-              left={lock}
-              right={eye}
-              autoCapitalize="none"
-              autoCorrect={false}
-              autoComplete="new-password"
-              textContentType="newPassword"
-              returnKeyType="done"
-              onSubmitEditing={() => void submit()}
-              error={problems.repeat !== undefined}
-              testID="password-repeat"
-            />
-            {problems.repeat ? <HelperText type="error">{problems.repeat}</HelperText> : null}
-          </View>
-          <Button
-            mode="contained"
-            onPress={() => void submit()}
-            disabled={busy}
-            loading={busy}
-            accessibilityState={{ busy, disabled: busy }}
-            testID="password-save"
-          >
-            {busy ? '' : 'Save new password'}
-          </Button>
+          <FormField
+            label={forced ? 'Temporary password' : 'Current password'}
+            value={fields.current}
+            onChangeText={set('current')}
+            icon="lock-outline"
+            secret={secret}
+            problem={problems.current}
+            autoComplete="password"
+            textContentType="password"
+            returnKeyType="next"
+            onSubmitEditing={() => nextRef.current?.focus()}
+            testID="password-current"
+          />
+          <FormField
+            inputRef={nextRef}
+            label="New password"
+            value={fields.next}
+            onChangeText={set('next')}
+            icon="lock-outline"
+            secret={secret}
+            problem={problems.next}
+            hint="At least 8 characters"
+            autoComplete="new-password"
+            textContentType="newPassword"
+            returnKeyType="next"
+            onSubmitEditing={() => repeatRef.current?.focus()}
+            testID="password-new"
+          />
+          <FormField
+            inputRef={repeatRef}
+            label="Type the new password again"
+            value={fields.repeat}
+            onChangeText={set('repeat')}
+            icon="lock-outline"
+            secret={secret}
+            problem={problems.repeat}
+            autoComplete="new-password"
+            textContentType="newPassword"
+            returnKeyType="done"
+            onSubmitEditing={() => void submit()}
+            testID="password-repeat"
+          />
+          <SubmitButton busy={busy} onPress={() => void submit()} testID="password-save">
+            Save new password
+          </SubmitButton>
           {forced ? (
             <Button
               mode="text"

@@ -7,7 +7,7 @@ import {
   View,
   type TextInput as NativeTextInput,
 } from 'react-native';
-import { Button, HelperText, Text, TextInput } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { LanguagePicker } from '../../../core/i18n/language_picker';
 import { tr } from '../../../core/i18n/tr';
@@ -17,6 +17,7 @@ import { BrandLogo } from '../../../core/widgets/brand_logo';
 import { NoticeCard } from '../../../core/widgets/notice_card';
 import { authControllerProvider, useAuthState } from '../auth_provider';
 
+import { FormField, SubmitButton } from './form_fields';
 import { emailProblem, loginFailure, loginNotice, passwordProblem } from './login_form';
 import { useMounted } from './use_mounted';
 
@@ -81,64 +82,41 @@ export function LoginScreen() {
               {notice.text}
             </NoticeCard>
           ) : null}
-          <View>
-            <TextInput
-              mode="outlined"
-              label={tr('Email')}
-              value={email}
-              onChangeText={setEmail}
-              left={<TextInput.Icon icon="email-outline" />}
-              keyboardType="email-address"
-              autoCapitalize="none"
-              autoCorrect={false}
-              autoComplete="email"
-              textContentType="username"
-              returnKeyType="next"
-              onSubmitEditing={() => passwordRef.current?.focus()}
-              error={problems.email !== undefined}
-              testID="login-email"
-            />
-            {problems.email ? <HelperText type="error">{problems.email}</HelperText> : null}
-          </View>
-          <View>
-            <TextInput
-              ref={passwordRef}
-              mode="outlined"
-              label={tr('Password')}
-              value={password}
-              onChangeText={setPassword}
-              secureTextEntry={hidden}
-              left={<TextInput.Icon icon="lock-outline" />}
-              right={
-                <TextInput.Icon
-                  icon={hidden ? 'eye' : 'eye-off'}
-                  onPress={() => setHidden((h) => !h)}
-                  accessibilityLabel={hidden ? 'Show password' : 'Hide password'}
-                  testID="login-toggle-password"
-                />
-              }
-              autoCapitalize="none"
-              autoCorrect={false}
-              autoComplete="password"
-              textContentType="password"
-              returnKeyType="go"
-              onSubmitEditing={() => void submit()}
-              error={problems.password !== undefined}
-              testID="login-password"
-            />
-            {problems.password ? <HelperText type="error">{problems.password}</HelperText> : null}
-          </View>
-          <Button
-            mode="contained"
-            onPress={() => void submit()}
-            disabled={busy}
-            loading={busy}
-            style={styles.button}
-            accessibilityState={{ busy, disabled: busy }}
-            testID="login-submit"
-          >
-            {busy ? '' : tr('Sign in')}
-          </Button>
+          <FormField
+            label={tr('Email')}
+            value={email}
+            onChangeText={setEmail}
+            icon="email-outline"
+            problem={problems.email}
+            keyboardType="email-address"
+            autoComplete="email"
+            textContentType="username"
+            returnKeyType="next"
+            onSubmitEditing={() => passwordRef.current?.focus()}
+            testID="login-email"
+          />
+          <FormField
+            inputRef={passwordRef}
+            label={tr('Password')}
+            value={password}
+            onChangeText={setPassword}
+            icon="lock-outline"
+            secret={{
+              hidden,
+              toggle: () => setHidden((h) => !h),
+              showLabel: 'Show password',
+              hideLabel: 'Hide password',
+            }}
+            problem={problems.password}
+            autoComplete="password"
+            textContentType="password"
+            returnKeyType="go"
+            onSubmitEditing={() => void submit()}
+            testID="login-password"
+          />
+          <SubmitButton busy={busy} onPress={() => void submit()} testID="login-submit">
+            {tr('Sign in')}
+          </SubmitButton>
         </View>
       </ScrollView>
     </KeyboardAvoidingView>
@@ -152,5 +130,4 @@ const styles = StyleSheet.create({
   center: { alignItems: 'center' },
   title: { ...manrope('bold'), textAlign: 'center' },
   centred: { textAlign: 'center' },
-  button: { marginTop: 6 },
 });
