@@ -53,6 +53,31 @@ module.exports = defineConfig([
     },
   },
   {
+    // Node-only modules (better-sqlite3, the file system, the test kit) must never reach the
+    // app bundle: only tests and Node-only files may import them.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: [
+      '**/*.test.ts',
+      '**/*.test.tsx',
+      'src/**/node_*.ts',
+      'src/**/*_node.ts',
+      'src/**/test_kit.ts',
+    ],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['better-sqlite3', 'node:*', '**/node_*', '**/*_node', '**/test_kit'],
+              message: 'Node-only: tests may import it, the app may not.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.test.ts', '**/*.test.tsx', 'e2e/**', 'scripts/**', 'local-api/**'],
     rules: { 'no-console': 'off' },
   },

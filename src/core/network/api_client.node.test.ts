@@ -4,6 +4,7 @@ import { type AddressInfo } from 'node:net';
 import { join } from 'node:path';
 
 import { PLACEHOLDER_SCHEME } from '../offline/outbox_entry';
+import { path } from '../utils/path_segment';
 
 import { ApiClient, cacheKey } from './api_client';
 import { ApiException, NO_ANSWER_MESSAGE, UNREADABLE_ANSWER_MESSAGE } from './api_exception';
@@ -48,15 +49,16 @@ describe('reads', () => {
   it('sends the cleaned query, stores the live answer and labels it live', async () => {
     const r = await rig();
     const made = await createRecord(r, { text: 'a' });
-    const result = await r.client.getWithSource(`/test-records/${made.id}`, {
+    const result = await r.client.getWithSource(path`/test-records/${made.id}`, {
       query: { view: 'full', empty: '', none: null },
     });
     expect(result).toEqual({ data: { id: made.id, text: 'a' }, fromCache: false });
     expect(r.client.servedFromCache).toBe(false);
     const log = await serverLog(stage.api);
-    expect(log.at(-1)?.path).toBe(`/test-records/${made.id}?view=full`);
+    expect(log.at(-1)?.path).toBe(`${path`/test-records/${made.id}`}?view=full`);
     await until(
-      async () => (await r.store.getCache(`/test-records/${made.id}?view=full`)) !== undefined,
+      async () =>
+        (await r.store.getCache(`${path`/test-records/${made.id}`}?view=full`)) !== undefined,
     );
   });
 
@@ -100,13 +102,13 @@ describe('reads', () => {
     const r = await rig();
     const made = await createRecord(r, { text: 'server' });
     await failNext(stage.api, {
-      path: `/test-records/${made.id}`,
+      path: path`/test-records/${made.id}`,
       method: 'PATCH',
       count: 50,
       drop: true,
     });
     expect(
-      await r.client.write('PATCH', `/test-records/${made.id}`, { body: { text: 'mine' } }),
+      await r.client.write('PATCH', path`/test-records/${made.id}`, { body: { text: 'mine' } }),
     ).toBe(true);
     // The direct send got no answer, so it waits in the outbox.
     expect(r.client.outbox.pending).toBe(1);

@@ -11,6 +11,7 @@ import { OfflineStore, OFFLINE_DB_NAME, PHOTO_FOLDER } from '../offline/offline_
 import type { OutboxPatches } from '../offline/outbox';
 import { openNodeDatabase } from '../storage/node_sqlite_database';
 import { isJsonMap } from '../utils/json_reader';
+import { path } from '../utils/path_segment';
 
 import { ApiClient, type ApiClientOptions } from './api_client';
 import { AuthTokens } from './auth_tokens';
@@ -87,7 +88,7 @@ export async function storedRecords(
 /** Empties the test collection. */
 export async function clearRecords(api: RunningLocalApi, tokens: AuthTokens): Promise<void> {
   for (const record of await storedRecords(api, tokens)) {
-    await fetch(`${api.baseUrl}/test-records/${encodeURIComponent(String(record.id))}`, {
+    await fetch(api.baseUrl + path`/test-records/${String(record.id)}`, {
       method: 'DELETE',
       headers: { authorization: `Bearer ${tokens.accessToken}` },
     });
@@ -132,7 +133,7 @@ export const testPatches: OutboxPatches = {
     (patches as TestPatch[]).reduce((d, p) => patchValue(d, p), data),
   forServer,
   describeChange: (method, path) => `${method} ${path}`,
-  reachOf: (patch) => ({ text: (patch as TestPatch).id }),
+  reachOf: (patch) => ({ id: (patch as TestPatch).id }),
 };
 
 export interface Rig {

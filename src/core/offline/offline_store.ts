@@ -1,6 +1,7 @@
 import type { Files } from '../../platform/files_port';
 import type { OpenDatabase, SqlDatabase, SqlExecutor, SqlValue } from '../storage/sql_database';
 
+import { CacheIndex } from './cache_index';
 import { OutboxEntry } from './outbox_entry';
 
 export const OFFLINE_DB_NAME = 'halvora_offline.db';
@@ -36,9 +37,12 @@ const UPDATE_OUTBOX = `UPDATE outbox SET ${OUTBOX_COLUMNS.map((c) => `${c} = ?`)
 
 /**
  * Which cached rows a change can reach, so that the others are not read at all:
- * rows whose body text holds `text`, or whose key starts with `keyPrefix`.
+ * rows holding a map whose "id" is `id`, or rows whose key starts with `keyPrefix`.
  */
-export type CacheReach = { text: string } | { keyPrefix: string };
+export type CacheReach = { id: string } | { keyPrefix: string };
+
+// Bound parameters per statement, well below SQLite's limit.
+const KEYS_PER_QUERY = 200;
 
 export interface CachedAnswer {
   body: unknown;
@@ -63,6 +67,7 @@ async function create(db: SqlExecutor): Promise<void> {
 /** The phone's one local database: cached answers, the outbox, the URLs of uploaded photos. */
 export class OfflineStore {
   private opening: Promise<SqlDatabase> | undefined;
+  private indexing: Promise<CacheIndex> | undefined;
 
   /**
    * `open` opens the database file; `files` and `photoDir` let a wipe remove the
@@ -84,6 +89,8 @@ export class OfflineStore {
 
   private async openAndPrepare(): Promise<SqlDatabase> {
     const db = await this.open();
+    // Fewer syncs per commit than the rollback journal; where WAL is not offered it stays off.
+    await db.query('PRAGMA journal_mode = WAL').catch(() => undefined);
     const [row] = await db.query('PRAGMA user_version');
     if (Number(row?.user_version ?? 0) === 0) {
       await db.transaction(async (tx) => {
@@ -97,6 +104,7 @@ export class OfflineStore {
   async close(): Promise<void> {
     const opening = this.opening;
     this.opening = undefined;
+    this.indexing = undefined;
     if (opening) await (await opening).close();
   }
 
@@ -119,6 +127,21 @@ export class OfflineStore {
       text,
       Date.now(),
     ]);
+    // Checked after the write: an index built meanwhile has either read the row or gets it here.
+    if (this.indexing) (await this.indexing).put(key, text);
+  }
+
+  /** The id index of the cached rows, built from their text at first use. */
+  private cacheIndex(): Promise<CacheIndex> {
+    this.indexing ??= (async () => {
+      const index = new CacheIndex();
+      for (const row of await this.cacheRows()) index.put(row.key, row.text);
+      return index;
+    })().catch((error: unknown) => {
+      this.indexing = undefined;
+      throw error;
+    });
+    return this.indexing;
   }
 
   async allCache(): Promise<{ key: string; body: unknown }[]> {
@@ -126,24 +149,31 @@ export class OfflineStore {
     return rows.map((r) => ({ key: r.key, body: JSON.parse(r.text) }));
   }
 
-  /** Cached rows as text, in the database's order; with `reach`, only the rows it can touch. */
+  /** Cached rows as text; with `reach`, only the rows it can touch. */
   async cacheRows(reach?: readonly CacheReach[]): Promise<CacheRow[]> {
     const db = await this.db();
-    if (reach && reach.length === 0) return [];
-    const where: string[] = [];
-    const params: SqlValue[] = [];
-    for (const r of reach ?? []) {
-      if ('text' in r) {
-        where.push('instr(body, ?) > 0');
-        params.push(r.text);
-      } else {
-        where.push('substr(key, 1, length(?)) = ?');
-        params.push(r.keyPrefix, r.keyPrefix);
+    if (!reach) {
+      const rows = await db.query('SELECT key, body FROM cache ORDER BY rowid');
+      return rows.map((r) => ({ key: String(r.key), text: String(r.body) }));
+    }
+    const index = await this.cacheIndex();
+    const keys = new Set<string>();
+    for (const r of reach) {
+      for (const key of 'id' in r ? index.keysWithId(r.id) : index.keysWithPrefix(r.keyPrefix)) {
+        keys.add(key);
       }
     }
-    const sql = `SELECT key, body FROM cache${where.length ? ` WHERE ${where.join(' OR ')}` : ''}`;
-    const rows = await db.query(sql, params);
-    return rows.map((r) => ({ key: String(r.key), text: String(r.body) }));
+    const wanted = [...keys];
+    const out: CacheRow[] = [];
+    for (let i = 0; i < wanted.length; i += KEYS_PER_QUERY) {
+      const chunk = wanted.slice(i, i + KEYS_PER_QUERY);
+      const rows = await db.query(
+        `SELECT key, body FROM cache WHERE key IN (${chunk.map(() => '?').join(', ')}) ORDER BY rowid`,
+        chunk,
+      );
+      for (const r of rows) out.push({ key: String(r.key), text: String(r.body) });
+    }
+    return out;
   }
 
   async add(entry: OutboxEntry): Promise<OutboxEntry> {
@@ -191,6 +221,7 @@ export class OfflineStore {
       await tx.execute('DELETE FROM outbox');
       await tx.execute('DELETE FROM uploaded');
     });
+    this.indexing = undefined;
     if (this.photos) await this.photos.files.removeDir(this.photos.photoDir());
   }
 }

@@ -14,9 +14,11 @@ import {
   type Rig,
 } from '../network/test_kit';
 import { openNodeDatabase } from '../storage/node_sqlite_database';
+import { path } from '../utils/path_segment';
 
 import { OFFLINE_DB_NAME, OfflineStore } from './offline_store';
 import { Outbox, PHOTO_GONE_MESSAGE, PHOTO_MISSING_MESSAGE } from './outbox';
+import { outboxPatches } from './outbox_patches';
 import { OutboxEntry } from './outbox_entry';
 
 const DEAD = 'http://127.0.0.1:1/api';
@@ -152,20 +154,20 @@ describe('order', () => {
     await queueOffline(
       ids.map((id, i) => ({
         method: 'PATCH',
-        path: `/test-records/${id}`,
+        path: path`/test-records/${id}`,
         body: { text: `t${i}` },
       })),
     );
     await resetServer(stage.api);
     const r = await rig();
-    await failNext(stage.api, { path: `/test-records/${ids[2]}`, count: 1, status: 503 });
+    await failNext(stage.api, { path: path`/test-records/${ids[2]!}`, count: 1, status: 503 });
     await r.client.outbox.flush();
     expect(r.client.outbox.pending).toBe(3);
     await r.client.outbox.flush();
     expect(r.client.outbox.entries).toEqual([]);
     const log = (await serverLog(stage.api)).filter((x) => x.method === 'PATCH');
     expect(log.map((x) => x.path)).toEqual(
-      [0, 1, 2, 2, 3, 4].map((i) => `/test-records/${ids[i]}`),
+      [0, 1, 2, 2, 3, 4].map((i) => path`/test-records/${ids[i]!}`),
     );
     expect(log[3]?.headers['idempotency-key']).toBe(log[2]?.headers['idempotency-key']);
     for (const x of log) {
@@ -209,6 +211,8 @@ describe('order', () => {
       sends += 1;
       return new Promise<void>(() => undefined);
     };
+    await first.client.outbox.load();
+    const firstKey = first.client.outbox.entries[0]?.txId;
     void first.client.outbox.flush();
     await new Promise<void>((resolve) => {
       const tick = () => (sends > 0 ? resolve() : setTimeout(tick, 5));
@@ -217,15 +221,14 @@ describe('order', () => {
     await stage.drop(first);
 
     const second = await rig();
+    await resetServer(stage.api);
     await second.client.outbox.flush();
     expect(second.client.outbox.entries).toEqual([]);
     expect(await texts()).toEqual(['a', 'b', 'c']);
-    const keys = (await serverLog(stage.api))
-      .filter((x) => x.method === 'POST' && x.path === '/test-records')
-      .map((x) => x.headers['idempotency-key']);
-    expect(keys).toHaveLength(4);
-    expect(keys[1]).toBe(keys[0]);
-    expect(new Set(keys).size).toBe(3);
+    const replayed = (await serverLog(stage.api)).map((x) => x.headers['idempotency-key']);
+    // The replay starts with the entry whose answer came but whose row stayed.
+    expect(replayed[0]).toBe(firstKey);
+    expect(new Set(replayed).size).toBe(replayed.length);
   });
 });
 
@@ -381,6 +384,34 @@ describe('queue state', () => {
     expect((await r.store.getCache('/test-records/r2'))?.savedAt).toEqual(before);
   });
 
+  it('shows queued job and attendance writes at once in every cached read, with the app patches', async () => {
+    const r = await stage.rig({ baseUrl: DEAD, online: false, dir, patches: outboxPatches });
+    const job = { id: 'j1', status: 'SCHEDULED', checkedInAt: null };
+    await r.store.putCache('/jobs?date=2024-05-01', [job, { id: 'j2', checkedInAt: null }]);
+    await r.store.putCache('/jobs/j1', job);
+    await r.store.putCache('/attendance?date=2024-05-01', [{ id: 'a1', checkInAt: null }]);
+
+    expect(await r.client.write('POST', '/jobs/j1/check-in', { body: { latitude: 9 } })).toBe(true);
+    expect(await r.client.write('POST', '/attendance/check-in', { body: {} })).toBe(true);
+    const [checkIn, day] = r.client.outbox.entries;
+    expect([checkIn?.label, day?.label]).toEqual(['Arrived at the job', 'Started the day']);
+    const at = checkIn!.recordedAt.toISOString();
+    expect((await r.store.getCache('/jobs?date=2024-05-01'))?.body).toEqual([
+      { ...job, checkedInAt: at },
+      { id: 'j2', checkedInAt: null },
+    ]);
+    expect((await r.store.getCache('/jobs/j1'))?.body).toEqual({ ...job, checkedInAt: at });
+    expect((await r.store.getCache('/attendance?date=2024-05-01'))?.body).toEqual([
+      { id: 'a1', checkInAt: day!.recordedAt.toISOString() },
+    ]);
+    // A live answer read later gets the same patches before it is stored.
+    expect(await r.client.outbox.overlay('/jobs/j1', { ...job, status: 'EN_ROUTE' })).toEqual({
+      ...job,
+      status: 'EN_ROUTE',
+      checkedInAt: at,
+    });
+  });
+
   it('overlays only waiting writes, not failed ones or photos', async () => {
     const r = await rig(true);
     await r.client.write('PATCH', '/test-records/a', { body: { text: 'waiting' } });
@@ -398,6 +429,30 @@ describe('queue state', () => {
 });
 
 describe('OfflineStore', () => {
+  it('reads only the cached rows a reach names, also rows stored after the first such read', async () => {
+    const store = new OfflineStore(() => openNodeDatabase(':memory:'));
+    await store.putCache('/jobs', [{ id: 'j1', site: { id: 's1' } }, { id: 'j2' }]);
+    await store.putCache('/jobs/j2', { id: 'j2', note: 'mentions j1 in a text' });
+    await store.putCache('/attendance?date=2024-05-01', [{ id: 'a1' }]);
+    const keys = async (reach: Parameters<OfflineStore['cacheRows']>[0]) =>
+      (await store.cacheRows(reach)).map((r) => r.key).sort();
+    expect(await keys([{ id: 'j1' }])).toEqual(['/jobs']);
+    expect(await keys([{ id: 's1' }, { keyPrefix: '/attendance?' }])).toEqual([
+      '/attendance?date=2024-05-01',
+      '/jobs',
+    ]);
+    expect(await keys([{ id: 'none' }])).toEqual([]);
+    await store.putCache('/jobs', [{ id: 'j2' }]);
+    await store.putCache('/jobs/j1', { id: 'j1' });
+    expect(await keys([{ id: 'j1' }])).toEqual(['/jobs/j1']);
+    expect(await keys([{ id: 'j2' }])).toEqual(['/jobs', '/jobs/j2']);
+    await store.clearAll();
+    expect(await keys([{ id: 'j2' }])).toEqual([]);
+    await store.putCache('/jobs/j2', { id: 'j2' });
+    expect(await keys([{ id: 'j2' }])).toEqual(['/jobs/j2']);
+    await store.close();
+  });
+
   it('creates the three tables exactly once, with version 1', async () => {
     const file = join(dir, OFFLINE_DB_NAME);
     const store = new OfflineStore(() => openNodeDatabase(file));

@@ -85,6 +85,8 @@ export class Outbox {
   private readonly listeners = new Set<() => void>();
   private snap: OutboxSnapshot | undefined;
   private readonly patchMemo = new WeakMap<OutboxEntry, readonly unknown[]>();
+  // The row removal of the entry sent last, still being written while the next is sent.
+  private removal: Promise<void> | undefined;
 
   constructor(private readonly deps: OutboxDeps) {}
 
@@ -344,11 +346,15 @@ export class Outbox {
     try {
       for (;;) {
         const next = this.list.find((e) => !e.isFailed);
-        if (!next) return;
-        if ((await this.sendOne(next)) === 'stop') return;
+        if (!next) break;
+        if ((await this.sendOne(next)) === 'stop') break;
         dealt += 1;
       }
+      await this.removal;
     } finally {
+      const left = this.removal;
+      this.removal = undefined;
+      await left?.catch(() => undefined);
       if (dealt > 0) this.lastUpload = new Date();
     }
   }
@@ -379,10 +385,14 @@ export class Outbox {
     } catch (error) {
       return this.afterFailure(entry, error);
     }
-    if (entry.id !== undefined) await this.deps.store.remove(entry.id);
+    // The row goes while the next entry is on its way; should the process end first,
+    // the entry is replayed under the same key, which the server answers without a second effect.
+    const previous = this.removal;
+    this.removal = entry.id === undefined ? undefined : this.deps.store.remove(entry.id);
     this.list = this.list.filter((e) => e.id !== entry.id);
     this.isOffline = false;
     this.notify();
+    await previous;
     return 'sent';
   }
 

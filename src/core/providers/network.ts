@@ -2,12 +2,14 @@ import { platformFiles, type Files } from '../../platform/files';
 import { platformRandomBytes } from '../../platform/secure_random';
 import { platformSecureStorage, type SecureStorage } from '../../platform/secure_storage';
 import { apiBaseUrl } from '../config/config';
+import { tr } from '../i18n/tr';
 import { ApiClient } from '../network/api_client';
 import { networkProbe } from '../network/network_probe';
 import { TokenStore } from '../network/token_store';
 import { installSecureRandom } from '../network/uuid';
 import { OFFLINE_DB_NAME, OfflineStore, PHOTO_FOLDER } from '../offline/offline_store';
 import type { OutboxPatches } from '../offline/outbox';
+import { outboxPatches } from '../offline/outbox_patches';
 import { openExpoDatabase } from '../storage/expo_sqlite_database';
 
 import { appDeviceService } from './device';
@@ -38,9 +40,7 @@ export const offlineStoreService = lazy(
 );
 
 /** The optimistic cache patches the outbox applies. */
-export const outboxPatchesService = lazy<OutboxPatches>(() => {
-  throw new Error('The cache patches are not wired to the outbox yet');
-});
+export const outboxPatchesService = lazy<OutboxPatches>(() => outboxPatches);
 
 let sessionExpired: () => void = () => undefined;
 
@@ -62,5 +62,6 @@ export const apiClientService = lazy(
       deviceId: () => appDeviceService.get().id(),
       files: filesService.get(),
       patches: outboxPatchesService.get(),
+      translate: (text) => tr(text),
     }),
 );

@@ -5,10 +5,14 @@ describe('path segments', () => {
     ['42', '42'],
     ['a/b', 'a%2Fb'],
     ['x?y=1&z', 'x%3Fy%3D1%26z'],
-    ['..', '..'],
+    ['...', '...'],
     ['día', 'd%C3%ADa'],
   ])('seg(%p) is %p', (id, expected) => {
     expect(seg(id)).toBe(expected);
+  });
+
+  it.each([['.'], ['..']])('refuses the dot id %p, which would fold the path', (id) => {
+    expect(() => seg(id)).toThrow();
   });
 
   it('keeps literal parts and encodes every id', () => {
