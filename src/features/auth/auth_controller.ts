@@ -24,6 +24,18 @@ export const NOT_FIELD_ACCOUNT = 'This account cannot use the field app.';
 export const DATA_NOT_CLEARED =
   'Another staff member’s unsent changes are still on this phone and could not be removed. Try again.';
 
+/** A failure whose text is what the user is shown, as it stands. */
+export class SignInError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'SignInError';
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+}
+
 const PROFILE_KEYS = ['role', 'email', 'firstName', 'lastName', 'roles', 'permissions'] as const;
 
 /** What the controller needs of the REST client. */
@@ -113,7 +125,7 @@ export class AuthController {
     });
     const tokens = AuthTokens.fromJson(answer);
     const fromToken = StaffIdentity.fromAccessToken(tokens.accessToken);
-    if (!fromToken) throw new Error(NOT_FIELD_ACCOUNT);
+    if (!fromToken) throw new SignInError(NOT_FIELD_ACCOUNT);
     await this.claimLocalData(fromToken.sub);
     await this.deps.tokens.save(tokens);
     const session = this.session;
@@ -219,7 +231,7 @@ export class AuthController {
   private async claimLocalData(sub: string): Promise<void> {
     const owner = await this.deps.preferences.getString(DATA_OWNER_KEY).catch(() => null);
     if (owner !== sub) {
-      if (!(await this.wipeLocalData())) throw new Error(DATA_NOT_CLEARED);
+      if (!(await this.wipeLocalData())) throw new SignInError(DATA_NOT_CLEARED);
       await this.deps.preferences.remove(PROFILE_KEY).catch(() => undefined);
       // A flush begun before the wipe still holds the old entries: let it end (it has
       // no token to send them with) before this member's tokens are stored.
