@@ -122,6 +122,16 @@ describe('the app frame', () => {
     expect(app.getPathname()).toBe('/home');
   });
 
+  it('lets a driver open the sync page, and only that of the tab pages', async () => {
+    const app = await start('/splash');
+    await signIn(new SignedIn(people.driver));
+    await act(async () => router.push('/sync' as Href));
+    expect(app.getPathname()).toBe('/sync');
+    expect(app.getPathnameWithParams()).toBe('/sync');
+    await act(async () => router.push('/alerts' as Href));
+    expect(app.getPathname()).toBe('/driver');
+  });
+
   it('moves a technician who loses the driver permission off the Route tab', async () => {
     const app = await start('/splash');
     await signIn(new SignedIn(people.techDriver));

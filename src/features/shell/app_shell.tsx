@@ -1,9 +1,11 @@
 import { Tabs } from 'expo-router';
 import type { BottomTabBarProps } from 'expo-router/tabs';
 import { CommonActions } from 'expo-router/react-navigation';
-import { BottomNavigation } from 'react-native-paper';
+import { StyleSheet } from 'react-native';
+import { BottomNavigation, Text } from 'react-native-paper';
 
 import { tr } from '../../core/i18n/tr';
+import { useAppTheme } from '../../core/theme/app_theme';
 import { useAuthState } from '../auth/auth_provider';
 import { selectedTab, TAB_SPECS, tabsFor } from './tabs';
 
@@ -57,12 +59,22 @@ function ShellBar({
       : [];
   });
   const current = state.routes[state.index]?.name;
+  const bar = useAppTheme().components.navigationBar;
 
   return (
     <BottomNavigation.Bar
       navigationState={{ index: selectedTab(current, shown), routes }}
       // The root frame already keeps clear of the bottom inset.
       safeAreaInsets={{ bottom: 0 }}
+      style={{ backgroundColor: bar.backgroundColor }}
+      activeIndicatorStyle={{ backgroundColor: bar.indicatorColor }}
+      activeColor={bar.activeColor}
+      inactiveColor={bar.inactiveColor}
+      renderLabel={({ route, color }) => (
+        <Text style={[bar.labelStyle, styles.label, { color }]} numberOfLines={1}>
+          {route.title}
+        </Text>
+      )}
       getLabelText={({ route }) => route.title}
       getBadge={({ route }) => (route.name === 'alerts' && unreadCount >= 1 ? unreadCount : false)}
       getTestID={({ route }) => `tab-${route.name}`}
@@ -83,3 +95,7 @@ function ShellBar({
     />
   );
 }
+
+const styles = StyleSheet.create({
+  label: { textAlign: 'center' },
+});
