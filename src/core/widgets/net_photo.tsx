@@ -138,6 +138,8 @@ function RemotePhoto({ url, thumbnail, box, fit }: RemoteProps) {
         source={{ uri }}
         style={[StyleSheet.absoluteFill, { opacity }]}
         resizeMode={fit}
+        // Android decodes a thumbnail at the size it is shown, not at the photo's size.
+        resizeMethod={thumbnail ? 'resize' : 'auto'}
         onError={onError}
         onLoad={onLoad}
         testID="photo-image"
