@@ -8,13 +8,13 @@ before(async () => {
 });
 after(() => stack.stop());
 
-test('the app opens and shows its first screen', async () => {
+test('the app opens and asks for a sign-in', async () => {
   const { page, context } = await stack.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await page.goto(stack.origin);
-  await page.getByTestId('start-screen').waitFor({ timeout: 30_000 });
-  assert.equal(await page.getByText('Halvora').first().isVisible(), true);
+  await page.getByTestId('login-screen').waitFor({ timeout: 30_000 });
+  assert.equal(new URL(page.url()).pathname, '/login');
   assert.deepEqual(errors, []);
   await context.close();
 });

@@ -46,6 +46,20 @@ function profileOf(s: StaffRow) {
   };
 }
 
+/** Dotted version numbers compared part by part; an unreadable version is too old. */
+export function versionAtLeast(version: unknown, minimum: string): boolean {
+  const parts = (v: string) => (/^\d+(\.\d+)*$/.test(v) ? v.split('.').map(Number) : undefined);
+  const have = typeof version === 'string' ? parts(version.trim()) : undefined;
+  const need = parts(minimum);
+  if (!have || !need) return false;
+  for (let i = 0; i < Math.max(have.length, need.length); i++) {
+    const a = have[i] ?? 0;
+    const b = need[i] ?? 0;
+    if (a !== b) return a > b;
+  }
+  return true;
+}
+
 function stringField(body: unknown, key: string): string {
   const v = (body as Record<string, unknown> | null)?.[key];
   if (typeof v !== 'string') throw apiError(400, 'BAD_REQUEST', `"${key}" is required.`);
@@ -58,6 +72,9 @@ export function registerAuth(app: FastifyInstance, db: Db, config: LocalApiConfi
     'SELECT * FROM staff WHERE lower(email) = lower(?)',
   );
   const byId = db.prepare<[string], StaffRow>('SELECT * FROM staff WHERE id = ?');
+  const deviceById = db.prepare<[string], { state: string; phone: string | null }>(
+    'SELECT state, phone FROM devices WHERE device_id = ?',
+  );
 
   async function issue(s: StaffRow) {
     const p = profileOf(s);
@@ -111,30 +128,38 @@ export function registerAuth(app: FastifyInstance, db: Db, config: LocalApiConfi
   app.post('/api/auth/staff/login', async (request) => {
     const email = stringField(request.body, 'email').trim();
     const password = stringField(request.body, 'password');
-    const deviceId = (request.body as Record<string, unknown>).deviceId;
+    const body = request.body as Record<string, unknown>;
     const s = byEmail.get(email);
     if (!s || !checkPassword(password, s.password_hash)) {
       throw apiError(401, 'INVALID_CREDENTIALS', 'Wrong e-mail or password.');
     }
-    if (typeof deviceId === 'string') {
-      const device = db
-        .prepare<[string], { state: string }>('SELECT state FROM devices WHERE device_id = ?')
-        .get(deviceId);
-      if (device?.state === 'blocked' || device?.state === 'pending') {
-        const err: HttpError = apiError(
-          403,
-          device.state === 'blocked' ? 'DEVICE_BLOCKED' : 'DEVICE_NOT_APPROVED',
-          'This device is not approved for sign-in.',
-        );
-        if (s.phone) err.extra = { phone: s.phone };
-        throw err;
-      }
+    if (config.minAppVersion && !versionAtLeast(body.appVersion, config.minAppVersion)) {
+      throw apiError(403, 'APP_UPDATE_REQUIRED', 'This version of the app is too old.');
     }
+    checkDevice(body.deviceId, s);
     return issue(s);
   });
 
+  /** A blocked or not yet approved device is refused, with a phone to call when one is known. */
+  function checkDevice(deviceId: unknown, s: StaffRow | undefined): void {
+    if (typeof deviceId !== 'string') return;
+    const device = deviceById.get(deviceId);
+    if (device?.state !== 'blocked' && device?.state !== 'pending') return;
+    const err: HttpError = apiError(
+      403,
+      device.state === 'blocked' ? 'DEVICE_BLOCKED' : 'DEVICE_NOT_APPROVED',
+      'This device is not approved for sign-in.',
+    );
+    const phone = device.phone ?? s?.phone;
+    if (phone) err.extra = { phone };
+    throw err;
+  }
+
   app.post('/api/auth/staff/refresh', async (request) => {
     const token = stringField(request.body, 'refreshToken');
+    // A device blocked during a session loses it at the next refresh.
+    const deviceHeader = request.headers['x-device-id'];
+    checkDevice(typeof deviceHeader === 'string' ? deviceHeader : undefined, undefined);
     const row = db
       .prepare<[string], { staff_id: string; expires_at: number; used: number }>(
         'SELECT staff_id, expires_at, used FROM refresh_tokens WHERE token_hash = ?',

@@ -12,6 +12,8 @@ export interface LocalApiConfig {
   testMode: boolean;
   /** A built web app to serve beside the API, or none. */
   staticDir?: string;
+  /** Sign-ins from an older app version are refused with APP_UPDATE_REQUIRED; none: all pass. */
+  minAppVersion?: string;
 }
 
 function int(value: string | undefined, fallback: number): number {
@@ -30,6 +32,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): LocalApiCon
     refreshTtlSeconds: int(env.LOCAL_API_REFRESH_TTL, 30 * 24 * 3600),
     testMode: env.LOCAL_API_TEST_MODE === '1',
     staticDir: env.LOCAL_API_STATIC_DIR || undefined,
+    minAppVersion: env.LOCAL_API_MIN_APP_VERSION || undefined,
   };
 }
 

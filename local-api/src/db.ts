@@ -48,7 +48,8 @@ CREATE TABLE IF NOT EXISTS records (
 );
 CREATE TABLE IF NOT EXISTS devices (
   device_id TEXT PRIMARY KEY,
-  state TEXT NOT NULL
+  state TEXT NOT NULL,
+  phone TEXT
 );
 `;
 
@@ -61,5 +62,10 @@ export function openDb(dataDir: string): Db {
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.exec(SCHEMA);
+  // A data folder made before devices had a contact phone.
+  const deviceColumns = db.prepare<[], { name: string }>('PRAGMA table_info(devices)').all();
+  if (!deviceColumns.some((c) => c.name === 'phone')) {
+    db.exec('ALTER TABLE devices ADD COLUMN phone TEXT');
+  }
   return db;
 }

@@ -156,10 +156,15 @@ export async function buildServer(config: LocalApiConfig): Promise<LocalApi> {
       return { ok: true };
     });
     app.post('/__test/devices', async (request) => {
-      const { deviceId, state } = request.body as { deviceId: string; state: string };
-      db.prepare('INSERT OR REPLACE INTO devices (device_id, state) VALUES (?, ?)').run(
+      const { deviceId, state, phone } = request.body as {
+        deviceId: string;
+        state: string;
+        phone?: string;
+      };
+      db.prepare('INSERT OR REPLACE INTO devices (device_id, state, phone) VALUES (?, ?, ?)').run(
         deviceId,
         state,
+        typeof phone === 'string' ? phone : null,
       );
       return { ok: true };
     });

@@ -1,13 +1,10 @@
-import { Stack } from 'expo-router';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { AppFrame } from '../features/shell/app_frame';
+import { RootStack } from '../features/shell/root_stack';
 
 export default function RootLayout() {
   return (
-    <SafeAreaProvider>
-      <PaperProvider>
-        <Stack screenOptions={{ headerShown: false }} />
-      </PaperProvider>
-    </SafeAreaProvider>
+    <AppFrame>
+      <RootStack />
+    </AppFrame>
   );
 }

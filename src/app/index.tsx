@@ -1,16 +1,5 @@
-import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
+import { Redirect } from 'expo-router';
 
-export default function StartScreen() {
-  return (
-    <View style={styles.root} testID="start-screen">
-      <Text variant="headlineMedium">Halvora</Text>
-      <ActivityIndicator style={styles.spinner} />
-    </View>
-  );
+export default function Index() {
+  return <Redirect href="/splash" />;
 }
-
-const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  spinner: { marginTop: 24 },
-});

@@ -1,5 +1,8 @@
+import type { DeviceChannel } from '../../platform/device_channel_port';
 import type { Preferences } from '../../platform/preferences';
 import { newUuidV4 } from '../network/uuid';
+
+import { signInInfo } from './sign_in_info';
 
 const DEVICE_ID_KEY = 'app.deviceId';
 
@@ -23,6 +26,11 @@ export class AppDevice {
       this.reading = undefined;
     });
     return this.reading;
+  }
+
+  /** The device keys of the login body: the id, the platform and what the native host reports. */
+  signInInfo(channel: DeviceChannel): Promise<Record<string, string>> {
+    return signInInfo(() => this.id(), channel);
   }
 
   private async readOrMake(): Promise<string | undefined> {

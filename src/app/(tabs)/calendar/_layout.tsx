@@ -1,0 +1,5 @@
+import { TabStack } from '../../../features/shell/tab_stack';
+
+export default function CalendarTabLayout() {
+  return <TabStack />;
+}

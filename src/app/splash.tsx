@@ -1,0 +1,5 @@
+import { AnimatedSplash } from '../core/widgets/animated_splash';
+
+export default function SplashRoute() {
+  return <AnimatedSplash />;
+}

@@ -1,0 +1,29 @@
+import { seg } from '../utils/path_segment';
+
+/** App paths. Every id goes through `seg`, so an id can never change the path. */
+export const Routes = {
+  splash: '/splash',
+  login: '/login',
+  noAccess: '/no-access',
+  changePassword: '/change-password',
+  home: '/home',
+  jobs: '/jobs',
+  calendar: '/calendar',
+  alerts: '/alerts',
+  drive: '/drive',
+  driver: '/driver',
+  assess: '/assess',
+  sync: '/sync',
+  profile: '/profile',
+  job: (id: string): string => `/jobs/${seg(id)}`,
+  visit: (id: string): string => `/visits/${seg(id)}`,
+  jobTechnicalSummary: (id: string): string => `/jobs/${seg(id)}/technical-summary`,
+} as const;
+
+/** The five tab pages of the shell, in tab order. */
+export const TAB_PATHS = ['/home', '/jobs', '/calendar', '/alerts', '/drive'] as const;
+export type TabPath = (typeof TAB_PATHS)[number];
+
+export function isTabPath(path: string): path is TabPath {
+  return (TAB_PATHS as readonly string[]).includes(path);
+}

@@ -1,0 +1,80 @@
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { AppColors } from '../theme/app_colors';
+import { errorText } from './error_text';
+import { showSnack } from './snack';
+
+export interface ActionButtonProps {
+  label: string;
+  onPressed: () => Promise<unknown>;
+  icon?: string;
+  outlined?: boolean;
+  danger?: boolean;
+  enabled?: boolean;
+  testID?: string;
+}
+
+/**
+ * A button that runs an action and stays disabled with a spinner until it ends. A failure
+ * becomes a red snack bar; it never reaches the caller. Nothing is shown or redrawn once
+ * the button has left the screen.
+ */
+export function ActionButton({
+  label,
+  onPressed,
+  icon,
+  outlined = false,
+  danger = false,
+  enabled = true,
+  testID,
+}: ActionButtonProps) {
+  const [busy, setBusy] = useState(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const run = async () => {
+    setBusy(true);
+    try {
+      await onPressed();
+    } catch (error) {
+      if (mounted.current) {
+        try {
+          showSnack(errorText(error), { error: true });
+        } finally {
+          setBusy(false);
+        }
+        return;
+      }
+    }
+    if (mounted.current) setBusy(false);
+  };
+
+  return (
+    <Button
+      mode={outlined ? 'outlined' : 'contained'}
+      icon={busy ? undefined : icon}
+      loading={busy}
+      disabled={!enabled || busy}
+      onPress={() => void run()}
+      buttonColor={!outlined && danger ? AppColors.danger : undefined}
+      style={styles.button}
+      labelStyle={styles.label}
+      testID={testID}
+      accessibilityState={{ busy, disabled: !enabled || busy }}
+    >
+      {busy ? '' : label}
+    </Button>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { width: '100%' },
+  label: { flexShrink: 1 },
+});

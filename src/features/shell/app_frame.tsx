@@ -1,0 +1,86 @@
+import { QueryClientProvider } from '@tanstack/react-query';
+import { useFonts } from 'expo-font';
+import { useEffect, useState, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
+
+import { useLang } from '../../core/i18n/language_controller';
+import { queryClientService } from '../../core/providers/query_client';
+import { AppColors } from '../../core/theme/app_colors';
+import { appFonts, useRootTheme } from '../../core/theme/app_theme';
+import { useDarkFlag } from '../../core/theme/dark_flag';
+import { followDarkFlag, ThemeModeController } from '../../core/theme/theme_mode';
+import { ConnectivityBanner } from '../../core/widgets/connectivity_banner';
+import { SnackHost } from '../../core/widgets/snack';
+import { startUpTasks } from './root_hooks';
+import { useRootAppState } from './use_root_app_state';
+
+/**
+ * What runs before the first frame: the theme-mode preload together with the start-up
+ * tasks, then the dark flag follows the mode and the phone. None of them fails outward.
+ */
+function useStartUp(): boolean {
+  const [ready, setReady] = useState(false);
+  const [fontsLoaded, fontError] = useFonts(appFonts);
+  useEffect(() => {
+    let live = true;
+    let stopDark: (() => void) | undefined;
+    const tasks = [ThemeModeController.preload(), ...startUpTasks.map((t) => t())];
+    void Promise.allSettled(tasks).then(() => {
+      if (!live) return;
+      stopDark = followDarkFlag();
+      setReady(true);
+    });
+    return () => {
+      live = false;
+      stopDark?.();
+    };
+  }, []);
+  // Without the fonts the app still runs, in the system's type.
+  return ready && (fontsLoaded || fontError !== null);
+}
+
+/**
+ * The root of the app: theme, query cache and snack bars around every page, the
+ * connectivity strip above it, and the root state that keeps the outbox and the profile
+ * fresh. The page tree is keyed on the dark flag and the language, so that every screen
+ * is built anew with the new colours and texts.
+ */
+export function AppFrame({ children }: { children: ReactNode }) {
+  const ready = useStartUp();
+  if (!ready) return null;
+  return (
+    <SafeAreaProvider>
+      <QueryClientProvider client={queryClientService.get()}>
+        <ThemedFrame>{children}</ThemedFrame>
+      </QueryClientProvider>
+    </SafeAreaProvider>
+  );
+}
+
+function ThemedFrame({ children }: { children: ReactNode }) {
+  const theme = useRootTheme();
+  const dark = useDarkFlag();
+  const lang = useLang();
+  useRootAppState();
+  return (
+    <PaperProvider theme={theme}>
+      <View style={[styles.fill, { backgroundColor: AppColors.background }]}>
+        <SafeAreaView edges={['bottom']} style={styles.fill}>
+          {/* The outbox strip and the upload progress bar come with the sync views. */}
+          <ConnectivityBanner>
+            <View key={`${dark}:${lang}`} style={styles.fill} testID="page-tree">
+              {children}
+            </View>
+          </ConnectivityBanner>
+        </SafeAreaView>
+      </View>
+      <SnackHost />
+    </PaperProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

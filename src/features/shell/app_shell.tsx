@@ -1,0 +1,101 @@
+import { Tabs } from 'expo-router';
+import type { BottomTabBarProps } from 'expo-router/tabs';
+import { CommonActions } from 'expo-router/react-navigation';
+import { StyleSheet } from 'react-native';
+import { BottomNavigation, Text } from 'react-native-paper';
+
+import { tr } from '../../core/i18n/tr';
+import { useAppTheme } from '../../core/theme/app_theme';
+import { useAuthState } from '../auth/auth_provider';
+import { selectedTab, TAB_SPECS, tabsFor } from './tabs';
+
+export interface AppShellProps {
+  /** Unread alerts; 0 while the count loads or when it failed. */
+  unreadCount?: number;
+}
+
+interface BarRoute {
+  key: string;
+  name: string;
+  title: string;
+  focusedIcon: string;
+  unfocusedIcon: string;
+}
+
+/** The bottom tab bar around the five tab pages; each tab keeps its own stack. */
+export function AppShell({ unreadCount = 0 }: AppShellProps) {
+  const isDriver = useAuthState((s) => s.kind === 'signedIn' && s.identity.isDriver);
+  return (
+    <Tabs
+      screenOptions={{ headerShown: false }}
+      tabBar={(props) => <ShellBar {...props} isDriver={isDriver} unreadCount={unreadCount} />}
+    >
+      {TAB_SPECS.map((tab) => (
+        <Tabs.Screen key={tab.name} name={tab.name} options={{ title: tab.label }} />
+      ))}
+    </Tabs>
+  );
+}
+
+function ShellBar({
+  state,
+  navigation,
+  isDriver,
+  unreadCount,
+}: BottomTabBarProps & { isDriver: boolean; unreadCount: number }) {
+  const shown = tabsFor(isDriver);
+  const routes: BarRoute[] = shown.flatMap((tab) => {
+    const route = state.routes.find((r) => r.name === tab.name);
+    return route
+      ? [
+          {
+            key: route.key,
+            name: tab.name,
+            title: tr(tab.label),
+            focusedIcon: tab.selectedIcon,
+            unfocusedIcon: tab.icon,
+          },
+        ]
+      : [];
+  });
+  const current = state.routes[state.index]?.name;
+  const bar = useAppTheme().components.navigationBar;
+
+  return (
+    <BottomNavigation.Bar
+      navigationState={{ index: selectedTab(current, shown), routes }}
+      // The root frame already keeps clear of the bottom inset.
+      safeAreaInsets={{ bottom: 0 }}
+      style={{ backgroundColor: bar.backgroundColor }}
+      activeIndicatorStyle={{ backgroundColor: bar.indicatorColor }}
+      activeColor={bar.activeColor}
+      inactiveColor={bar.inactiveColor}
+      renderLabel={({ route, color }) => (
+        <Text style={[bar.labelStyle, styles.label, { color }]} numberOfLines={1}>
+          {route.title}
+        </Text>
+      )}
+      getLabelText={({ route }) => route.title}
+      getBadge={({ route }) => (route.name === 'alerts' && unreadCount >= 1 ? unreadCount : false)}
+      getTestID={({ route }) => `tab-${route.name}`}
+      onTabPress={({ route, preventDefault }) => {
+        // Pressing the selected tab again returns its stack to the first page: the stack
+        // navigator does that on this event.
+        const event = navigation.emit({
+          type: 'tabPress',
+          target: route.key,
+          canPreventDefault: true,
+        });
+        if (event.defaultPrevented) {
+          preventDefault();
+          return;
+        }
+        navigation.dispatch({ ...CommonActions.navigate(route.name), target: state.key });
+      }}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  label: { textAlign: 'center' },
+});

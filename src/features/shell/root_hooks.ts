@@ -1,0 +1,20 @@
+// Where the features that start with the app plug into its root. Each list is empty
+// until its feature is built.
+
+/**
+ * Run together with the theme-mode preload before the first frame; each handles its own
+ * failures. The push service's initialisation goes here.
+ */
+export const startUpTasks: (() => Promise<void>)[] = [];
+
+/**
+ * Run on every change into signed in, once per sign-in (a refreshed profile does not run
+ * them again). Push registration goes here.
+ */
+export const signInTasks: (() => void)[] = [];
+
+/**
+ * Made at launch and kept for the life of the app; each answers its release. The
+ * assessor evidence queue goes here, so that it loads and runs its timer from launch.
+ */
+export const launchServices: (() => () => void)[] = [];

@@ -1,0 +1,53 @@
+import { useEffect } from 'react';
+import { AppState } from 'react-native';
+
+import { onlineProvider } from '../../core/network/online';
+import { apiClientService } from '../../core/providers/network';
+import { authControllerProvider } from '../auth/auth_provider';
+import { launchServices, signInTasks } from './root_hooks';
+import { RootAppState, type LifecycleState, type RootAppDeps } from './root_app_state';
+
+/** The root state's wiring to the app's services. */
+export function rootAppDeps(): RootAppDeps {
+  const outbox = apiClientService.get().outbox;
+  const auth = authControllerProvider.get();
+  const online = onlineProvider.get().store;
+  return {
+    outbox: {
+      load: () => outbox.load(),
+      flush: () => outbox.flush(),
+      pendingCount: () => outbox.pending,
+    },
+    signedIn: {
+      get: () => auth.store.getState().kind === 'signedIn',
+      subscribe: (listener) => auth.store.subscribe((s) => listener(s.kind === 'signedIn')),
+    },
+    online: {
+      get: () => online.getState().online,
+      subscribe: (listener) =>
+        online.subscribe((s, previous) => {
+          if (s.online !== previous.online) listener(s.online);
+        }),
+    },
+    refreshProfile: () => authControllerProvider.get().refreshProfile(),
+    onSignedIn: () => {
+      for (const task of signInTasks) task();
+    },
+    keepAlive: launchServices,
+  };
+}
+
+/** Starts the root state with the app and follows the app's lifecycle. */
+export function useRootAppState(): void {
+  useEffect(() => {
+    const root = new RootAppState(rootAppDeps());
+    root.start();
+    const lifecycle = AppState.addEventListener('change', (state) =>
+      root.onLifecycle(state as LifecycleState),
+    );
+    return () => {
+      lifecycle.remove();
+      root.stop();
+    };
+  }, []);
+}

@@ -1,0 +1,47 @@
+import Constants from 'expo-constants';
+import * as Device from 'expo-device';
+import * as IntentLauncher from 'expo-intent-launcher';
+import { requireOptionalNativeModule } from 'expo';
+import { Platform } from 'react-native';
+
+import { ChannelMissing, type DeviceChannel, type DeviceMethod } from './device_channel_port';
+
+export type { DeviceChannel, DeviceMethod };
+
+/** The native host's side of the channel, when the build has one. */
+interface HalvoraDeviceModule {
+  info?(): Promise<unknown>;
+  check?(): Promise<unknown>;
+  openTtsSettings?(): Promise<unknown>;
+}
+
+const native = requireOptionalNativeModule<HalvoraDeviceModule>('HalvoraDevice');
+
+// Without the native host (the web, an Expo Go build) "info" comes from the Expo
+// modules and the TTS settings open through an intent; "check" has no stand-in, so
+// the capability check reports nothing as available.
+async function fallback(method: DeviceMethod): Promise<unknown> {
+  switch (method) {
+    case 'info':
+      return {
+        model: Device.modelName,
+        osVersion: Device.osVersion,
+        appVersion: Constants.expoConfig?.version,
+      };
+    case 'openTtsSettings':
+      if (Platform.OS !== 'android') throw new ChannelMissing('halvora/device openTtsSettings');
+      return IntentLauncher.startActivityAsync(IntentLauncher.ActivityAction.TTS_SETTINGS);
+    case 'check':
+      throw new ChannelMissing('halvora/device check');
+  }
+}
+
+export const nativeDeviceChannel: DeviceChannel = {
+  platform: Platform.OS,
+  osVersion: String(Platform.Version ?? ''),
+  async call(method) {
+    const fn = native?.[method];
+    if (typeof fn === 'function') return fn.call(native);
+    return fallback(method);
+  },
+};
