@@ -1,10 +1,8 @@
-// expo-router's typed routes live in .expo/types, which `expo export` does not write.
+// expo-router's typed routes live in .expo/types, which `expo export` does not write; they
+// are made again each time so that a new route file is known to the type-checker.
 import { execSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
 
-if (!existsSync('.expo/types/router.d.ts')) {
-  execSync('npx expo customize tsconfig.json', {
-    stdio: 'inherit',
-    env: { ...process.env, CI: '1' },
-  });
-}
+execSync('npx expo customize tsconfig.json', {
+  stdio: ['ignore', 'ignore', 'inherit'],
+  env: { ...process.env, CI: '1' },
+});

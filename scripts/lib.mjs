@@ -32,7 +32,7 @@ export function ensureInstalled() {
 }
 
 export function exportWeb(port, outDir = 'dist/web') {
-  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+  run('npx', ['expo', 'export', '--clear', '--platform', 'web', '--output-dir', outDir], {
     env: { EXPO_PUBLIC_API_BASE_URL: `http://127.0.0.1:${port}/api`, CI: '1' },
   });
 }
