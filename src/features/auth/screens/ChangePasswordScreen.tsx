@@ -1,4 +1,4 @@
-import { useRouter, type Href } from 'expo-router';
+import { useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import {
   BackHandler,
@@ -63,7 +63,7 @@ export function ChangePasswordScreen() {
       if (mounted.current) {
         showSnack(CHANGED);
         if (!forced && router.canGoBack()) router.back();
-        else router.replace(Routes.login as Href);
+        else router.replace(Routes.login);
       }
     } catch (e) {
       if (mounted.current) setError(errorText(e));
