@@ -1,3 +1,4 @@
+import { StyleSheet } from 'react-native';
 import { SegmentedButtons } from 'react-native-paper';
 
 import { APP_LANGS, appLangLabel } from './app_lang';
@@ -8,6 +9,7 @@ export function LanguagePicker() {
   const lang = useLang();
   return (
     <SegmentedButtons
+      style={styles.picker}
       value={lang}
       onValueChange={(next) => void languageProvider.get().set(next)}
       buttons={APP_LANGS.map((value) => ({
@@ -19,3 +21,6 @@ export function LanguagePicker() {
     />
   );
 }
+
+// Wide enough that a centred picker never cuts a language's name short.
+const styles = StyleSheet.create({ picker: { minWidth: 240 } });
