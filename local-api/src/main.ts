@@ -8,12 +8,12 @@ async function main() {
   await app.listen({ host: config.host, port: config.port });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : config.port;
-  // The harness reads this line to learn the port.
-  console.log(`LOCAL_API_LISTENING ${JSON.stringify({ port, host: config.host })}`);
   if (process.env.LOCAL_API_QUIET !== '1') {
     console.log(`Stand-in API on http://${config.host}:${port}/api`);
     for (const s of SEED_STAFF) console.log(`  ${s.email.padEnd(24)} ${s.what}`);
   }
+  // The harness reads this line to learn the port.
+  console.log(`LOCAL_API_LISTENING ${JSON.stringify({ port, host: config.host })}`);
   const stop = () => {
     void app.close().then(() => process.exit(0));
   };
