@@ -7,6 +7,8 @@ const ignored = ['/node_modules/', '/e2e/', '/dist/'];
 
 /** @type {import('jest').Config} */
 module.exports = {
+  // A cold transform cache (a fresh clone) makes a first render slow; a hung test still fails.
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'app',
