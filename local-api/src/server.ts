@@ -13,7 +13,7 @@ import { openDb, type Db } from './db';
 import { apiError, isHttpError } from './errors';
 import { seed } from './seed';
 
-interface LoggedRequest {
+export interface LoggedRequest {
   method: string;
   path: string;
   headers: Record<string, string | undefined>;
@@ -21,13 +21,15 @@ interface LoggedRequest {
   at: string;
 }
 
-interface Failure {
+export interface Failure {
   path: string;
   method?: string;
   count: number;
   status?: number;
   body?: unknown;
+  /** The connection is dropped before the request is handled. */
   drop?: boolean;
+  /** The request is handled, then the connection is dropped before the answer. */
   dropAfter?: boolean;
 }
 

@@ -17,26 +17,11 @@ import { ApiClient, type ApiClientOptions } from './api_client';
 import { AuthTokens } from './auth_tokens';
 import { TokenStore } from './token_store';
 
+import type { Failure, LoggedRequest } from '../../../local-api/src/server';
+
 export { startLocalApi, type RunningLocalApi };
 
-export interface LoggedRequest {
-  method: string;
-  path: string;
-  headers: Record<string, string | undefined>;
-  body?: unknown;
-}
-
-export interface Failure {
-  path: string;
-  method?: string;
-  count: number;
-  status?: number;
-  body?: unknown;
-  /** The connection is dropped before the request is handled. */
-  drop?: boolean;
-  /** The request is handled, then the connection is dropped before the answer. */
-  dropAfter?: boolean;
-}
+export type { Failure, LoggedRequest };
 
 export const DEMO_EMAIL = 'tech@demo.local';
 export const DEMO_PASSWORD = process.env.LOCAL_API_DEMO_PASSWORD ?? 'demo-pass';
