@@ -8,7 +8,7 @@ let webDir = process.env.E2E_WEB_DIR;
 if (!port || !webDir) {
   port = String(await freePort());
   webDir = 'dist/e2e-web';
-  exportWeb(port, webDir);
+  exportWeb(port, webDir, { testHooks: true });
 }
 const files = readdirSync('e2e')
   .filter((f) => f.endsWith('.e2e.ts'))

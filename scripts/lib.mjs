@@ -31,9 +31,14 @@ export function ensureInstalled() {
   if (!existsSync('node_modules/.package-lock.json')) run('npm', ['ci']);
 }
 
-export function exportWeb(port, outDir = 'dist/web') {
+/** `testHooks` builds in the few hooks the browser tests use; the demo goes without. */
+export function exportWeb(port, outDir = 'dist/web', { testHooks = false } = {}) {
   run('npx', ['expo', 'export', '--clear', '--platform', 'web', '--output-dir', outDir], {
-    env: { EXPO_PUBLIC_API_BASE_URL: `http://127.0.0.1:${port}/api`, CI: '1' },
+    env: {
+      EXPO_PUBLIC_API_BASE_URL: `http://127.0.0.1:${port}/api`,
+      EXPO_PUBLIC_BROWSER_TEST_HOOKS: testHooks ? '1' : '0',
+      CI: '1',
+    },
   });
 }
 

@@ -33,3 +33,9 @@ export const apiBaseUrl: string = checkApiBaseUrl(
 
 /** The API server's scheme, host and port. */
 export const apiOrigin: string = new URL(apiBaseUrl).origin;
+
+/**
+ * Set only in the web build the browser tests run against: it lets them drive a few
+ * things no screen offers yet. Never set for the demo or a release build.
+ */
+export const browserTestHooks: boolean = process.env.EXPO_PUBLIC_BROWSER_TEST_HOOKS === '1';
