@@ -516,6 +516,17 @@ describe('job states', () => {
     expect(job({}).isOverdueAt(at(time))).toBe(overdue);
   });
 
+  it('is overdue by the phone clock once the scheduled end has passed', () => {
+    jest.useFakeTimers({ now: at(END) });
+    try {
+      expect(job({}).isOverdue).toBe(false);
+      jest.setSystemTime(at('2024-05-01T09:00:00.001Z'));
+      expect(job({}).isOverdue).toBe(true);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it.each<[string, JsonMap, { onTheWay: boolean; onSite: boolean; onHold: boolean }]>([
     ['nothing yet', {}, { onTheWay: false, onSite: false, onHold: false }],
     [

@@ -89,6 +89,7 @@ export type ServiceJobFields = Omit<
   | 'isOnHold'
   | 'isNotServiced'
   | 'isOverdueAt'
+  | 'isOverdue'
   | 'isReady'
   | 'onSiteChecklist'
   | 'openChecklistCount'
@@ -299,6 +300,11 @@ export class ServiceJob {
       this.checkedOutAt === undefined &&
       this.scheduledEnd.getTime() < time.getTime()
     );
+  }
+
+  /** Overdue now, by this phone's clock. */
+  get isOverdue(): boolean {
+    return this.isOverdueAt(new Date());
   }
 
   /** All five readiness checks pass: the crew may set off. */
