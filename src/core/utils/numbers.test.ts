@@ -1,4 +1,4 @@
-import { parseDecimal, roundHalfAway } from './numbers';
+import { parseDecimal, posMod, roundHalfAway } from './numbers';
 
 describe('parseDecimal', () => {
   it.each([
@@ -32,5 +32,17 @@ describe('roundHalfAway', () => {
     [-0.4, 0, 0],
   ])('%p to %p decimals is %p', (value, decimals, expected) => {
     expect(roundHalfAway(value, decimals)).toBe(expected);
+  });
+});
+
+describe('posMod', () => {
+  it.each([
+    [5, 4, 1],
+    [-1, 4, 3],
+    [-4, 4, 0],
+    [-9, 4, 3],
+    [0, 3, 0],
+  ])('%p mod %p is %p', (value, divisor, expected) => {
+    expect(posMod(value, divisor)).toBe(expected);
   });
 });

@@ -18,3 +18,8 @@ export function roundHalfAway(value: number, decimals = 0): number {
   const rounded = Math.round(scaled + Number.EPSILON * scaled) / f;
   return (value < 0 ? -rounded : rounded) + 0;
 }
+
+/** The remainder taken into 0..divisor−1, so a wrapped index never goes negative (`%` keeps the sign). */
+export function posMod(value: number, divisor: number): number {
+  return ((value % divisor) + divisor) % divisor;
+}
