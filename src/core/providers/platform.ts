@@ -1,5 +1,6 @@
 import { expoInternetSettings, type InternetSettings } from '../../platform/internet_settings';
 import { expoLinks, type Links } from '../../platform/links';
+import { expoLocationPort, type LocationPort } from '../../platform/location';
 import { asyncStoragePreferences, type Preferences } from '../../platform/preferences';
 import { netInfoReachability, type Reachability } from '../../platform/reachability';
 import { appearanceThemeBridge, type ThemeBridge } from '../../platform/theme_bridge';
@@ -10,3 +11,4 @@ export const preferencesService = lazy<Preferences>(() => asyncStoragePreference
 export const themeBridgeService = lazy<ThemeBridge>(() => appearanceThemeBridge());
 export const linksService = lazy<Links>(() => expoLinks);
 export const internetSettingsService = lazy<InternetSettings>(() => expoInternetSettings);
+export const locationPortService = lazy<LocationPort>(() => expoLocationPort);

@@ -11,6 +11,8 @@ export interface ActionButtonProps {
   onPressed: () => Promise<unknown>;
   icon?: string;
   outlined?: boolean;
+  /** The filled tonal look, for a button inside a notice. */
+  tonal?: boolean;
   danger?: boolean;
   enabled?: boolean;
   testID?: string;
@@ -26,6 +28,7 @@ export function ActionButton({
   onPressed,
   icon,
   outlined = false,
+  tonal = false,
   danger = false,
   enabled = true,
   testID,
@@ -58,12 +61,12 @@ export function ActionButton({
 
   return (
     <Button
-      mode={outlined ? 'outlined' : 'contained'}
+      mode={tonal ? 'contained-tonal' : outlined ? 'outlined' : 'contained'}
       icon={busy ? undefined : icon}
       loading={busy}
       disabled={!enabled || busy}
       onPress={() => void run()}
-      buttonColor={!outlined && danger ? AppColors.danger : undefined}
+      buttonColor={!outlined && !tonal && danger ? AppColors.danger : undefined}
       style={styles.button}
       labelStyle={styles.label}
       testID={testID}
