@@ -123,14 +123,16 @@ function GroupTile({ group, queue }: { group: UploadGroup; queue: OutboxSnapshot
     >
       <View style={styles.titleRow}>
         <Icon source={groupIcon(group)} size={20} color={AppColors.foreground} />
-        <Text style={[styles.title, { color: AppColors.foreground }]}>
+        <Text style={[styles.title, { color: AppColors.foreground }]} testID="sync-group-title">
           <Text style={styles.bold}>{group.title}</Text>
           {group.cardSummary ? ` — ${group.cardSummary}` : ''}
         </Text>
       </View>
       <View style={styles.stateRow}>
         <Icon source={look.icon} size={16} color={look.color()} />
-        <Text style={[styles.stateText, { color: look.color() }]}>{tr(look.text)}</Text>
+        <Text style={[styles.stateText, { color: look.color() }]} testID="sync-group-state">
+          {tr(look.text)}
+        </Text>
         <Text style={[styles.small, { color: AppColors.mutedForeground }]}>
           {`${friendlyDay(first)} ${clockLabel(first)}`}
         </Text>

@@ -64,7 +64,9 @@ export function OutboxStrip() {
   const row = (
     <View style={styles.row}>
       <Icon source={band.icon} size={16} color={ON_BAND} />
-      <Text style={styles.text}>{band.text}</Text>
+      <Text style={styles.text} testID="outbox-strip-text">
+        {band.text}
+      </Text>
       {band.opensSync ? <Icon source="chevron-right" size={18} color={ON_BAND} /> : null}
     </View>
   );
