@@ -13,6 +13,8 @@ import { useDarkFlag } from '../../core/theme/dark_flag';
 import { followDarkFlag, ThemeModeController } from '../../core/theme/theme_mode';
 import { ConnectivityBanner } from '../../core/widgets/connectivity_banner';
 import { SnackHost } from '../../core/widgets/snack';
+import { OutboxStrip } from '../sync/widgets/outbox_strip';
+import { UploadProgressBar } from '../sync/widgets/upload_progress_bar';
 import { startUpTasks } from './root_hooks';
 import { useRootAppState } from './use_root_app_state';
 
@@ -43,7 +45,7 @@ function useStartUp(): boolean {
 
 /**
  * The root of the app: theme, query cache and snack bars around every page, the
- * connectivity strip above it, and the root state that keeps the outbox and the profile
+ * connectivity and outbox strips and the photo upload bar above it, and the root state that keeps the outbox and the profile
  * fresh. The page tree is keyed on the dark flag and the language, so that every screen
  * is built anew with the new colours and texts.
  */
@@ -68,11 +70,12 @@ function ThemedFrame({ children }: { children: ReactNode }) {
     <PaperProvider theme={theme}>
       <View style={[styles.fill, { backgroundColor: AppColors.background }]}>
         <SafeAreaView edges={['bottom']} style={styles.fill}>
-          {/* The outbox strip and the upload progress bar come with the sync views. */}
-          <ConnectivityBanner>
-            <View key={`${dark}:${lang}`} style={styles.fill} testID="page-tree">
-              {children}
-            </View>
+          <ConnectivityBanner outboxStrip={<OutboxStrip />}>
+            <UploadProgressBar>
+              <View key={`${dark}:${lang}`} style={styles.fill} testID="page-tree">
+                {children}
+              </View>
+            </UploadProgressBar>
           </ConnectivityBanner>
         </SafeAreaView>
       </View>

@@ -37,11 +37,22 @@ const people = {
 };
 
 let auth: StoreApi<AuthState>;
+const emptyQueue = {
+  entries: [],
+  pending: 0,
+  failed: 0,
+  flushing: false,
+  offline: false,
+  lastUploadAt: undefined,
+};
 const outbox = {
   load: jest.fn(async () => undefined),
   flush: jest.fn(async () => undefined),
   pending: 0,
+  subscribe: () => () => undefined,
+  getSnapshot: () => emptyQueue,
 };
+const offlineStore = { allCache: async () => [] };
 
 beforeEach(() => {
   auth = createStore<AuthState>()(() => new AuthLoading());
@@ -49,7 +60,7 @@ beforeEach(() => {
     store: auth,
     refreshProfile: jest.fn(async () => undefined),
   } as unknown as AuthController);
-  apiClientService.override({ outbox } as unknown as ApiClient);
+  apiClientService.override({ outbox, offlineStore } as unknown as ApiClient);
   reachabilityService.override(new FakeReachability(['wifi']));
   preferencesService.override(new MemoryPreferences());
 });
@@ -128,6 +139,7 @@ describe('the app frame', () => {
     await act(async () => router.push('/sync' as Href));
     expect(app.getPathname()).toBe('/sync');
     expect(app.getPathnameWithParams()).toBe('/sync');
+    expect(screen.getByText('Waiting to upload')).toBeTruthy();
     await act(async () => router.push('/alerts' as Href));
     expect(app.getPathname()).toBe('/driver');
   });

@@ -1,11 +1,11 @@
-// Where the features that start with the app plug into its root. Each list is empty
-// until its feature is built.
+// Where the features that start with the app plug into its root.
+import { installBrowserTestHooks } from '../sync/browser_test_hooks';
 
 /**
  * Run together with the theme-mode preload before the first frame; each handles its own
  * failures. The push service's initialisation goes here.
  */
-export const startUpTasks: (() => Promise<void>)[] = [];
+export const startUpTasks: (() => Promise<void>)[] = [async () => installBrowserTestHooks()];
 
 /**
  * Run on every change into signed in, once per sign-in (a refreshed profile does not run

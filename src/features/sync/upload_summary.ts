@@ -1,0 +1,265 @@
+// Turns the raw outbox queue into the groups a technician recognises: one group per
+// inspected unit, photos that belong to no unit together, and every other write alone.
+import { tr, trN } from '../../core/i18n/tr';
+import type { OutboxSnapshot } from '../../core/offline/outbox';
+import type { OutboxEntry } from '../../core/offline/outbox_entry';
+import { isJsonMap } from '../../core/utils/json_reader';
+
+/** A group's state on the sync screen, in display order. */
+export enum UploadState {
+  waiting = 'waiting',
+  uploading = 'uploading',
+  failed = 'failed',
+}
+
+const VISIT_START = /^\/inspections\/unit-visits$/;
+const VISIT_PATH = /^\/inspections\/unit-visits\/([\w-]+)(\/[\w-]+)?$/;
+const SESSION_PATH = /^\/inspections\/sessions\/([\w-]+)\/([\w-]+)$/;
+const FINDING_PATH = /^\/inspections\/findings\/([\w-]+)/;
+const DISPATCH_PATH = /^\/dispatch\/[\w-]+\//;
+
+function isPhotoUpload(entry: OutboxEntry): boolean {
+  return entry.filePath !== undefined;
+}
+
+/** Whether the change is inspection work: a photo, an inspection write or a dispatch step. */
+export function isInspectionChange(entry: OutboxEntry): boolean {
+  return (
+    isPhotoUpload(entry) || entry.path.startsWith('/inspections/') || DISPATCH_PATH.test(entry.path)
+  );
+}
+
+function text(value: unknown): string | undefined {
+  return typeof value === 'string' ? value : undefined;
+}
+
+/**
+ * What the phone knows of the unit visits: their unit names, and which visit each zone
+ * and each finding belongs to. Learnt from the cached answers and from the queue itself.
+ */
+export class InspectionIndex {
+  private readonly names = new Map<string, string>();
+  private readonly zones = new Map<string, string>();
+  private readonly findings = new Map<string, string>();
+
+  /** From the local store's cached rows; every unit visit at any depth of a body counts. */
+  static fromCache(rows: readonly { key: string; body: unknown }[]): InspectionIndex {
+    const index = new InspectionIndex();
+    // A stack rather than recursion: a cached answer may nest deeply.
+    const stack: unknown[] = rows.map((r) => r.body);
+    while (stack.length > 0) {
+      const value = stack.pop();
+      if (Array.isArray(value)) {
+        stack.push(...value);
+      } else if (isJsonMap(value)) {
+        index.learnVisit(value);
+        for (const v of Object.values(value)) {
+          if (Array.isArray(v) || isJsonMap(v)) stack.push(v);
+        }
+      }
+    }
+    return index;
+  }
+
+  private learnVisit(map: Readonly<Record<string, unknown>>): void {
+    const id = text(map.id);
+    const unit = map.unit;
+    if (id === undefined || !Array.isArray(map.sessions) || !isJsonMap(unit)) return;
+    const name = text(unit.name)?.trim();
+    if (name) this.names.set(id, name);
+    for (const session of map.sessions) {
+      if (!isJsonMap(session)) continue;
+      const sessionId = text(session.id);
+      if (sessionId === undefined) continue;
+      this.zones.set(sessionId, id);
+      const findings = Array.isArray(session.findings) ? session.findings : [];
+      for (const finding of findings) {
+        const findingId = isJsonMap(finding) ? text(finding.id) : undefined;
+        if (findingId !== undefined) this.findings.set(findingId, id);
+      }
+    }
+  }
+
+  /** Adds what the queued bodies tell: names of units started offline, their zones and findings. */
+  learnFrom(entries: readonly OutboxEntry[]): void {
+    for (const entry of entries) {
+      const body = entry.body;
+      if (!isJsonMap(body)) continue;
+      const id = text(body.id);
+      if (VISIT_START.test(entry.path) && id !== undefined) {
+        const name = text(body.unitName)?.trim();
+        if (name) this.names.set(id, name);
+      }
+      const visit = VISIT_PATH.exec(entry.path);
+      if (visit && Array.isArray(body.zoneIds)) {
+        for (const zone of body.zoneIds)
+          if (typeof zone === 'string') this.zones.set(zone, visit[1]!);
+      }
+      const session = SESSION_PATH.exec(entry.path);
+      const sessionVisit = session ? this.zones.get(session[1]!) : undefined;
+      if (sessionVisit !== undefined && id !== undefined) this.findings.set(id, sessionVisit);
+    }
+  }
+
+  /** The unit visit a queued write belongs to, when the phone knows it. */
+  visitOf(entry: OutboxEntry): string | undefined {
+    const path = entry.path;
+    if (VISIT_START.test(path)) return isJsonMap(entry.body) ? text(entry.body.id) : undefined;
+    const visit = VISIT_PATH.exec(path);
+    if (visit) return visit[1];
+    const session = SESSION_PATH.exec(path);
+    if (session) return this.zones.get(session[1]!);
+    const finding = FINDING_PATH.exec(path);
+    if (finding) return this.findings.get(finding[1]!);
+    return undefined;
+  }
+
+  /** The unit's name of a visit, when known. */
+  nameOf(visitId: string): string | undefined {
+    return this.names.get(visitId);
+  }
+}
+
+type Kind =
+  'started' | 'measurements' | 'finding' | 'findingChange' | 'photo' | 'walk' | 'zone' | 'finished';
+
+function kindOf(entry: OutboxEntry): Kind | undefined {
+  if (isPhotoUpload(entry)) return 'photo';
+  const path = entry.path;
+  if (VISIT_START.test(path)) return 'started';
+  const visit = VISIT_PATH.exec(path);
+  if (visit) {
+    switch (visit[2]) {
+      case '/start-inspection':
+        return 'walk';
+      case '/sections':
+        return 'zone';
+      case undefined:
+        return isJsonMap(entry.body) && entry.body.complete === true ? 'finished' : 'measurements';
+      default:
+        return 'measurements';
+    }
+  }
+  const session = SESSION_PATH.exec(path);
+  if (session) {
+    if (session[2] === 'findings') return 'finding';
+    return session[2] === 'points' ? 'walk' : 'zone';
+  }
+  return FINDING_PATH.test(path) ? 'findingChange' : undefined;
+}
+
+/** The summary's parts in their fixed order. */
+const SUMMARY_PARTS: readonly (readonly [Kind, (n: number) => string])[] = [
+  ['started', () => tr('unit started')],
+  ['measurements', () => tr('measurements')],
+  ['finding', (n) => trN(n, '{n} finding', '{n} findings')],
+  ['findingChange', () => tr('finding changes')],
+  ['photo', (n) => photoCount(n)],
+  ['walk', () => tr('walk')],
+  ['zone', () => tr('zones')],
+  ['finished', () => tr('unit finished')],
+];
+
+function photoCount(n: number): string {
+  return trN(n, '{n} photo', '{n} photos');
+}
+
+/** The part of the outbox a group's state depends on. */
+export type QueueView = Pick<OutboxSnapshot, 'entries' | 'flushing' | 'offline'>;
+
+/** Queued changes shown together on the sync screen. Immutable. */
+export class UploadGroup {
+  constructor(
+    /** The unit's name, "Inspection", "Photos" or the label of a single change (translated). */
+    readonly title: string,
+    /** In outbox order; never empty. */
+    readonly entries: readonly OutboxEntry[],
+    /** The inspection work of one unit visit. */
+    readonly isInspection: boolean,
+  ) {}
+
+  get failed(): readonly OutboxEntry[] {
+    return this.entries.filter((e) => e.isFailed);
+  }
+
+  /** What waits for the unit, e.g. "unit started, 2 findings, 1 photo"; empty for other groups. */
+  get summary(): string {
+    if (!this.isInspection) return '';
+    const counts = new Map<Kind, number>();
+    for (const entry of this.entries) {
+      const kind = kindOf(entry);
+      if (kind !== undefined) counts.set(kind, (counts.get(kind) ?? 0) + 1);
+    }
+    return SUMMARY_PARTS.filter(([kind]) => (counts.get(kind) ?? 0) > 0)
+      .map(([kind, part]) => part(counts.get(kind)!))
+      .join(', ');
+  }
+
+  /** The summary a group's card shows: the photo count stands in for groups of plain uploads. */
+  get cardSummary(): string {
+    if (this.isInspection) return this.summary;
+    return this.entries.length >= 2 ? photoCount(this.entries.length) : '';
+  }
+
+  /** Uploading only while a pass runs online and this group holds the next entry in line. */
+  state(queue: QueueView): UploadState {
+    if (this.entries.some((e) => e.isFailed)) return UploadState.failed;
+    if (queue.flushing && !queue.offline) {
+      const next = queue.entries.find((e) => !e.isFailed);
+      if (next && this.entries.some((e) => e.id === next.id)) return UploadState.uploading;
+    }
+    return UploadState.waiting;
+  }
+}
+
+/** The groups of the queued entries, in the order they first appear. */
+export function groupUploads(
+  entries: readonly OutboxEntry[],
+  index: InspectionIndex,
+): UploadGroup[] {
+  index.learnFrom(entries);
+
+  // A photo belongs to the unit of the last queued write whose body refers to it.
+  const photos = entries.filter((e) => isPhotoUpload(e) && e.placeholder !== undefined);
+  const visitOfPhoto = new Map<string, string>();
+  if (photos.length > 0) {
+    for (const entry of entries) {
+      if (isPhotoUpload(entry) || entry.body === undefined) continue;
+      const visit = index.visitOf(entry);
+      if (visit === undefined) continue;
+      const json = JSON.stringify(entry.body);
+      for (const photo of photos) {
+        if (json.includes(photo.placeholder!)) visitOfPhoto.set(photo.placeholder!, visit);
+      }
+    }
+  }
+
+  const groups = new Map<
+    string,
+    { title: string; entries: OutboxEntry[]; isInspection: boolean }
+  >();
+  const add = (key: string, entry: OutboxEntry, make: () => string, isInspection: boolean) => {
+    let group = groups.get(key);
+    if (!group) {
+      group = { title: make(), entries: [], isInspection };
+      groups.set(key, group);
+    }
+    group.entries.push(entry);
+  };
+  for (const entry of entries) {
+    const photo = isPhotoUpload(entry);
+    const visit = photo
+      ? entry.placeholder === undefined
+        ? undefined
+        : visitOfPhoto.get(entry.placeholder)
+      : index.visitOf(entry);
+    if (visit !== undefined) {
+      add(`v:${visit}`, entry, () => index.nameOf(visit) ?? tr('Inspection'), true);
+    } else if (photo) {
+      add('photos', entry, () => tr('Photos'), false);
+    } else {
+      add(`e:${entry.txId}`, entry, () => tr(entry.label), false);
+    }
+  }
+  return [...groups.values()].map((g) => new UploadGroup(g.title, g.entries, g.isInspection));
+}
