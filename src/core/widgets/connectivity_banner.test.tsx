@@ -41,7 +41,14 @@ async function show(interfaces: NetInterface[], available = true) {
   internetSettingsService.override({ available, open });
   render(
     <SafeAreaProvider initialMetrics={metrics}>
-      <ConnectivityBanner outboxStrip={<OutboxProbe />}>
+      <ConnectivityBanner
+        outboxStrip={(page) => (
+          <>
+            <OutboxProbe />
+            {page}
+          </>
+        )}
+      >
         <PageProbe />
       </ConnectivityBanner>
     </SafeAreaProvider>,

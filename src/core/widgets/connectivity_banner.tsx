@@ -20,8 +20,11 @@ const RESIZE_MS = 200;
 export interface ConnectivityBannerProps {
   /** The page. */
   children?: ReactNode;
-  /** The outbox strip, placed under the connectivity strip. */
-  outboxStrip?: ReactNode;
+  /**
+   * Puts the outbox strip above the page, under the connectivity strip. While its band
+   * shows it owns the page's top inset, as the connectivity strip does.
+   */
+  outboxStrip?: (page: ReactNode) => ReactNode;
 }
 
 function animateResize(): void {
@@ -91,8 +94,11 @@ export function ConnectivityBanner({ children, outboxStrip }: ConnectivityBanner
     <View style={styles.fill}>
       {strip}
       <SafeAreaInsetsContext.Provider value={strip ? { ...insets, top: 0 } : insets}>
-        {outboxStrip}
-        <View style={styles.fill}>{children}</View>
+        {outboxStrip ? (
+          outboxStrip(<View style={styles.fill}>{children}</View>)
+        ) : (
+          <View style={styles.fill}>{children}</View>
+        )}
       </SafeAreaInsetsContext.Provider>
     </View>
   );

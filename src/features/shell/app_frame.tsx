@@ -13,7 +13,7 @@ import { useDarkFlag } from '../../core/theme/dark_flag';
 import { followDarkFlag, ThemeModeController } from '../../core/theme/theme_mode';
 import { ConnectivityBanner } from '../../core/widgets/connectivity_banner';
 import { SnackHost } from '../../core/widgets/snack';
-import { OutboxStrip } from '../sync/widgets/outbox_strip';
+import { OutboxStripAbove } from '../sync/widgets/outbox_strip';
 import { UploadProgressBar } from '../sync/widgets/upload_progress_bar';
 import { startUpTasks } from './root_hooks';
 import { useRootAppState } from './use_root_app_state';
@@ -70,7 +70,7 @@ function ThemedFrame({ children }: { children: ReactNode }) {
     <PaperProvider theme={theme}>
       <View style={[styles.fill, { backgroundColor: AppColors.background }]}>
         <SafeAreaView edges={['bottom']} style={styles.fill}>
-          <ConnectivityBanner outboxStrip={<OutboxStrip />}>
+          <ConnectivityBanner outboxStrip={withOutboxStrip}>
             <UploadProgressBar>
               <View key={`${dark}:${lang}`} style={styles.fill} testID="page-tree">
                 {children}
@@ -82,6 +82,10 @@ function ThemedFrame({ children }: { children: ReactNode }) {
       <SnackHost />
     </PaperProvider>
   );
+}
+
+function withOutboxStrip(page: ReactNode) {
+  return <OutboxStripAbove>{page}</OutboxStripAbove>;
 }
 
 const styles = StyleSheet.create({

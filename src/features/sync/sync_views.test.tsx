@@ -12,9 +12,10 @@ import { router } from 'expo-router';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { useEffect } from 'react';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ApiClient } from '../../core/network/api_client';
 import { ApiException } from '../../core/network/api_exception';
@@ -28,7 +29,7 @@ import { uploadProgress } from '../uploads/upload_progress';
 
 import { syncKeys } from './inspection_index_query';
 import { SyncScreen } from './screens/sync_screen';
-import { OutboxStrip } from './widgets/outbox_strip';
+import { OutboxStrip, OutboxStripAbove } from './widgets/outbox_strip';
 import { UploadProgressBar } from './widgets/upload_progress_bar';
 
 jest.mock('expo-router', () => ({
@@ -257,6 +258,38 @@ describe('the sync screen and the strip', () => {
     await shown();
     fireEvent.press(screen.getByTestId('outbox-strip'));
     expect(router.push).toHaveBeenCalledWith('/sync');
+  });
+});
+
+describe('the strip above a page', () => {
+  let mounts = 0;
+  function Page() {
+    const { top } = useSafeAreaInsets();
+    useEffect(() => {
+      mounts += 1;
+    }, []);
+    return <Text testID="page-top">{top}</Text>;
+  }
+
+  it('takes the status-bar inset from the page while it shows, without remounting it', async () => {
+    mounts = 0;
+    render(
+      <SafeAreaProvider initialMetrics={{ ...metrics, insets: { ...metrics.insets, top: 24 } }}>
+        <PaperProvider>
+          <OutboxStripAbove>
+            <Page />
+          </OutboxStripAbove>
+        </PaperProvider>
+      </SafeAreaProvider>,
+    );
+    expect(screen.queryByTestId('outbox-strip')).toBeNull();
+    expect(screen.getByTestId('page-top')).toHaveTextContent('24');
+
+    server.down = true;
+    await queue(['POST', '/jobs/job-2/check-in', {}]);
+    expect(screen.getByTestId('outbox-strip')).toHaveStyle({ paddingTop: 24 });
+    expect(screen.getByTestId('page-top')).toHaveTextContent('0');
+    expect(mounts).toBe(1);
   });
 });
 

@@ -1,13 +1,13 @@
 import { router } from 'expo-router';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Routes } from '../../../core/router/routes';
 import { AppColors } from '../../../core/theme/app_colors';
 import { manrope } from '../../../core/theme/app_theme';
-import { DONE_MESSAGE_MS, DoneWatch, stripBand, type BandTone } from '../strip_state';
+import { DONE_MESSAGE_MS, DoneWatch, stripBand, type Band, type BandTone } from '../strip_state';
 import { syncOutbox, useOutboxSnapshot } from '../use_outbox';
 
 const ON_BAND = '#FFFFFF';
@@ -49,18 +49,41 @@ function useDoneMessage(): string | undefined {
   return message;
 }
 
+function useBand(): Band | undefined {
+  const queue = useOutboxSnapshot();
+  const done = useDoneMessage();
+  return stripBand(queue, done);
+}
+
 /**
  * The thin band on every page that says how many changes wait, are being uploaded or were
  * refused, and briefly that everything went up. A tap opens the sync screen. With no
  * connectivity strip above it, it keeps clear of the status bar itself.
  */
 export function OutboxStrip() {
-  const queue = useOutboxSnapshot();
-  const done = useDoneMessage();
-  const { top } = useSafeAreaInsets();
-  const band = stripBand(queue, done);
-  if (!band) return null;
+  const band = useBand();
+  return band ? <BandView band={band} /> : null;
+}
 
+/**
+ * The strip above a page. While the band shows, the page's top inset is removed: the band
+ * already keeps clear of the status bar. The page stays mounted whether or not it shows.
+ */
+export function OutboxStripAbove({ children }: { children: ReactNode }) {
+  const band = useBand();
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={styles.fill}>
+      {band ? <BandView band={band} /> : null}
+      <SafeAreaInsetsContext.Provider value={band ? { ...insets, top: 0 } : insets}>
+        {children}
+      </SafeAreaInsetsContext.Provider>
+    </View>
+  );
+}
+
+function BandView({ band }: { band: Band }) {
+  const { top } = useSafeAreaInsets();
   const row = (
     <View style={styles.row}>
       <Icon source={band.icon} size={16} color={ON_BAND} />
@@ -91,6 +114,7 @@ export function OutboxStrip() {
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   band: { width: '100%' },
   row: {
     flexDirection: 'row',
