@@ -1,10 +1,11 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { AppColors } from '../theme/app_colors';
 import { errorText } from './error_text';
 import { showSnack } from './snack';
+import { useMounted } from './use_mounted';
 
 export interface ActionButtonProps {
   label: string;
@@ -34,13 +35,7 @@ export function ActionButton({
   testID,
 }: ActionButtonProps) {
   const [busy, setBusy] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const run = async () => {
     setBusy(true);

@@ -19,7 +19,7 @@ import { authControllerProvider, useAuthState } from '../auth_provider';
 
 import { FormField, SubmitButton } from './form_fields';
 import { passwordProblems, type PasswordFields, type PasswordProblems } from './password_form';
-import { useMounted } from './use_mounted';
+import { useMounted } from '../../../core/widgets/use_mounted';
 
 const CHANGED = 'Your password is changed. Other devices were signed out.';
 

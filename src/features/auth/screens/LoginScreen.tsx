@@ -19,7 +19,7 @@ import { authControllerProvider, useAuthState } from '../auth_provider';
 
 import { FormField, SubmitButton } from './form_fields';
 import { emailProblem, loginFailure, loginNotice, passwordProblem } from './login_form';
-import { useMounted } from './use_mounted';
+import { useMounted } from '../../../core/widgets/use_mounted';
 
 /** The sign-in page. It never navigates: the route table moves on when the state changes. */
 export function LoginScreen() {

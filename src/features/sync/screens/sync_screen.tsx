@@ -1,5 +1,5 @@
 import { router } from 'expo-router';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Icon, Text } from 'react-native-paper';
 
@@ -12,6 +12,7 @@ import { clockLabel } from '../../../core/utils/clock';
 import { friendlyDay } from '../../../core/utils/dates';
 import { errorText } from '../../../core/widgets/error_text';
 import { showSnack } from '../../../core/widgets/snack';
+import { useMounted } from '../../../core/widgets/use_mounted';
 import { useInspectionIndex } from '../inspection_index_query';
 import { groupUploads, UploadState, type UploadGroup } from '../upload_summary';
 import { syncOutbox, useOutboxSnapshot } from '../use_outbox';
@@ -146,13 +147,7 @@ function GroupTile({ group, queue }: { group: UploadGroup; queue: OutboxSnapshot
 
 function Refused({ entry }: { entry: OutboxEntry }) {
   const [busy, setBusy] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const run = async (action: (e: OutboxEntry) => Promise<void>) => {
     setBusy(true);
