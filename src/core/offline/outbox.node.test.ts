@@ -302,7 +302,7 @@ describe('photos', () => {
     expect(await texts()).toEqual(['plain']);
   });
 
-  it('deletes a photo copy when its entry is discarded, and all of them when the data is wiped', async () => {
+  it('keeps a photo copy when its entry is discarded, and deletes them all when the data is wiped', async () => {
     const r = await rig(true);
     const a = await r.client.upload(photo('a.jpg'), {});
     const b = await r.client.upload(photo('b'), {});
@@ -312,8 +312,8 @@ describe('photos', () => {
     expect(existsSync(copyA) && existsSync(copyB)).toBe(true);
 
     await r.client.outbox.discard(r.client.outbox.entries[0]!);
-    expect(existsSync(copyA)).toBe(false);
-    expect(Outbox.localPhotos.has(a)).toBe(false);
+    expect(existsSync(copyA)).toBe(true);
+    expect(Outbox.localPhotos.get(a)).toBe(copyA);
     expect((await r.store.entries()).map((e) => e.placeholder)).toEqual([b]);
 
     await r.store.putCache('/x', { id: 1 });

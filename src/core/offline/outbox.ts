@@ -257,14 +257,11 @@ export class Outbox {
     this.startFlush();
   }
 
-  /** Drops the entry in any state; a photo's copy on the phone goes with it. */
+  /** Drops the entry in any state. */
   async discard(entry: OutboxEntry): Promise<void> {
     if (entry.id !== undefined) await this.deps.store.remove(entry.id);
     this.list = this.list.filter((e) => e.id !== entry.id);
-    if (entry.filePath !== undefined) {
-      if (entry.placeholder !== undefined) Outbox.localPhotos.delete(entry.placeholder);
-      await this.deps.files.remove(entry.filePath).catch(() => undefined);
-    }
+    // A discarded photo's copy stays: a finding saved with its placeholder still shows it.
     this.notify();
   }
 
