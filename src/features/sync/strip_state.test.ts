@@ -157,6 +157,8 @@ describe('progressLabel', () => {
     [1.4, 'Saving photo…'],
     [0.5, 'Uploading photo · 50%'],
     [0.005, 'Uploading photo · 1%'],
+    // 28.499999999999996: the nearest whole number, with no nudge upwards.
+    [0.285, 'Uploading photo · 28%'],
     [0, 'Uploading photo · 0%'],
     [-0.3, 'Uploading photo · 0%'],
   ])('%p gives %s', (fraction, label) => {

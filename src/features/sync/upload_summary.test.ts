@@ -365,6 +365,23 @@ describe('InspectionIndex', () => {
     expect(index.visitOf(entry('/inspections/findings/f-new'))).toBeUndefined();
   });
 
+  it('lets a later mention of a visit win, across rows and within a list', () => {
+    const visit = (name: string) => ({ id: 'v-1', unit: { name }, sessions: [] });
+    const rows = InspectionIndex.fromCache([
+      { key: '/a', body: visit('Old name') },
+      { key: '/b', body: { visits: [visit('First'), visit('New name')] } },
+    ]);
+    expect(rows.nameOf('v-1')).toBe('New name');
+  });
+
+  it('reads a cached answer holding a very long list', () => {
+    const long = Array.from({ length: 300_000 }, (_, i) => i);
+    const index = InspectionIndex.fromCache([
+      { key: '/k', body: { samples: long, visit: cachedJob.body } },
+    ]);
+    expect(index.nameOf('v-kitchen')).toBe('Kitchen');
+  });
+
   it.each<[string, unknown]>([
     ['no sessions list', { id: 'v', unit: { name: 'Hall' }, sessions: 'none' }],
     ['no unit object', { id: 'v', unit: 'Hall', sessions: [] }],

@@ -45,17 +45,20 @@ export class InspectionIndex {
   /** From the local store's cached rows; every unit visit at any depth of a body counts. */
   static fromCache(rows: readonly { key: string; body: unknown }[]): InspectionIndex {
     const index = new InspectionIndex();
-    // A stack rather than recursion: a cached answer may nest deeply.
-    const stack: unknown[] = rows.map((r) => r.body);
+    // A stack rather than recursion: a cached answer may nest deeply. Children go on in
+    // reverse so the walk keeps the rows' and lists' order, and a later mention wins.
+    const stack: unknown[] = [];
+    const pushAll = (values: readonly unknown[]) => {
+      for (let i = values.length - 1; i >= 0; i--) stack.push(values[i]);
+    };
+    pushAll(rows.map((r) => r.body));
     while (stack.length > 0) {
       const value = stack.pop();
       if (Array.isArray(value)) {
-        stack.push(...value);
+        pushAll(value);
       } else if (isJsonMap(value)) {
         index.learnVisit(value);
-        for (const v of Object.values(value)) {
-          if (Array.isArray(v) || isJsonMap(v)) stack.push(v);
-        }
+        pushAll(Object.values(value).filter((v) => Array.isArray(v) || isJsonMap(v)));
       }
     }
     return index;

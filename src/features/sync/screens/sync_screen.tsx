@@ -17,11 +17,6 @@ import { useInspectionIndex } from '../inspection_index_query';
 import { groupUploads, UploadState, type UploadGroup } from '../upload_summary';
 import { syncOutbox, useOutboxSnapshot } from '../use_outbox';
 
-/** Runs an outbox action in the background; a failure becomes a red snack bar. */
-function runQuietly(action: () => Promise<void>): void {
-  action().catch((error: unknown) => showSnack(errorText(error), { error: true }));
-}
-
 /**
  * "Waiting to upload": the queued changes grouped by inspected unit, with their state and
  * time, an upload button, and for each refused change a way to discard it or try again.
@@ -89,13 +84,21 @@ function AllUploaded({ lastUploadAt }: { lastUploadAt: Date | undefined }) {
 }
 
 function UploadNow({ flushing }: { flushing: boolean }) {
+  const mounted = useMounted();
+  // A pass can outlast the screen: its failure is shown only while the screen is.
+  const upload = () =>
+    syncOutbox()
+      .flush()
+      .catch((error: unknown) => {
+        if (mounted.current) showSnack(errorText(error), { error: true });
+      });
   return (
     <Button
       mode="contained"
       icon={flushing ? undefined : 'cloud-upload'}
       loading={flushing}
       disabled={flushing}
-      onPress={() => runQuietly(() => syncOutbox().flush())}
+      onPress={() => void upload()}
       testID="sync-upload-now"
     >
       {flushing ? tr('Uploading…') : tr('Upload now')}
