@@ -30,6 +30,8 @@ describe('roundHalfAway', () => {
     [1.005, 2, 1.01],
     [0.83 * 100, 0, 83],
     [-0.4, 0, 0],
+    [4e12, 3, 4e12],
+    [1e15, 3, 1e15],
   ])('%p to %p decimals is %p', (value, decimals, expected) => {
     expect(roundHalfAway(value, decimals)).toBe(expected);
   });

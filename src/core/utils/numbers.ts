@@ -14,8 +14,10 @@ export function parseDecimal(text: string | null | undefined): number | undefine
 export function roundHalfAway(value: number, decimals = 0): number {
   const f = 10 ** decimals;
   const scaled = Math.abs(value) * f;
-  // Absorb binary noise such as 1.005 * 1000 = 1004.9999999999999.
-  const rounded = Math.round(scaled + Number.EPSILON * scaled) / f;
+  // Absorb binary noise such as 1.005 * 1000 = 1004.9999999999999. The nudge is one step
+  // of a double; from 2^32 up that step is no longer noise beside the rounding step.
+  const nudge = scaled < 2 ** 32 ? Number.EPSILON * scaled : 0;
+  const rounded = Math.round(scaled + nudge) / f;
   return (value < 0 ? -rounded : rounded) + 0;
 }
 

@@ -149,6 +149,12 @@ describe('checkOutline', () => {
       ],
     ],
     ['walls of exactly 0.20 m and 60 m', pts([0, 0], [60, 0], [60, 0.2], [0, 0.2]), []],
+    [
+      'a 0.20 m wall and a 1 m² room away from the origin',
+      pts([0.1, 0.7], [0.3, 0.7], [0.3, 5.7], [0.1, 5.7]),
+      [],
+    ],
+    ['a 1 m square away from the origin', pts([0.3, 0.7], [1.3, 0.7], [1.3, 1.7], [0.3, 1.7]), []],
     ['a sound L-shape', pts([0, 0], [4, 0], [4, 1], [1, 1], [1, 4], [0, 4]), []],
     [
       // A corner typed twice makes its neighbouring walls touch, which counts as crossing.

@@ -98,6 +98,9 @@ export function selfIntersects(corners: readonly Pt[]): boolean {
 const MIN_AREA_M2 = 1.0;
 const SHORT_WALL_M = 0.2;
 const LONG_WALL_M = 60;
+// Corners away from the origin leave binary noise in lengths and areas: a 0.20 m wall
+// between x = 0.1 and x = 0.3 measures 0.19999999999999998 and must not read "only 20 cm".
+const NOISE = 1e-9;
 
 /** The problems of an outline: errors first (crossing, then area), then wall warnings in order. */
 export function checkOutline(corners: readonly Pt[]): GeometryIssue[] {
@@ -115,7 +118,7 @@ export function checkOutline(corners: readonly Pt[]): GeometryIssue[] {
     });
   }
   const area = polygonArea(corners);
-  if (area < MIN_AREA_M2) {
+  if (area < MIN_AREA_M2 - NOISE) {
     issues.push({
       level: 'error',
       message: `The unit is only ${fixed(area, 2)} m² — check the corners.`,
@@ -123,12 +126,12 @@ export function checkOutline(corners: readonly Pt[]): GeometryIssue[] {
   }
   for (let i = 0; i < n; i++) {
     const d = wallLength(corners, i);
-    if (d < SHORT_WALL_M) {
+    if (d < SHORT_WALL_M - NOISE) {
       issues.push({
         level: 'warning',
         message: `Wall ${i + 1} is only ${roundHalfAway(d * 100)} cm — two corners may be doubled up.`,
       });
-    } else if (d > LONG_WALL_M) {
+    } else if (d > LONG_WALL_M + NOISE) {
       issues.push({
         level: 'warning',
         message: `Wall ${i + 1} is ${fixed(d, 1)} m — longer than most units.`,
