@@ -66,7 +66,11 @@ export const expoLocationPort: LocationPort = {
     });
     try {
       const location = await Promise.race([
-        Location.getCurrentPositionAsync({ accuracy: ACCURACY[accuracy] }),
+        Location.getCurrentPositionAsync({
+          accuracy: ACCURACY[accuracy],
+          // As for the stream: no system dialog on top; the caller says what is wrong.
+          mayShowUserSettingsDialog: false,
+        }),
         late,
       ]);
       const position = positionOf(location);

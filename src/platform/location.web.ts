@@ -72,6 +72,8 @@ async function queried(): Promise<LocationPermission | undefined> {
   }
 }
 
+const PERMISSION_ANSWER_MS = 15_000;
+
 export const expoLocationPort: LocationPort = {
   isServiceEnabled: async () => geolocation() !== undefined,
 
@@ -83,8 +85,9 @@ export const expoLocationPort: LocationPort = {
 
   async requestPermission() {
     try {
-      // A cached position or none at once: the time limit runs only once the user has allowed.
-      await once({ maximumAge: Infinity, timeout: 0 });
+      // Some browsers time a zero limit out before they even show the prompt: give the user
+      // time to answer. A cached position, if any, answers at once after that.
+      await once({ maximumAge: Infinity, timeout: PERMISSION_ANSWER_MS });
       return 'whileInUse';
     } catch (error) {
       if (error instanceof LocationError && error.kind === 'permissionDenied') return 'denied';

@@ -2,7 +2,6 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { FakeLocationPort, positionAt } from '../../platform/location_port';
 import { setCurrentLang } from '../i18n/tr';
-import { locationPortService } from '../providers/platform';
 import { GpsStatusCard } from './gps_status_card';
 import { LiveGps } from './live_gps';
 
@@ -12,13 +11,11 @@ let gps: LiveGps;
 beforeEach(() => {
   jest.useFakeTimers({ now: new Date('2025-03-10T08:00:00Z') });
   port = new FakeLocationPort();
-  locationPortService.override(port);
   gps = new LiveGps(port);
 });
 
 afterEach(() => {
   gps.dispose();
-  locationPortService.reset();
   setCurrentLang('en');
   jest.useRealTimers();
 });

@@ -1,7 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
-import { locationPortService } from '../providers/platform';
 import { AppColors } from '../theme/app_colors';
 import { ActionButton } from '../widgets/action_button';
 import { NoticeCard } from '../widgets/notice_card';
@@ -28,9 +27,9 @@ function runRemedy(gps: LiveGps, remedy: GpsRemedy): Promise<void> {
     case 'restart':
       return gps.restart();
     case 'openLocationSettings':
-      return locationPortService.get().openLocationSettings();
+      return gps.openLocationSettings();
     case 'openAppSettings':
-      return locationPortService.get().openAppSettings();
+      return gps.openAppSettings();
   }
 }
 

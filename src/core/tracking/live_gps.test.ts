@@ -265,6 +265,18 @@ describe('takeFix', () => {
     expect(answer()).toEqual({ fix: null, problem: GpsProblem.deniedForever, weak: false });
   });
 
+  it('answers once a start already running finds a problem, without waiting it out', async () => {
+    port.permission = 'denied';
+    jest
+      .spyOn(port, 'requestPermission')
+      .mockImplementation(() => new Promise((answer) => setTimeout(() => answer('denied'), 300)));
+    void gps.start();
+    const answer = await take(30, 15, 3000);
+    expect(answer()).toBeUndefined();
+    await seconds(0.3);
+    expect(answer()).toEqual({ fix: null, problem: GpsProblem.denied, weak: false });
+  });
+
   it('waits like any search while there is no signal', async () => {
     await gps.start();
     await seconds(30);

@@ -46,7 +46,7 @@ export class LiveGps {
   private unsubscribeStatus: (() => void) | null = null;
   private ticker: ReturnType<typeof setInterval> | null = null;
   private retry: ReturnType<typeof setTimeout> | null = null;
-  private starting = false;
+  private running: Promise<void> | null = null;
   private disposed = false;
   private readingsSinceListen = 0;
   private readonly readers = new Set<Reader>();
@@ -90,27 +90,42 @@ export class LiveGps {
 
   getSnapshot = (): LiveGpsSnapshot => this.snapshot;
 
-  /** Starts or resumes tracking; does nothing while a start runs or after `dispose`. */
-  async start(): Promise<void> {
-    if (this.starting || this.disposed) return;
-    this.starting = true;
-    try {
-      this.unsubscribeStatus ??= this.port.watchServiceStatus(
-        (enabled) => this.onServiceStatus(enabled),
-        () => undefined,
-      );
-      const problem = await this.checkAccess();
-      if (this.disposed) return;
-      if (problem === null) {
-        this.listen();
-      } else {
-        this.stopStream();
-        this._problem = problem;
-        this.notify();
-      }
-    } finally {
-      this.starting = false;
+  /**
+   * Starts or resumes tracking; does nothing after `dispose`. While a start runs, a second
+   * one starts nothing and ends with the first.
+   */
+  start(): Promise<void> {
+    if (this.disposed) return Promise.resolve();
+    this.running ??= this.startOnce().finally(() => {
+      this.running = null;
+    });
+    return this.running;
+  }
+
+  private async startOnce(): Promise<void> {
+    this.unsubscribeStatus ??= this.port.watchServiceStatus(
+      (enabled) => this.onServiceStatus(enabled),
+      () => undefined,
+    );
+    const problem = await this.checkAccess();
+    if (this.disposed) return;
+    if (problem === null) {
+      this.listen();
+    } else {
+      this.stopStream();
+      this._problem = problem;
+      this.notify();
     }
+  }
+
+  /** The phone's location settings, for a switched-off location. */
+  openLocationSettings(): Promise<void> {
+    return this.port.openLocationSettings();
+  }
+
+  /** The app's own settings page, for a permission refused for good or approximate only. */
+  openAppSettings(): Promise<void> {
+    return this.port.openAppSettings();
   }
 
   /** Stops the stream, clears the problem and starts again. */

@@ -64,29 +64,33 @@ export class LocationService {
     let best: Position | null = null;
     let timer: ReturnType<typeof setTimeout> | undefined;
     let watch: { stop(): Promise<void> } | undefined;
-    await new Promise<void>((done) => {
-      let ended = false;
-      const end = () => {
-        if (ended) return;
-        ended = true;
-        done();
-      };
-      timer = setTimeout(end, durationMs);
-      watch = this.port.watchPositions(
-        { accuracy: 'best', distanceFilterM: 0 },
-        (reading) => {
-          if (ended) return;
-          if (best === null || reading.accuracy < best.accuracy) best = reading;
-          if (reading.accuracy <= desiredAccuracyM) end();
-        },
-        end,
-      );
-    });
-    clearTimeout(timer);
     try {
-      await watch?.stop();
-    } catch {
-      // The fix is in hand; a failure to close the stream must not lose it.
+      await new Promise<void>((done) => {
+        let ended = false;
+        const end = () => {
+          if (ended) return;
+          ended = true;
+          done();
+        };
+        timer = setTimeout(end, durationMs);
+        watch = this.port.watchPositions(
+          { accuracy: 'best', distanceFilterM: 0 },
+          (reading) => {
+            if (ended) return;
+            if (best === null || reading.accuracy < best.accuracy) best = reading;
+            if (reading.accuracy <= desiredAccuracyM) end();
+          },
+          end,
+        );
+      });
+    } finally {
+      // Released whatever ended the wait, a stream that failed to open included.
+      clearTimeout(timer);
+      try {
+        await watch?.stop();
+      } catch {
+        // The fix is in hand; a failure to close the stream must not lose it.
+      }
     }
     const found = best as Position | null;
     return found ? GpsFix.fromPosition(found) : null;
