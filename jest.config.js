@@ -5,6 +5,12 @@
 const moduleNameMapper = { '^@/(.*)$': '<rootDir>/src/$1' };
 const ignored = ['/node_modules/', '/e2e/', '/dist/'];
 
+// jest-expo's own list, with packages that ship only ES modules let through.
+const esmOnly = ['@material/material-color-utilities'];
+const transformIgnorePatterns = require('jest-expo/jest-preset').transformIgnorePatterns.map(
+  (pattern, i) => (i === 0 ? pattern.replace('(?!(', `(?!(${esmOnly.join('|')}|`) : pattern),
+);
+
 /** @type {import('jest').Config} */
 module.exports = {
   // A cold transform cache (a fresh clone) makes a first render slow; a hung test still fails.
@@ -14,6 +20,7 @@ module.exports = {
       displayName: 'app',
       preset: 'jest-expo',
       moduleNameMapper,
+      transformIgnorePatterns,
       testPathIgnorePatterns: [...ignored, '\\.node\\.test\\.tsx?$', '<rootDir>/local-api/'],
     },
     {

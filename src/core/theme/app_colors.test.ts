@@ -1,4 +1,4 @@
-import { AppColors, argbToHex, colorPairs, hexToArgb, withOpacity } from './app_colors';
+import { AppColors, argbToHex, blendArgb, colorPairs, hexToArgb, withOpacity } from './app_colors';
 import { isDark, setDarkFlag } from './dark_flag';
 
 afterEach(() => setDarkFlag(false));
@@ -61,6 +61,12 @@ describe('colour helpers', () => {
     expect(withOpacity('#2B4992', 0.15)).toBe('#2B499226');
     expect(withOpacity('#2B499226', 1)).toBe('#2B4992');
     expect(withOpacity('#2B4992', 0)).toBe('#2B499200');
+  });
+
+  it('blendArgb mixes opaque colours', () => {
+    expect(blendArgb(0xffffffff, 0xff000000, 0.5)).toBe(0xff808080);
+    expect(blendArgb(0xff102030, 0xffffffff, 0)).toBe(0xff102030);
+    expect(blendArgb(0xff102030, 0xffffffff, 1)).toBe(0xffffffff);
   });
 
   it('refuses what is not a hex colour', () => {

@@ -46,6 +46,16 @@ export function withOpacity(color: string, opacity: number): string {
   return argbToHex(alpha * 0x1000000 + rgb);
 }
 
+/** An opaque mix of two colours: `over` at `amount` (0 to 1) on `base`. */
+export function blendArgb(base: number, over: number, amount: number): number {
+  const mix = (shift: number) => {
+    const b = (base >>> shift) & 0xff;
+    const o = (over >>> shift) & 0xff;
+    return Math.round(b + (o - b) * amount);
+  };
+  return 0xff000000 + mix(16) * 0x10000 + mix(8) * 0x100 + mix(0);
+}
+
 function pick(name: AppColorName): string {
   const [light, dark] = colorPairs[name];
   return AppColors._p(light, dark);

@@ -1,6 +1,7 @@
+import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
 import { MD3LightTheme } from 'react-native-paper';
 
-import { AppColors } from './app_colors';
+import { AppColors, argbToHex, hexToArgb } from './app_colors';
 import { AppTheme } from './app_theme';
 import { setDarkFlag } from './dark_flag';
 
@@ -38,6 +39,24 @@ describe('AppTheme.build', () => {
     expect(dark.colors.primaryContainer).not.toBe(light.colors.primaryContainer);
     expect(dark.colors.elevation.level2).not.toBe(light.colors.elevation.level2);
   });
+
+  it.each([
+    [false, 'primaryContainer', 'primaryPalette', 90],
+    [true, 'primaryContainer', 'primaryPalette', 30],
+    [false, 'secondaryContainer', 'secondaryPalette', 90],
+    [true, 'secondaryContainer', 'secondaryPalette', 30],
+    [false, 'outlineVariant', 'neutralVariantPalette', 80],
+    [true, 'outlineVariant', 'neutralVariantPalette', 30],
+    [false, 'inverseSurface', 'neutralPalette', 20],
+    [true, 'inverseSurface', 'neutralPalette', 90],
+  ] as const)(
+    'with dark = %p gives %s from the brand colour: %s tone %d',
+    (dark, role, palette, tone) => {
+      setDarkFlag(dark);
+      const scheme = new SchemeTonalSpot(Hct.fromInt(hexToArgb(AppColors.primary)), dark, 0);
+      expect(AppTheme.build().colors[role]).toBe(argbToHex(scheme[palette].tone(tone)));
+    },
+  );
 
   it('replaces every purple role of the stock theme with ones from the brand seed', () => {
     const { colors } = AppTheme.build();

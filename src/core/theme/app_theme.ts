@@ -5,6 +5,7 @@ import {
   Manrope_700Bold,
   Manrope_800ExtraBold,
 } from '@expo-google-fonts/manrope';
+import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
 import { useMemo } from 'react';
 import type { TextStyle } from 'react-native';
 import {
@@ -15,9 +16,8 @@ import {
   type MD3Theme,
 } from 'react-native-paper';
 
-import { AppColors, argbToHex, colorPairs, hexToArgb, withOpacity } from './app_colors';
+import { AppColors, argbToHex, blendArgb, hexToArgb, withOpacity } from './app_colors';
 import { isDark, useDarkFlag } from './dark_flag';
-import { blendArgb, seedScheme, type SeedScheme } from './seed_scheme';
 
 /** The Manrope faces, for the root layout to load before the first frame. */
 export const appFonts = {
@@ -206,17 +206,52 @@ function buildComponents(fonts: MD3Theme['fonts']): AppComponents {
   };
 }
 
-function hexScheme(scheme: SeedScheme): Record<keyof SeedScheme, string> {
-  const out = {} as Record<keyof SeedScheme, string>;
-  for (const key of Object.keys(scheme) as (keyof SeedScheme)[]) {
-    out[key] = argbToHex(scheme[key]);
-  }
+/** Paper's roles that Material's scheme generates. */
+const GENERATED_ROLES = [
+  'primary',
+  'onPrimary',
+  'primaryContainer',
+  'onPrimaryContainer',
+  'secondary',
+  'onSecondary',
+  'secondaryContainer',
+  'onSecondaryContainer',
+  'tertiary',
+  'onTertiary',
+  'tertiaryContainer',
+  'onTertiaryContainer',
+  'error',
+  'onError',
+  'errorContainer',
+  'onErrorContainer',
+  'background',
+  'onBackground',
+  'surface',
+  'onSurface',
+  'surfaceVariant',
+  'onSurfaceVariant',
+  'outline',
+  'outlineVariant',
+  'inverseSurface',
+  'inverseOnSurface',
+  'inversePrimary',
+  'shadow',
+  'scrim',
+] as const satisfies readonly (keyof MD3Theme['colors'] & keyof SchemeTonalSpot)[];
+
+type GeneratedRole = (typeof GENERATED_ROLES)[number];
+
+/** Material's tonal-spot scheme around the brand colour, as Paper colours. */
+function seedScheme(seed: string, dark: boolean): Record<GeneratedRole, string> {
+  const scheme = new SchemeTonalSpot(Hct.fromInt(hexToArgb(seed)), dark, 0);
+  const out = {} as Record<GeneratedRole, string>;
+  for (const role of GENERATED_ROLES) out[role] = argbToHex(scheme[role]);
   return out;
 }
 
 function buildColors(dark: boolean): MD3Theme['colors'] {
-  const generated = hexScheme(seedScheme(colorPairs.primary[0], colorPairs.danger[0], dark));
   const c = AppColors;
+  const generated = seedScheme(c.primary, dark);
   const surface = hexToArgb(c.background);
   const tint = hexToArgb(c.primary);
   const level = (amount: number) => argbToHex(blendArgb(surface, tint, amount));
