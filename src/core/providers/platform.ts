@@ -1,3 +1,4 @@
+import { platformHaptics, type Haptics } from '../../platform/haptics';
 import { expoInternetSettings, type InternetSettings } from '../../platform/internet_settings';
 import { expoLinks, type Links } from '../../platform/links';
 import { expoLocationPort, type LocationPort } from '../../platform/location';
@@ -12,3 +13,4 @@ export const themeBridgeService = lazy<ThemeBridge>(() => appearanceThemeBridge(
 export const linksService = lazy<Links>(() => expoLinks);
 export const internetSettingsService = lazy<InternetSettings>(() => expoInternetSettings);
 export const locationPortService = lazy<LocationPort>(() => expoLocationPort);
+export const hapticsService = lazy<Haptics>(() => platformHaptics);
