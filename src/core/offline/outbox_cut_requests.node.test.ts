@@ -9,6 +9,7 @@ import {
   serverLog,
   stageLocalApi,
   storedRecords,
+  until,
   storedUploads,
   type Failure,
   type Rig,
@@ -118,5 +119,39 @@ describe('a request cut off on its way', () => {
 
     await flushUntilEmpty(r);
     await expectAllOnceOnServer(r, placeholder, purpose);
+  });
+
+  it('keeps a write the server still works on first in line, pass after pass, until the limit frees it', async () => {
+    const offline = await rig(true);
+    await offline.client.write('POST', '/test-records', { body: { text: 'held' } });
+    await offline.client.write('POST', '/test-records', { body: { text: 'after' } });
+    await stage.drop(offline);
+    // This app stops waiting long before the server's limit.
+    const r = await stage.rig({ baseUrl: stage.api.baseUrl, dir, client: { timeoutMs: 300 } });
+    await r.client.outbox.load();
+    const [tried = 0] = r.client.outbox.entries.map((e) => e.attempts);
+    await failNext(stage.api, { path: '/test-records', method: 'POST', count: 1, hang: true });
+
+    await r.client.outbox.flush();
+    expect(r.client.outbox.offline).toBe(true);
+    // The server still holds the first try: IN_PROGRESS, which passes by itself.
+    await r.client.outbox.flush();
+    await r.client.outbox.flush();
+    expect(r.client.outbox.offline).toBe(false);
+    expect(r.client.outbox.entries.map((e) => [e.state, e.error])).toEqual([
+      ['pending', undefined],
+      ['pending', undefined],
+    ]);
+    expect(r.client.outbox.entries[0]?.attempts).toBe(tried + 3);
+    expect(await storedRecords(stage.api, stage.tokens)).toEqual([]);
+
+    await until(async () => {
+      await r.client.outbox.flush();
+      return r.client.outbox.entries.length === 0;
+    }, ANSWER_LIMIT_MS * 3);
+    expect((await storedRecords(stage.api, stage.tokens)).map((x) => x.text)).toEqual([
+      'held',
+      'after',
+    ]);
   });
 });
