@@ -1,6 +1,10 @@
 /** @jest-environment node */
+import { mkdtempSync, rmSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { startLocalApi, type RunningLocalApi } from './harness';
+import { openDb } from './src/db';
 
 const LIMIT_MS = 1000;
 let api: RunningLocalApi;
@@ -117,5 +121,24 @@ describe('a reserved key whose request ends without a kept answer', () => {
 
   it('refuses a cut point it does not know', async () => {
     expect(await arm({ path: '/test-records', cut: 'sometime' })).toBe(400);
+  });
+
+  it('lets go of keys an earlier run left reserved', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'local-api-restart-'));
+    const db = openDb(dir);
+    db.prepare('INSERT INTO idempotency (scope, key) VALUES (?, ?)').run('stf-tech', 'k-stale');
+    db.close();
+    const again = await startLocalApi({ dataDir: dir });
+    try {
+      const res = await fetch(`${again.baseUrl}/test-records`, {
+        method: 'POST',
+        headers: { ...auth, 'content-type': 'application/json', 'idempotency-key': 'k-stale' },
+        body: JSON.stringify({ text: 'after restart' }),
+      });
+      expect(res.status).toBe(201);
+    } finally {
+      await again.stop();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -15,7 +15,10 @@ export interface LoggedRequest {
 export type CutPoint =
   /** Right after the request's headers arrived, before any of its body. */
   | 'headers'
-  /** As soon as the server starts reading the body: what had arrived is read, the rest never comes. */
+  /**
+   * As soon as the server starts reading the body (of a request that has one): what had
+   * arrived is read, the rest never comes.
+   */
   | 'body'
   /** As the handler starts, after the key was reserved. */
   | 'handler';

@@ -77,6 +77,8 @@ export function registerIdempotency(app: FastifyInstance, db: Db): void {
     'UPDATE idempotency SET status = ?, body = ?, content_type = ? WHERE scope = ? AND key = ?',
   );
   const remove = db.prepare('DELETE FROM idempotency WHERE scope = ? AND key = ?');
+  // Keys still reserved belong to requests of an earlier run, which ended without an answer.
+  db.prepare('DELETE FROM idempotency WHERE status IS NULL').run();
 
   const release = (hold: Hold) => {
     if (hold.settled) return;
@@ -103,7 +105,7 @@ export function registerIdempotency(app: FastifyInstance, db: Db): void {
     // there to answer, and a body that never came would leave the handler waiting.
     if (clientGone(request)) {
       reply.hijack();
-      request.raw.destroy();
+      request.raw.socket?.destroy();
       return reply;
     }
     reserve.run(scope, key);
