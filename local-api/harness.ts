@@ -18,6 +18,8 @@ export interface LocalApiOptions {
   dataDir?: string;
   port?: number;
   staticDir?: string;
+  /** Milliseconds after which an unanswered request gets 503; the server's default when absent. */
+  answerTimeoutMs?: number;
   env?: Record<string, string>;
 }
 
@@ -32,6 +34,9 @@ export function startLocalApi(options: LocalApiOptions = {}): Promise<RunningLoc
     LOCAL_API_TEST_MODE: options.testMode === false ? '0' : '1',
     LOCAL_API_QUIET: '1',
     LOCAL_API_STATIC_DIR: options.staticDir ?? '',
+    ...(options.answerTimeoutMs
+      ? { LOCAL_API_ANSWER_TIMEOUT_MS: String(options.answerTimeoutMs) }
+      : {}),
     ...options.env,
   };
   const child: ChildProcess = spawn(

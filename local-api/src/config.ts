@@ -14,11 +14,21 @@ export interface LocalApiConfig {
   staticDir?: string;
   /** Sign-ins from an older app version are refused with APP_UPDATE_REQUIRED; none: all pass. */
   minAppVersion?: string;
+  /**
+   * A request not answered within this many milliseconds gets 503 and gives up its
+   * Idempotency-Key. As long as the app waits for a photo upload, so no upload the app
+   * still waits for is cut by the server.
+   */
+  answerTimeoutMs: number;
 }
 
 function int(value: string | undefined, fallback: number): number {
   const n = value === undefined ? NaN : Number.parseInt(value, 10);
   return Number.isFinite(n) ? n : fallback;
+}
+
+function positive(n: number, fallback: number): number {
+  return n > 0 ? n : fallback;
 }
 
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): LocalApiConfig {
@@ -33,6 +43,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): LocalApiCon
     testMode: env.LOCAL_API_TEST_MODE === '1',
     staticDir: env.LOCAL_API_STATIC_DIR || undefined,
     minAppVersion: env.LOCAL_API_MIN_APP_VERSION || undefined,
+    answerTimeoutMs: positive(int(env.LOCAL_API_ANSWER_TIMEOUT_MS, 180_000), 180_000),
   };
 }
 

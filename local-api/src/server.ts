@@ -1,9 +1,9 @@
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { randomUUID } from 'node:crypto';
-import { createWriteStream, existsSync, mkdirSync, mkdtempSync } from 'node:fs';
+import { createWriteStream, existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { extname, join, resolve } from 'node:path';
 import { pipeline } from 'node:stream/promises';
@@ -12,49 +12,11 @@ import { isLoopback, type LocalApiConfig } from './config';
 import { openDb, type Db } from './db';
 import { apiError, isHttpError } from './errors';
 import { registerJobs } from './jobs';
+import { LOGGED_HEADERS, registerTestControls } from './failure_switch';
+import { answerLimitPassed, registerAnswerLimit, registerIdempotency } from './idempotency';
 import { seed } from './seed';
 
-export interface LoggedRequest {
-  method: string;
-  path: string;
-  headers: Record<string, string | undefined>;
-  body?: unknown;
-  at: string;
-}
-
-export interface Failure {
-  path: string;
-  method?: string;
-  count: number;
-  status?: number;
-  body?: unknown;
-  /** The connection is dropped before the request is handled. */
-  drop?: boolean;
-  /** The request is handled, then the connection is dropped before the answer. */
-  dropAfter?: boolean;
-}
-
-const WRITE_METHODS = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
-const LOGGED_HEADERS = [
-  'authorization',
-  'idempotency-key',
-  'x-recorded-at',
-  'x-sent-at',
-  'x-device-id',
-];
-
-/** The path as the app names it: without the /api prefix. */
-function apiPath(url: string): string {
-  return url.startsWith('/api/') ? url.slice(4) : url;
-}
-
-declare module 'fastify' {
-  interface FastifyRequest {
-    idempotency?: { scope: string; key: string };
-    logged?: LoggedRequest;
-    dropAfter?: boolean;
-  }
-}
+export type { CutPoint, Failure, LoggedRequest } from './failure_switch';
 
 export interface LocalApi {
   app: FastifyInstance;
@@ -94,112 +56,46 @@ export async function buildServer(config: LocalApiConfig): Promise<LocalApi> {
       .send({ error: status >= 500 ? 'SERVER_ERROR' : 'BAD_REQUEST', message });
   });
 
-  // Test-only: what came in, and failures on demand.
-  const requests: LoggedRequest[] = [];
-  const failures: Failure[] = [];
-  if (config.testMode) {
-    app.addHook('onRequest', async (request, reply) => {
-      if (!request.url.startsWith('/api/')) return;
-      const headers: Record<string, string | undefined> = {};
-      for (const h of LOGGED_HEADERS) {
-        const v = request.headers[h];
-        headers[h] = Array.isArray(v) ? v.join(',') : v;
-      }
-      const entry: LoggedRequest = {
-        method: request.method,
-        path: apiPath(request.url),
-        headers,
-        at: new Date().toISOString(),
-      };
-      requests.push(entry);
-      request.logged = entry;
-      const bare = entry.path.split('?')[0];
-      const f = failures.find(
-        (x) => x.count > 0 && x.path === bare && (!x.method || x.method === request.method),
-      );
-      if (!f) return;
-      f.count -= 1;
-      if (f.dropAfter) {
-        request.dropAfter = true;
-        return;
-      }
-      if (f.drop) {
-        reply.hijack();
-        request.raw.socket.destroy();
-        return reply;
-      }
-      return reply
-        .code(f.status ?? 503)
-        .send(f.body ?? { error: 'TEST_FAILURE', message: 'Failure made by the test.' });
-    });
-    app.addHook('preValidation', async (request) => {
-      if (request.logged && request.body !== undefined && !request.isMultipart()) {
-        request.logged.body = request.body;
-      }
-    });
-    app.addHook('onSend', async (request, _reply, payload) => {
-      if (request.dropAfter) request.raw.socket.destroy();
-      return payload;
-    });
-    app.get('/__test/requests', async () => requests);
-    app.delete('/__test/requests', async () => {
-      requests.length = 0;
-      return { ok: true };
-    });
-    app.post('/__test/fail', async (request) => {
-      const f = request.body as Failure;
-      if (typeof f?.path !== 'string' || typeof f.count !== 'number') {
-        throw apiError(400, 'BAD_REQUEST', 'path and count are required.');
-      }
-      failures.push({ ...f });
-      return { ok: true };
-    });
-    app.delete('/__test/fail', async () => {
-      failures.length = 0;
-      return { ok: true };
-    });
-    app.post('/__test/devices', async (request) => {
-      const { deviceId, state, phone } = request.body as {
-        deviceId: string;
-        state: string;
-        phone?: string;
-      };
-      db.prepare('INSERT OR REPLACE INTO devices (device_id, state, phone) VALUES (?, ?, ?)').run(
-        deviceId,
-        state,
-        typeof phone === 'string' ? phone : null,
-      );
-      return { ok: true };
-    });
-  }
+  registerAnswerLimit(app, config.answerTimeoutMs);
+  const afterIdempotency = config.testMode ? registerTestControls(app, db) : undefined;
 
   registerAuth(app, db, config);
   registerIdempotency(app, db);
+  afterIdempotency?.();
 
   app.post('/api/uploads', async (request) => {
     const fields: Record<string, string> = {};
     let stored: { name: string; originalName: string; mime: string; size: number } | undefined;
-    for await (const part of request.parts()) {
-      if (part.type === 'file') {
-        if (part.fieldname !== 'file') {
-          part.file.resume();
-          continue;
+    const written: string[] = [];
+    try {
+      for await (const part of request.parts()) {
+        if (part.type === 'file') {
+          if (part.fieldname !== 'file') {
+            part.file.resume();
+            continue;
+          }
+          const ext = extname(part.filename ?? '').toLowerCase();
+          const name = randomUUID() + (/^\.[a-z0-9]{1,5}$/.test(ext) ? ext : '');
+          const target = join(uploadDir, name);
+          written.push(target);
+          await pipeline(part.file, createWriteStream(target));
+          stored = {
+            name,
+            originalName: part.filename,
+            mime: part.mimetype,
+            size: part.file.bytesRead,
+          };
+        } else {
+          fields[part.fieldname] = String(part.value);
         }
-        const ext = extname(part.filename ?? '').toLowerCase();
-        const name = randomUUID() + (/^\.[a-z0-9]{1,5}$/.test(ext) ? ext : '');
-        const target = join(uploadDir, name);
-        await pipeline(part.file, createWriteStream(target));
-        stored = {
-          name,
-          originalName: part.filename,
-          mime: part.mimetype,
-          size: part.file.bytesRead,
-        };
-      } else {
-        fields[part.fieldname] = String(part.value);
       }
+      if (!stored) throw apiError(400, 'FILE_REQUIRED', 'The file is missing.');
+      // Past the answer limit the key is free again and a replay may already run.
+      if (answerLimitPassed(request)) throw apiError(503, 'TIMEOUT', 'Too late.');
+    } catch (error) {
+      for (const file of written) rmSync(file, { force: true });
+      throw error;
     }
-    if (!stored) throw apiError(400, 'FILE_REQUIRED', 'The file is missing.');
     db.prepare(
       'INSERT INTO uploads (name, original_name, mime, fields, size, created_at) VALUES (?, ?, ?, ?, ?, ?)',
     ).run(
@@ -238,60 +134,6 @@ export async function buildServer(config: LocalApiConfig): Promise<LocalApi> {
     );
   }
   return { app, db };
-}
-
-/** The same Idempotency-Key gives the first answer again and has no second effect. */
-function registerIdempotency(app: FastifyInstance, db: Db): void {
-  const find = db.prepare<
-    [string, string],
-    { status: number | null; body: string | null; content_type: string | null }
-  >('SELECT status, body, content_type FROM idempotency WHERE scope = ? AND key = ?');
-  const reserve = db.prepare('INSERT INTO idempotency (scope, key) VALUES (?, ?)');
-  const finish = db.prepare(
-    'UPDATE idempotency SET status = ?, body = ?, content_type = ? WHERE scope = ? AND key = ?',
-  );
-  const release = db.prepare('DELETE FROM idempotency WHERE scope = ? AND key = ?');
-
-  app.addHook('preHandler', async (request: FastifyRequest, reply: FastifyReply) => {
-    const key = request.headers['idempotency-key'];
-    if (!WRITE_METHODS.has(request.method) || typeof key !== 'string' || key === '') return;
-    const scope = request.caller?.sub ?? 'anonymous';
-    const seen = find.get(scope, key);
-    if (seen) {
-      if (seen.status === null) {
-        return reply
-          .code(409)
-          .send({ error: 'IN_PROGRESS', message: 'This change is still being saved.' });
-      }
-      reply.header('idempotent-replay', 'true');
-      if (seen.content_type) reply.header('content-type', seen.content_type);
-      return reply.code(seen.status).send(seen.body ?? '');
-    }
-    reserve.run(scope, key);
-    request.idempotency = { scope, key };
-  });
-
-  app.addHook('onSend', async (request, reply, payload) => {
-    const held = request.idempotency;
-    if (!held) return payload;
-    request.idempotency = undefined;
-    const status = reply.statusCode;
-    // Answers worth repeating are kept; passing failures let the next try run again.
-    const transient = status >= 500 || status === 401 || status === 408 || status === 429;
-    if (transient) {
-      release.run(held.scope, held.key);
-    } else {
-      const type = reply.getHeader('content-type');
-      finish.run(
-        status,
-        typeof payload === 'string' ? payload : String(payload ?? ''),
-        type ? String(type) : null,
-        held.scope,
-        held.key,
-      );
-    }
-    return payload;
-  });
 }
 
 /** A plain collection that tests write to. */

@@ -4,7 +4,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { startLocalApi, type RunningLocalApi } from '../../../local-api/harness';
+import {
+  startLocalApi,
+  type LocalApiOptions,
+  type RunningLocalApi,
+} from '../../../local-api/harness';
 import { nodeFiles } from '../../platform/files_node';
 import { MemorySecureStorage } from '../../platform/secure_storage_port';
 import { OfflineStore, OFFLINE_DB_NAME, PHOTO_FOLDER } from '../offline/offline_store';
@@ -17,11 +21,11 @@ import { ApiClient, type ApiClientOptions } from './api_client';
 import { AuthTokens } from './auth_tokens';
 import { TokenStore } from './token_store';
 
-import type { Failure, LoggedRequest } from '../../../local-api/src/server';
+import type { CutPoint, Failure, LoggedRequest } from '../../../local-api/src/server';
 
-export { startLocalApi, type RunningLocalApi };
+export { startLocalApi, type LocalApiOptions, type RunningLocalApi };
 
-export type { Failure, LoggedRequest };
+export type { CutPoint, Failure, LoggedRequest };
 
 export const DEMO_EMAIL = 'tech@demo.local';
 export const DEMO_PASSWORD = process.env.LOCAL_API_DEMO_PASSWORD ?? 'demo-pass';
@@ -68,6 +72,18 @@ export async function storedRecords(
     headers: { authorization: `Bearer ${tokens.accessToken}` },
   });
   return (await answer.json()) as Record<string, unknown>[];
+}
+
+export interface StoredUpload {
+  name: string;
+  originalName: string | null;
+  fields: Record<string, string>;
+  size: number;
+}
+
+/** Every upload the stand-in API has stored, in order. */
+export async function storedUploads(api: RunningLocalApi): Promise<StoredUpload[]> {
+  return (await control(api, 'GET', '/__test/uploads')) as StoredUpload[];
 }
 
 /** Empties the test collection. */
@@ -207,7 +223,7 @@ export interface Stage {
  * One stand-in API for the test file; before each test its log, armed failures
  * and test collection are emptied.
  */
-export function stageLocalApi(): Stage {
+export function stageLocalApi(options: LocalApiOptions = {}): Stage {
   const rigs: Rig[] = [];
   const stage: Stage = {
     api: undefined as unknown as RunningLocalApi,
@@ -223,7 +239,7 @@ export function stageLocalApi(): Stage {
     },
   };
   beforeAll(async () => {
-    stage.api = await startLocalApi({ testMode: true });
+    stage.api = await startLocalApi({ ...options, testMode: true });
   });
   afterAll(() => stage.api.stop());
   beforeEach(async () => {

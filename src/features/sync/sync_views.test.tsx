@@ -45,6 +45,8 @@ const metrics = {
 class Server {
   down = false;
   readonly refusals = new Map<string, string>();
+  /** Paths whose earlier try the server is still saving. */
+  readonly inProgress = new Set<string>();
   readonly sent: string[] = [];
   private held: (() => void)[] = [];
   hold = false;
@@ -54,6 +56,9 @@ class Server {
     if (this.down) throw ApiException.noAnswer();
     const refusal = this.refusals.get(path);
     if (refusal !== undefined) throw new ApiException(422, refusal, { error: 'REFUSED' });
+    if (this.inProgress.has(path)) {
+      throw new ApiException(409, 'This change is still being saved.', { error: 'IN_PROGRESS' });
+    }
     this.sent.push(`${method} ${path}`);
     return {};
   };
@@ -222,6 +227,35 @@ describe('the sync screen and the strip', () => {
     const [again] = await store.entries();
     expect(again).toMatchObject({ state: 'failed', attempts: 2 });
     expect(screen.getByText('Arrived at the job: This job is already closed.')).toBeTruthy();
+  });
+
+  it('shows a change the server is still saving as waiting, pass after pass, not as refused', async () => {
+    server.inProgress.add('/jobs/job-1/check-in');
+    await queue(['POST', '/jobs/job-1/check-in', {}], ['POST', '/jobs/job-2/check-in', {}]);
+    await shown();
+    await waitFor(() => expect(screen.getByText('Upload now')).toBeTruthy());
+    await act(async () => fireEvent.press(screen.getByTestId('sync-upload-now')));
+    await waitFor(() => expect(outbox.entries[0]?.attempts).toBe(3));
+    await waitFor(() => expect(screen.getByText('Upload now')).toBeTruthy());
+
+    expect(outbox.entries.map((e) => [e.state, e.error])).toEqual([
+      ['pending', undefined],
+      ['pending', undefined],
+    ]);
+    expect(outbox.offline).toBe(false);
+    expect(groupStates()).toEqual(['Waiting', 'Waiting']);
+    expect(screen.queryByTestId('sync-refused')).toBeNull();
+    expect(stripText()).toBe('2 changes waiting to upload — tap to see');
+    expect(
+      screen.getByText('These upload by themselves, in order, as soon as there is internet.'),
+    ).toBeTruthy();
+    expect(server.sent).toEqual([]);
+
+    // Once the server has let the earlier try go, the next pass sends both in order.
+    server.inProgress.clear();
+    await act(async () => fireEvent.press(screen.getByTestId('sync-upload-now')));
+    await waitFor(() => expect(outbox.entries).toHaveLength(0));
+    expect(server.sent).toEqual(['POST /jobs/job-1/check-in', 'POST /jobs/job-2/check-in']);
   });
 
   it('uploads on request, and says "Uploading…" only once the server answers', async () => {
