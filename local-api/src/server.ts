@@ -11,6 +11,7 @@ import { registerAuth } from './auth';
 import { isLoopback, type LocalApiConfig } from './config';
 import { openDb, type Db } from './db';
 import { apiError, isHttpError } from './errors';
+import { registerNotifications } from './notifications';
 import { seed } from './seed';
 
 export interface LoggedRequest {
@@ -215,6 +216,7 @@ export async function buildServer(config: LocalApiConfig): Promise<LocalApi> {
   await app.register(fastifyStatic, { root: uploadDir, prefix: '/uploads/', decorateReply: false });
 
   if (config.testMode) registerRecords(app, db);
+  registerNotifications(app, db, config.testMode);
 
   if (config.staticDir) {
     const root = resolve(config.staticDir);
