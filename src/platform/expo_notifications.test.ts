@@ -1,3 +1,4 @@
+import Constants from 'expo-constants';
 import type * as N from 'expo-notifications';
 
 import { expoLocalNotifications } from './local_notifications';
@@ -13,6 +14,8 @@ const mockNative = {
   scheduled: [] as N.NotificationRequestInput[],
   last: null as N.NotificationResponse | null,
 };
+
+jest.mock('expo-constants', () => ({ __esModule: true, default: { expoConfig: {} } }));
 
 jest.mock('expo-notifications', () => ({
   AndroidImportance: { HIGH: 6 },
@@ -130,4 +133,10 @@ it('hands the launching message over once per run, even when its tap is heard to
   mockNative.responses.forEach((l) => l(launch));
   expect(opened).toHaveLength(0);
   expect(await expoMessaging.initialMessage()).toBeUndefined();
+});
+
+it('initialises only in a build that carries the messaging configuration', async () => {
+  await expect(expoMessaging.initialize()).rejects.toThrow('no google-services configuration');
+  Object.assign(Constants, { expoConfig: { android: { googleServicesFile: './g.json' } } });
+  await expect(expoMessaging.initialize()).resolves.toBeUndefined();
 });

@@ -1,3 +1,4 @@
+import Constants from 'expo-constants';
 import * as Notifications from 'expo-notifications';
 
 import { onPushOpened, onPushReceived, takeOpenedPush } from './expo_notification_events';
@@ -23,8 +24,11 @@ function emitToken(token: string | undefined): void {
 /** Firebase Cloud Messaging through expo-notifications: the FCM token of the device. */
 export const expoMessaging: MessagingPort = {
   async initialize() {
-    // Fails when the build has no Firebase configuration (no google-services file).
-    await Notifications.getDevicePushTokenAsync();
+    // Firebase starts by itself on Android when the build carries its configuration; asking
+    // for a token here would wait on the network before the first frame.
+    if (!Constants.expoConfig?.android?.googleServicesFile) {
+      throw new Error('this build has no google-services configuration');
+    }
   },
 
   async requestPermission(): Promise<NotifyPermission> {
