@@ -88,6 +88,9 @@ function listen(): void {
       ownTap?.(text(request.content.data?.route));
       return;
     }
+    // Heard before anyone listens (the launching tap, as the app starts): left for the
+    // launch read of `initialMessage`.
+    if (opened.size === 0) return;
     const message = takeOpenedPush(response);
     if (!message) return;
     for (const listener of [...opened]) listener(message);

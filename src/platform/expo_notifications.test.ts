@@ -135,6 +135,24 @@ it('hands the launching message over once per run, even when its tap is heard to
   expect(await expoMessaging.initialMessage()).toBeUndefined();
 });
 
+it('a launching tap heard before anyone listens is left for the launch read', async () => {
+  let messaging!: typeof expoMessaging;
+  let local!: typeof expoLocalNotifications;
+  // Fresh modules: nothing of the run so far has been heard or handed over.
+  jest.isolateModules(() => {
+    messaging = jest.requireActual<typeof import('./messaging')>('./messaging').expoMessaging;
+    local =
+      jest.requireActual<typeof import('./local_notifications')>(
+        './local_notifications',
+      ).expoLocalNotifications;
+  });
+  await local.initialize({ smallIcon: 'x', onTap: () => undefined });
+  const launch = response(pushRequest('p10', { route: '/jobs/j10' }), 10);
+  mockNative.responses.at(-1)!(launch);
+  mockNative.last = launch;
+  expect((await messaging.initialMessage())?.data).toEqual({ route: '/jobs/j10' });
+});
+
 it('initialises only in a build that carries the messaging configuration', async () => {
   await expect(expoMessaging.initialize()).rejects.toThrow('no google-services configuration');
   Object.assign(Constants, { expoConfig: { android: { googleServicesFile: './g.json' } } });
