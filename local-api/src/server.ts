@@ -14,6 +14,7 @@ import { apiError, isHttpError } from './errors';
 import { registerJobs } from './jobs';
 import { LOGGED_HEADERS, registerTestControls } from './failure_switch';
 import { answerLimitPassed, registerAnswerLimit, registerIdempotency } from './idempotency';
+import { registerNotifications } from './notifications';
 import { seed } from './seed';
 
 export type { CutPoint, Failure, LoggedRequest } from './failure_switch';
@@ -113,6 +114,7 @@ export async function buildServer(config: LocalApiConfig): Promise<LocalApi> {
 
   if (config.testMode) registerRecords(app, db);
   registerJobs(app, db, { testMode: config.testMode });
+  registerNotifications(app, db, config.testMode);
 
   if (config.staticDir) {
     const root = resolve(config.staticDir);

@@ -1,6 +1,5 @@
-import { PendingPage } from '../../../features/shell/pending_page';
-import { tabLabel } from '../../../features/shell/tabs';
+import { NotificationsScreen } from '../../../features/notifications/screens/notifications_screen';
 
 export default function AlertsTab() {
-  return <PendingPage title={tabLabel('alerts')} icon="bell-outline" testID="tab-page-alerts" />;
+  return <NotificationsScreen />;
 }

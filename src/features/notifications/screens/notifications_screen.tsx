@@ -1,0 +1,151 @@
+import { useQueryClient } from '@tanstack/react-query';
+import { router, type Href } from 'expo-router';
+import { useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Button, Divider, Icon, Text, TouchableRipple } from 'react-native-paper';
+
+import { tr } from '../../../core/i18n/tr';
+import { AppColors } from '../../../core/theme/app_colors';
+import { manrope } from '../../../core/theme/app_theme';
+import { clockLabel, toAddisClock } from '../../../core/utils/clock';
+import { formatDate } from '../../../core/utils/dates';
+import { AsyncView } from '../../../core/widgets/async_view';
+import { EmptyState } from '../../../core/widgets/empty_state';
+import { useMounted } from '../../../core/widgets/use_mounted';
+import { useAuthState } from '../../auth/auth_provider';
+import type { AppNotification } from '../app_notification';
+import { notificationsRepositoryProvider } from '../notifications_repository';
+import { invalidateAlerts, refreshAlertList, useNotifications } from '../notifications_queries';
+
+/** When an alert was sent, on the Addis clock: "3 Mar, 14:30 (2:30 PM · 8:30 ከሰዓት)". */
+export function sentLabel(time: Date): string {
+  return `${formatDate(toAddisClock(time), 'd MMM', 'utc')}, ${clockLabel(time)}`;
+}
+
+/** The Alerts tab: the office's alerts, newest first; a tap marks one read and opens its page. */
+export function NotificationsScreen() {
+  const client = useQueryClient();
+  const user = useAuthState((s) => (s.kind === 'signedIn' ? s.identity.sub : undefined));
+  const list = useNotifications();
+  const mounted = useMounted();
+  const [refreshing, setRefreshing] = useState(false);
+  const hasUnread = list.data?.some((n) => n.isUnread) ?? false;
+
+  const open = async (alert: AppNotification) => {
+    if (alert.isUnread) {
+      try {
+        await notificationsRepositoryProvider.get().markRead(alert.id);
+        void invalidateAlerts(client);
+      } catch {
+        // Left unread; its page still opens.
+      }
+    }
+    const route = alert.appRoute;
+    // The link has been mapped to one of the app's own pages.
+    if (route !== undefined && mounted.current) router.push(route as Href);
+  };
+
+  const markAll = async () => {
+    try {
+      await notificationsRepositoryProvider.get().markAllRead();
+      await invalidateAlerts(client);
+    } catch {
+      // Nothing changes; the list says what is still unread.
+    }
+  };
+
+  const refresh = async () => {
+    if (user === undefined) return;
+    setRefreshing(true);
+    try {
+      await refreshAlertList(client, user);
+    } finally {
+      if (mounted.current) setRefreshing(false);
+    }
+  };
+
+  return (
+    <View style={[styles.page, { backgroundColor: AppColors.background }]} testID="alerts-screen">
+      <Appbar.Header>
+        <Appbar.Content title={tr('Alerts')} />
+        {hasUnread ? (
+          <Button onPress={() => void markAll()} testID="alerts-mark-all">
+            {tr('Mark all read')}
+          </Button>
+        ) : null}
+      </Appbar.Header>
+      <ScrollView
+        contentContainerStyle={styles.scroll}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
+      >
+        <AsyncView
+          value={list}
+          onRetry={() => invalidateAlerts(client)}
+          data={(alerts) =>
+            alerts.length === 0 ? (
+              <View style={styles.empty}>
+                <EmptyState icon="bell-outline" title={tr("You're all caught up")} />
+              </View>
+            ) : (
+              alerts.map((alert, at) => (
+                <View key={alert.id}>
+                  {at > 0 ? <Divider horizontalInset /> : null}
+                  <AlertRow alert={alert} onPress={() => void open(alert)} />
+                </View>
+              ))
+            )
+          }
+        />
+      </ScrollView>
+    </View>
+  );
+}
+
+function AlertRow({ alert, onPress }: { alert: AppNotification; onPress: () => void }) {
+  const unread = alert.isUnread;
+  return (
+    <TouchableRipple
+      onPress={onPress}
+      testID="alert-row"
+      accessibilityRole="button"
+      accessibilityState={{ selected: unread }}
+    >
+      <View style={styles.row}>
+        <View
+          style={[styles.dot, { backgroundColor: unread ? AppColors.primary : 'transparent' }]}
+          testID={unread ? 'alert-unread-dot' : undefined}
+        />
+        <View style={styles.texts}>
+          <Text style={[manrope(unread ? 'extrabold' : 'medium'), { color: AppColors.foreground }]}>
+            {alert.title}
+          </Text>
+          {alert.body ? <Text style={{ color: AppColors.foreground }}>{alert.body}</Text> : null}
+          <Text style={[styles.time, { color: AppColors.mutedForeground }]}>
+            {sentLabel(alert.createdAt)}
+          </Text>
+        </View>
+        {alert.appRoute !== undefined ? (
+          <View testID="alert-chevron">
+            <Icon source="chevron-right" size={22} color={AppColors.mutedForeground} />
+          </View>
+        ) : null}
+      </View>
+    </TouchableRipple>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  scroll: { flexGrow: 1, paddingVertical: 4 },
+  empty: { padding: 16 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+  },
+  dot: { width: 8, height: 8, borderRadius: 4 },
+  texts: { flex: 1, gap: 2 },
+  time: { fontSize: 12 },
+});
