@@ -11,6 +11,7 @@ import { registerAuth } from './auth';
 import { isLoopback, type LocalApiConfig } from './config';
 import { openDb, type Db } from './db';
 import { apiError, isHttpError } from './errors';
+import { registerMaps } from './maps';
 import { seed } from './seed';
 
 export interface LoggedRequest {
@@ -174,6 +175,7 @@ export async function buildServer(config: LocalApiConfig): Promise<LocalApi> {
 
   registerAuth(app, db, config);
   registerIdempotency(app, db);
+  registerMaps(app);
 
   app.post('/api/uploads', async (request) => {
     const fields: Record<string, string> = {};
