@@ -58,7 +58,13 @@ test('the map shows tiles, the stops, the position, the road route and the credi
     '9.0151,38.7589;9.0205,38.7525;9.0302,38.7698',
   );
 
-  await page.getByText('OpenStreetMap contributors').waitFor();
+  const [credit] = await Promise.all([
+    context.waitForEvent('page'),
+    page.getByText('OpenStreetMap contributors').click(),
+  ]);
+  await credit.waitForLoadState();
+  assert.equal(credit.url(), `${stack.origin}/map-attribution`);
+  await credit.close();
 
   await markers.nth(1).click();
   await page.getByTestId('map-check-tapped').getByText('Stop 2').waitFor({ timeout: 5_000 });

@@ -1,6 +1,6 @@
 import 'leaflet/dist/leaflet.css';
 
-import { divIcon, type DivIcon, type LatLngExpression } from 'leaflet';
+import type { LatLngExpression } from 'leaflet';
 import { useEffect, useMemo } from 'react';
 import { MapContainer, Marker, Polyline, TileLayer, useMap } from 'react-leaflet';
 
@@ -21,46 +21,13 @@ import {
   ROUTE_WIDTH,
   STOP_SHADOW,
   stopLook,
-  type MarkerLook,
   type OsmMapProps,
 } from './osm_map_look';
+import { markerIcon } from './web_marker_icon';
 
 export type { OsmMapProps };
 
 const at = (p: LatLng): LatLngExpression => [p.latitude, p.longitude];
-
-/**
- * A marker's circle as an element. The label goes in as text, never as markup, so a
- * stop's label cannot add elements or scripts to the page.
- */
-function markerIcon(look: MarkerLook, shadow: string, label?: string): DivIcon {
-  const circle = document.createElement('div');
-  Object.assign(circle.style, {
-    boxSizing: 'border-box',
-    width: `${look.size}px`,
-    height: `${look.size}px`,
-    borderRadius: '50%',
-    background: look.fill,
-    border: `${look.border}px solid #FFFFFF`,
-    boxShadow: shadow,
-    opacity: String(look.opacity),
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-    color: '#FFFFFF',
-    fontSize: '12px',
-    fontWeight: '800',
-    fontFamily: 'Manrope_800ExtraBold, Manrope, sans-serif',
-    lineHeight: '1',
-  });
-  if (label !== undefined) circle.textContent = label;
-  return divIcon({
-    html: circle,
-    className: 'osm-map-marker',
-    iconSize: [look.size, look.size],
-    iconAnchor: [look.size / 2, look.size / 2],
-  });
-}
 
 /** Markers are drawn in list order with the position on top, not by latitude as Leaflet would. */
 const Z_STEP = 10_000;
