@@ -79,7 +79,7 @@ export function OsmMap({ stops, me, route, height, controller }: OsmMapProps) {
   const [start, setStart] = useState<ReturnType<typeof initialCamera> | undefined>(undefined);
   const camera = useRef<CameraRef>(null);
   // The camera is set once, on first show; later changes of the points leave it be.
-  const frame = useMemo(() => frameMap(stops, me), []); // eslint-disable-line react-hooks/exhaustive-deps
+  const [frame] = useState(() => frameMap(stops, me));
   const style = useMemo(() => mapStyle(mapTileUrl), []);
 
   useEffect(nameTheAppToTiles, []);

@@ -1,7 +1,7 @@
 import 'leaflet/dist/leaflet.css';
 
 import type { LatLngExpression } from 'leaflet';
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { MapContainer, Marker, Polyline, TileLayer, useMap } from 'react-leaflet';
 
 import { mapTileUrl } from '../config/config';
@@ -77,7 +77,7 @@ function ControllerLink({ controller }: { controller: OsmMapController }) {
 /** The map of the day's stops on the web, drawn by Leaflet. */
 export function OsmMap({ stops, me, route, height, controller }: OsmMapProps) {
   // The camera is set once, on first show, as on the phone.
-  const frame = useMemo(() => frameMap(stops, me), []); // eslint-disable-line react-hooks/exhaustive-deps
+  const [frame] = useState(() => frameMap(stops, me));
   const camera = frame.fit
     ? {
         bounds: [

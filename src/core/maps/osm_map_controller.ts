@@ -6,7 +6,7 @@ type Mover = (point: LatLng, zoom: number) => void;
 export class OsmMapController {
   private mover: Mover | undefined;
 
-  /** Centres the map on the point at the zoom; nothing while no map is shown. */
+  /** Centres the map on the point at the zoom (z/x/y tile scheme); nothing while none shows. */
   move(point: LatLng, zoom: number): void {
     this.mover?.(point, zoom);
   }
