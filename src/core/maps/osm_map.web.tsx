@@ -46,7 +46,6 @@ function StopMarker({ stop, index }: { stop: MapStop; index: number }) {
       icon={icon}
       zIndexOffset={(index + 1) * Z_STEP}
       eventHandlers={handlers}
-      interactive={onTap !== undefined}
       keyboard={false}
     />
   );

@@ -3,10 +3,12 @@ import { QueryClient, QueryObserver } from '@tanstack/react-query';
 import { ApiException } from '../network/api_exception';
 import { failNext, serverLog, stageLocalApi, until, type Rig } from '../network/test_kit';
 
-import type { RoadRoute } from './road_route';
+import { routeKey, type RoadRoute } from './road_route';
 import { roadRouteProvider } from './road_route_query';
 
 const stage = stageLocalApi();
+
+const p = (latitude: number, longitude: number) => ({ latitude, longitude });
 
 function newQueryClient() {
   return new QueryClient({
@@ -60,12 +62,14 @@ describe('roadRouteProvider', () => {
     expect(await routeRequests()).toEqual([]);
   });
 
-  it('shares one request between watchers at the same time', async () => {
+  it('shares one request between watchers, also of points that differ beyond 4 decimals', async () => {
     const rig = await stage.rig();
     const qc = newQueryClient();
-    const key = '9.0000,38.0000;9.0100,38.0100;9.0200,38.0000';
-    const [a, b] = await Promise.all([watch(qc, rig, key), watch(qc, rig, key)]);
-    expect(a.data).toBe(b.data);
+    const a = routeKey([p(9.00001, 38.00004), p(9.01002, 38.01)]);
+    const b = routeKey([p(9.000049, 38.000001), p(9.010001, 38.010049)]);
+    const [first, second] = await Promise.all([watch(qc, rig, a), watch(qc, rig, b)]);
+    expect(first.data).toBe(second.data);
+    expect(await watch(qc, rig, a)).toEqual(first);
     expect(await routeRequests()).toHaveLength(1);
   });
 
