@@ -15,6 +15,7 @@ import { registerJobs } from './jobs';
 import { LOGGED_HEADERS, registerTestControls } from './failure_switch';
 import { answerLimitPassed, registerAnswerLimit, registerIdempotency } from './idempotency';
 import { registerNotifications } from './notifications';
+import { registerMaps } from './maps';
 import { seed } from './seed';
 
 export type { CutPoint, Failure, LoggedRequest } from './failure_switch';
@@ -63,6 +64,7 @@ export async function buildServer(config: LocalApiConfig): Promise<LocalApi> {
   registerAuth(app, db, config);
   registerIdempotency(app, db);
   afterIdempotency?.();
+  registerMaps(app);
 
   app.post('/api/uploads', async (request) => {
     const fields: Record<string, string> = {};

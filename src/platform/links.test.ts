@@ -21,14 +21,22 @@ describe('expoLinks', () => {
     await expect(expoLinks.open('geo:0,0?q=Bole')).rejects.toThrow('no activity');
   });
 
-  it('in a browser refuses geo links and opens web and phone links', async () => {
+  it('in a browser refuses geo links, opens web pages in a new tab and phone links', async () => {
     jest.replaceProperty(Platform, 'OS', 'web');
-    await expect(expoLinks.open('geo:0,0?q=Bole')).rejects.toThrow();
-    await expoLinks.open('https://www.openstreetmap.org/search?query=Bole');
-    await expoLinks.open('tel:0911');
-    expect(openURL.mock.calls).toEqual([
-      ['https://www.openstreetmap.org/search?query=Bole'],
-      ['tel:0911'],
+    const open = jest.fn();
+    const before = Object.getOwnPropertyDescriptor(globalThis, 'window');
+    Object.defineProperty(globalThis, 'window', { value: { open }, configurable: true });
+    try {
+      await expect(expoLinks.open('geo:0,0?q=Bole')).rejects.toThrow();
+      await expoLinks.open('https://www.openstreetmap.org/search?query=Bole');
+      await expoLinks.open('tel:0911');
+    } finally {
+      if (before) Object.defineProperty(globalThis, 'window', before);
+      else delete (globalThis as { window?: unknown }).window;
+    }
+    expect(open.mock.calls).toEqual([
+      ['https://www.openstreetmap.org/search?query=Bole', '_blank', 'noopener'],
     ]);
+    expect(openURL.mock.calls).toEqual([['tel:0911']]);
   });
 });

@@ -16,6 +16,11 @@ export const expoLinks: Links = {
     if (Platform.OS === 'web' && !WEB_SCHEMES.some((s) => url.toLowerCase().startsWith(s))) {
       throw new Error('This browser cannot open the link');
     }
+    // A web page in the app's own tab would replace the app: it gets a tab of its own.
+    if (Platform.OS === 'web' && /^https?:/i.test(url)) {
+      window.open(url, '_blank', 'noopener');
+      return;
+    }
     await Linking.openURL(url);
   },
 };

@@ -1,4 +1,4 @@
-import { checkApiBaseUrl } from './config';
+import { checkApiBaseUrl, checkTileUrlTemplate } from './config';
 
 describe('checkApiBaseUrl', () => {
   it.each([
@@ -19,5 +19,20 @@ describe('checkApiBaseUrl', () => {
     ['not a url'],
   ])('%p is refused', (raw) => {
     expect(() => checkApiBaseUrl(raw)).toThrow();
+  });
+});
+
+describe('checkTileUrlTemplate', () => {
+  it('accepts a z/x/y template', () => {
+    const t = 'https://tiles.example.com/{z}/{x}/{y}.png';
+    expect(checkTileUrlTemplate(t)).toBe(t);
+  });
+
+  it.each([
+    ['https://tiles.example.com/{z}/{x}.png'],
+    ['ftp://tiles.example.com/{z}/{x}/{y}.png'],
+    ['tiles/{z}/{x}/{y}.png'],
+  ])('%p is refused', (raw) => {
+    expect(() => checkTileUrlTemplate(raw)).toThrow();
   });
 });

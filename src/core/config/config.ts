@@ -39,3 +39,37 @@ export const apiOrigin: string = new URL(apiBaseUrl).origin;
  * things no screen offers yet. Never set for the demo or a release build.
  */
 export const browserTestHooks: boolean = process.env.EXPO_PUBLIC_BROWSER_TEST_HOOKS === '1';
+
+/** Checks a web address setting: http or https, nothing else. */
+function checkWebUrl(raw: string, what: string): URL {
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new Error(`The ${what} is not a URL: ${raw}`);
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') {
+    throw new Error(`The ${what} must be a web address: ${raw}`);
+  }
+  return url;
+}
+
+/** Checks a map tile template: a web address holding {z}, {x} and {y}. */
+export function checkTileUrlTemplate(raw: string): string {
+  checkWebUrl(raw.replace(/\{[zxy]\}/g, '0'), 'map tile template');
+  if (!['{z}', '{x}', '{y}'].every((p) => raw.includes(p))) {
+    throw new Error(`The map tile template needs {z}, {x} and {y}: ${raw}`);
+  }
+  return raw;
+}
+
+/** Where map tiles come from; by default the stand-in API's plain tiles. */
+export const mapTileUrl: string = checkTileUrlTemplate(
+  process.env.EXPO_PUBLIC_MAP_TILE_URL || `${apiOrigin}/tiles/{z}/{x}/{y}.png`,
+);
+
+/** The page that credits the map data; by default one the stand-in API serves. */
+export const mapAttributionUrl: string = checkWebUrl(
+  process.env.EXPO_PUBLIC_MAP_ATTRIBUTION_URL || `${apiOrigin}/map-attribution`,
+  'map attribution address',
+).href;

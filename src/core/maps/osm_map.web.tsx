@@ -1,0 +1,137 @@
+import 'leaflet/dist/leaflet.css';
+
+import type { LatLngExpression } from 'leaflet';
+import { useEffect, useMemo, useState } from 'react';
+import { MapContainer, Marker, Polyline, TileLayer, useMap } from 'react-leaflet';
+
+import { mapTileUrl } from '../config/config';
+
+import { MapBox } from './map_box';
+import { FIT_MAX_ZOOM, FIT_PADDING, frameMap, TILE_MAX_ZOOM } from './map_frame';
+import type { LatLng, MapStop } from './map_stop';
+import type { OsmMapController } from './osm_map_controller';
+import {
+  drawsRoute,
+  MAP_BACKGROUND,
+  ME_GLOW,
+  ME_LOOK,
+  routeColor,
+  ROUTE_BORDER,
+  ROUTE_OPACITY,
+  ROUTE_WIDTH,
+  STOP_SHADOW,
+  stopLook,
+  type OsmMapProps,
+} from './osm_map_look';
+import { markerIcon } from './web_marker_icon';
+
+export type { OsmMapProps };
+
+const at = (p: LatLng): LatLngExpression => [p.latitude, p.longitude];
+
+/** Markers are drawn in list order with the position on top, not by latitude as Leaflet would. */
+const Z_STEP = 10_000;
+
+function StopMarker({ stop, index }: { stop: MapStop; index: number }) {
+  const look = stopLook(stop);
+  const icon = useMemo(
+    () => markerIcon(look, STOP_SHADOW, stop.label),
+    [look.size, look.border, look.fill, look.opacity, stop.label], // eslint-disable-line react-hooks/exhaustive-deps
+  );
+  const { onTap } = stop;
+  const handlers = useMemo(() => (onTap ? { click: () => onTap() } : {}), [onTap]);
+  return (
+    <Marker
+      position={at(stop.point)}
+      icon={icon}
+      zIndexOffset={(index + 1) * Z_STEP}
+      eventHandlers={handlers}
+      keyboard={false}
+    />
+  );
+}
+
+function MeMarker({ me, above }: { me: LatLng; above: number }) {
+  const icon = useMemo(() => markerIcon(ME_LOOK, ME_GLOW), []);
+  return (
+    <Marker
+      position={at(me)}
+      icon={icon}
+      zIndexOffset={(above + 1) * Z_STEP}
+      interactive={false}
+      keyboard={false}
+    />
+  );
+}
+
+function ControllerLink({ controller }: { controller: OsmMapController }) {
+  const map = useMap();
+  useEffect(
+    () => controller.attach((point, zoom) => map.setView(at(point), zoom, { animate: false })),
+    [controller, map],
+  );
+  return null;
+}
+
+/** The map of the day's stops on the web, drawn by Leaflet. */
+export function OsmMap({ stops, me, route, height, controller }: OsmMapProps) {
+  // The camera is set once, on first show, as on the phone.
+  const [frame] = useState(() => frameMap(stops, me));
+  const camera = frame.fit
+    ? {
+        bounds: [
+          [frame.fit.south, frame.fit.west],
+          [frame.fit.north, frame.fit.east],
+        ] as [[number, number], [number, number]],
+        boundsOptions: {
+          padding: [FIT_PADDING, FIT_PADDING] as [number, number],
+          maxZoom: FIT_MAX_ZOOM,
+        },
+      }
+    : { center: at(frame.center), zoom: frame.zoom };
+  const color = routeColor();
+  return (
+    <MapBox height={height}>
+      <MapContainer
+        {...camera}
+        maxZoom={TILE_MAX_ZOOM}
+        attributionControl={false}
+        zoomControl={false}
+        style={{ width: '100%', height: '100%', background: MAP_BACKGROUND }}
+      >
+        <TileLayer url={mapTileUrl} maxZoom={TILE_MAX_ZOOM} />
+        {drawsRoute(route) ? (
+          <>
+            <Polyline
+              positions={route.map(at)}
+              interactive={false}
+              pathOptions={{
+                color: '#FFFFFF',
+                weight: ROUTE_WIDTH + 2 * ROUTE_BORDER,
+                lineCap: 'round',
+                lineJoin: 'round',
+              }}
+            />
+            <Polyline
+              positions={route.map(at)}
+              interactive={false}
+              className="osm-map-route"
+              pathOptions={{
+                color,
+                opacity: ROUTE_OPACITY,
+                weight: ROUTE_WIDTH,
+                lineCap: 'round',
+                lineJoin: 'round',
+              }}
+            />
+          </>
+        ) : null}
+        {stops.map((stop, i) => (
+          <StopMarker key={i} stop={stop} index={i} />
+        ))}
+        {me ? <MeMarker me={me} above={stops.length} /> : null}
+        {controller ? <ControllerLink controller={controller} /> : null}
+      </MapContainer>
+    </MapBox>
+  );
+}
