@@ -6,8 +6,9 @@ import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { ensureChromium, exportWeb, freePort, fromRoot, ROOT } from '../scripts/lib.mjs';
 
-// A stuck test fails instead of holding the run.
-const TEST_TIMEOUT_MS = 240_000;
+// Node's runner applies this to each test file as a whole: a stuck file fails instead of
+// holding the run. The run command's smoke test builds the web app, which takes minutes.
+const FILE_TIMEOUT_MS = 900_000;
 
 const chromiumPath = ensureChromium();
 let port = process.env.E2E_PORT;
@@ -29,7 +30,7 @@ const tests = spawn(
     'tsx',
     '--test',
     '--test-concurrency=1',
-    `--test-timeout=${TEST_TIMEOUT_MS}`,
+    `--test-timeout=${FILE_TIMEOUT_MS}`,
     ...files,
   ],
   {

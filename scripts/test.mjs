@@ -2,8 +2,8 @@
 // run command's own smoke test. A missing browser stops it before anything else runs.
 import { ensureChromium, ensureInstalled, exportWeb, freePort, fromRoot, run } from './lib.mjs';
 
-ensureInstalled();
 const chromiumPath = ensureChromium();
+ensureInstalled();
 run('npm', ['run', 'typecheck']);
 run('npm', ['run', 'lint']);
 run('npm', ['run', 'jest', '--', '--ci']);
