@@ -31,7 +31,6 @@ export interface Stack {
   stop(): Promise<void>;
 }
 
-/** The stand-in API with fresh data serving the web export, and a browser. */
 const LAUNCH_TIMEOUT_MS = 30_000;
 const CLOSE_TIMEOUT_MS = 10_000;
 
@@ -77,14 +76,19 @@ export async function startStack(): Promise<Stack> {
   ]);
   if (apiStart.status === 'rejected' || browserStart.status === 'rejected') {
     const reasons: string[] = [];
-    if (apiStart.status === 'fulfilled') await apiStart.value.stop();
-    else reasons.push(errorText(apiStart.reason));
-    if (browserStart.status === 'fulfilled')
+    if (apiStart.status === 'fulfilled') {
+      await apiStart.value.stop();
+    } else {
+      const e: unknown = apiStart.reason;
+      reasons.push(e instanceof Error ? e.message : String(e));
+    }
+    if (browserStart.status === 'fulfilled') {
       await within(browserStart.value.close(), CLOSE_TIMEOUT_MS);
-    else
+    } else {
       reasons.push(
-        `The browser did not start (${executablePath}): ${errorText(browserStart.reason)}`,
+        `The browser did not start (${executablePath}): ${firstLine(browserStart.reason)}`,
       );
+    }
     throw new Error(reasons.join('\n'));
   }
   const api = apiStart.value;
@@ -119,7 +123,8 @@ export async function startStack(): Promise<Stack> {
   };
 }
 
-function errorText(e: unknown): string {
+/** The first line of a browser error; the rest is Playwright's call log. */
+function firstLine(e: unknown): string {
   return e instanceof Error ? e.message.split('\n')[0]! : String(e);
 }
 
