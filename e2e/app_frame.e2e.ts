@@ -7,7 +7,7 @@ let stack: Stack;
 before(async () => {
   stack = await startStack();
 });
-after(() => stack.stop());
+after(() => stack?.stop());
 
 const PASSWORD = 'demo-pass';
 

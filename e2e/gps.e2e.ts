@@ -7,7 +7,7 @@ let stack: Stack;
 before(async () => {
   stack = await startStack();
 });
-after(() => stack.stop());
+after(() => stack?.stop());
 
 /**
  * Feeds the browser a position every half second, as a phone's GPS would; an emulated

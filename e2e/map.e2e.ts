@@ -6,7 +6,7 @@ let stack: Stack;
 before(async () => {
   stack = await startStack();
 });
-after(() => stack.stop());
+after(() => stack?.stop());
 
 const ME = { latitude: 9.0151, longitude: 38.7589 };
 

@@ -1,18 +1,71 @@
 // Runs the browser tests against a web export that points at E2E_PORT; builds one when
-// none was given.
+// none was given. The tests run in a process group of their own, which is ended whatever
+// happens, so that no stand-in API or browser outlives the run.
+import { spawn } from 'node:child_process';
 import { readdirSync } from 'node:fs';
-import { exportWeb, freePort, run } from '../scripts/lib.mjs';
+import { resolve } from 'node:path';
+import { ensureChromium, exportWeb, freePort, fromRoot, ROOT } from '../scripts/lib.mjs';
 
+// Node's runner applies this to each test file as a whole: a stuck file fails instead of
+// holding the run. The run command's smoke test builds the web app, which takes minutes.
+const FILE_TIMEOUT_MS = 900_000;
+
+const chromiumPath = ensureChromium();
 let port = process.env.E2E_PORT;
-let webDir = process.env.E2E_WEB_DIR;
+let webDir = process.env.E2E_WEB_DIR && resolve(process.env.E2E_WEB_DIR);
 if (!port || !webDir) {
   port = String(await freePort());
-  webDir = 'dist/e2e-web';
+  webDir = fromRoot('dist/e2e-web');
   exportWeb(port, webDir, { testHooks: true });
 }
-const files = readdirSync('e2e')
+const files = readdirSync(fromRoot('e2e'))
   .filter((f) => f.endsWith('.e2e.ts'))
+  .sort()
   .map((f) => `e2e/${f}`);
-run(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', ...files], {
-  env: { E2E_PORT: port, E2E_WEB_DIR: webDir },
+
+const tests = spawn(
+  process.execPath,
+  [
+    '--import',
+    'tsx',
+    '--test',
+    '--test-concurrency=1',
+    `--test-timeout=${FILE_TIMEOUT_MS}`,
+    ...files,
+  ],
+  {
+    cwd: ROOT,
+    stdio: 'inherit',
+    detached: true,
+    env: {
+      ...process.env,
+      E2E_PORT: port,
+      E2E_WEB_DIR: webDir,
+      CHROMIUM_PATH: chromiumPath,
+    },
+  },
+);
+
+function endGroup() {
+  try {
+    process.kill(-tests.pid, 'SIGKILL');
+  } catch {
+    // the group is gone already
+  }
+}
+
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => {
+    endGroup();
+    process.exit(1);
+  });
+}
+tests.once('error', (e) => {
+  console.error(`The browser tests could not start: ${e.message}`);
+  process.exit(1);
+});
+tests.once('exit', (code, signal) => {
+  endGroup();
+  if (code !== 0) console.error(`\nFailed: the browser tests (${signal ?? code}).`);
+  process.exit(code ?? 1);
 });

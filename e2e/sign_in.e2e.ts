@@ -6,7 +6,7 @@ let stack: Stack;
 before(async () => {
   stack = await startStack();
 });
-after(() => stack.stop());
+after(() => stack?.stop());
 
 test('a signed-in technician is still signed in after a reload', async () => {
   const { page, context } = await stack.newPage();

@@ -6,7 +6,7 @@ let stack: Stack;
 before(async () => {
   stack = await startStack();
 });
-after(() => stack.stop());
+after(() => stack?.stop());
 
 test('the app opens and asks for a sign-in', async () => {
   const { page, context } = await stack.newPage();

@@ -1,6 +1,9 @@
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { connect, createServer } from 'node:net';
+import { resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { startLocalApi } from '../local-api/harness';
 
 /** Debian's Chromium, found on PATH, in CHROMIUM_PATH or at /usr/bin/chromium. */
 export function findChromium(): string {
@@ -28,49 +31,73 @@ export interface Stack {
   stop(): Promise<void>;
 }
 
-function startApi(port: string, webDir: string): Promise<ChildProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'local-api/src/main.ts'], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-    env: {
-      ...process.env,
-      LOCAL_API_PORT: port,
-      LOCAL_API_HOST: '127.0.0.1',
-      LOCAL_API_DATA_DIR: ':memory:',
-      LOCAL_API_STATIC_DIR: webDir,
-      LOCAL_API_TEST_MODE: '1',
-      LOCAL_API_QUIET: '1',
-    },
+const LAUNCH_TIMEOUT_MS = 30_000;
+const CLOSE_TIMEOUT_MS = 10_000;
+
+/** Waits for `work`, but no longer than `ms`: a stuck close must not hold the run. */
+function within(work: Promise<unknown>, ms: number): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<void>((done) => {
+    timer = setTimeout(done, ms);
   });
-  return new Promise((resolve, reject) => {
-    child.once('exit', (code) => reject(new Error(`The stand-in API stopped (${code})`)));
-    child.stdout?.on('data', (d: Buffer) => {
-      if (d.toString().includes('LOCAL_API_LISTENING')) resolve(child);
-    });
-  });
+  return Promise.race([
+    work.then(
+      () => undefined,
+      () => undefined,
+    ),
+    limit,
+  ]).finally(() => clearTimeout(timer));
 }
 
-/** The stand-in API with fresh data serving the web export, and a browser. */
+/**
+ * The stand-in API with fresh data serving the web export, and a browser. When either
+ * fails to start, whatever did start is stopped again and the one error says why.
+ */
 export async function startStack(): Promise<Stack> {
   const port = process.env.E2E_PORT;
   const webDir = process.env.E2E_WEB_DIR;
   if (!port || !webDir) throw new Error('Run the browser tests through e2e/run.mjs.');
-  const api = await startApi(port, webDir);
-  const origin = `http://127.0.0.1:${port}`;
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  const executablePath = findChromium();
+  const [apiStart, browserStart] = await Promise.allSettled([
+    startLocalApi({ port: Number(port), staticDir: resolve(webDir), testMode: true }),
+    chromium.launch({
+      executablePath,
+      headless: true,
+      timeout: LAUNCH_TIMEOUT_MS,
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
+    }),
+  ]);
+  if (apiStart.status === 'rejected' || browserStart.status === 'rejected') {
+    const reasons: string[] = [];
+    if (apiStart.status === 'fulfilled') {
+      await apiStart.value.stop();
+    } else {
+      const e: unknown = apiStart.reason;
+      reasons.push(e instanceof Error ? e.message : String(e));
+    }
+    if (browserStart.status === 'fulfilled') {
+      await within(browserStart.value.close(), CLOSE_TIMEOUT_MS);
+    } else {
+      reasons.push(
+        `The browser did not start (${executablePath}): ${firstLine(browserStart.reason)}`,
+      );
+    }
+    throw new Error(reasons.join('\n'));
+  }
+  const api = apiStart.value;
+  const browser = browserStart.value;
+  const origin = api.origin;
+  let stopping: Promise<void> | undefined;
   return {
     origin,
-    api: `${origin}/api`,
+    api: api.baseUrl,
     browser,
     async newPage() {
       const context = await browser.newContext({
@@ -89,13 +116,84 @@ export async function startStack(): Promise<Stack> {
         body: JSON.stringify(body),
       });
     },
-    async stop() {
-      await browser.close();
-      await new Promise<void>((done) => {
-        api.removeAllListeners('exit');
-        api.once('exit', () => done());
-        api.kill('SIGTERM');
-      });
+    stop() {
+      stopping ??= within(browser.close(), CLOSE_TIMEOUT_MS).then(() => api.stop());
+      return stopping;
     },
   };
+}
+
+/** The first line of a browser error; the rest is Playwright's call log. */
+function firstLine(e: unknown): string {
+  return e instanceof Error ? e.message.split('\n')[0]! : String(e);
+}
+
+/** A loopback port that nothing listens on at the moment. */
+export function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const srv = createServer();
+    srv.once('error', fail);
+    srv.listen(0, '127.0.0.1', () => {
+      const address = srv.address();
+      srv.close(() => done(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+}
+
+/** Whether any process of the group led by `pid` still runs. */
+export function groupAlive(pid: number): boolean {
+  try {
+    process.kill(-pid, 0);
+    return true;
+  } catch (e) {
+    return (e as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+/** Waits up to `ms` for every process of the group led by `pid` to end. */
+export async function groupEndsWithin(pid: number, ms: number): Promise<boolean> {
+  const until = Date.now() + ms;
+  while (groupAlive(pid)) {
+    if (Date.now() > until) return false;
+    await new Promise((done) => setTimeout(done, 100));
+  }
+  return true;
+}
+
+/** Whether something accepts connections on the loopback port. */
+export function listening(port: number): Promise<boolean> {
+  return new Promise((done) => {
+    const socket = connect(port, '127.0.0.1');
+    socket.once('connect', () => {
+      socket.destroy();
+      done(true);
+    });
+    socket.once('error', () => done(false));
+  });
+}
+
+/**
+ * Waits for a process started in a group of its own to end; after `ms` the whole group is
+ * killed and the answer is false.
+ */
+export function endsWithin(child: ChildProcess, ms: number): Promise<boolean> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve(true);
+  return new Promise((done) => {
+    const timer = setTimeout(() => {
+      if (child.pid) killGroup(child.pid);
+      done(false);
+    }, ms);
+    child.once('exit', () => {
+      clearTimeout(timer);
+      done(true);
+    });
+  });
+}
+
+export function killGroup(pid: number): void {
+  try {
+    process.kill(-pid, 'SIGKILL');
+  } catch {
+    // gone already
+  }
 }

@@ -6,7 +6,7 @@ let stack: Stack;
 before(async () => {
   stack = await startStack();
 });
-after(() => stack.stop());
+after(() => stack?.stop());
 
 const EMAIL = 'tech@demo.local';
 const PASSWORD = 'demo-pass';

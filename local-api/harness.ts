@@ -73,9 +73,14 @@ export function startLocalApi(options: LocalApiOptions = {}): Promise<RunningLoc
         port,
         stop: () =>
           new Promise<void>((done) => {
-            if (child.exitCode !== null) return done();
+            if (child.exitCode !== null || child.signalCode !== null) return done();
             child.removeAllListeners('exit');
-            child.once('exit', () => done());
+            // A server that does not close in time must not keep the test run alive.
+            const force = setTimeout(() => child.kill('SIGKILL'), 10_000);
+            child.once('exit', () => {
+              clearTimeout(force);
+              done();
+            });
             child.kill('SIGTERM');
           }),
       });

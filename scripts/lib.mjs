@@ -1,11 +1,22 @@
-// Small helpers shared by the test, demo and e2e scripts.
+// Small helpers shared by the test, demo and e2e scripts. Every path they use is taken
+// from the repository's root, so the scripts work from any working directory.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { accessSync, constants, existsSync } from 'node:fs';
 import { createServer } from 'node:net';
+import { delimiter, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const ROOT = fileURLToPath(new URL('..', import.meta.url));
+
+/** A path taken from the repository's root, as an absolute path. */
+export function fromRoot(path) {
+  return resolve(ROOT, path);
+}
 
 export function run(cmd, args, options = {}) {
   const res = spawnSync(cmd, args, {
     stdio: 'inherit',
+    cwd: ROOT,
     ...options,
     env: { ...process.env, ...options.env },
   });
@@ -13,6 +24,12 @@ export function run(cmd, args, options = {}) {
     console.error(`\nFailed: ${cmd} ${args.join(' ')}`);
     process.exit(res.status ?? 1);
   }
+}
+
+/** Ends the script with one line that says what is wrong. */
+export function stop(line) {
+  console.error(line);
+  process.exit(1);
 }
 
 export function freePort() {
@@ -28,12 +45,68 @@ export function freePort() {
 
 /** Installs the packages when node_modules is missing or older than the lock file. */
 export function ensureInstalled() {
-  if (!existsSync('node_modules/.package-lock.json')) run('npm', ['ci']);
+  if (!existsSync(fromRoot('node_modules/.package-lock.json'))) run('npm', ['ci']);
+}
+
+function executable(path) {
+  try {
+    accessSync(path, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Debian's Chromium: CHROMIUM_PATH when set, else on PATH, else /usr/bin/chromium. */
+export function findChromium(env = process.env) {
+  if (env.CHROMIUM_PATH) return executable(env.CHROMIUM_PATH) ? env.CHROMIUM_PATH : null;
+  const dirs = (env.PATH ?? '').split(delimiter).filter(Boolean);
+  for (const name of ['chromium', 'chromium-browser']) {
+    for (const dir of dirs) {
+      if (executable(join(dir, name))) return join(dir, name);
+    }
+  }
+  return executable('/usr/bin/chromium') ? '/usr/bin/chromium' : null;
+}
+
+function canInstallWithApt() {
+  return process.getuid?.() === 0 && spawnSync('apt-get', ['--version']).status === 0;
+}
+
+/**
+ * The browser for the browser tests: found, or installed from Debian's packages when this
+ * is root on a machine with apt. Otherwise the script stops with one line saying what to do.
+ */
+export function ensureChromium() {
+  if (process.env.CHROMIUM_PATH && !findChromium()) {
+    stop(`CHROMIUM_PATH is ${process.env.CHROMIUM_PATH}, which is not an executable file.`);
+  }
+  const found = findChromium();
+  if (found) return found;
+  if (!canInstallWithApt()) {
+    stop(
+      "Chromium was not found: install Debian's chromium package (apt-get install chromium) or set CHROMIUM_PATH.",
+    );
+  }
+  console.log("Chromium was not found: installing Debian's chromium package.");
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  for (const args of [
+    ['update', '-qq'],
+    ['install', '-y', '-qq', 'chromium'],
+  ]) {
+    const res = spawnSync('apt-get', args, { stdio: ['ignore', 'ignore', 'inherit'], env });
+    if (res.status !== 0) {
+      stop(
+        `Installing Chromium failed (apt-get ${args[0]}): install Debian's chromium package or set CHROMIUM_PATH.`,
+      );
+    }
+  }
+  return findChromium() ?? stop('Chromium was installed but not found: set CHROMIUM_PATH.');
 }
 
 /** `testHooks` builds in the few hooks the browser tests use; the demo goes without. */
 export function exportWeb(port, outDir = 'dist/web', { testHooks = false } = {}) {
-  run('npx', ['expo', 'export', '--clear', '--platform', 'web', '--output-dir', outDir], {
+  run('npx', ['expo', 'export', '--clear', '--platform', 'web', '--output-dir', fromRoot(outDir)], {
     env: {
       EXPO_PUBLIC_API_BASE_URL: `http://127.0.0.1:${port}/api`,
       EXPO_PUBLIC_BROWSER_TEST_HOOKS: testHooks ? '1' : '0',
@@ -42,15 +115,20 @@ export function exportWeb(port, outDir = 'dist/web', { testHooks = false } = {})
   });
 }
 
-/** Starts the stand-in API in its own process; resolves once it listens. */
+/**
+ * Starts the stand-in API in its own process; resolves once it listens. A start that fails
+ * or takes too long rejects once, with the reason, and leaves no process behind.
+ */
 export function startApi({
   port,
   staticDir,
   dataDir = ':memory:',
   testMode = false,
   quiet = true,
+  timeoutMs = 60_000,
 }) {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'local-api/src/main.ts'], {
+  const child = spawn(process.execPath, ['--import', 'tsx', fromRoot('local-api/src/main.ts')], {
+    cwd: ROOT,
     stdio: ['ignore', 'pipe', 'inherit'],
     env: {
       ...process.env,
@@ -64,12 +142,22 @@ export function startApi({
   });
   return new Promise((resolve, reject) => {
     let out = '';
-    child.once('exit', (code) => reject(new Error(`The stand-in API stopped (${code})`)));
+    const fail = (reason) => {
+      clearTimeout(timer);
+      child.kill('SIGKILL');
+      reject(new Error(reason));
+    };
+    const timer = setTimeout(() => fail('The stand-in API did not start in time.'), timeoutMs);
+    child.once('error', (e) => fail(`The stand-in API could not start: ${e.message}`));
+    child.once('exit', (code) => fail(`The stand-in API stopped (${code})`));
     child.stdout.on('data', (d) => {
       const text = d.toString();
       if (!quiet) process.stdout.write(text.replace(/^LOCAL_API_LISTENING.*\n/m, ''));
       out += text;
-      if (/LOCAL_API_LISTENING/.test(out)) resolve(child);
+      if (/LOCAL_API_LISTENING/.test(out)) {
+        clearTimeout(timer);
+        resolve(child);
+      }
     });
   });
 }

@@ -1,6 +1,8 @@
-// The whole check: types, lint, unit tests, both bundles, then the browser tests.
-import { ensureInstalled, exportWeb, freePort, run } from './lib.mjs';
+// The whole check: types, lint, unit tests, both bundles, then the browser tests and the
+// run command's own smoke test. A missing browser stops it before anything else runs.
+import { ensureChromium, ensureInstalled, exportWeb, freePort, fromRoot, run } from './lib.mjs';
 
+const chromiumPath = ensureChromium();
 ensureInstalled();
 run('npm', ['run', 'typecheck']);
 run('npm', ['run', 'lint']);
@@ -8,4 +10,6 @@ run('npm', ['run', 'jest', '--', '--ci']);
 const port = await freePort();
 exportWeb(port, 'dist/web', { testHooks: true });
 run('npm', ['run', 'export:android'], { env: { CI: '1' } });
-run('node', ['e2e/run.mjs'], { env: { E2E_PORT: String(port), E2E_WEB_DIR: 'dist/web' } });
+run('node', ['e2e/run.mjs'], {
+  env: { E2E_PORT: String(port), E2E_WEB_DIR: fromRoot('dist/web'), CHROMIUM_PATH: chromiumPath },
+});

@@ -34,7 +34,7 @@ export async function buildServer(config: LocalApiConfig): Promise<LocalApi> {
   const uploadDir =
     config.dataDir === ':memory:'
       ? mkdtempSync(join(tmpdir(), 'local-api-uploads-'))
-      : join(config.dataDir, 'uploads');
+      : resolve(config.dataDir, 'uploads');
   mkdirSync(uploadDir, { recursive: true });
 
   const app = Fastify({ logger: false, bodyLimit: 20 * 1024 * 1024 });

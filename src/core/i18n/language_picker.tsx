@@ -1,6 +1,7 @@
 import { StyleSheet } from 'react-native';
 import { SegmentedButtons } from 'react-native-paper';
 
+import { ethiopicFace } from '../theme/app_theme';
 import { APP_LANGS, appLangLabel } from './app_lang';
 import { languageProvider, useLang } from './language_controller';
 
@@ -15,6 +16,8 @@ export function LanguagePicker() {
       buttons={APP_LANGS.map((value) => ({
         value,
         label: appLangLabel(value),
+        // The Amharic name is Ethiopic whatever the language; Android names one family per text.
+        labelStyle: value === 'am' ? ethiopicFace('medium') : undefined,
         showSelectedCheck: false,
         testID: `language-${value}`,
       }))}

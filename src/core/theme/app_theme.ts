@@ -6,6 +6,13 @@ import {
   Manrope_800ExtraBold,
 } from '@expo-google-fonts/manrope';
 import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
+import {
+  NotoSansEthiopic_400Regular,
+  NotoSansEthiopic_500Medium,
+  NotoSansEthiopic_600SemiBold,
+  NotoSansEthiopic_700Bold,
+  NotoSansEthiopic_800ExtraBold,
+} from '@expo-google-fonts/noto-sans-ethiopic';
 import { useMemo } from 'react';
 import type { TextStyle } from 'react-native';
 import {
@@ -16,35 +23,63 @@ import {
   type MD3Theme,
 } from 'react-native-paper';
 
+import { currentLang } from '../i18n/tr';
+import { useLang } from '../i18n/language_controller';
+import { fontFamilyFor } from '../../platform/font_family';
 import { AppColors, argbToHex, blendArgb, hexToArgb, withOpacity } from './app_colors';
 import { isDark, useDarkFlag } from './dark_flag';
 
-/** The Manrope faces, for the root layout to load before the first frame. */
+/**
+ * The Manrope faces for Latin text and the Noto Sans Ethiopic ones for Amharic, for the root
+ * layout to load before the first frame.
+ */
 export const appFonts = {
   Manrope_400Regular,
   Manrope_500Medium,
   Manrope_600SemiBold,
   Manrope_700Bold,
   Manrope_800ExtraBold,
+  NotoSansEthiopic_400Regular,
+  NotoSansEthiopic_500Medium,
+  NotoSansEthiopic_600SemiBold,
+  NotoSansEthiopic_700Bold,
+  NotoSansEthiopic_800ExtraBold,
 };
 
 export type FontWeightName = 'regular' | 'medium' | 'semibold' | 'bold' | 'extrabold';
 
-const FAMILIES: Record<FontWeightName, keyof typeof appFonts> = {
-  regular: 'Manrope_400Regular',
-  medium: 'Manrope_500Medium',
-  semibold: 'Manrope_600SemiBold',
-  bold: 'Manrope_700Bold',
-  extrabold: 'Manrope_800ExtraBold',
+type Face = keyof typeof appFonts;
+
+const FAMILIES: Record<FontWeightName, readonly [latin: Face, ethiopic: Face]> = {
+  regular: ['Manrope_400Regular', 'NotoSansEthiopic_400Regular'],
+  medium: ['Manrope_500Medium', 'NotoSansEthiopic_500Medium'],
+  semibold: ['Manrope_600SemiBold', 'NotoSansEthiopic_600SemiBold'],
+  bold: ['Manrope_700Bold', 'NotoSansEthiopic_700Bold'],
+  extrabold: ['Manrope_800ExtraBold', 'NotoSansEthiopic_800ExtraBold'],
 };
 
+interface FaceStyle {
+  fontFamily: string;
+  fontWeight: 'normal';
+}
+
 /**
- * The Manrope face of a weight. Each weight is its own family, so the weight
- * itself stays "normal": Android and the browser would otherwise embolden an
- * already bold face.
+ * The app's face of a weight: Manrope, with Noto Sans Ethiopic for Ethiopic letters. Each
+ * weight is its own family, so the weight itself stays "normal": Android and the browser
+ * would otherwise embolden an already bold face. Where a text takes one family only, the
+ * language in force when the style is made decides.
  */
-export function manrope(weight: FontWeightName): { fontFamily: string; fontWeight: 'normal' } {
-  return { fontFamily: FAMILIES[weight], fontWeight: 'normal' };
+export function manrope(weight: FontWeightName): FaceStyle {
+  const [latin, ethiopic] = FAMILIES[weight];
+  return {
+    fontFamily: fontFamilyFor(latin, ethiopic, currentLang() === 'am'),
+    fontWeight: 'normal',
+  };
+}
+
+/** The Ethiopic face of a weight, for a text in Amharic whatever the language. */
+export function ethiopicFace(weight: FontWeightName): FaceStyle {
+  return { fontFamily: FAMILIES[weight][1], fontWeight: 'normal' };
 }
 
 type Variant = keyof MD3Theme['fonts'];
@@ -299,12 +334,13 @@ export const AppTheme = {
   },
 };
 
-/** The theme for the root's provider, built again when the dark flag changes. */
+/** The theme for the root's provider, built again when the dark flag or the language changes. */
 export function useRootTheme(): AppThemeValue {
   const dark = useDarkFlag();
-  // AppTheme.build reads the flag itself; `dark` only says when to build again.
+  const lang = useLang();
+  // AppTheme.build reads the flag and the language itself; these only say when to build again.
   // eslint-disable-next-line react-hooks/exhaustive-deps
-  return useMemo(() => AppTheme.build(), [dark]);
+  return useMemo(() => AppTheme.build(), [dark, lang]);
 }
 
 /** The app theme inside the provider, components included. */

@@ -95,7 +95,9 @@ export function AsyncErrorView({ error, onRetry }: AsyncErrorViewProps) {
       <View style={[styles.badge, { backgroundColor: AppColors.muted }]}>
         <Icon source={icon} size={30} color={AppColors.mutedForeground} />
       </View>
-      <Text style={[styles.title, { color: AppColors.foreground }]}>{title}</Text>
+      <Text style={[styles.title, manrope('extrabold'), { color: AppColors.foreground }]}>
+        {title}
+      </Text>
       <Text style={[styles.message, { color: AppColors.mutedForeground }]}>{message}</Text>
       <View style={styles.buttons}>
         {offline && canOpenInternetSettings() ? (
@@ -134,7 +136,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  title: { ...manrope('extrabold'), fontSize: 17, textAlign: 'center' },
+  title: { fontSize: 17, textAlign: 'center' },
   message: { textAlign: 'center' },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 10 },
   button: { minHeight: 40, justifyContent: 'center' },

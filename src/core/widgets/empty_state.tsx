@@ -22,7 +22,7 @@ export function EmptyState({ title, message, icon, testID }: EmptyStateProps) {
       testID={testID}
     >
       <Icon source={icon} size={30} color={AppColors.mutedForeground} />
-      <Text style={[styles.title, { color: AppColors.foreground }]}>{title}</Text>
+      <Text style={[styles.title, manrope('bold'), { color: AppColors.foreground }]}>{title}</Text>
       {message ? (
         <Text style={[styles.message, { color: AppColors.mutedForeground }]}>{message}</Text>
       ) : null}
@@ -40,6 +40,6 @@ const styles = StyleSheet.create({
     borderRadius: 18,
     borderWidth: 1,
   },
-  title: { ...manrope('bold'), textAlign: 'center' },
+  title: { textAlign: 'center' },
   message: { textAlign: 'center' },
 });

@@ -17,7 +17,7 @@ export function NeedsInternetNote({ text }: NeedsInternetNoteProps) {
   return (
     <View style={styles.row} testID="needs-internet">
       <Icon source="cloud-off-outline" size={16} color={AppColors.warning} />
-      <Text style={[styles.text, { color: AppColors.warning }]}>
+      <Text style={[styles.text, manrope('bold'), { color: AppColors.warning }]}>
         {text ?? tr('Needs internet')}
       </Text>
     </View>
@@ -26,5 +26,5 @@ export function NeedsInternetNote({ text }: NeedsInternetNoteProps) {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  text: { ...manrope('bold'), fontSize: 13, flexShrink: 1 },
+  text: { fontSize: 13, flexShrink: 1 },
 });

@@ -14,7 +14,9 @@ export interface SectionLabelProps {
 export function SectionLabel({ text, trailing }: SectionLabelProps) {
   return (
     <View style={styles.row}>
-      <Text style={[styles.text, { color: AppColors.mutedForeground }]}>{text.toUpperCase()}</Text>
+      <Text style={[styles.text, manrope('bold'), { color: AppColors.mutedForeground }]}>
+        {text.toUpperCase()}
+      </Text>
       {trailing}
     </View>
   );
@@ -22,5 +24,5 @@ export function SectionLabel({ text, trailing }: SectionLabelProps) {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', marginTop: 20, marginBottom: 8 },
-  text: { ...manrope('bold'), flex: 1, fontSize: 11.5, letterSpacing: 0.6 },
+  text: { flex: 1, fontSize: 11.5, letterSpacing: 0.6 },
 });

@@ -17,7 +17,7 @@ export function StatusBadge({ label, tone, icon, testID }: StatusBadgeProps) {
   return (
     <View style={[styles.pill, { backgroundColor: background }]} testID={testID}>
       {icon ? <Icon source={icon} size={12} color={foreground} /> : null}
-      <Text style={[styles.label, { color: foreground }]} numberOfLines={1}>
+      <Text style={[styles.label, manrope('bold'), { color: foreground }]} numberOfLines={1}>
         {label}
       </Text>
     </View>
@@ -37,5 +37,5 @@ const styles = StyleSheet.create({
     paddingVertical: 3,
     borderRadius: 999,
   },
-  label: { ...manrope('bold'), fontSize: 11.5 },
+  label: { fontSize: 11.5 },
 });

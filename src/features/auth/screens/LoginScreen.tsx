@@ -64,7 +64,10 @@ export function LoginScreen() {
           <View style={styles.center}>
             <BrandLogo size={96} />
           </View>
-          <Text variant="headlineMedium" style={[styles.title, { color: AppColors.foreground }]}>
+          <Text
+            variant="headlineMedium"
+            style={[styles.title, manrope('bold'), { color: AppColors.foreground }]}
+          >
             {tr('Halvora Field')}
           </Text>
           <Text style={[styles.centred, { color: AppColors.mutedForeground }]}>
@@ -128,6 +131,6 @@ const styles = StyleSheet.create({
   scroll: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 24 },
   column: { width: '100%', maxWidth: 420, gap: 14 },
   center: { alignItems: 'center' },
-  title: { ...manrope('bold'), textAlign: 'center' },
+  title: { textAlign: 'center' },
   centred: { textAlign: 'center' },
 });

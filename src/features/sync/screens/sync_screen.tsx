@@ -72,7 +72,7 @@ function AllUploaded({ lastUploadAt }: { lastUploadAt: Date | undefined }) {
   return (
     <View style={styles.allDone}>
       <Icon source="cloud-check" size={72} color={AppColors.success} />
-      <Text style={[styles.bold, styles.centred, { color: AppColors.foreground }]}>
+      <Text style={[manrope('bold'), styles.centred, { color: AppColors.foreground }]}>
         {tr('All inspection data uploaded')}
       </Text>
       <Text style={[styles.centred, { color: AppColors.mutedForeground }]}>
@@ -128,13 +128,16 @@ function GroupTile({ group, queue }: { group: UploadGroup; queue: OutboxSnapshot
       <View style={styles.titleRow}>
         <Icon source={groupIcon(group)} size={20} color={AppColors.foreground} />
         <Text style={[styles.title, { color: AppColors.foreground }]} testID="sync-group-title">
-          <Text style={styles.bold}>{group.title}</Text>
+          <Text style={manrope('bold')}>{group.title}</Text>
           {group.cardSummary ? ` — ${group.cardSummary}` : ''}
         </Text>
       </View>
       <View style={styles.stateRow}>
         <Icon source={look.icon} size={16} color={look.color()} />
-        <Text style={[styles.stateText, { color: look.color() }]} testID="sync-group-state">
+        <Text
+          style={[styles.stateText, manrope('semibold'), { color: look.color() }]}
+          testID="sync-group-state"
+        >
           {tr(look.text)}
         </Text>
         <Text style={[styles.small, { color: AppColors.mutedForeground }]}>
@@ -197,14 +200,13 @@ const styles = StyleSheet.create({
   list: { padding: 16, gap: 12 },
   muted: { fontSize: 13.5 },
   small: { fontSize: 12 },
-  bold: manrope('bold'),
   centred: { textAlign: 'center' },
   allDone: { alignItems: 'center', gap: 8, paddingVertical: 48, paddingHorizontal: 24 },
   card: { borderRadius: 14, borderWidth: 1, padding: 14, gap: 6 },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   title: { flex: 1 },
   stateRow: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingLeft: 30 },
-  stateText: { flex: 1, fontSize: 13, ...manrope('semibold') },
+  stateText: { flex: 1, fontSize: 13 },
   refused: { paddingLeft: 30, gap: 2 },
   refusedActions: { flexDirection: 'row', justifyContent: 'flex-end' },
 });

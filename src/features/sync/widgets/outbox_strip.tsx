@@ -87,7 +87,7 @@ function BandView({ band }: { band: Band }) {
   const row = (
     <View style={styles.row}>
       <Icon source={band.icon} size={16} color={ON_BAND} />
-      <Text style={styles.text} testID="outbox-strip-text">
+      <Text style={[styles.text, manrope('semibold')]} testID="outbox-strip-text">
         {band.text}
       </Text>
       {band.opensSync ? <Icon source="chevron-right" size={18} color={ON_BAND} /> : null}
@@ -123,5 +123,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     paddingVertical: 6,
   },
-  text: { flex: 1, color: ON_BAND, fontSize: 12.5, ...manrope('semibold') },
+  text: { flex: 1, color: ON_BAND, fontSize: 12.5 },
 });

@@ -35,7 +35,7 @@ function UploadProgressOverlay() {
         />
       </View>
       <View style={[styles.pill, { backgroundColor: AppColors.primary }]}>
-        <Text style={[styles.label, { color: AppColors.primaryForeground }]}>
+        <Text style={[styles.label, manrope('semibold'), { color: AppColors.primaryForeground }]}>
           {progressLabel(value)}
         </Text>
       </View>
@@ -49,5 +49,5 @@ const styles = StyleSheet.create({
   barBox: { alignSelf: 'stretch' },
   bar: { height: 3 },
   pill: { marginTop: 6, paddingHorizontal: 12, paddingVertical: 4, borderRadius: 999 },
-  label: { fontSize: 12, ...manrope('semibold') },
+  label: { fontSize: 12 },
 });

@@ -1,0 +1,100 @@
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, relative } from 'node:path';
+import { test } from 'node:test';
+import { chromium } from 'playwright-core';
+import {
+  endsWithin,
+  findChromium,
+  freePort,
+  groupEndsWithin,
+  killGroup,
+  listening,
+} from './support';
+
+// The run command builds the web app first, which takes minutes on a cold cache.
+const START_LIMIT_MS = 540_000;
+const STOP_LIMIT_MS = 20_000;
+
+function waitFor(read: () => string, pattern: RegExp, ended: () => boolean, ms: number) {
+  return new Promise<RegExpMatchArray>((done, fail) => {
+    const started = Date.now();
+    const look = () => {
+      const m = pattern.exec(read());
+      if (m) return done(m);
+      if (ended()) return fail(new Error(`The run command ended:\n${read().slice(-3000)}`));
+      if (Date.now() - started > ms) {
+        return fail(new Error(`No address was printed:\n${read().slice(-3000)}`));
+      }
+      setTimeout(look, 250);
+    };
+    look();
+  });
+}
+
+test(
+  'the run command serves the app with its printed sign-ins and stops cleanly',
+  { timeout: START_LIMIT_MS + 120_000 },
+  async () => {
+    const port = await freePort();
+    const dataDir = mkdtempSync(join(tmpdir(), 'demo-data-'));
+    // Given relative, as a user would type it, so that the folder must be resolved.
+    const demo = spawn('npm', ['run', 'demo'], {
+      env: {
+        ...process.env,
+        DEMO_PORT: String(port),
+        LOCAL_API_DATA_DIR: relative(process.cwd(), dataDir),
+      },
+      detached: true,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let out = '';
+    demo.stdout.on('data', (d: Buffer) => (out += d.toString()));
+    demo.stderr.on('data', (d: Buffer) => (out += d.toString()));
+    const ended = () => demo.exitCode !== null || demo.signalCode !== null;
+    try {
+      const [, address] = await waitFor(
+        () => out,
+        /The app: (http:\/\/127\.0\.0\.1:\d+\/)/,
+        ended,
+        START_LIMIT_MS,
+      );
+      assert.equal(address, `http://127.0.0.1:${port}/`);
+      const email = /^\s+(\S+@\S+)\s+technician$/m.exec(out)?.[1];
+      const password = /Demo password for every sign-in: (\S+)/.exec(out)?.[1];
+      assert.ok(email && password, `no demo sign-in was printed:\n${out}`);
+
+      const res = await fetch(`${address}api/auth/staff/login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ email, password, client: 'device' }),
+      });
+      assert.equal(res.status, 200, await res.clone().text());
+      assert.equal(typeof ((await res.json()) as { accessToken?: unknown }).accessToken, 'string');
+
+      const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
+      try {
+        const page = await browser.newPage();
+        await page.goto(address!);
+        await page.getByTestId('login-screen').waitFor({ timeout: 30_000 });
+        assert.equal(new URL(page.url()).pathname, '/login');
+      } finally {
+        await browser.close();
+      }
+
+      // As Ctrl+C does: the signal goes to every process the command started.
+      process.kill(-demo.pid!, 'SIGINT');
+      assert.ok(await endsWithin(demo, STOP_LIMIT_MS), `the run command did not stop:\n${out}`);
+      assert.ok(
+        await groupEndsWithin(demo.pid!, 5_000),
+        'a process of the run command is still alive',
+      );
+      assert.equal(await listening(port), false, 'something still listens on the demo port');
+    } finally {
+      killGroup(demo.pid!);
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  },
+);
