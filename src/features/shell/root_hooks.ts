@@ -1,4 +1,7 @@
 // Where the features that start with the app plug into its root.
+import { onPushRefresh } from '../../core/push/push_data';
+import { invalidatePendingAcks } from '../job_acks/job_ack_providers';
+import { invalidateMyServiceJobs } from '../service_jobs/service_job_providers';
 import { installBrowserTestHooks } from '../sync/browser_test_hooks';
 
 /**
@@ -17,4 +20,11 @@ export const signInTasks: (() => void)[] = [];
  * Made at launch and kept for the life of the app; each answers its release. The
  * assessor evidence queue goes here, so that it loads and runs its timer from launch.
  */
-export const launchServices: (() => () => void)[] = [];
+export const launchServices: (() => () => void)[] = [
+  // A push message about jobs makes the job list and the acknowledgements stale.
+  () =>
+    onPushRefresh('jobs', () => {
+      invalidateMyServiceJobs();
+      invalidatePendingAcks();
+    }),
+];
