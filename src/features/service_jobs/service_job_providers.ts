@@ -1,13 +1,11 @@
 import { queryOptions, useQuery } from '@tanstack/react-query';
 
-import { ApiException } from '@/core/network/api_exception';
 import { apiClientService } from '@/core/providers/network';
 import { invalidate } from '@/core/providers/query_client';
 import { lazy } from '@/core/providers/registry';
 
 import { currentSub, useCurrentSub } from '../auth/current_sub';
-import type { CompletionCheck } from './models/completion';
-import { ServiceJobsRepository } from './service_jobs_repository';
+import { completionCheckOrNull, ServiceJobsRepository } from './service_jobs_repository';
 
 export const serviceJobsRepositoryProvider = lazy(
   () => new ServiceJobsRepository(apiClientService.get()),
@@ -45,20 +43,10 @@ export function serviceJobProvider(sub: string, id: string) {
   });
 }
 
-/** The server's finish check, or `null` when the server refuses it (a query holds no undefined). */
-export async function completionCheckOrNull(id: string): Promise<CompletionCheck | null> {
-  try {
-    return await repo().completionCheck(id);
-  } catch (error) {
-    if (error instanceof ApiException && error.statusCode !== 0) return null;
-    throw error;
-  }
-}
-
 export function completionCheckProvider(sub: string, id: string) {
   return queryOptions({
     queryKey: serviceJobKeys.completionCheck(sub, id),
-    queryFn: () => completionCheckOrNull(id),
+    queryFn: () => completionCheckOrNull(repo(), id),
     gcTime: 0,
   });
 }

@@ -7,7 +7,11 @@ import { GpsFix } from '@/core/tracking/gps_fix';
 import { DEMO_JOBS } from '../../../local-api/src/jobs';
 import { JobCompletionInput } from './models/completion';
 import { ReturnConditions } from './return_condition';
-import { PHOTO_NOT_UPLOADED, ServiceJobsRepository } from './service_jobs_repository';
+import {
+  completionCheckOrNull,
+  PHOTO_NOT_UPLOADED,
+  ServiceJobsRepository,
+} from './service_jobs_repository';
 
 const stage = stageLocalApi();
 const { soon, onSite, done, othersJob } = DEMO_JOBS;
@@ -338,5 +342,12 @@ describe('ServiceJobsRepository reads', () => {
     ]);
     await jobs.setTechnicalConclusion(onSite, 'Clear.');
     expect((await jobs.technicalSummary(onSite)).conclusionText).toBe('Clear.');
+  });
+
+  it('gives null for a refused check, and an error when nothing answers and nothing is cached', async () => {
+    const { jobs } = await repo();
+    expect(await completionCheckOrNull(jobs, othersJob)).toBeNull();
+    const offline = await repo({ online: false, baseUrl: UNREACHABLE });
+    expect((await caught(completionCheckOrNull(offline.jobs, soon))).statusCode).toBe(0);
   });
 });

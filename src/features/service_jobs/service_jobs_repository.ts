@@ -152,3 +152,16 @@ export class ServiceJobsRepository {
     return TechnicalSummary.fromJson(asMap(answer, 'technical summary'));
   }
 }
+
+/** The finish check, or `null` when the server refuses it; no answer is still a failure. */
+export async function completionCheckOrNull(
+  jobs: Pick<ServiceJobsRepository, 'completionCheck'>,
+  id: string,
+): Promise<CompletionCheck | null> {
+  try {
+    return await jobs.completionCheck(id);
+  } catch (error) {
+    if (error instanceof ApiException && error.statusCode !== 0) return null;
+    throw error;
+  }
+}
