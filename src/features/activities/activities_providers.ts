@@ -1,10 +1,10 @@
-import { queryOptions, useQuery } from '@tanstack/react-query';
+import { queryOptions } from '@tanstack/react-query';
 
 import { apiClientService } from '@/core/providers/network';
 import { invalidate } from '@/core/providers/query_client';
 import { lazy } from '@/core/providers/registry';
 
-import { currentSub, useCurrentSub } from '../auth/current_sub';
+import { currentSub, useUserQuery } from '../auth/current_sub';
 import { ActivitiesRepository } from './activities_repository';
 
 export const activitiesRepositoryProvider = lazy(
@@ -24,10 +24,8 @@ export function jobActivitiesProvider(sub: string, jobId: string) {
   });
 }
 
-export function useJobActivities(jobId: string) {
-  const sub = useCurrentSub();
-  return useQuery({ ...jobActivitiesProvider(sub ?? '', jobId), enabled: sub !== undefined });
-}
+export const useJobActivities = (jobId: string) =>
+  useUserQuery((sub) => jobActivitiesProvider(sub, jobId));
 
 export function invalidateJobActivities(jobId: string): void {
   const sub = currentSub();

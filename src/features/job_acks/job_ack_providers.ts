@@ -1,11 +1,11 @@
-import { queryOptions, useQuery } from '@tanstack/react-query';
+import { queryOptions } from '@tanstack/react-query';
 
 import { apiClientService } from '@/core/providers/network';
 import { hapticsService } from '@/core/providers/platform';
 import { invalidate } from '@/core/providers/query_client';
 import { lazy } from '@/core/providers/registry';
 
-import { currentSub, useCurrentSub } from '../auth/current_sub';
+import { currentSub, useUserQuery } from '../auth/current_sub';
 import { invalidateServiceJob } from '../service_jobs/service_job_providers';
 import { JobAcksRepository } from './job_acks_repository';
 
@@ -24,10 +24,7 @@ export function pendingAcksProvider(sub: string) {
   });
 }
 
-export function usePendingAcks() {
-  const sub = useCurrentSub();
-  return useQuery({ ...pendingAcksProvider(sub ?? ''), enabled: sub !== undefined });
-}
+export const usePendingAcks = () => useUserQuery(pendingAcksProvider);
 
 export function invalidatePendingAcks(): void {
   const sub = currentSub();

@@ -1,9 +1,9 @@
-import { queryOptions, useQuery } from '@tanstack/react-query';
+import { queryOptions } from '@tanstack/react-query';
 
 import { apiClientService } from '@/core/providers/network';
 import { lazy } from '@/core/providers/registry';
 
-import { useCurrentSub } from '../auth/current_sub';
+import { useUserQuery } from '../auth/current_sub';
 import { JobIssuesRepository } from './job_issues_repository';
 
 export const jobIssuesRepositoryProvider = lazy(
@@ -23,7 +23,4 @@ export function jobIssuesProvider(sub: string, jobId: string) {
   });
 }
 
-export function useJobIssues(jobId: string) {
-  const sub = useCurrentSub();
-  return useQuery({ ...jobIssuesProvider(sub ?? '', jobId), enabled: sub !== undefined });
-}
+export const useJobIssues = (jobId: string) => useUserQuery((sub) => jobIssuesProvider(sub, jobId));

@@ -1,10 +1,10 @@
-import { queryOptions, useQuery } from '@tanstack/react-query';
+import { queryOptions } from '@tanstack/react-query';
 
 import { apiClientService } from '@/core/providers/network';
 import { invalidate } from '@/core/providers/query_client';
 import { lazy } from '@/core/providers/registry';
 
-import { currentSub, useCurrentSub } from '../auth/current_sub';
+import { currentSub, useUserQuery } from '../auth/current_sub';
 import { completionCheckOrNull, ServiceJobsRepository } from './service_jobs_repository';
 
 export const serviceJobsRepositoryProvider = lazy(
@@ -67,33 +67,14 @@ export function technicalSummaryProvider(sub: string, id: string) {
   });
 }
 
-/** Nobody signed in reads nothing: a query without a user stays idle. */
-const NO_USER = '';
-
-export function useMyServiceJobs() {
-  const sub = useCurrentSub();
-  return useQuery({ ...myServiceJobsProvider(sub ?? NO_USER), enabled: sub !== undefined });
-}
-
-export function useServiceJob(id: string) {
-  const sub = useCurrentSub();
-  return useQuery({ ...serviceJobProvider(sub ?? NO_USER, id), enabled: sub !== undefined });
-}
-
-export function useCompletionCheck(id: string) {
-  const sub = useCurrentSub();
-  return useQuery({ ...completionCheckProvider(sub ?? NO_USER, id), enabled: sub !== undefined });
-}
-
-export function useJobParticipation(id: string) {
-  const sub = useCurrentSub();
-  return useQuery({ ...jobParticipationProvider(sub ?? NO_USER, id), enabled: sub !== undefined });
-}
-
-export function useTechnicalSummary(id: string) {
-  const sub = useCurrentSub();
-  return useQuery({ ...technicalSummaryProvider(sub ?? NO_USER, id), enabled: sub !== undefined });
-}
+export const useMyServiceJobs = () => useUserQuery(myServiceJobsProvider);
+export const useServiceJob = (id: string) => useUserQuery((sub) => serviceJobProvider(sub, id));
+export const useCompletionCheck = (id: string) =>
+  useUserQuery((sub) => completionCheckProvider(sub, id));
+export const useJobParticipation = (id: string) =>
+  useUserQuery((sub) => jobParticipationProvider(sub, id));
+export const useTechnicalSummary = (id: string) =>
+  useUserQuery((sub) => technicalSummaryProvider(sub, id));
 
 /** The job list is read again (a push about jobs, a pull to refresh). */
 export function invalidateMyServiceJobs(): void {
