@@ -1,5 +1,6 @@
 // Service jobs of the signed-in technician, and the demo technician's day.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { randomUUID } from 'node:crypto';
 import type { Db } from './db';
 import { apiError } from './errors';
 
@@ -20,13 +21,39 @@ export const DEMO_JOBS = {
 const TECH = 'stf-tech';
 const LEAD = 'stf-lead';
 
+// A job row holds the job as the app reads it and, beside it, what other reads of the
+// job answer (its activities, its reported issues, the crew, the technical summary).
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS jobs (
   id TEXT PRIMARY KEY,
   staff_id TEXT NOT NULL,
-  body TEXT NOT NULL
+  body TEXT NOT NULL,
+  extras TEXT NOT NULL DEFAULT '{}'
+);
+CREATE TABLE IF NOT EXISTS job_acks (
+  id TEXT PRIMARY KEY,
+  staff_id TEXT NOT NULL,
+  job_id TEXT NOT NULL,
+  kind TEXT NOT NULL,
+  due_at TEXT NOT NULL,
+  ack_at TEXT
 );
 `;
+
+/** Fixed ids of the demo acknowledgements. */
+export const DEMO_ACKS = {
+  /** Tomorrow's emergency job, due within hours. */
+  emergency: 'ack-demo-emergency',
+  /** The job due within the hour, assigned yesterday and still not acknowledged. */
+  overdue: 'ack-demo-overdue',
+} as const;
+
+/** Job types a crew may add on site. */
+const JOB_TYPES = [
+  { id: 'jt-demo-fogging', name: 'Fogging' },
+  { id: 'jt-demo-drains', name: 'Drain treatment' },
+  { id: 'jt-demo-rodent', name: 'Rodent baiting' },
+];
 
 type Json = Record<string, unknown>;
 
@@ -76,8 +103,24 @@ function location(name: string, addressLine1: string, latitude: number, longitud
   return { name, addressLine1, city: 'Addis Ababa', latitude, longitude };
 }
 
+interface Extras {
+  activities: Json[];
+  addable: string[];
+  issues: Json[];
+  participants: Json[];
+  conclusion?: Json;
+}
+
+function extras(parts: Partial<Extras> = {}): Extras {
+  return { activities: [], addable: [], issues: [], participants: [], ...parts };
+}
+
+function lead(staffId: string, name: string): Json {
+  return { id: `part-${staffId}`, staffId, name, role: 'LEAD', isPrimaryTechnician: true };
+}
+
 /** The demo jobs, with times around `now`. */
-export function demoJobs(now: Date): { staffId: string; body: Json }[] {
+export function demoJobs(now: Date): { staffId: string; body: Json; extras: Extras }[] {
   return [
     {
       staffId: TECH,
@@ -87,6 +130,7 @@ export function demoJobs(now: Date): { staffId: string; body: Json }[] {
         customer: { name: 'Blue Nile Hotel' },
         location: location('Main kitchen', 'Bole Road 12', 8.9958, 38.7892),
       }),
+      extras: extras({ participants: [lead(TECH, 'Tigist Alemu')] }),
     },
     {
       staffId: TECH,
@@ -114,6 +158,41 @@ export function demoJobs(now: Date): { staffId: string; body: Json }[] {
             templateField: { label: 'Met on site', fieldType: 'TEXT', sortOrder: 2 },
           },
         ],
+        allocatedAssets: [{ id: 'asset-demo-sprayer', name: 'Knapsack sprayer', code: 'SPR-07' }],
+      }),
+      extras: extras({
+        activities: [
+          { id: 'act-demo-fogging', jobTypeName: 'Fogging', status: 'PLANNED' },
+          { id: 'act-demo-drains', jobTypeName: 'Drain treatment', status: 'DONE' },
+        ],
+        addable: JOB_TYPES.map((t) => t.id),
+        issues: [
+          {
+            id: 'iss-demo-open',
+            type: 'ACCESS_DENIED',
+            typeLabel: 'Access refused',
+            status: 'OPEN',
+            reportedAt: fromNow(now, -45),
+            reportedBy: 'Tigist Alemu',
+            note: 'The store room is locked; the manager has the key.',
+            category: 'CUSTOMER',
+          },
+          {
+            id: 'iss-demo-resolved',
+            type: 'WRONG_MATERIALS',
+            typeLabel: 'Wrong or missing materials',
+            status: 'RESOLVED',
+            reportedAt: addisTime(now, -1, 16, 30),
+            reportedBy: 'Tigist Alemu',
+            resolution: 'The store sent the gel bait with the driver.',
+            category: 'HALVORA',
+            categoryConfirmed: true,
+          },
+        ],
+        participants: [
+          lead(TECH, 'Tigist Alemu'),
+          { id: 'part-stf-lead', staffId: LEAD, name: 'Dawit Bekele', role: 'ASSISTANT' },
+        ],
       }),
     },
     {
@@ -128,6 +207,7 @@ export function demoJobs(now: Date): { staffId: string; body: Json }[] {
         customer: { name: 'Entoto Clinic' },
         location: location('Clinic', 'Entoto Road 7', 9.0612, 38.7604),
       }),
+      extras: extras({ participants: [lead(TECH, 'Tigist Alemu')] }),
     },
     {
       staffId: TECH,
@@ -144,6 +224,7 @@ export function demoJobs(now: Date): { staffId: string; body: Json }[] {
           defaultDurationMinutes: 120,
         },
       }),
+      extras: extras({ participants: [lead(TECH, 'Tigist Alemu')] }),
     },
     {
       staffId: LEAD,
@@ -153,27 +234,118 @@ export function demoJobs(now: Date): { staffId: string; body: Json }[] {
         customer: { name: 'Piassa Offices' },
         location: location('Offices', 'Piassa 1', 9.0339, 38.7522),
       }),
+      extras: extras({ participants: [lead(LEAD, 'Dawit Bekele')] }),
     },
   ];
 }
 
-/** Puts the demo jobs back as they start the day. */
+/** The demo acknowledgements the technician still owes. */
+export function demoAcks(now: Date) {
+  return [
+    {
+      id: DEMO_ACKS.emergency,
+      staffId: TECH,
+      jobId: DEMO_JOBS.emergency,
+      kind: 'EMERGENCY',
+      dueAt: fromNow(now, 180),
+    },
+    {
+      id: DEMO_ACKS.overdue,
+      staffId: TECH,
+      jobId: DEMO_JOBS.soon,
+      kind: 'NEXT_DAY',
+      dueAt: addisTime(now, -1, 18),
+    },
+  ];
+}
+
+/** Puts the demo jobs and acknowledgements back as they start the day. */
 export function seedJobs(db: Db, now = new Date()): void {
-  const put = db.prepare('INSERT OR REPLACE INTO jobs (id, staff_id, body) VALUES (?, ?, ?)');
+  const put = db.prepare(
+    'INSERT OR REPLACE INTO jobs (id, staff_id, body, extras) VALUES (?, ?, ?, ?)',
+  );
+  const putAck = db.prepare(
+    `INSERT OR REPLACE INTO job_acks (id, staff_id, job_id, kind, due_at, ack_at)
+     VALUES (?, ?, ?, ?, ?, NULL)`,
+  );
   db.transaction(() => {
-    for (const j of demoJobs(now)) put.run(j.body.id, j.staffId, JSON.stringify(j.body));
+    for (const j of demoJobs(now)) {
+      put.run(j.body.id, j.staffId, JSON.stringify(j.body), JSON.stringify(j.extras));
+    }
+    for (const a of demoAcks(now)) putAck.run(a.id, a.staffId, a.jobId, a.kind, a.dueAt);
   })();
 }
+
+const CLOSED = new Set(['COMPLETED', 'CANCELLED', 'TERMINATED']);
+
+function body(request: FastifyRequest): Json {
+  const b = request.body;
+  return b !== null && typeof b === 'object' && !Array.isArray(b) ? (b as Json) : {};
+}
+
+function bad(message: string): Error {
+  return apiError(400, 'BAD_REQUEST', message);
+}
+
+function conflict(message: string): Error {
+  return apiError(409, 'CONFLICT', message);
+}
+
+function optionalText(b: Json, key: string): string | undefined {
+  const v = b[key];
+  if (v === undefined) return undefined;
+  if (typeof v !== 'string') throw bad(`"${key}" must be a text.`);
+  return v;
+}
+
+function fixOf(b: Json): Json {
+  const fix: Json = {};
+  for (const key of ['latitude', 'longitude', 'accuracyMeters']) {
+    if (b[key] === undefined) continue;
+    if (typeof b[key] !== 'number') throw bad(`"${key}" must be a number.`);
+    fix[key] = b[key];
+  }
+  return fix;
+}
+
+type Params = { Params: { id: string } };
 
 export function registerJobs(app: FastifyInstance, db: Db, options: { testMode: boolean }): void {
   db.exec(SCHEMA);
   seedJobs(db);
 
   const mine = db.prepare<[string], { body: string }>('SELECT body FROM jobs WHERE staff_id = ?');
-  const byId = db.prepare<[string, string], { body: string }>(
-    'SELECT body FROM jobs WHERE id = ? AND staff_id = ?',
+  const byId = db.prepare<[string, string], { body: string; extras: string }>(
+    'SELECT body, extras FROM jobs WHERE id = ? AND staff_id = ?',
   );
-  const sub = (request: { caller?: { sub: string } }) => request.caller?.sub ?? '';
+  const save = db.prepare('UPDATE jobs SET body = ?, extras = ? WHERE id = ?');
+  const sub = (request: FastifyRequest) => request.caller?.sub ?? '';
+  const nameOf = db.prepare<[string], { first_name: string | null; last_name: string | null }>(
+    'SELECT first_name, last_name FROM staff WHERE id = ?',
+  );
+  const staffName = (id: string) => {
+    const row = nameOf.get(id);
+    return [row?.first_name, row?.last_name].filter(Boolean).join(' ') || 'Technician';
+  };
+
+  /** The caller's job, or a 404: another technician's job is as unknown as none. */
+  function load(request: FastifyRequest<Params>): { job: Json; extras: Extras } {
+    const row = byId.get(request.params.id, sub(request));
+    if (!row) throw apiError(404, 'NOT_FOUND', 'No such job.');
+    return { job: JSON.parse(row.body) as Json, extras: JSON.parse(row.extras) as Extras };
+  }
+  function store(id: string, job: Json, extra: Extras): void {
+    save.run(JSON.stringify(job), JSON.stringify(extra), id);
+  }
+  /** Changes the caller's job and answers it. */
+  function change(request: FastifyRequest<Params>, edit: (job: Json, extra: Extras) => void) {
+    const { job, extras: extra } = load(request);
+    edit(job, extra);
+    store(request.params.id, job, extra);
+    return job;
+  }
+  const nowIso = () => new Date().toISOString();
+  const events = (job: Json) => (job.events as Json[] | undefined) ?? [];
 
   app.get('/api/jobs/mine', async (request) =>
     mine
@@ -182,11 +354,315 @@ export function registerJobs(app: FastifyInstance, db: Db, options: { testMode: 
       .sort((a, b) => String(a.scheduledStart).localeCompare(String(b.scheduledStart))),
   );
 
-  app.get<{ Params: { id: string } }>('/api/jobs/:id', async (request) => {
-    const row = byId.get(request.params.id, sub(request));
-    // Another technician's job is as unknown as a job that does not exist.
-    if (!row) throw apiError(404, 'NOT_FOUND', 'No such job.');
-    return JSON.parse(row.body) as Json;
+  app.get<Params>('/api/jobs/:id', async (request) => load(request).job);
+
+  app.get<Params>('/api/jobs/:id/completion-check', async (request) => {
+    const { job } = load(request);
+    const blockers: string[] = [];
+    if (job.checkedInAt == null) blockers.push('Check in at the site first.');
+    const open = ((job.checklistItems as Json[]) ?? []).filter((i) => i.isChecked !== true);
+    if (open.length > 0) blockers.push(`Checklist: ${open.length} item(s) still open.`);
+    return {
+      blockers,
+      warnings: [],
+      requiredReportItems: [],
+      missingReportItems: [],
+      atSubmit: [],
+      zeroMaterialsReasons: [],
+    };
+  });
+
+  const summaryOf = (job: Json, extra: Extras) => {
+    const arrived = job.checkedInAt as string | undefined;
+    const departed = job.checkedOutAt as string | undefined;
+    return {
+      header: {
+        jobId: job.id,
+        jobNumber: job.jobNumber,
+        arrivedAt: arrived ?? null,
+        departedAt: departed ?? null,
+        onSiteMinutes:
+          arrived && departed
+            ? Math.round((Date.parse(departed) - Date.parse(arrived)) / 60_000)
+            : null,
+      },
+      technicianSummary: { canEdit: true, ...extra.conclusion },
+    };
+  };
+
+  app.get<Params>('/api/jobs/:id/technical-summary', async (request) => {
+    const { job, extras: extra } = load(request);
+    return summaryOf(job, extra);
+  });
+
+  app.patch<Params>('/api/jobs/:id/technical-summary/conclusion', async (request) => {
+    const text = optionalText(body(request), 'text');
+    if (text === undefined) throw bad('"text" is required.');
+    let answer: Json = {};
+    change(request, (job, extra) => {
+      extra.conclusion = { text, updatedAt: nowIso() };
+      answer = summaryOf(job, extra);
+    });
+    return answer;
+  });
+
+  const participationOf = (job: Json, extra: Extras) => ({
+    isLead: true,
+    started: job.checkedInAt != null,
+    participants: extra.participants,
+    skipped: [],
+  });
+
+  app.get<Params>('/api/performance/jobs/:id/participants/lead', async (request) => {
+    const { job, extras: extra } = load(request);
+    return participationOf(job, extra);
+  });
+
+  app.put<Params>('/api/performance/jobs/:id/participants/lead', async (request) => {
+    const b = body(request);
+    const roles = b.participants;
+    const minutes = b.minutes;
+    if (!Array.isArray(roles) || !Array.isArray(minutes)) {
+      throw bad('"participants" and "minutes" are required lists.');
+    }
+    let answer: Json = {};
+    change(request, (job, extra) => {
+      const find = (staffId: unknown) => {
+        const p = extra.participants.find((x) => x.staffId === staffId);
+        if (!p) throw bad('Not a member of this crew.');
+        return p;
+      };
+      for (const r of roles as Json[]) {
+        if (typeof r?.role !== 'string') throw bad('Every role change needs a role.');
+        find(r.staffId).role = r.role;
+      }
+      for (const m of minutes as Json[]) {
+        if (!Number.isInteger(m?.minutes)) throw bad('Minutes must be whole numbers.');
+        find(m.staffId).verifiedMinutes = m.minutes;
+      }
+      answer = participationOf(job, extra);
+    });
+    return answer;
+  });
+
+  app.post<Params>('/api/jobs/:id/on-the-way', async (request) =>
+    change(request, (job) => {
+      if (CLOSED.has(String(job.status))) throw conflict('This job is already closed.');
+      job.onTheWayAt ??= nowIso();
+    }),
+  );
+
+  app.post<Params>('/api/jobs/:id/check-in', async (request) => {
+    const b = body(request);
+    const fix = fixOf(b);
+    const reason = optionalText(b, 'distanceReason');
+    return change(request, (job) => {
+      if (CLOSED.has(String(job.status))) throw conflict('This job is already closed.');
+      job.checkedInAt ??= nowIso();
+      job.status = 'IN_PROGRESS';
+      job.events = [
+        ...events(job),
+        { type: 'check_in', createdAt: nowIso(), metadata: { ...fix, distanceReason: reason } },
+      ];
+    });
+  });
+
+  app.post<Params>('/api/jobs/:id/site-issue', async (request) => {
+    const b = body(request);
+    const reason = optionalText(b, 'reason');
+    const note = optionalText(b, 'note');
+    const photoUrl = optionalText(b, 'photoUrl');
+    const fix = fixOf(b);
+    const resolved = b.resolved === true;
+    return change(request, (job, extra) => {
+      const at = nowIso();
+      const label = 'Problem on site';
+      job.events = [
+        ...events(job),
+        {
+          type: 'site_issue',
+          createdAt: at,
+          note: note ?? null,
+          metadata: { label, reason: reason ?? null, photoUrl: photoUrl ?? null, ...fix },
+        },
+        ...(resolved ? [{ type: 'site_issue_resolved', createdAt: at }] : []),
+      ];
+      extra.issues.push({
+        id: `iss-${randomUUID()}`,
+        type: reason ?? 'OTHER',
+        typeLabel: label,
+        status: resolved ? 'RESOLVED' : 'OPEN',
+        reportedAt: at,
+        reportedBy: staffName(sub(request)),
+        note: note ?? null,
+      });
+    });
+  });
+
+  app.post<Params>('/api/jobs/:id/complete', async (request) =>
+    change(request, (job) => {
+      if (job.checkedInAt == null) throw conflict('Check in at the site before finishing.');
+      if (CLOSED.has(String(job.status))) throw conflict('This job is already closed.');
+      job.status = 'COMPLETED';
+      job.checkedOutAt ??= nowIso();
+      job.completion = body(request);
+    }),
+  );
+
+  app.post<Params>('/api/jobs/:id/ready-for-pickup', async (request) => {
+    const minutes = body(request).inMinutes;
+    if (!Number.isInteger(minutes) || (minutes as number) < 0) {
+      throw bad('"inMinutes" must be a whole number of minutes.');
+    }
+    return change(request, (job) => {
+      job.pickupRequestedAt = nowIso();
+      job.pickupReadyInMinutes = minutes;
+    });
+  });
+
+  app.post<Params>('/api/jobs/:id/leave-without-service', async (request) => {
+    const note = optionalText(body(request), 'note');
+    return change(request, (job) => {
+      if (job.checkedInAt == null) throw conflict('Check in at the site first.');
+      if (CLOSED.has(String(job.status))) throw conflict('This job is already closed.');
+      job.checkedOutAt ??= nowIso();
+      job.events = [
+        ...events(job),
+        { type: 'left_without_service', createdAt: nowIso(), note: note ?? null },
+      ];
+    });
+  });
+
+  app.post<Params>('/api/jobs/:id/allocation/request-return', async (request) => {
+    const b = body(request);
+    const ids = b.assetIds;
+    if (!Array.isArray(ids) || ids.length === 0 || ids.some((x) => typeof x !== 'string')) {
+      throw bad('"assetIds" must list the equipment to take back.');
+    }
+    if (!['GOOD', 'DAMAGED', 'NEEDS_SERVICE', 'LOST'].includes(String(b.condition))) {
+      throw bad('"condition" is not a known condition.');
+    }
+    optionalText(b, 'note');
+    optionalText(b, 'photoUrl');
+    change(request, (job) => {
+      const assets = (job.allocatedAssets as Json[]) ?? [];
+      for (const id of ids as string[]) {
+        const asset = assets.find((a) => a.id === id);
+        if (!asset) throw bad('That equipment is not allocated to this job.');
+        asset.returnRequestedAt = nowIso();
+      }
+    });
+    return { ok: true };
+  });
+
+  app.patch<{ Params: { id: string; f: string } }>('/api/jobs/:id/fields/:f', async (request) => {
+    const value = body(request).value;
+    if (value !== null && typeof value !== 'string') throw bad('"value" must be a text or null.');
+    return change(request, (job) => {
+      const field = ((job.fieldValues as Json[]) ?? []).find((x) => x.id === request.params.f);
+      if (!field) throw apiError(404, 'NOT_FOUND', 'No such field.');
+      field.value = value;
+    });
+  });
+
+  app.patch<{ Params: { id: string; i: string } }>(
+    '/api/jobs/:id/checklist/:i',
+    async (request) => {
+      const checked = body(request).isChecked;
+      if (typeof checked !== 'boolean') throw bad('"isChecked" must be true or false.');
+      return change(request, (job) => {
+        const item = ((job.checklistItems as Json[]) ?? []).find((x) => x.id === request.params.i);
+        if (!item) throw apiError(404, 'NOT_FOUND', 'No such checklist item.');
+        item.isChecked = checked;
+      });
+    },
+  );
+
+  const activitiesOf = (extra: Extras) => ({
+    activities: extra.activities,
+    addable: JOB_TYPES.filter((t) => extra.addable.includes(t.id)),
+  });
+
+  app.get<Params>('/api/jobs/:id/activities', async (request) =>
+    activitiesOf(load(request).extras),
+  );
+
+  app.post<Params>('/api/jobs/:id/activities', async (request, reply) => {
+    const typeId = body(request).jobTypeId;
+    let added: Json = {};
+    change(request, (_job, extra) => {
+      const type = JOB_TYPES.find((t) => t.id === typeId && extra.addable.includes(t.id));
+      if (!type) throw bad('That job type cannot be added to this job.');
+      added = { id: `act-${randomUUID()}`, jobTypeName: type.name, status: 'PLANNED' };
+      extra.activities.push(added);
+    });
+    return reply.code(201).send(added);
+  });
+
+  app.patch<{ Params: { id: string; a: string } }>(
+    '/api/jobs/:id/activities/:a',
+    async (request) => {
+      const b = body(request);
+      if (b.status !== 'DONE' && b.status !== 'SKIPPED') {
+        throw bad('"status" must be DONE or SKIPPED.');
+      }
+      const skipReason = optionalText(b, 'skipReason');
+      if (b.status === 'SKIPPED' && !skipReason?.trim()) throw bad('Say why it was skipped.');
+      let answer: Json = {};
+      change(request, (_job, extra) => {
+        const activity = extra.activities.find((x) => x.id === request.params.a);
+        if (!activity) throw apiError(404, 'NOT_FOUND', 'No such activity.');
+        activity.status = b.status;
+        if (skipReason === undefined) delete activity.skipReason;
+        else activity.skipReason = skipReason;
+        answer = activity;
+      });
+      return answer;
+    },
+  );
+
+  app.get<Params>('/api/jobs/:id/issues', async (request) => load(request).extras.issues);
+
+  const pendingAcks = db.prepare<
+    [string],
+    { id: string; job_id: string; kind: string; due_at: string; ack_at: string | null }
+  >('SELECT * FROM job_acks WHERE staff_id = ? AND ack_at IS NULL ORDER BY due_at');
+  const jobOf = db.prepare<[string], { body: string }>('SELECT body FROM jobs WHERE id = ?');
+
+  app.get<{ Querystring: { pending?: string } }>('/api/job-acks/mine', async (request) => {
+    if (request.query.pending !== 'true') throw bad('Only pending acknowledgements are listed.');
+    return pendingAcks.all(sub(request)).map((a) => {
+      const row = jobOf.get(a.job_id);
+      const job = row ? (JSON.parse(row.body) as Json) : undefined;
+      const where = job?.location as Json | undefined;
+      return {
+        id: a.id,
+        jobId: a.job_id,
+        kind: a.kind,
+        dueAt: a.due_at,
+        ackAt: a.ack_at,
+        job: job && {
+          id: job.id,
+          jobNumber: job.jobNumber,
+          scheduledStart: job.scheduledStart,
+          scheduledEnd: job.scheduledEnd,
+          customerName: (job.customer as Json | undefined)?.name ?? null,
+          address: [where?.addressLine1, where?.city].filter(Boolean).join(', '),
+          serviceName: (job.serviceDefinition as Json | undefined)?.name ?? null,
+          isEmergency: job.isEmergency === true,
+        },
+      };
+    });
+  });
+
+  const ackJob = db.prepare(
+    'UPDATE job_acks SET ack_at = ? WHERE staff_id = ? AND job_id = ? AND ack_at IS NULL',
+  );
+  app.post<{ Params: { jobId: string } }>('/api/job-acks/jobs/:jobId/ack', async (request) => {
+    const done = ackJob.run(nowIso(), sub(request), request.params.jobId);
+    if (done.changes === 0)
+      throw apiError(404, 'NOT_FOUND', 'Nothing to acknowledge for this job.');
+    return { ok: true, acknowledged: done.changes };
   });
 
   if (options.testMode) {

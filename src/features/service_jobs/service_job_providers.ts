@@ -1,11 +1,11 @@
-import { queryOptions, useQuery } from '@tanstack/react-query';
+import { queryOptions } from '@tanstack/react-query';
 
 import { apiClientService } from '@/core/providers/network';
 import { invalidate } from '@/core/providers/query_client';
 import { lazy } from '@/core/providers/registry';
 
-import { currentSub, useCurrentSub } from '../auth/current_sub';
-import { ServiceJobsRepository } from './service_jobs_repository';
+import { currentSub, useUserQuery } from '../auth/current_sub';
+import { completionCheckOrNull, ServiceJobsRepository } from './service_jobs_repository';
 
 export const serviceJobsRepositoryProvider = lazy(
   () => new ServiceJobsRepository(apiClientService.get()),
@@ -16,13 +16,20 @@ export const serviceJobKeys = {
   all: (sub: string) => ['service_jobs', sub] as const,
   mine: (sub: string) => ['service_jobs', sub, 'mine'] as const,
   job: (sub: string, id: string) => ['service_jobs', sub, 'job', id] as const,
+  completionCheck: (sub: string, id: string) =>
+    ['service_jobs', sub, 'completion_check', id] as const,
+  participation: (sub: string, id: string) => ['service_jobs', sub, 'participation', id] as const,
+  technicalSummary: (sub: string, id: string) =>
+    ['service_jobs', sub, 'technical_summary', id] as const,
 };
+
+const repo = () => serviceJobsRepositoryProvider.get();
 
 /** The technician's job list; dropped when no view watches it. */
 export function myServiceJobsProvider(sub: string) {
   return queryOptions({
     queryKey: serviceJobKeys.mine(sub),
-    queryFn: () => serviceJobsRepositoryProvider.get().mine(),
+    queryFn: () => repo().mine(),
     gcTime: 0,
   });
 }
@@ -31,26 +38,64 @@ export function myServiceJobsProvider(sub: string) {
 export function serviceJobProvider(sub: string, id: string) {
   return queryOptions({
     queryKey: serviceJobKeys.job(sub, id),
-    queryFn: () => serviceJobsRepositoryProvider.get().get(id),
+    queryFn: () => repo().get(id),
     gcTime: 0,
   });
 }
 
-/** Nobody signed in reads nothing: a query without a user stays idle. */
-const NO_USER = '';
-
-export function useMyServiceJobs() {
-  const sub = useCurrentSub();
-  return useQuery({ ...myServiceJobsProvider(sub ?? NO_USER), enabled: sub !== undefined });
+export function completionCheckProvider(sub: string, id: string) {
+  return queryOptions({
+    queryKey: serviceJobKeys.completionCheck(sub, id),
+    queryFn: () => completionCheckOrNull(repo(), id),
+    gcTime: 0,
+  });
 }
 
-export function useServiceJob(id: string) {
-  const sub = useCurrentSub();
-  return useQuery({ ...serviceJobProvider(sub ?? NO_USER, id), enabled: sub !== undefined });
+export function jobParticipationProvider(sub: string, id: string) {
+  return queryOptions({
+    queryKey: serviceJobKeys.participation(sub, id),
+    queryFn: () => repo().participation(id),
+    gcTime: 0,
+  });
 }
+
+export function technicalSummaryProvider(sub: string, id: string) {
+  return queryOptions({
+    queryKey: serviceJobKeys.technicalSummary(sub, id),
+    queryFn: () => repo().technicalSummary(id),
+    gcTime: 0,
+  });
+}
+
+export const useMyServiceJobs = () => useUserQuery(myServiceJobsProvider);
+export const useServiceJob = (id: string) => useUserQuery((sub) => serviceJobProvider(sub, id));
+export const useCompletionCheck = (id: string) =>
+  useUserQuery((sub) => completionCheckProvider(sub, id));
+export const useJobParticipation = (id: string) =>
+  useUserQuery((sub) => jobParticipationProvider(sub, id));
+export const useTechnicalSummary = (id: string) =>
+  useUserQuery((sub) => technicalSummaryProvider(sub, id));
 
 /** The job list is read again (a push about jobs, a pull to refresh). */
 export function invalidateMyServiceJobs(): void {
   const sub = currentSub();
   if (sub !== undefined) invalidate(serviceJobKeys.mine(sub), { exact: true });
+}
+
+/**
+ * After a job write, sent or queued: the job, its finish check and the job list are read
+ * again; the crew and the technical summary are left as they are.
+ */
+export function invalidateServiceJob(id: string): void {
+  const sub = currentSub();
+  if (sub === undefined) return;
+  invalidate(serviceJobKeys.job(sub, id), { exact: true });
+  invalidate(serviceJobKeys.completionCheck(sub, id), { exact: true });
+  invalidate(serviceJobKeys.mine(sub), { exact: true });
+}
+
+/** After saving a detail field: only the job itself. */
+export function invalidateServiceJobOnly(id: string): void {
+  const sub = currentSub();
+  if (sub !== undefined) invalidate(serviceJobKeys.job(sub, id), { exact: true });
 }

@@ -1,5 +1,8 @@
 // Where the features that start with the app plug into its root.
 import { initializePush, keepPushWired, startPush } from '../notifications/push_hooks';
+import { onPushRefresh } from '../../core/push/push_data';
+import { invalidatePendingAcks } from '../job_acks/job_ack_providers';
+import { invalidateMyServiceJobs } from '../service_jobs/service_job_providers';
 import { installBrowserTestHooks } from '../sync/browser_test_hooks';
 
 /**
@@ -21,4 +24,12 @@ export const signInTasks: (() => void)[] = [startPush];
  * Made at launch and kept for the life of the app; each answers its release. The
  * assessor evidence queue goes here, so that it loads and runs its timer from launch.
  */
-export const launchServices: (() => () => void)[] = [keepPushWired];
+export const launchServices: (() => () => void)[] = [
+  keepPushWired,
+  // A push message about jobs makes the job list and the acknowledgements stale.
+  () =>
+    onPushRefresh('jobs', () => {
+      invalidateMyServiceJobs();
+      invalidatePendingAcks();
+    }),
+];

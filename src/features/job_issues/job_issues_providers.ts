@@ -1,0 +1,26 @@
+import { queryOptions } from '@tanstack/react-query';
+
+import { apiClientService } from '@/core/providers/network';
+import { lazy } from '@/core/providers/registry';
+
+import { useUserQuery } from '../auth/current_sub';
+import { JobIssuesRepository } from './job_issues_repository';
+
+export const jobIssuesRepositoryProvider = lazy(
+  () => new JobIssuesRepository(apiClientService.get()),
+);
+
+export const jobIssueKeys = {
+  job: (sub: string, jobId: string) => ['job_issues', sub, jobId] as const,
+};
+
+/** A job's reported issues; read again whenever the card comes back on screen. */
+export function jobIssuesProvider(sub: string, jobId: string) {
+  return queryOptions({
+    queryKey: jobIssueKeys.job(sub, jobId),
+    queryFn: () => jobIssuesRepositoryProvider.get().forJob(jobId),
+    gcTime: 0,
+  });
+}
+
+export const useJobIssues = (jobId: string) => useUserQuery((sub) => jobIssuesProvider(sub, jobId));
