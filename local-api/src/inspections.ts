@@ -388,15 +388,21 @@ interface Found {
   finding?: Json;
 }
 
-export function seedInspections(db: Db, now = new Date()): void {
+/**
+ * Puts the demo lead and visits back as they start the day; `wipe` first drops every
+ * other visit too (tests start each case from the demo data alone).
+ */
+export function seedInspections(db: Db, options: { wipe?: boolean } = {}, now = new Date()): void {
   db.transaction(() => {
-    db.exec('DELETE FROM insp_visits; DELETE FROM insp_leads;');
-    db.prepare('INSERT INTO insp_leads (id, staff_id) VALUES (?, ?)').run(
+    if (options.wipe) db.exec('DELETE FROM insp_visits; DELETE FROM insp_leads;');
+    db.prepare('INSERT OR REPLACE INTO insp_leads (id, staff_id) VALUES (?, ?)').run(
       DEMO_INSPECTIONS.lead,
       TECH,
     );
+    // An upsert keeps a visit's place in its job's list.
     const put = db.prepare(
-      'INSERT INTO insp_visits (id, job_id, lead_id, body) VALUES (?, ?, ?, ?)',
+      `INSERT INTO insp_visits (id, job_id, lead_id, body) VALUES (?, ?, ?, ?)
+       ON CONFLICT(id) DO UPDATE SET job_id = excluded.job_id, lead_id = excluded.lead_id, body = excluded.body`,
     );
     for (const v of demoVisits(now)) put.run(v.id, v.jobId, v.leadId, JSON.stringify(v));
   })();
@@ -815,7 +821,7 @@ export function registerInspections(
 
   if (options.testMode) {
     app.post('/__test/inspections/reseed', async () => {
-      seedInspections(db);
+      seedInspections(db, { wipe: true });
       return { ok: true };
     });
   }
