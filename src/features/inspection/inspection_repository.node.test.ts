@@ -134,6 +134,10 @@ describe('reads', () => {
         ['Store', 'catalog', ''],
       ],
     },
+    {
+      answer: { atThisSite: [{ name: 'Hall' }], suggestions: [{ name: 'hall', description: 5 }] },
+      gives: [['Hall', 'site', 'At this site']],
+    },
     { answer: { usedForThisJob: null, suggestions: [{ name: 3 }] }, fails: true },
     { answer: { atThisSite: [{ name: 'Hall', buildingName: 5 }] }, fails: true },
     { answer: { suggestions: [{ name: 'Hall' }, 'Store'] }, fails: true },

@@ -103,13 +103,13 @@ export class InspectionRepository {
       for (const raw of optList(answer, list.key) ?? []) {
         const item = asMap(raw, list.key);
         const name = requireString(item, 'name').trim();
-        const id = optString(item, 'id');
-        const subtitle = list.subtitle(item);
-        const isJobUnit = readFlag(item, 'isJobUnit');
         const folded = name.toLowerCase();
         if (seen.has(folded)) continue;
         seen.add(folded);
-        out.push(new UnitOption(name, list.source, id, subtitle, isJobUnit));
+        const id = optString(item, 'id');
+        out.push(
+          new UnitOption(name, list.source, id, list.subtitle(item), readFlag(item, 'isJobUnit')),
+        );
       }
     }
     return out;
