@@ -11,6 +11,7 @@ import { registerAuth } from './auth';
 import { isLoopback, type LocalApiConfig } from './config';
 import { openDb, type Db } from './db';
 import { apiError, isHttpError } from './errors';
+import { registerInspections } from './inspections';
 import { registerJobs } from './jobs';
 import { LOGGED_HEADERS, registerTestControls } from './failure_switch';
 import { answerLimitPassed, registerAnswerLimit, registerIdempotency } from './idempotency';
@@ -117,6 +118,7 @@ export async function buildServer(config: LocalApiConfig): Promise<LocalApi> {
   if (config.testMode) registerRecords(app, db);
   registerJobs(app, db, { testMode: config.testMode });
   registerNotifications(app, db, config.testMode);
+  registerInspections(app, db, { testMode: config.testMode });
 
   if (config.staticDir) {
     const root = resolve(config.staticDir);

@@ -186,11 +186,22 @@ export class ApiClient {
     return this.offlineStore.getCache(key).catch(() => undefined);
   }
 
-  /** A direct POST, never queued; a missing body goes as an empty object. */
-  async post<T>(path: string, options: { body?: JsonMap; skipAuth?: boolean } = {}): Promise<T> {
+  /**
+   * A direct POST, never queued; a missing body goes as an empty object. With an
+   * idempotency key, a retry of the same change (or its later replay) has one effect.
+   */
+  async post<T>(
+    path: string,
+    options: { body?: JsonMap; skipAuth?: boolean; idempotencyKey?: string } = {},
+  ): Promise<T> {
     const flags = options.skipAuth ? { skipAuth: true } : undefined;
-    return (await this.request({ method: 'POST', url: path, data: options.body ?? {}, flags }))
-      .data as T;
+    const headers =
+      options.idempotencyKey === undefined
+        ? undefined
+        : { 'Idempotency-Key': options.idempotencyKey };
+    return (
+      await this.request({ method: 'POST', url: path, data: options.body ?? {}, flags, headers })
+    ).data as T;
   }
 
   async put<T>(path: string, body: unknown): Promise<T> {

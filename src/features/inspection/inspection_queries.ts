@@ -1,0 +1,119 @@
+import { queryOptions, useQuery } from '@tanstack/react-query';
+
+import { apiClientService } from '@/core/providers/network';
+import { invalidate } from '@/core/providers/query_client';
+import { lazy } from '@/core/providers/registry';
+
+import { currentSub, useCurrentSub } from '../auth/current_sub';
+import { InspectionRepository } from './inspection_repository';
+import type { InspectionAnchor } from './models/inspection_anchor';
+
+export const inspectionRepositoryProvider = lazy(
+  () => new InspectionRepository(apiClientService.get()),
+);
+
+/** An anchor as a structural key part. */
+function anchorKey(anchor: InspectionAnchor) {
+  return { leadId: anchor.leadId ?? null, jobId: anchor.jobId ?? null };
+}
+
+/** Query keys of the inspection reads; each starts with the signed-in user's `sub`. */
+export const inspectionKeys = {
+  all: (sub: string) => ['inspection', sub] as const,
+  unitVisit: (sub: string, id: string) => ['inspection', sub, 'unit-visit', id] as const,
+  unitVisits: (sub: string, anchor: InspectionAnchor) =>
+    ['inspection', sub, 'unit-visits', anchorKey(anchor)] as const,
+  unitOptions: (sub: string, anchor: InspectionAnchor) =>
+    ['inspection', sub, 'unit-options', anchorKey(anchor)] as const,
+  pestGroups: (sub: string) => ['inspection', sub, 'pest-groups'] as const,
+  conditionGroups: (sub: string) => ['inspection', sub, 'condition-groups'] as const,
+};
+
+const repo = () => inspectionRepositoryProvider.get();
+
+/** One unit visit; dropped when no view watches it. */
+export function unitVisitProvider(sub: string, id: string) {
+  return queryOptions({
+    queryKey: inspectionKeys.unitVisit(sub, id),
+    queryFn: () => repo().unitVisit(id),
+    gcTime: 0,
+  });
+}
+
+/** The unit visits of a job or lead; dropped when no view watches them. */
+export function unitVisitsProvider(sub: string, anchor: InspectionAnchor) {
+  return queryOptions({
+    queryKey: inspectionKeys.unitVisits(sub, anchor),
+    queryFn: () => repo().unitVisits(anchor),
+    gcTime: 0,
+  });
+}
+
+/** The units offered for a new visit; dropped when no view watches them. */
+export function unitOptionsProvider(sub: string, anchor: InspectionAnchor) {
+  return queryOptions({
+    queryKey: inspectionKeys.unitOptions(sub, anchor),
+    queryFn: () => repo().unitOptions(anchor),
+    gcTime: 0,
+  });
+}
+
+/** The pest taxonomy, read once and kept while the app runs. */
+export function pestGroupsProvider(sub: string) {
+  return queryOptions({
+    queryKey: inspectionKeys.pestGroups(sub),
+    queryFn: () => repo().pestGroups(),
+    gcTime: Infinity,
+    staleTime: Infinity,
+  });
+}
+
+/** The condition taxonomy, read once and kept while the app runs. */
+export function conditionGroupsProvider(sub: string) {
+  return queryOptions({
+    queryKey: inspectionKeys.conditionGroups(sub),
+    queryFn: () => repo().conditionGroups(),
+    gcTime: Infinity,
+    staleTime: Infinity,
+  });
+}
+
+/** Nobody signed in reads nothing: a query without a user stays idle. */
+const NO_USER = '';
+
+export function useUnitVisit(id: string) {
+  const sub = useCurrentSub();
+  return useQuery({ ...unitVisitProvider(sub ?? NO_USER, id), enabled: sub !== undefined });
+}
+
+export function useUnitVisits(anchor: InspectionAnchor) {
+  const sub = useCurrentSub();
+  return useQuery({ ...unitVisitsProvider(sub ?? NO_USER, anchor), enabled: sub !== undefined });
+}
+
+export function useUnitOptions(anchor: InspectionAnchor) {
+  const sub = useCurrentSub();
+  return useQuery({ ...unitOptionsProvider(sub ?? NO_USER, anchor), enabled: sub !== undefined });
+}
+
+export function usePestGroups() {
+  const sub = useCurrentSub();
+  return useQuery({ ...pestGroupsProvider(sub ?? NO_USER), enabled: sub !== undefined });
+}
+
+export function useConditionGroups() {
+  const sub = useCurrentSub();
+  return useQuery({ ...conditionGroupsProvider(sub ?? NO_USER), enabled: sub !== undefined });
+}
+
+/** The unit visit is read again (after a write of the flow). */
+export function invalidateUnitVisit(id: string): void {
+  const sub = currentSub();
+  if (sub !== undefined) invalidate(inspectionKeys.unitVisit(sub, id), { exact: true });
+}
+
+/** The anchor's list of unit visits is read again (after a unit is started or finished). */
+export function invalidateUnitVisits(anchor: InspectionAnchor): void {
+  const sub = currentSub();
+  if (sub !== undefined) invalidate(inspectionKeys.unitVisits(sub, anchor), { exact: true });
+}

@@ -1,0 +1,342 @@
+import type { ApiClient } from '@/core/network/api_client';
+import { ApiException } from '@/core/network/api_exception';
+import { newUuidV4 } from '@/core/network/uuid';
+import { localFinding, localUnitVisit } from '@/core/offline/patches';
+import {
+  asList,
+  asMap,
+  optList,
+  optString,
+  readFlag,
+  requireString,
+  type JsonMap,
+} from '@/core/utils/json_reader';
+import { path } from '@/core/utils/path_segment';
+
+import { polygonArea } from './geometry';
+import { Finding } from './models/finding';
+import { FindingGroup } from './models/finding_group';
+import type { InspectionAnchor } from './models/inspection_anchor';
+import type { Pt, RoomPlan } from './models/plan';
+import { UnitOption, type UnitSource } from './models/unit_option';
+import { UnitVisit } from './models/unit_visit';
+import { polygonPerimeter } from './outline_checks';
+
+const START_PATH = '/inspections/unit-visits';
+const UNIT_STARTED = 'Unit started';
+const PLAN_CHANGED = 'Plan or notes changed';
+
+/** A GPS point of an outline: "accuracyMeters" only when it is known. */
+export interface GpsPointJson extends JsonMap {
+  latitude: number;
+  longitude: number;
+  accuracyMeters?: number;
+}
+
+export interface LatLngInput {
+  latitude: number;
+  longitude: number;
+}
+
+const visitPath = (id: string) => path`/inspections/unit-visits/${id}`;
+const sessionPath = (id: string) => path`/inspections/sessions/${id}`;
+const findingPath = (id: string) => path`/inspections/findings/${id}`;
+
+const given = (v: unknown): boolean => v !== undefined && v !== null;
+
+/** The suggestion lists in the order they win, with how each names its second line. */
+const OPTION_LISTS: readonly {
+  key: string;
+  source: UnitSource;
+  subtitle: (item: JsonMap) => string;
+}[] = [
+  {
+    key: 'atThisSite',
+    source: 'site',
+    subtitle: (i) => optString(i, 'buildingName') ?? 'At this site',
+  },
+  { key: 'usedForThisJob', source: 'used', subtitle: () => 'Already started on this job' },
+  { key: 'suggestions', source: 'catalog', subtitle: (i) => optString(i, 'description') ?? '' },
+];
+
+/**
+ * The one way the inspection screens read and change unit visits. Changes are
+ * sent at once or wait in the outbox, and show in the cached reads either way.
+ */
+export class InspectionRepository {
+  constructor(readonly api: ApiClient) {}
+
+  // --- reads ---
+
+  async unitVisit(id: string): Promise<UnitVisit> {
+    return UnitVisit.fromJson(await this.api.get<unknown>(visitPath(id)));
+  }
+
+  async unitVisits(anchor: InspectionAnchor): Promise<UnitVisit[]> {
+    const now = new Date();
+    const answer = await this.api.get<unknown>(`/inspections/${anchor.path}/unit-visits`);
+    return asList(answer, 'unit visits').map((v) => UnitVisit.fromJson(v, now));
+  }
+
+  pestGroups(): Promise<FindingGroup[]> {
+    return this.groups('/inspection-taxonomy/pests');
+  }
+
+  conditionGroups(): Promise<FindingGroup[]> {
+    return this.groups('/inspection-taxonomy/conditions');
+  }
+
+  private async groups(at: string): Promise<FindingGroup[]> {
+    return asList(await this.api.get<unknown>(at), 'groups').map(FindingGroup.fromJson);
+  }
+
+  /** The units offered for a new visit; a name met in an earlier list is not offered again. */
+  async unitOptions(anchor: InspectionAnchor): Promise<UnitOption[]> {
+    const answer = asMap(
+      await this.api.get<unknown>('/inspection-units/suggest', {
+        query: { leadId: anchor.leadId, jobId: anchor.jobId },
+      }),
+    );
+    const seen = new Set<string>();
+    const out: UnitOption[] = [];
+    for (const list of OPTION_LISTS) {
+      for (const raw of optList(answer, list.key) ?? []) {
+        const item = asMap(raw, list.key);
+        const name = requireString(item, 'name').trim();
+        const folded = name.toLowerCase();
+        if (seen.has(folded)) continue;
+        seen.add(folded);
+        const id = optString(item, 'id');
+        out.push(
+          new UnitOption(name, list.source, id, list.subtitle(item), readFlag(item, 'isJobUnit')),
+        );
+      }
+    }
+    return out;
+  }
+
+  // --- starting a unit ---
+
+  /**
+   * Starts a unit visit. The visit's id and the change's transaction id are made
+   * first, so a start whose answer was lost is replayed as the same change and
+   * never makes a second visit.
+   */
+  async startRoom(anchor: InspectionAnchor, indoor: boolean, unitName: string): Promise<UnitVisit> {
+    const body: JsonMap = {
+      id: newUuidV4(),
+      ...anchor.toJson(),
+      unitName,
+      indoorOutdoor: indoor ? 'INDOOR' : 'OUTDOOR',
+    };
+    const txId = newUuidV4();
+    if (await this.api.sendsNow()) {
+      try {
+        const answer = asMap(
+          await this.api.post<unknown>(START_PATH, { body, idempotencyKey: txId }),
+        );
+        return UnitVisit.fromJson(answer.unitVisit);
+      } catch (error) {
+        if (!(error instanceof ApiException) || error.statusCode !== 0) throw error;
+      }
+    }
+    return this.startRoomOffline(body, txId);
+  }
+
+  /**
+   * Starts a unit visit on the phone: its row goes into the cache, where `unitVisit`
+   * finds it, and the start waits in the outbox. A body without a text "id" gets one.
+   */
+  async startRoomOffline(body: JsonMap, txId?: string): Promise<UnitVisit> {
+    const id = typeof body.id === 'string' ? body.id : newUuidV4();
+    const map: JsonMap = Object.fromEntries([
+      ['id', id],
+      ...Object.entries(body).filter(([k]) => k !== 'id'),
+    ]);
+    const row = localUnitVisit(map, new Date().toISOString())!;
+    await this.api.offlineStore.putCache(visitPath(id), row);
+    await this.api.outbox.enqueue({
+      body: map,
+      label: UNIT_STARTED,
+      method: 'POST',
+      path: START_PATH,
+      txId,
+    });
+    return UnitVisit.fromJson(JSON.parse(JSON.stringify(row)));
+  }
+
+  // --- walking and sections ---
+
+  /** Answers the new section's id, made on the phone. */
+  async addSection(visitId: string, sectionLabel: string, extra?: JsonMap): Promise<string> {
+    const id = newUuidV4();
+    await this.api.write('POST', `${visitPath(visitId)}/sections`, {
+      body: { id, sectionLabel, ...extra },
+    });
+    return id;
+  }
+
+  startWalk(visitId: string, startingCornerIndex: number, walkDirection: string): Promise<boolean> {
+    return this.api.write('PATCH', `${visitPath(visitId)}/start-inspection`, {
+      body: { startingCornerIndex, walkDirection },
+    });
+  }
+
+  markPosition(sessionId: string, point: Pt, manual: boolean): Promise<boolean> {
+    const body: JsonMap = { x: point.x, y: point.y };
+    if (manual) body.manual = true;
+    return this.api.write('POST', `${sessionPath(sessionId)}/points`, { body });
+  }
+
+  completeZone(sessionId: string, coverage: string, coverageReason?: string): Promise<boolean> {
+    return this.api.write('POST', `${sessionPath(sessionId)}/complete-zone`, {
+      body: coverageBody(coverage, coverageReason),
+    });
+  }
+
+  setCoverage(sessionId: string, coverage: string, coverageReason?: string): Promise<boolean> {
+    return this.api.write('PATCH', `${sessionPath(sessionId)}/coverage`, {
+      body: coverageBody(coverage, coverageReason),
+    });
+  }
+
+  // --- plan and outline ---
+
+  update(visitId: string, plan: RoomPlan): Promise<boolean> {
+    return this.api.write('PATCH', visitPath(visitId), {
+      body: { floorPlan: plan.floorPlanJson() },
+      label: PLAN_CHANGED,
+    });
+  }
+
+  /** A measured room outline; its five zones get ids made here. */
+  saveOutline(visitId: string, plan: RoomPlan, trackingSource: string): Promise<boolean> {
+    const points = plan.corners.map((c) => c.toJson());
+    return this.postOutline(visitId, plan, points, trackingSource);
+  }
+
+  /** The outline from every corner's reading; a corner without one stops it before anything is sent. */
+  async saveOutlineFromCoordinates(visitId: string, plan: RoomPlan): Promise<boolean> {
+    const readings = plan.corners.map((_, i) => {
+      const geo = plan.geoOf(i);
+      if (!geo) throw new Error(`Corner ${i + 1} has no coordinates`);
+      return geo;
+    });
+    const points = readings.map((g) => gpsPoint(g.lat, g.lng, g.accuracyM));
+    const source = readings.every((g) => g.isHandheld) ? 'HANDHELD_GPS' : 'GPS_WALK';
+    return this.postOutline(visitId, plan, points, source);
+  }
+
+  private postOutline(
+    visitId: string,
+    plan: RoomPlan,
+    points: JsonMap[],
+    trackingSource: string,
+  ): Promise<boolean> {
+    const corners = plan.corners.map((c) => c.toJson());
+    return this.api.write('POST', `${visitPath(visitId)}/boundary`, {
+      body: {
+        points,
+        trackingSource,
+        floorPlan: plan.floorPlanJson(),
+        zoneIds: Array.from({ length: 5 }, () => newUuidV4()),
+        $local: {
+          corners,
+          areaM2: polygonArea(plan.corners),
+          perimeterM: polygonPerimeter(plan.corners),
+        },
+      },
+    });
+  }
+
+  /** An outdoor boundary, points as the caller marked them. */
+  saveGpsBoundary(visitId: string, points: GpsPointJson[], allTyped: boolean): Promise<boolean> {
+    return this.api.write('POST', `${visitPath(visitId)}/boundary`, {
+      body: { points, trackingSource: allTyped ? 'HANDHELD_GPS' : 'GPS_WALK' },
+    });
+  }
+
+  finish(
+    visitId: string,
+    followUpNote: string | undefined,
+    followUpRequired: boolean,
+    summaryNote: string | undefined,
+    options: { cleaningFrequencyOverride?: string } = {},
+  ): Promise<boolean> {
+    const body: JsonMap = {};
+    if (given(summaryNote)) body.summaryNote = summaryNote;
+    if (given(options.cleaningFrequencyOverride)) {
+      body.cleaningFrequencyOverride = options.cleaningFrequencyOverride;
+    }
+    body.followUpRequired = followUpRequired;
+    if (given(followUpNote)) body.followUpNote = followUpNote;
+    body.complete = true;
+    return this.api.write('PATCH', visitPath(visitId), { body });
+  }
+
+  // --- findings ---
+
+  /** Records a finding under an id made here; answers it as the phone shows it, sent or queued. */
+  async addFinding(
+    sessionId: string,
+    fields: JsonMap,
+    label?: string,
+    species?: string,
+  ): Promise<Finding> {
+    const local: JsonMap = {};
+    if (given(label)) local.label = label;
+    if (given(species)) local.species = species;
+    const body: JsonMap = { id: newUuidV4(), ...fields, $local: local };
+    await this.api.write('POST', `${sessionPath(sessionId)}/findings`, { body });
+    return Finding.fromJson(localFinding(sessionId, body, new Date().toISOString()));
+  }
+
+  updateFinding(findingId: string, changes: JsonMap, reason: string): Promise<boolean> {
+    return this.api.write('PATCH', findingPath(findingId), { body: { ...changes, reason } });
+  }
+
+  moveFinding(findingId: string, point: Pt): Promise<boolean> {
+    return this.api.write('PATCH', `${findingPath(findingId)}/position`, {
+      body: { x: point.x, y: point.y },
+    });
+  }
+
+  moveFindingGps(findingId: string, latitude: number, longitude: number): Promise<boolean> {
+    return this.api.write('PATCH', `${findingPath(findingId)}/position`, {
+      body: { latitude, longitude },
+    });
+  }
+
+  deleteFinding(findingId: string, reason: string): Promise<boolean> {
+    const query = new URLSearchParams({ reason }).toString();
+    return this.api.write('DELETE', `${findingPath(findingId)}?${query}`);
+  }
+
+  correctFindingPlace(
+    findingId: string,
+    gps: LatLngInput | undefined,
+    local: Pt | undefined,
+    reason: string,
+    sessionId?: string,
+    spot?: string,
+  ): Promise<boolean> {
+    const body: JsonMap = { reason };
+    if (given(sessionId)) body.sessionId = sessionId;
+    if (given(spot)) body.spot = spot;
+    if (local) Object.assign(body, { x: local.x, y: local.y });
+    if (gps) Object.assign(body, { latitude: gps.latitude, longitude: gps.longitude });
+    return this.api.write('PATCH', `${findingPath(findingId)}/place`, { body });
+  }
+}
+
+function coverageBody(coverage: string, coverageReason: string | undefined): JsonMap {
+  const body: JsonMap = { coverage };
+  if (given(coverageReason)) body.coverageReason = coverageReason;
+  return body;
+}
+
+function gpsPoint(latitude: number, longitude: number, accuracy: number | undefined): JsonMap {
+  const point: JsonMap = { latitude, longitude };
+  if (accuracy !== undefined) point.accuracyMeters = accuracy;
+  return point;
+}
