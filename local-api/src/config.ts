@@ -14,6 +14,8 @@ export interface LocalApiConfig {
   staticDir?: string;
   /** Sign-ins from an older app version are refused with APP_UPDATE_REQUIRED; none: all pass. */
   minAppVersion?: string;
+  /** The zone whose calendar days the attendance dates name. */
+  timeZone: string;
 }
 
 function int(value: string | undefined, fallback: number): number {
@@ -33,6 +35,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): LocalApiCon
     testMode: env.LOCAL_API_TEST_MODE === '1',
     staticDir: env.LOCAL_API_STATIC_DIR || undefined,
     minAppVersion: env.LOCAL_API_MIN_APP_VERSION || undefined,
+    timeZone: env.LOCAL_API_TIME_ZONE || 'UTC',
   };
 }
 
