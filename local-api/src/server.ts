@@ -12,6 +12,7 @@ import { registerAuth } from './auth';
 import { isLoopback, type LocalApiConfig } from './config';
 import { openDb, type Db } from './db';
 import { apiError, isHttpError } from './errors';
+import { registerJobs } from './jobs';
 import { seed } from './seed';
 
 export interface LoggedRequest {
@@ -217,6 +218,7 @@ export async function buildServer(config: LocalApiConfig): Promise<LocalApi> {
   await app.register(fastifyStatic, { root: uploadDir, prefix: '/uploads/', decorateReply: false });
 
   if (config.testMode) registerRecords(app, db);
+  registerJobs(app, db, { testMode: config.testMode });
 
   if (config.staticDir) {
     const root = resolve(config.staticDir);

@@ -1,3 +1,4 @@
+import { platformHaptics, type Haptics } from '../../platform/haptics';
 import { expoInternetSettings, type InternetSettings } from '../../platform/internet_settings';
 import { expoLinks, type Links } from '../../platform/links';
 import { expoLocationPort, type LocationPort } from '../../platform/location';
@@ -14,3 +15,4 @@ export const linksService = lazy<Links>(() => expoLinks);
 export const internetSettingsService = lazy<InternetSettings>(() => expoInternetSettings);
 export const locationPortService = lazy<LocationPort>(() => expoLocationPort);
 export const trackingPortService = lazy<TrackingPort>(() => expoTrackingPort);
+export const hapticsService = lazy<Haptics>(() => platformHaptics);

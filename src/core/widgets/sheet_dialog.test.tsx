@@ -1,0 +1,73 @@
+import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { PaperProvider, Text } from 'react-native-paper';
+
+import { closeAllSheets, SheetHost, showSheet } from './sheet';
+import { askText, closeAllTextDialogs, TextDialogHost } from './text_dialog';
+
+function Frame() {
+  return (
+    <PaperProvider>
+      <BottomSheetModalProvider>
+        <SheetHost />
+      </BottomSheetModalProvider>
+      <TextDialogHost />
+    </PaperProvider>
+  );
+}
+
+afterEach(() => {
+  act(() => {
+    closeAllSheets();
+    closeAllTextDialogs();
+  });
+});
+
+describe('showSheet', () => {
+  it('answers the value the sheet closes with, and the sheet goes', async () => {
+    render(<Frame />);
+    let answer: Promise<string | undefined> | undefined;
+    act(() => {
+      answer = showSheet<string>((close) => <Text onPress={() => close('type-2')}>Pick me</Text>);
+    });
+    fireEvent.press(screen.getByText('Pick me'));
+    await expect(answer).resolves.toBe('type-2');
+    expect(screen.queryByText('Pick me')).toBeNull();
+  });
+
+  it('answers undefined when the sheet is dismissed', async () => {
+    render(<Frame />);
+    let answer: Promise<string | undefined> | undefined;
+    act(() => {
+      answer = showSheet<string>((close) => <Text onPress={() => close('late')}>Item</Text>);
+    });
+    act(() => closeAllSheets());
+    await expect(answer).resolves.toBeUndefined();
+    expect(screen.queryByText('Item')).toBeNull();
+  });
+});
+
+describe('askText', () => {
+  it('answers the typed text on confirm', async () => {
+    render(<Frame />);
+    let answer: Promise<string | undefined> | undefined;
+    act(() => {
+      answer = askText({ title: 'Skip it?', label: 'Why?', confirmLabel: 'Skip' });
+    });
+    expect(screen.getByText('Skip it?')).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId('text-dialog-input'), '  no access ');
+    fireEvent.press(screen.getByText('Skip'));
+    await expect(answer).resolves.toBe('  no access ');
+    expect(screen.queryByText('Skip it?')).toBeNull();
+  });
+
+  it('answers undefined on cancel', async () => {
+    render(<Frame />);
+    let answer: Promise<string | undefined> | undefined;
+    act(() => {
+      answer = askText({ title: 'Note', label: 'Text', initial: 'kept' });
+    });
+    fireEvent.press(screen.getByText('Cancel'));
+    await expect(answer).resolves.toBeUndefined();
+  });
+});

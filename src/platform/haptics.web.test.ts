@@ -1,0 +1,26 @@
+import { VIBRATION_MS, webHaptics } from './haptics.web';
+
+describe('web haptics', () => {
+  it('vibrates for the strength asked', async () => {
+    const calls: number[] = [];
+    const haptics = webHaptics({ vibrate: (ms) => calls.push(ms) > 0 });
+    await haptics.tap('medium');
+    await haptics.tap('heavy');
+    expect(calls).toEqual([VIBRATION_MS.medium, VIBRATION_MS.heavy]);
+  });
+
+  it.each([
+    ['no Vibration API', {}],
+    ['no navigator', undefined],
+    [
+      'a refusing browser',
+      {
+        vibrate: () => {
+          throw new Error('blocked');
+        },
+      },
+    ],
+  ])('stays still with %s', async (_what, nav) => {
+    await expect(webHaptics(nav).tap('light')).resolves.toBeUndefined();
+  });
+});

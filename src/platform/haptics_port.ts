@@ -1,0 +1,15 @@
+/** How strong a tap feels. */
+export type TapStrength = 'light' | 'medium' | 'heavy';
+
+/** Short vibrations that confirm an action. A phone without a vibrator stays still. */
+export interface Haptics {
+  tap(strength: TapStrength): Promise<void>;
+}
+
+/** Remembers every tap, for tests. */
+export class FakeHaptics implements Haptics {
+  readonly taps: TapStrength[] = [];
+  async tap(strength: TapStrength): Promise<void> {
+    this.taps.push(strength);
+  }
+}
