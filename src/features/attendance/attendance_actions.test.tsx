@@ -1,8 +1,5 @@
-import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import type { QueryClient } from '@tanstack/react-query';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
-import { PaperProvider } from 'react-native-paper';
 
 import { cacheKey, type ApiClient } from '@/core/network/api_client';
 import { ApiException } from '@/core/network/api_exception';
@@ -15,15 +12,13 @@ import { queryClientService } from '@/core/providers/query_client';
 import { DutyController, ON_DUTY_KEY } from '@/core/tracking/duty_controller';
 import { dutyProvider } from '@/core/tracking/duty_provider';
 import { localYmd } from '@/core/utils/dates';
-import { closeAllSheets, SheetHost } from '@/core/widgets/sheet';
+import { closeAllSheets } from '@/core/widgets/sheet';
 import { snackHost } from '@/core/widgets/snack';
 import { FakeLocationPort, LocationError, positionAt } from '@/platform/location_port';
 import { MemoryPreferences } from '@/platform/preferences';
 import { FakeTrackingPort } from '@/platform/tracking_port';
 
-import { AuthController } from '../auth/auth_controller';
 import { authControllerProvider } from '../auth/auth_provider';
-import { fakeDeps, pairFor } from '../auth/testing/fake_auth_deps';
 import { ServiceJob } from '../service_jobs/models/service_job';
 import { serviceJobsRepositoryProvider } from '../service_jobs/service_job_providers';
 import type { ServiceJobsRepository } from '../service_jobs/service_jobs_repository';
@@ -31,6 +26,7 @@ import { goOnDuty, onSiteJobId } from './attendance_actions';
 import { AttendanceToday } from './attendance_records';
 import { attendanceKeys, attendanceRepositoryProvider } from './attendance_queries';
 import type { AttendanceRepository } from './attendance_repository';
+import { setUpDuty, TestFrame } from './testing/attendance_test_kit';
 import { AttendanceCard } from './widgets/attendance_card';
 import { OffDutyPrompt } from './widgets/off_duty_prompt';
 
@@ -47,33 +43,12 @@ function job(id: string, times: { checkedInAt?: string; checkedOutAt?: string } 
   return ServiceJob.fromJson({ id, ...times });
 }
 
-async function signedIn() {
-  const auth = new AuthController(fakeDeps(pairFor(SUB)).deps);
-  authControllerProvider.override(auth);
-  await waitFor(() => expect(auth.state.kind).toBe('signedIn'));
-}
-
 beforeEach(async () => {
-  queryClient = new QueryClient({
-    defaultOptions: { queries: { retry: false, networkMode: 'always' } },
-  });
-  queryClientService.override(queryClient);
-  location = new FakeLocationPort();
+  ({ queryClient, duty, tracking, location, preferences } = await setUpDuty(SUB));
   location.lastKnown = positionAt(9.01, 38.76, 6);
   locationPortService.override(location);
-  tracking = new FakeTrackingPort();
-  preferences = new MemoryPreferences();
-  duty = new DutyController({
-    api: { post: <T,>() => Promise.resolve({} as T) },
-    tracking,
-    location,
-    ensurePermission: async () => true,
-    preferences,
-  });
-  dutyProvider.override(duty);
   jobs = async () => [];
   serviceJobsRepositoryProvider.override({ mine: () => jobs() } as ServiceJobsRepository);
-  await signedIn();
 });
 
 afterEach(async () => {
@@ -96,19 +71,6 @@ afterEach(async () => {
   snackHost.setState({ current: null });
   jest.useRealTimers();
 });
-
-function Frame({ children }: { children: ReactNode }) {
-  return (
-    <QueryClientProvider client={queryClient}>
-      <PaperProvider>
-        <BottomSheetModalProvider>
-          {children}
-          <SheetHost />
-        </BottomSheetModalProvider>
-      </PaperProvider>
-    </QueryClientProvider>
-  );
-}
 
 describe('onSiteJobId', () => {
   it('answers the first job checked in and not out', async () => {
@@ -167,9 +129,9 @@ describe('going on duty', () => {
     jobs = async () => [job('j-site', { checkedInAt: '2024-05-01T08:00:00Z' })];
     await rig.store.putCache(cacheKey('/attendance', { date: localYmd(), staffUserId: SUB }), []);
     render(
-      <Frame>
+      <TestFrame client={queryClient}>
         <AttendanceCard offerOnDuty />
-      </Frame>,
+      </TestFrame>,
     );
     await screen.findByText('Not on duty yet today');
     fireEvent.press(screen.getByTestId('go-on-duty'));
@@ -206,9 +168,9 @@ describe('going on duty', () => {
     };
     attendanceRepositoryProvider.override(repository as unknown as AttendanceRepository);
     render(
-      <Frame>
+      <TestFrame client={queryClient}>
         <OffDutyPrompt />
-      </Frame>,
+      </TestFrame>,
     );
     await screen.findByTestId('off-duty-prompt');
     expect(repository.today).toHaveBeenCalledTimes(1);

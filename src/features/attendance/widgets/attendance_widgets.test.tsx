@@ -1,25 +1,21 @@
-import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import type { QueryClient } from '@tanstack/react-query';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
-import { PaperProvider } from 'react-native-paper';
 
 import { ApiException } from '@/core/network/api_exception';
 import { queryClientService } from '@/core/providers/query_client';
 import { DutyController, ON_DUTY_KEY } from '@/core/tracking/duty_controller';
 import { dutyProvider } from '@/core/tracking/duty_provider';
 import { clockLabel } from '@/core/utils/clock';
-import { closeAllSheets, SheetHost } from '@/core/widgets/sheet';
+import { closeAllSheets } from '@/core/widgets/sheet';
 import { FakeLocationPort, LocationError } from '@/platform/location_port';
 import { MemoryPreferences } from '@/platform/preferences';
 import { FakeTrackingPort } from '@/platform/tracking_port';
 
-import { AuthController } from '../../auth/auth_controller';
 import { authControllerProvider } from '../../auth/auth_provider';
-import { fakeDeps, pairFor } from '../../auth/testing/fake_auth_deps';
 import { AttendancePunch, AttendanceToday } from '../attendance_records';
 import { attendanceRepositoryProvider } from '../attendance_queries';
 import type { AttendanceRepository } from '../attendance_repository';
+import { setUpDuty, TestFrame } from '../testing/attendance_test_kit';
 import { AttendanceCard } from './attendance_card';
 import { AttendanceWithSharing } from './attendance_with_sharing';
 import { OffDutyPrompt } from './off_duty_prompt';
@@ -36,28 +32,13 @@ let today: () => Promise<AttendanceToday>;
 let punches: () => Promise<AttendancePunch[]>;
 
 beforeEach(async () => {
-  queryClient = new QueryClient({ defaultOptions: { queries: { retry: false } } });
-  queryClientService.override(queryClient);
-  tracking = new FakeTrackingPort();
-  location = new FakeLocationPort();
-  preferences = new MemoryPreferences();
-  duty = new DutyController({
-    api: { post: <T,>() => Promise.resolve({} as T) },
-    tracking,
-    location,
-    ensurePermission: async () => true,
-    preferences,
-  });
-  dutyProvider.override(duty);
+  ({ queryClient, duty, tracking, location, preferences } = await setUpDuty('stf-tech'));
   today = async () => AttendanceToday.empty;
   punches = async () => [];
   attendanceRepositoryProvider.override({
     today: () => today(),
     myPunches: () => punches(),
   } as unknown as AttendanceRepository);
-  const auth = new AuthController(fakeDeps(pairFor('stf-tech')).deps);
-  authControllerProvider.override(auth);
-  await waitFor(() => expect(auth.state.kind).toBe('signedIn'));
 });
 
 afterEach(async () => {
@@ -68,19 +49,6 @@ afterEach(async () => {
   for (const s of [queryClientService, dutyProvider, attendanceRepositoryProvider]) s.reset();
   authControllerProvider.reset();
 });
-
-function Frame({ children }: { children: ReactNode }) {
-  return (
-    <QueryClientProvider client={queryClient}>
-      <PaperProvider>
-        <BottomSheetModalProvider>
-          {children}
-          <SheetHost />
-        </BottomSheetModalProvider>
-      </PaperProvider>
-    </QueryClientProvider>
-  );
-}
 
 const never = () => new Promise<AttendanceToday>(() => undefined);
 
@@ -120,9 +88,9 @@ describe('AttendanceCard', () => {
   ])('%s', async (_what, answer, offerOnDuty, status, button) => {
     today = answer;
     render(
-      <Frame>
+      <TestFrame client={queryClient}>
         <AttendanceCard offerOnDuty={offerOnDuty} />
-      </Frame>,
+      </TestFrame>,
     );
     await waitFor(() => expect(screen.getByTestId('attendance-status')).toHaveTextContent(status));
     await act(async () => undefined);
@@ -135,9 +103,9 @@ describe('AttendanceCard', () => {
     today = async () => new AttendanceToday(IN_AT, undefined);
     const restore = jest.spyOn(duty, 'restore');
     render(
-      <Frame>
+      <TestFrame client={queryClient}>
         <AttendanceWithSharing />
-      </Frame>,
+      </TestFrame>,
     );
     await screen.findByText('Sharing your location with dispatch');
     expect(tracking.openStreams).toBe(1);
@@ -156,9 +124,9 @@ describe('AttendanceCard', () => {
       AttendancePunch.fromJson({ at: IN_AT.toISOString(), source: 'FIELD_APP' }),
     ];
     render(
-      <Frame>
+      <TestFrame client={queryClient}>
         <AttendanceCard offerOnDuty />
-      </Frame>,
+      </TestFrame>,
     );
     fireEvent.press(screen.getByTestId('my-check-ins'));
     await screen.findByText('The last two weeks, from the app and the fingerprint machine.');
@@ -173,9 +141,9 @@ describe('AttendanceCard', () => {
 
   it('says so when there are no punches', async () => {
     render(
-      <Frame>
+      <TestFrame client={queryClient}>
         <AttendanceCard offerOnDuty />
-      </Frame>,
+      </TestFrame>,
     );
     fireEvent.press(screen.getByTestId('my-check-ins'));
     await screen.findByText('No check-ins yet.');
@@ -190,9 +158,9 @@ describe('OffDutyPrompt', () => {
   ])('while %s', async (what, answer, shown) => {
     today = answer;
     render(
-      <Frame>
+      <TestFrame client={queryClient}>
         <OffDutyPrompt />
-      </Frame>,
+      </TestFrame>,
     );
     if (what !== 'loading') await waitFor(() => expect(queryClient.isFetching()).toBe(0));
     await act(async () => undefined);
