@@ -48,18 +48,14 @@ async function stopTask(): Promise<void> {
   }
 }
 
-// The task manager brings a registered task back at launch. Until sharing is restored in this
-// run nobody takes its readings, so it is stopped; restoring starts it again.
-void (async () => {
-  try {
-    const left = await Location.hasStartedLocationUpdatesAsync(DUTY_TASK);
-    if (left && !listener) await Location.stopLocationUpdatesAsync(DUTY_TASK);
-  } catch {
-    // Not available here (the web, tests): nothing was left running.
-  }
-})();
-
 export const expoTrackingPort: TrackingPort = {
+  // The task manager brings a registered task back at launch. Until sharing is restored in
+  // this run nobody takes its readings, so it is stopped; restoring starts it again.
+  async stopLeftover() {
+    const left = await TaskManager.isTaskRegisteredAsync(DUTY_TASK);
+    if (left && !listener) await Location.stopLocationUpdatesAsync(DUTY_TASK);
+  },
+
   async start(options, onPosition, onError) {
     const own: Listener = { onPosition, onError };
     listener = own;

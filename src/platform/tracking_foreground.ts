@@ -31,6 +31,9 @@ export function metresBetween(
  */
 export function foregroundTracking(location: LocationPort, page: PageVisibility): TrackingPort {
   return {
+    // A page's watch ends with the page.
+    stopLeftover: async () => undefined,
+
     async start(options, onPosition, onError) {
       let last: Position | undefined;
       let watch: { stop(): Promise<void> } | undefined;

@@ -24,6 +24,8 @@ export interface TrackingSession {
  * is in front.
  */
 export interface TrackingPort {
+  /** At launch: ends a stream an earlier run of the app left running, unless one started. */
+  stopLeftover(): Promise<void>;
   /** Opens the stream; fails when it cannot be opened. */
   start(
     options: TrackingOptions,
@@ -47,6 +49,10 @@ export class FakeTrackingPort implements TrackingPort {
   private openGate: (() => void) | undefined;
   readonly opened: TrackingOptions[] = [];
   private readonly streams = new Set<FakeStream>();
+
+  async stopLeftover(): Promise<void> {
+    // A test's stream never outlives the test.
+  }
 
   async start(
     options: TrackingOptions,

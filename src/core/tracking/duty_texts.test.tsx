@@ -1,5 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
 
+import { FakeLocationPort } from '../../platform/location_port';
+import { MemoryPreferences } from '../../platform/preferences';
+import { FakeTrackingPort } from '../../platform/tracking_port';
 import { DutyController, DutyState, OFFLINE_ERROR, PERMISSION_ERROR } from './duty_controller';
 import { dutyProvider } from './duty_provider';
 import { agoText, dutyLine } from './duty_texts';
@@ -82,17 +85,10 @@ describe('duty views', () => {
   it('show the pill and the line while on duty, and nothing of the pill off duty', () => {
     const duty = new DutyController({
       api: { post: <T,>() => Promise.resolve({} as T) },
-      tracking: { start: async () => ({ stop: async () => undefined }) },
-      location: {
-        lastKnownPosition: async () => null,
-        currentPosition: () => new Promise(() => undefined),
-      },
+      tracking: new FakeTrackingPort(),
+      location: new FakeLocationPort(),
       ensurePermission: async () => true,
-      preferences: {
-        getString: async () => null,
-        setString: async () => undefined,
-        remove: async () => undefined,
-      },
+      preferences: new MemoryPreferences(),
     });
     dutyProvider.override(duty);
     render(

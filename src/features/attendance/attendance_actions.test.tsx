@@ -9,7 +9,7 @@ import { outboxPatches } from '@/core/offline/outbox_patches';
 import { apiClientService } from '@/core/providers/network';
 import { locationPortService } from '@/core/providers/platform';
 import { queryClientService } from '@/core/providers/query_client';
-import { DutyController, ON_DUTY_KEY } from '@/core/tracking/duty_controller';
+import { DutyController, ON_DUTY_KEY, PERMISSION_ERROR } from '@/core/tracking/duty_controller';
 import { dutyProvider } from '@/core/tracking/duty_provider';
 import { localYmd } from '@/core/utils/dates';
 import { closeAllSheets } from '@/core/widgets/sheet';
@@ -28,6 +28,7 @@ import { attendanceKeys, attendanceRepositoryProvider } from './attendance_queri
 import type { AttendanceRepository } from './attendance_repository';
 import { setUpDuty, TestFrame } from './testing/attendance_test_kit';
 import { AttendanceCard } from './widgets/attendance_card';
+import { AttendanceWithSharing } from './widgets/attendance_with_sharing';
 import { OffDutyPrompt } from './widgets/off_duty_prompt';
 
 const SUB = 'stf-tech';
@@ -157,6 +158,23 @@ describe('going on duty', () => {
     expect(duty.state.onDuty).toBe(true);
     expect(tracking.openStreams).toBe(1);
     expect(screen.getByTestId('go-off-duty')).toBeTruthy();
+  });
+
+  it('without location permission: a punch without coordinates, and the sharing error', async () => {
+    location.permission = 'deniedForever';
+    await rig.store.putCache(cacheKey('/attendance', { date: localYmd(), staffUserId: SUB }), []);
+    render(
+      <TestFrame client={queryClient}>
+        <AttendanceWithSharing />
+      </TestFrame>,
+    );
+    fireEvent.press(await screen.findByTestId('go-on-duty'));
+    await waitFor(() =>
+      expect(snackHost.getState().current?.text).toBe("You're on duty. Have a good day."),
+    );
+    expect(rig.client.outbox.entries[0]!.body).toEqual({ source: 'FIELD_APP' });
+    await screen.findByText(PERMISSION_ERROR);
+    expect(tracking.opened).toHaveLength(0);
   });
 
   it('a refused punch starts nothing and reads nothing again', async () => {

@@ -1,11 +1,19 @@
 // Where the features that start with the app plug into its root.
+import { trackingPortService } from '../../core/providers/platform';
 import { installBrowserTestHooks } from '../sync/browser_test_hooks';
 
 /**
  * Run together with the theme-mode preload before the first frame; each handles its own
  * failures. The push service's initialisation goes here.
  */
-export const startUpTasks: (() => Promise<void>)[] = [async () => installBrowserTestHooks()];
+export const startUpTasks: (() => Promise<void>)[] = [
+  async () => installBrowserTestHooks(),
+  () =>
+    trackingPortService
+      .get()
+      .stopLeftover()
+      .catch(() => undefined),
+];
 
 /**
  * Run on every change into signed in, once per sign-in (a refreshed profile does not run

@@ -8,6 +8,7 @@ import { PaperProvider } from 'react-native-paper';
 import { queryClientService } from '@/core/providers/query_client';
 import { DutyController } from '@/core/tracking/duty_controller';
 import { dutyProvider } from '@/core/tracking/duty_provider';
+import { LocationService } from '@/core/tracking/location_service';
 import { SheetHost } from '@/core/widgets/sheet';
 import { FakeLocationPort } from '@/platform/location_port';
 import { MemoryPreferences } from '@/platform/preferences';
@@ -38,7 +39,7 @@ export async function setUpDuty(sub: string): Promise<DutyKit> {
     api: { post: <T,>() => Promise.resolve({} as T) },
     tracking,
     location,
-    ensurePermission: async () => true,
+    ensurePermission: () => new LocationService(location).ensurePermission(),
     preferences,
   });
   dutyProvider.override(duty);
