@@ -89,11 +89,11 @@ function isPoint(value: unknown): boolean {
 /**
  * Punches of the last days for every field member, none of them today, so that each starts
  * the demo off duty: fingerprint-machine days, a web and an office punch, and one from a
- * source the app does not know.
+ * source the app does not know. Each start moves them to the days before it.
  */
 function seedPunches(db: Db, now: Date): void {
   const insert = db.prepare(
-    `INSERT OR IGNORE INTO punches (id, staff_id, kind, at, source, place_label)
+    `INSERT OR REPLACE INTO punches (id, staff_id, kind, at, source, place_label)
      VALUES (?, ?, ?, ?, ?, ?)`,
   );
   const midnight = Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate());
