@@ -1,20 +1,14 @@
 import * as Location from 'expo-location';
 import * as TaskManager from 'expo-task-manager';
 
+import { EXPO_ACCURACY } from './location';
 import { locationErrorOf, positionOf } from './location_mapping';
-import type { LocationError, Position, PositionAccuracy } from './location_port';
+import type { LocationError, Position } from './location_port';
 import type { TrackingPort } from './tracking_port';
 
 export * from './tracking_port';
 
 const DUTY_TASK = 'duty-location-sharing';
-
-const ACCURACY: Record<PositionAccuracy, Location.LocationAccuracy> = {
-  best: Location.LocationAccuracy.Highest,
-  high: Location.LocationAccuracy.High,
-  medium: Location.LocationAccuracy.Balanced,
-  low: Location.LocationAccuracy.Low,
-};
 
 interface Listener {
   onPosition: (position: Position) => void;
@@ -63,7 +57,7 @@ export const expoTrackingPort: TrackingPort = {
       // The foreground service is what keeps the stream alive in the background, so the
       // "while in use" permission is enough; it must start while the app is in front.
       await Location.startLocationUpdatesAsync(DUTY_TASK, {
-        accuracy: ACCURACY[options.accuracy],
+        accuracy: EXPO_ACCURACY[options.accuracy],
         distanceInterval: options.distanceFilterM,
         timeInterval: options.intervalMs,
         mayShowUserSettingsDialog: false,
