@@ -24,6 +24,8 @@ export interface LocalApiConfig {
    * still waits for is cut by the server.
    */
   answerTimeoutMs: number;
+  /** The zone whose calendar days the attendance dates name. */
+  timeZone: string;
 }
 
 function int(value: string | undefined, fallback: number): number {
@@ -59,6 +61,7 @@ export function configFromEnv(
     staticDir: env.LOCAL_API_STATIC_DIR ? absoluteDir(env.LOCAL_API_STATIC_DIR, cwd) : undefined,
     minAppVersion: env.LOCAL_API_MIN_APP_VERSION || undefined,
     answerTimeoutMs: positive(int(env.LOCAL_API_ANSWER_TIMEOUT_MS, 180_000), 180_000),
+    timeZone: env.LOCAL_API_TIME_ZONE || 'UTC',
   };
 }
 

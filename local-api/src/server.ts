@@ -7,6 +7,7 @@ import { createWriteStream, existsSync, mkdirSync, mkdtempSync, rmSync } from 'n
 import { tmpdir } from 'node:os';
 import { extname, join, resolve } from 'node:path';
 import { pipeline } from 'node:stream/promises';
+import { registerAttendance } from './attendance';
 import { registerAuth } from './auth';
 import { isLoopback, type LocalApiConfig } from './config';
 import { openDb, type Db } from './db';
@@ -66,6 +67,7 @@ export async function buildServer(config: LocalApiConfig): Promise<LocalApi> {
   registerIdempotency(app, db);
   afterIdempotency?.();
   registerMaps(app);
+  registerAttendance(app, db, { timeZone: config.timeZone });
 
   app.post('/api/uploads', async (request) => {
     const fields: Record<string, string> = {};

@@ -1,3 +1,5 @@
+// The on-duty tracking task must be defined when the bundle loads, before the first frame.
+import '../platform/tracking';
 import { AppFrame } from '../features/shell/app_frame';
 import { RootStack } from '../features/shell/root_stack';
 

@@ -13,7 +13,8 @@ import {
 
 export * from './location_port';
 
-const ACCURACY: Record<PositionAccuracy, Location.LocationAccuracy> = {
+/** How hard expo-location tries for each of the app's accuracies. */
+export const EXPO_ACCURACY: Record<PositionAccuracy, Location.LocationAccuracy> = {
   best: Location.LocationAccuracy.Highest,
   high: Location.LocationAccuracy.High,
   medium: Location.LocationAccuracy.Balanced,
@@ -67,7 +68,7 @@ export const expoLocationPort: LocationPort = {
     try {
       const location = await Promise.race([
         Location.getCurrentPositionAsync({
-          accuracy: ACCURACY[accuracy],
+          accuracy: EXPO_ACCURACY[accuracy],
           // As for the stream: no system dialog on top; the caller says what is wrong.
           mayShowUserSettingsDialog: false,
         }),
@@ -87,7 +88,7 @@ export const expoLocationPort: LocationPort = {
     let stopped = false;
     const subscription = Location.watchPositionAsync(
       {
-        accuracy: ACCURACY[options.accuracy],
+        accuracy: EXPO_ACCURACY[options.accuracy],
         distanceInterval: options.distanceFilterM,
         ...(options.intervalMs === undefined ? {} : { timeInterval: options.intervalMs }),
         // The app tells the user itself why there is no position; no system dialog on top.

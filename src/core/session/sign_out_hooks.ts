@@ -7,6 +7,11 @@ export interface SignOutHook {
   /** Lower runs first; hooks of the same order run in the order they were added. */
   order: number;
   run(): Promise<void> | void;
+  /**
+   * Runs when another staff member signs in after a session expired, before their session
+   * starts (the phone's data changes hands without a sign-out).
+   */
+  ownerChanged?(): Promise<void> | void;
 }
 
 /** The places of the known steps: push stops before on-duty sharing. */

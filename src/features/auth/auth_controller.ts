@@ -231,6 +231,13 @@ export class AuthController {
   private async claimLocalData(sub: string): Promise<void> {
     const owner = await this.deps.preferences.getString(DATA_OWNER_KEY).catch(() => null);
     if (owner !== sub) {
+      for (const hook of this.deps.signOutHooks()) {
+        try {
+          await hook.ownerChanged?.();
+        } catch {
+          console.warn(`Hand-over step "${hook.name}" failed`);
+        }
+      }
       if (!(await this.wipeLocalData())) throw new SignInError(DATA_NOT_CLEARED);
       await this.deps.preferences.remove(PROFILE_KEY).catch(() => undefined);
       // A flush begun before the wipe still holds the old entries: let it end (it has

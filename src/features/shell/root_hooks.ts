@@ -3,6 +3,7 @@ import { initializePush, keepPushWired, startPush } from '../notifications/push_
 import { onPushRefresh } from '../../core/push/push_data';
 import { invalidatePendingAcks } from '../job_acks/job_ack_providers';
 import { invalidateMyServiceJobs } from '../service_jobs/service_job_providers';
+import { trackingPortService } from '../../core/providers/platform';
 import { installBrowserTestHooks } from '../sync/browser_test_hooks';
 
 /**
@@ -12,6 +13,11 @@ import { installBrowserTestHooks } from '../sync/browser_test_hooks';
 export const startUpTasks: (() => Promise<void>)[] = [
   async () => installBrowserTestHooks(),
   initializePush,
+  () =>
+    trackingPortService
+      .get()
+      .stopLeftover()
+      .catch(() => undefined),
 ];
 
 /**
