@@ -1,4 +1,5 @@
 // Where the features that start with the app plug into its root.
+import { addStrideSignOutHook } from '../inspection/walk_tracker';
 import { installBrowserTestHooks } from '../sync/browser_test_hooks';
 
 /**
@@ -17,4 +18,4 @@ export const signInTasks: (() => void)[] = [];
  * Made at launch and kept for the life of the app; each answers its release. The
  * assessor evidence queue goes here, so that it loads and runs its timer from launch.
  */
-export const launchServices: (() => () => void)[] = [];
+export const launchServices: (() => () => void)[] = [addStrideSignOutHook];
