@@ -1,6 +1,7 @@
 import { Accelerometer, DeviceMotion, Magnetometer } from 'expo-sensors';
 
 import {
+  axesOf,
   GravityRemover,
   isVec3,
   STANDARD_GRAVITY,
@@ -52,8 +53,11 @@ class Rate {
     };
   }
 
+  // Android takes whole milliseconds for the accelerometer and the magnetometer.
   private apply() {
-    if (this.asked.size > 0) this.sensor.setUpdateInterval(Math.min(...this.asked.values()));
+    if (this.asked.size > 0) {
+      this.sensor.setUpdateInterval(Math.round(Math.min(...this.asked.values())));
+    }
   }
 }
 
@@ -130,7 +134,7 @@ export function expoMotionSensors(sensors: ExpoSensorSet): MotionSensors {
       return deferred(async () => {
         if (await available(sensors.deviceMotion as ExpoSensor<unknown>)) {
           return listen(sensors.deviceMotion, motionRate, FRAME_MS, (m) => {
-            if (isVec3(m.acceleration)) onReading(m.acceleration);
+            if (isVec3(m.acceleration)) onReading(axesOf(m.acceleration));
           });
         }
         // DeviceMotion wants a gyroscope on Android; without one, the accelerometer less
@@ -152,7 +156,7 @@ export function expoMotionSensors(sensors: ExpoSensorSet): MotionSensors {
       return deferred(async () => {
         if (!(await available(sensors.magnetometer))) return null;
         return listen(sensors.magnetometer, magnetometerRate, periodMs, (m) => {
-          if (isVec3(m)) onReading({ x: m.x, y: m.y, z: m.z });
+          if (isVec3(m)) onReading(axesOf(m));
         });
       }, onError);
     },

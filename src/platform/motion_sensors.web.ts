@@ -1,10 +1,10 @@
 import {
+  axesOf,
   GravityRemover,
   isVec3,
   type MotionListener,
   type MotionSensors,
   type MotionSubscription,
-  type Vec3,
 } from './motion_sensors_port';
 
 export * from './motion_sensors_port';
@@ -51,16 +51,16 @@ export function webMotionSensors(
       // Some browsers give only the acceleration with gravity.
       const remover = new GravityRemover();
       return listen((event) => {
-        if (isVec3(event.acceleration)) onReading(pick(event.acceleration));
+        if (isVec3(event.acceleration)) onReading(axesOf(event.acceleration));
         else if (isVec3(event.accelerationIncludingGravity)) {
-          onReading(remover.linear(pick(event.accelerationIncludingGravity), now()));
+          onReading(remover.linear(axesOf(event.accelerationIncludingGravity), now()));
         }
       });
     },
     gravity(_periodMs, onReading: MotionListener) {
       return listen((event) => {
         if (isVec3(event.accelerationIncludingGravity)) {
-          onReading(pick(event.accelerationIncludingGravity));
+          onReading(axesOf(event.accelerationIncludingGravity));
         }
       });
     },
@@ -68,10 +68,6 @@ export function webMotionSensors(
       return nothing;
     },
   };
-}
-
-function pick(v: Vec3): Vec3 {
-  return { x: v.x, y: v.y, z: v.z };
 }
 
 export const platformMotionSensors: MotionSensors = webMotionSensors(

@@ -49,6 +49,11 @@ export function isVec3(value: unknown): value is Vec3 {
   return [v.x, v.y, v.z].every((c) => typeof c === 'number' && Number.isFinite(c));
 }
 
+/** The three axes alone, without a platform's extra fields. */
+export function axesOf(v: Vec3): Vec3 {
+  return { x: v.x, y: v.y, z: v.z };
+}
+
 /**
  * Linear acceleration from readings that include gravity, where the platform gives no
  * linear stream: a low-pass filter follows gravity's direction and standard gravity along

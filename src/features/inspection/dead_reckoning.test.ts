@@ -1,11 +1,15 @@
+import { expoMotionSensors } from '../../platform/motion_sensors';
+import { FakeExpoSensor } from '../../platform/motion_sensors_fake';
 import type { Vec3 } from '../../platform/motion_sensors_port';
 import { azimuthFrom, PeakDetector } from './dead_reckoning';
 import {
   GAIT_FAMILIES,
   gaitTrace,
+  inG,
   peaksTrace,
   phoneReadings,
   type Sample,
+  type Trace,
 } from './testing/gait_traces';
 
 /** A phone's clock: far from the epoch. */
@@ -62,6 +66,34 @@ describe('PeakDetector', () => {
 });
 
 describe('step counting on traces', () => {
+  /** Counts a trace sent through the Expo port: DeviceMotion in m/s², or the accelerometer in g. */
+  async function throughExpo(trace: Trace, motion: boolean): Promise<number> {
+    let clock = 0;
+    const sensors = {
+      deviceMotion: new FakeExpoSensor<{ acceleration: unknown }>(motion),
+      accelerometer: new FakeExpoSensor<unknown>(true),
+      magnetometer: new FakeExpoSensor<unknown>(true),
+      now: () => clock,
+    };
+    const detector = new PeakDetector();
+    let steps = 0;
+    expoMotionSensors(sensors).linear(20, (v) => (steps += detector.reading(v, T0 + clock)));
+    await new Promise<void>((done) => setImmediate(done));
+    const samples = motion ? trace.samples : inG(trace);
+    for (const s of samples) {
+      clock = s.t;
+      if (motion) sensors.deviceMotion.send({ acceleration: s.v });
+      else sensors.accelerometer.send(s.v);
+    }
+    return steps;
+  }
+
+  it('counts the same walk in g through the Expo mapping as in m/s²', async () => {
+    const trace = gaitTrace({ seed: 3, rateHz: 50, bouts: [{ strikes: 40 }] });
+    expect(await throughExpo(trace, true)).toBe(40);
+    expect(await throughExpo(trace, false)).toBe(40);
+  });
+
   it.each(GAIT_FAMILIES.map((f) => [f.name, f] as const))(
     'counts the %s walker within 3 % at 50 Hz',
     (_name, family) => {
