@@ -13,6 +13,7 @@ import { openDb, type Db } from './db';
 import { apiError, isHttpError } from './errors';
 import { registerJobs } from './jobs';
 import { seed } from './seed';
+import { registerStore } from './store';
 
 export interface LoggedRequest {
   method: string;
@@ -217,6 +218,7 @@ export async function buildServer(config: LocalApiConfig): Promise<LocalApi> {
 
   if (config.testMode) registerRecords(app, db);
   registerJobs(app, db, { testMode: config.testMode });
+  registerStore(app, db, { testMode: config.testMode });
 
   if (config.staticDir) {
     const root = resolve(config.staticDir);
