@@ -1,35 +1,26 @@
-import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { AppColors } from '@/core/theme/app_colors';
 import { manrope } from '@/core/theme/app_theme';
-import { errorText } from '@/core/widgets/error_text';
 import { showSnack } from '@/core/widgets/snack';
 import { StatusBadge } from '@/core/widgets/status_badge';
-import { useMounted } from '@/core/widgets/use_mounted';
+import { useBusyAction } from '@/core/widgets/use_busy_action';
 
 import { CUSTODY_STATUSES, type CustodyItem } from '../custody_item';
 import { invalidateMyItems, myItemsRepositoryProvider } from '../my_items_providers';
 
 /** One item the user holds or held, with "I received it" while its receipt is unconfirmed. */
 export function ItemTile({ item }: { item: CustodyItem }) {
-  const [busy, setBusy] = useState(false);
-  const mounted = useMounted();
+  const { busy, mounted, run } = useBusyAction();
   const badge = CUSTODY_STATUSES.find((s) => s.code === item.status);
 
-  const acknowledge = async () => {
-    setBusy(true);
-    try {
+  const acknowledge = () =>
+    run(async () => {
       await myItemsRepositoryProvider.get().acknowledge(item.id);
       invalidateMyItems();
       if (mounted.current) showSnack('Confirmed — thank you.');
-    } catch (error) {
-      if (mounted.current) showSnack(errorText(error), { error: true });
-    } finally {
-      if (mounted.current) setBusy(false);
-    }
-  };
+    });
 
   return (
     <View

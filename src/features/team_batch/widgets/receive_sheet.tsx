@@ -4,11 +4,10 @@ import { Button, Text, TextInput } from 'react-native-paper';
 
 import { AppColors } from '@/core/theme/app_colors';
 import { manrope } from '@/core/theme/app_theme';
-import { errorText } from '@/core/widgets/error_text';
 import type { CloseSheet } from '@/core/widgets/sheet';
 import { SheetTextInput } from '@/core/widgets/sheet_text_input';
 import { showSnack } from '@/core/widgets/snack';
-import { useMounted } from '@/core/widgets/use_mounted';
+import { useBusyAction } from '@/core/widgets/use_busy_action';
 
 import { initialQuantityText, linesToConfirm, receiveSubmission } from '../receive_rules';
 import type { TeamBatch } from '../team_batch';
@@ -22,8 +21,7 @@ export function ReceiveSheet({ batch, close }: { batch: TeamBatch; close: CloseS
     () => new Map(lines.map((l) => [l.itemId, initialQuantityText(l)])),
   );
   const [note, setNote] = useState('');
-  const [busy, setBusy] = useState(false);
-  const mounted = useMounted();
+  const { busy, mounted, run } = useBusyAction();
 
   const submit = async (asIssued: boolean) => {
     const outcome = receiveSubmission(batch.lines, qty, note, asIssued);
@@ -31,8 +29,7 @@ export function ReceiveSheet({ batch, close }: { batch: TeamBatch; close: CloseS
       showSnack(outcome.message, { error: true });
       return;
     }
-    setBusy(true);
-    try {
+    await run(async () => {
       await teamBatchRepositoryProvider.get().acknowledge(batch.id, outcome.note, outcome.received);
       invalidateMyTeamBatches();
       if (mounted.current) {
@@ -43,11 +40,7 @@ export function ReceiveSheet({ batch, close }: { batch: TeamBatch; close: CloseS
             : 'Difference reported to the store.',
         );
       }
-    } catch (error) {
-      if (mounted.current) showSnack(errorText(error), { error: true });
-    } finally {
-      if (mounted.current) setBusy(false);
-    }
+    });
   };
 
   return (
