@@ -50,6 +50,16 @@ describe('TeamBatchNotice', () => {
     expect(router.push).toHaveBeenCalledWith('/team-batch');
   });
 
+  it('never shows the last staff member’s batches to the next one', async () => {
+    answer = async () => batches('ISSUED');
+    render(<TeamBatchNotice />, { wrapper: ViewFrame });
+    await screen.findByTestId('team-batch-notice');
+    answer = async () => batches('RECEIVED');
+    act(() => signedInAs('stf-other'));
+    await waitFor(() => expect(reads).toHaveLength(2));
+    await waitFor(() => expect(screen.queryByTestId('team-batch-notice')).toBeNull());
+  });
+
   it.each<[string, () => Promise<TeamBatch[]>]>([
     ['no batch is issued', async () => batches('RECEIVED', 'PREPARED', 'MISMATCH')],
     ['the read failed', async () => Promise.reject(ApiException.noAnswer())],
