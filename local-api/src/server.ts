@@ -19,6 +19,7 @@ import { answerLimitPassed, registerAnswerLimit, registerIdempotency } from './i
 import { registerNotifications } from './notifications';
 import { registerMaps } from './maps';
 import { seed } from './seed';
+import { registerSiteVisits } from './site_visits';
 
 export type { CutPoint, Failure, LoggedRequest } from './failure_switch';
 
@@ -121,6 +122,7 @@ export async function buildServer(config: LocalApiConfig): Promise<LocalApi> {
   registerJobs(app, db, { testMode: config.testMode });
   registerNotifications(app, db, config.testMode);
   registerInspections(app, db, { testMode: config.testMode });
+  registerSiteVisits(app, db, { testMode: config.testMode });
 
   if (config.staticDir) {
     const root = resolve(config.staticDir);
