@@ -93,3 +93,25 @@ export class Outstanding {
     return this.findings.some((f) => f.critical);
   }
 }
+
+export interface OutstandingGroup {
+  heading: string;
+  lines: string[];
+}
+
+const SHOWN = 5;
+
+/** One group of the card: its count in the heading, five lines, then how many more. */
+export function outstandingGroup(
+  title: string,
+  items: readonly OutstandingItem[],
+): OutstandingGroup {
+  const lines = items
+    .slice(0, SHOWN)
+    .map(
+      (i) =>
+        `• ${i.critical ? 'CRITICAL · ' : ''}${i.title} — ${i.subtitle} · ${i.ageDays} d old${i.overdue ? ' · OVERDUE' : ''}`,
+    );
+  if (items.length > SHOWN) lines.push(`… and ${items.length - SHOWN} more`);
+  return { heading: `${title} (${items.length})`, lines };
+}
