@@ -65,7 +65,10 @@ test('the on-site job shows what is outstanding and the last visit, and notes sa
   await page.getByText("Saved — it will be on the customer's report").waitFor({ timeout: 10_000 });
   await page.getByTestId('save-customer-notes').waitFor({ state: 'detached' });
   await page.getByTestId('outbox-strip').click();
-  await page.getByText('Notes for the customer').waitFor({ timeout: 10_000 });
+  await page
+    .getByTestId('sync-group-title')
+    .getByText('Notes for the customer')
+    .waitFor({ timeout: 10_000 });
   assert.equal((await notesPuts()).length, 0);
   await page.goBack();
   await page.getByTestId('job-check').waitFor({ timeout: 10_000 });
@@ -92,6 +95,6 @@ test('the follow-up job shows its sent report read-only and the job it follows',
   await openInApp(page, '/job-check?id=job-demo-soon');
   await page.getByText('THE JOB THIS FOLLOWS').waitFor({ timeout: 15_000 });
   await page.getByText('The report has been sent to the customer.').waitFor();
-  assert.equal(await page.getByTestId('customer-notes-field').isDisabled(), true);
+  assert.equal(await page.getByTestId('customer-notes-field').isEditable(), false);
   await context.close();
 });
