@@ -1,20 +1,19 @@
 // The code sets of the site service. Each member has its server code and its English label;
 // choice rows list `values` in this order.
 
-export interface CodeMember {
-  readonly code: string;
-  readonly label: string;
+/** A member of a code set: the server's code and the English label. */
+export abstract class CodeMember {
+  constructor(
+    readonly code: string,
+    readonly label: string,
+  ) {}
 }
 
 function firstWithCode<T extends CodeMember>(values: readonly T[], code: string | undefined) {
   return values.find((m) => m.code === code);
 }
 
-export class ServiceStatus implements CodeMember {
-  private constructor(
-    readonly code: string,
-    readonly label: string,
-  ) {}
+export class ServiceStatus extends CodeMember {
   static readonly full = new ServiceStatus('FULL', 'Fully serviced');
   static readonly partial = new ServiceStatus('PARTIAL', 'Partly serviced');
   static readonly notServiced = new ServiceStatus('NOT_SERVICED', 'Not serviced');
@@ -25,11 +24,7 @@ export class ServiceStatus implements CodeMember {
 }
 
 /** Whose side kept a unit from being fully serviced; `halvora` is the company's own. */
-export class Responsibility implements CodeMember {
-  private constructor(
-    readonly code: string,
-    readonly label: string,
-  ) {}
+export class Responsibility extends CodeMember {
   static readonly customer = new Responsibility('CUSTOMER', 'Customer (access, preparation)');
   static readonly halvora = new Responsibility('HALVORA', 'Halvora');
   static readonly shared = new Responsibility('SHARED', 'Both');
@@ -48,11 +43,7 @@ export class Responsibility implements CodeMember {
 }
 
 /** The result of re-checking a finding. */
-export class Progress implements CodeMember {
-  private constructor(
-    readonly code: string,
-    readonly label: string,
-  ) {}
+export class Progress extends CodeMember {
   static readonly resolved = new Progress('RESOLVED', 'Resolved');
   static readonly reduced = new Progress('REDUCED', 'Reduced');
   static readonly stillPresent = new Progress('STILL_PRESENT', 'Still there');
@@ -71,11 +62,7 @@ export class Progress implements CodeMember {
 }
 
 /** What a request to the customer is about; an unknown code is `other`. */
-export class ActionCategory implements CodeMember {
-  private constructor(
-    readonly code: string,
-    readonly label: string,
-  ) {}
+export class ActionCategory extends CodeMember {
   static readonly cleaningWaste = new ActionCategory('CLEANING_WASTE', 'Cleaning & waste');
   static readonly waterDrainage = new ActionCategory('WATER_DRAINAGE', 'Water & drainage');
   static readonly entryHarborage = new ActionCategory(
@@ -97,11 +84,7 @@ export class ActionCategory implements CodeMember {
 }
 
 /** The result of re-checking a request to the customer. */
-export class ActionResult implements CodeMember {
-  private constructor(
-    readonly code: string,
-    readonly label: string,
-  ) {}
+export class ActionResult extends CodeMember {
   static readonly done = new ActionResult('DONE', 'Done');
   static readonly partly = new ActionResult('PARTLY', 'Partly');
   static readonly notDone = new ActionResult('NOT_DONE', 'Not done');
