@@ -125,6 +125,7 @@ export function demoJobs(now: Date): { staffId: string; body: Json; extras: Extr
     {
       staffId: TECH,
       body: baseJob(DEMO_JOBS.soon, 1041, TECH, {
+        jobType: 'FOLLOW_UP',
         scheduledStart: fromNow(now, 40),
         scheduledEnd: fromNow(now, 130),
         customer: { name: 'Blue Nile Hotel' },

@@ -20,6 +20,7 @@ import { registerNotifications } from './notifications';
 import { registerMaps } from './maps';
 import { seed } from './seed';
 import { registerStore } from './store';
+import { registerSiteVisits } from './site_visits';
 
 export type { CutPoint, Failure, LoggedRequest } from './failure_switch';
 
@@ -123,6 +124,7 @@ export async function buildServer(config: LocalApiConfig): Promise<LocalApi> {
   registerNotifications(app, db, config.testMode);
   registerInspections(app, db, { testMode: config.testMode });
   registerStore(app, db, { testMode: config.testMode });
+  registerSiteVisits(app, db, { testMode: config.testMode });
 
   if (config.staticDir) {
     const root = resolve(config.staticDir);

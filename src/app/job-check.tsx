@@ -9,6 +9,10 @@ import { JobAckBanner } from '../features/job_acks/widgets/job_ack_banner';
 import { JobIssuesCard } from '../features/job_issues/widgets/job_issues_card';
 import { useServiceJob } from '../features/service_jobs/service_job_providers';
 import { ArrivalChip } from '../features/service_jobs/widgets/arrival_chip';
+import { worksOverSiteUnits } from '../features/site_visits/site_visits_providers';
+import { CustomerNotesCard } from '../features/site_visits/widgets/customer_notes_card';
+import { OutstandingItemsCard } from '../features/site_visits/widgets/outstanding_items_card';
+import { PreviousVisitCard } from '../features/site_visits/widgets/previous_visit_card';
 
 // Only the browser-test build has this page: the cards of one job (?id=) with no job
 // screen around them. Everywhere else the path goes home.
@@ -20,6 +24,7 @@ function JobCheckPage() {
   const { id } = useLocalSearchParams<{ id?: string }>();
   const jobId = typeof id === 'string' ? id : '';
   const job = useServiceJob(jobId).data;
+  const bySiteUnits = job !== undefined && !job.isClosed && worksOverSiteUnits(job.jobType);
   return (
     <SafeAreaView
       style={[styles.page, { backgroundColor: AppColors.background }]}
@@ -30,6 +35,9 @@ function JobCheckPage() {
         <JobAckBanner jobId={jobId} />
         <ActivitiesCard jobId={jobId} editable={job?.isOnSite ?? false} />
         <JobIssuesCard jobId={jobId} />
+        {bySiteUnits ? <OutstandingItemsCard jobId={jobId} /> : null}
+        {bySiteUnits ? <PreviousVisitCard jobId={jobId} /> : null}
+        <CustomerNotesCard jobId={jobId} />
         <View style={styles.end} />
       </ScrollView>
     </SafeAreaView>
