@@ -4,6 +4,8 @@ import { expoLinks, type Links } from '../../platform/links';
 import { expoLocationPort, type LocationPort } from '../../platform/location';
 import { asyncStoragePreferences, type Preferences } from '../../platform/preferences';
 import { netInfoReachability, type Reachability } from '../../platform/reachability';
+import { platformSounds, type SoundPlayer } from '../../platform/sounds';
+import { platformSpeech, type SpeechEngine } from '../../platform/speech';
 import { appearanceThemeBridge, type ThemeBridge } from '../../platform/theme_bridge';
 import { expoTrackingPort, type TrackingPort } from '../../platform/tracking';
 import { lazy } from './registry';
@@ -16,3 +18,5 @@ export const internetSettingsService = lazy<InternetSettings>(() => expoInternet
 export const locationPortService = lazy<LocationPort>(() => expoLocationPort);
 export const trackingPortService = lazy<TrackingPort>(() => expoTrackingPort);
 export const hapticsService = lazy<Haptics>(() => platformHaptics);
+export const speechService = lazy<SpeechEngine>(() => platformSpeech);
+export const soundsService = lazy<SoundPlayer>(() => platformSounds);
