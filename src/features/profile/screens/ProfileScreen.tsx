@@ -207,30 +207,28 @@ function SignOutButton() {
       >
         {tr('Sign out')}
       </Button>
-      <Portal>
-        <Dialog
-          visible={asking !== undefined}
-          onDismiss={() => answer(false)}
-          testID="sign-out-dialog"
-        >
-          <Dialog.Title>{tr('Sign out?')}</Dialog.Title>
-          {warning ? (
-            <Dialog.Content>
-              <Text style={{ color: AppColors.danger }} testID="sign-out-warning">
-                {warning}
-              </Text>
-            </Dialog.Content>
-          ) : null}
-          <Dialog.Actions>
-            <Button onPress={() => answer(false)} testID="sign-out-cancel">
-              {tr('Cancel')}
-            </Button>
-            <Button mode="contained" onPress={() => answer(true)} testID="sign-out-confirm">
-              {tr('Sign out')}
-            </Button>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
+      {asking ? (
+        <Portal>
+          <Dialog visible onDismiss={() => answer(false)} testID="sign-out-dialog">
+            <Dialog.Title>{tr('Sign out?')}</Dialog.Title>
+            {warning ? (
+              <Dialog.Content>
+                <Text style={{ color: AppColors.danger }} testID="sign-out-warning">
+                  {warning}
+                </Text>
+              </Dialog.Content>
+            ) : null}
+            <Dialog.Actions>
+              <Button onPress={() => answer(false)} testID="sign-out-cancel">
+                {tr('Cancel')}
+              </Button>
+              <Button mode="contained" onPress={() => answer(true)} testID="sign-out-confirm">
+                {tr('Sign out')}
+              </Button>
+            </Dialog.Actions>
+          </Dialog>
+        </Portal>
+      ) : null}
     </>
   );
 }
