@@ -109,3 +109,32 @@ test('the technician sees their profile, keeps the guide voice and signs out wit
   assert.deepEqual(errors, []);
   await context.close();
 });
+
+test('every demo member with a field role opens /profile with the sections of their roles', async () => {
+  const members: [string, string, string[]][] = [
+    [
+      'lead@demo.local',
+      'Dawit Bekele',
+      ['Work', 'Learning', 'Performance', 'Equipment', 'Vehicle'],
+    ],
+    ['driver@demo.local', 'Samuel Girma', ['Work', 'Learning', 'Vehicle']],
+    ['assessor@demo.local', 'Hana Tesfaye', ['Work', 'Learning', 'Performance']],
+  ];
+  for (const [email, name, sections] of members) {
+    const { page, context } = await stack.newPage();
+    await page.goto(stack.origin);
+    await page.getByTestId('login-email').fill(email);
+    await page.getByTestId('login-password').fill('demo-pass');
+    await page.getByTestId('login-submit').click();
+    await page.waitForURL((url) => url.pathname !== '/login', { timeout: 30_000 });
+    await page.waitForURL((url) => url.pathname !== '/splash', { timeout: 30_000 });
+    await openProfile(page);
+    await page.getByTestId('profile-identity').getByText(name).waitFor();
+    const shown: string[] = [];
+    for (const title of ['Work', 'Learning', 'Performance', 'Equipment', 'Vehicle']) {
+      if ((await page.getByTestId(`profile-section-${title}`).count()) > 0) shown.push(title);
+    }
+    assert.deepEqual(shown, sections, email);
+    await context.close();
+  }
+});

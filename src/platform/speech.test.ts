@@ -51,17 +51,31 @@ describe('the expo-speech engine', () => {
     expect(await engine.isLanguageAvailable('en-US')).toBe(false);
   });
 
-  it('answers no when the voice list never comes', async () => {
+  it('answers no when the voice list never comes, and asks for one list per check', async () => {
     jest.useFakeTimers();
     try {
-      const { module } = fakeModule(() => new Promise(() => undefined));
-      const answer = expoSpeechEngine(module).isLanguageAvailable('am');
+      let asked = 0;
+      const { module } = fakeModule(() => {
+        asked++;
+        return new Promise(() => undefined);
+      });
+      const engine = expoSpeechEngine(module);
+      const answer = engine.isLanguageAvailable('am-ET');
       let settled = false;
       void answer.then(() => (settled = true));
       await jest.advanceTimersByTimeAsync(VOICE_LOOKUP_MS - 1);
       expect(settled).toBe(false);
       await jest.advanceTimersByTimeAsync(1);
       expect(await answer).toBe(false);
+      // The second question of the same check is answered by the same list.
+      expect(await engine.isLanguageAvailable('am')).toBe(false);
+      expect(asked).toBe(1);
+      // A later check asks again.
+      await jest.advanceTimersByTimeAsync(1000);
+      const later = engine.isLanguageAvailable('am');
+      await jest.advanceTimersByTimeAsync(VOICE_LOOKUP_MS);
+      expect(await later).toBe(false);
+      expect(asked).toBe(2);
     } finally {
       jest.useRealTimers();
     }

@@ -12,6 +12,8 @@ const RATE_SCALE = 2;
  * expo-speech then waits for ever; after this the answer is that no voice exists.
  */
 export const VOICE_LOOKUP_MS = 2000;
+/** How long a voice list answers further questions after it came. */
+const LIST_REUSE_MS = 1000;
 
 /**
  * Whether a voice of `language` is among `voiceLanguages`: "am-ET" wants exactly that
@@ -40,6 +42,30 @@ export interface SpeechModule {
 export function expoSpeechEngine(module: SpeechModule, lookupMs = VOICE_LOOKUP_MS): SpeechEngine {
   let language: string | undefined;
   let rate: number | undefined;
+  // The guide asks about "am-ET" and then "am": one list answers both questions.
+  let list: { languages: Promise<string[]>; settledAt?: number } | undefined;
+
+  const voiceLanguages = (): Promise<string[]> => {
+    const now = Date.now();
+    if (list && (list.settledAt === undefined || now - list.settledAt < LIST_REUSE_MS)) {
+      return list.languages;
+    }
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<readonly { language: string }[]>((resolve) => {
+      timer = setTimeout(() => resolve([]), lookupMs);
+    });
+    const entry: { languages: Promise<string[]>; settledAt?: number } = {
+      languages: Promise.race([module.getAvailableVoicesAsync(), late])
+        .then((voices) => voices.map((v) => v.language))
+        .finally(() => {
+          clearTimeout(timer);
+          entry.settledAt = Date.now();
+        }),
+    };
+    list = entry;
+    return entry.languages;
+  };
+
   return {
     async setLanguage(next) {
       language = next;
@@ -48,19 +74,7 @@ export function expoSpeechEngine(module: SpeechModule, lookupMs = VOICE_LOOKUP_M
       rate = next * RATE_SCALE;
     },
     async isLanguageAvailable(wanted) {
-      let timer: ReturnType<typeof setTimeout> | undefined;
-      const late = new Promise<readonly { language: string }[]>((resolve) => {
-        timer = setTimeout(() => resolve([]), lookupMs);
-      });
-      try {
-        const voices = await Promise.race([module.getAvailableVoicesAsync(), late]);
-        return hasVoiceFor(
-          voices.map((v) => v.language),
-          wanted,
-        );
-      } finally {
-        clearTimeout(timer);
-      }
+      return hasVoiceFor(await voiceLanguages(), wanted);
     },
     async speak(text) {
       module.speak(text, { language, rate });
