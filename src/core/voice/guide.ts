@@ -82,7 +82,7 @@ export class Guide {
       if (plan.caption !== undefined) this.caption(plan.caption);
       if (plan.missingVoice) void this.notice();
       if (plan.ttsLang === undefined || plan.speak === undefined) return;
-      const language = plan.ttsLang === 'en-US' ? 'en-US' : this.amharicLocale!;
+      const language = plan.ttsLang === 'en-US' ? 'en-US' : this.amharicLocale || plan.ttsLang;
       if (language !== this.engineLanguage) {
         await this.deps.engine.setLanguage(language);
         this.engineLanguage = language;
