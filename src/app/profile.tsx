@@ -1,0 +1,5 @@
+import { ProfileScreen } from '../features/profile/screens/ProfileScreen';
+
+export default function ProfileRoute() {
+  return <ProfileScreen />;
+}
