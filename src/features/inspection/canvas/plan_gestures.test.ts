@@ -126,6 +126,26 @@ describe('PlanGestures', () => {
     expect(calls).toEqual([]);
   });
 
+  test('a second finger before a pin drag moved makes it a pinch; after, it is ignored', () => {
+    const early = setup({ pins });
+    early.g.down(at(150, 250));
+    early.g.begin(at(150, 250), 1);
+    early.g.update(at(160, 250), 2, 1);
+    early.g.update(at(160, 250), 2, 2);
+    early.g.end();
+    expect(early.ctl.scale).toBe(100);
+    expect(early.calls).toEqual([]);
+
+    const late = setup({ pins });
+    late.g.down(at(150, 250));
+    late.g.begin(at(150, 250), 1);
+    late.g.update(at(200, 250), 1);
+    late.g.update(at(260, 250), 2, 2);
+    late.g.end();
+    expect(late.ctl.scale).toBe(50);
+    expect(late.calls).toEqual([['pin', 'first', 2, 1]]);
+  });
+
   test('a pinch stops at the scale limit', () => {
     const { g, ctl } = setup();
     g.begin(at(300, 200), 2);

@@ -96,6 +96,14 @@ export class PlanGestures {
   /** `scale` is the pinch's scale since it began (1 with one finger). */
   update(focal: Offset, pointers: number, scale = 1): void {
     const ctl = this.controller;
+    if (pointers > 1 && this.dragging) {
+      // A second finger that comes before the drag took effect makes it a pinch; once a drag
+      // moves something, extra fingers are ignored.
+      if (this.dragMoved) return;
+      this.corner = undefined;
+      this.draggedPin = undefined;
+      this.draggingMe = false;
+    }
     const near = distance(focal, this.start) < DEAD_ZONE;
     if (this.draggingMe) {
       if (!near) {
@@ -131,6 +139,18 @@ export class PlanGestures {
     }
     ctl.panBy({ dx: focal.dx - this.lastFocal.dx, dy: focal.dy - this.lastFocal.dy });
     this.lastFocal = focal;
+  }
+
+  private get dragging(): boolean {
+    return this.draggingMe || this.corner !== undefined || this.draggedPin !== undefined;
+  }
+
+  private get dragMoved(): boolean {
+    return (
+      (this.draggingMe && this.mePending !== undefined) ||
+      (this.corner !== undefined && this.moved) ||
+      this.draggedPin?.pending !== undefined
+    );
   }
 
   end(): void {
