@@ -80,7 +80,9 @@ export function FloorPlanView(props: FloorPlanViewProps) {
   return (
     <View style={styles.canvas} onLayout={onLayout} testID={props.testID ?? 'floor-plan'}>
       <GestureDetector gesture={gesture}>
-        <View style={StyleSheet.absoluteFill} collapsable={false}>
+        {/* The drawing is rebuilt on every move; touches must land on this steady view, not
+            on a shape that the next frame replaces (the web captures the pointer there). */}
+        <View style={StyleSheet.absoluteFill} collapsable={false} pointerEvents="box-only">
           {shapes.length > 0 ? (
             <Svg width={width} height={height}>
               <PlanShapes shapes={shapes} />
