@@ -21,6 +21,7 @@ export class FloorPlanViewState {
   readonly gestures: PlanGestures;
   private config: CanvasConfig;
   private previous: FollowInputs | undefined;
+  private lastBuilt: CanvasConfig | undefined;
   private fitQueued = false;
   private shown = true;
 
@@ -61,8 +62,10 @@ export class FloorPlanViewState {
     this.controller.rightInset = config.showControls ? BUTTON_INSET : 0;
   }
 
-  /** After a build: follow mode may fit again. */
-  built(): void {
+  /** After a build with a new configuration (not a repaint of the same one): follow mode may fit again. */
+  built(config: CanvasConfig): void {
+    if (config === this.lastBuilt) return;
+    this.lastBuilt = config;
     const next = this.inputs();
     const old = this.previous;
     this.previous = next;

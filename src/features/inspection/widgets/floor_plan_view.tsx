@@ -48,7 +48,7 @@ export function FloorPlanView(props: FloorPlanViewProps) {
     () => new FloorPlanViewState(controller, props, repaint, (work) => requestAnimationFrame(work)),
   );
   state.configure(props);
-  useEffect(() => state.built());
+  useEffect(() => state.built(props));
   useEffect(() => () => state.dispose(), [state]);
 
   const onLayout = (e: LayoutChangeEvent) => {
