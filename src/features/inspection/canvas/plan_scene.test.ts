@@ -279,5 +279,12 @@ describe('planScene', () => {
   test('the title sits on the label point with the floor area under it', () => {
     const shapes = scene({ title: 'Kitchen' });
     expect(texts(shapes)).toEqual(expect.arrayContaining(['KITCHEN', '12.00 m²']));
+    // another room with the same shape 1 m to the right: the title moves 50 px with it
+    const moved = scene({
+      title: 'Kitchen',
+      plan: new RoomPlan(room.map((c) => new Pt(c.x + 1, c.y))),
+    });
+    const x = (list: PlanShape[]) => of(list, 'title').map((s) => (s.t === 'text' ? s.x : NaN))[0]!;
+    expect(x(moved) - x(shapes)).toBeCloseTo(50, 9);
   });
 });

@@ -512,9 +512,24 @@ function openings(out: PlanShape[], input: PlanSceneInput, area: number): void {
   });
 }
 
+/**
+ * The label point searches a grid over the room, far more work than the rest of a frame; it
+ * depends on the corners alone, so a pan or zoom reuses it for the same (immutable) list.
+ */
+const labelPoints = new WeakMap<readonly Pt[], Pt>();
+
+function titlePoint(corners: readonly Pt[]): Pt {
+  let p = labelPoints.get(corners);
+  if (!p) {
+    p = labelPoint(corners);
+    labelPoints.set(corners, p);
+  }
+  return p;
+}
+
 function title(out: PlanShape[], input: PlanSceneInput, text: string, palette: PlanPalette): void {
   const corners = input.plan.corners;
-  const c = input.controller.toScreen(labelPoint(corners));
+  const c = input.controller.toScreen(titlePoint(corners));
   const name = text.toUpperCase();
   const areaText = `${fixed(polygonArea(corners), 2)} m²`;
   const top = measure(name, 15, 800, 1.2);
