@@ -134,6 +134,12 @@ export class FloorPlanViewState {
     return g.draggingMe && g.mePending ? g.mePending : this.config.me;
   }
 
+  /** The view is on screen (again: development builds mount every view twice). */
+  attach(): void {
+    this.shown = true;
+  }
+
+  /** The view left the screen: fits still waiting for their frame are dropped. */
   dispose(): void {
     this.shown = false;
   }

@@ -49,7 +49,10 @@ export function FloorPlanView(props: FloorPlanViewProps) {
   );
   state.configure(props);
   useEffect(() => state.built(props));
-  useEffect(() => () => state.dispose(), [state]);
+  useEffect(() => {
+    state.attach();
+    return () => state.dispose();
+  }, [state]);
 
   const onLayout = (e: LayoutChangeEvent) => {
     const { width, height } = e.nativeEvent.layout;
