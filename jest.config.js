@@ -19,6 +19,7 @@ module.exports = {
     {
       displayName: 'app',
       preset: 'jest-expo',
+      setupFiles: ['react-native-gesture-handler/jestSetup'],
       moduleNameMapper,
       transformIgnorePatterns,
       testPathIgnorePatterns: [...ignored, '\\.node\\.test\\.tsx?$', '<rootDir>/local-api/'],

@@ -12,7 +12,11 @@ type Json = Record<string, unknown>;
 export const DEMO_INSPECTIONS = {
   /** The demo technician's on-site job. */
   job: DEMO_JOBS.onSite,
-  /** Indoors, 4 × 3 m, walk started: five zones, the first open, one finding in it. */
+  /**
+   * Indoors, 4 × 3 m, walk started from corner 1: five zones, the first open with four findings
+   * (pest evidence twice, 5 cm apart, a site condition and an access limitation); a door, a
+   * window and a handheld reading of corner 3.
+   */
   kitchen: 'uv-demo-kitchen',
   kitchenZones: [
     'ses-demo-kitchen-right',
@@ -22,6 +26,7 @@ export const DEMO_INSPECTIONS = {
     'ses-demo-kitchen-center',
   ],
   kitchenFinding: 'fnd-demo-kitchen-1',
+  kitchenMoreFindings: ['fnd-demo-kitchen-2', 'fnd-demo-kitchen-3', 'fnd-demo-kitchen-4'],
   /** Outdoors, nothing traced yet. */
   yard: 'uv-demo-yard',
   /** A sales lead of the demo technician with no units yet. */
@@ -170,6 +175,11 @@ function newVisit(body: {
   };
 }
 
+/** The ISO time `minutes` after `iso`. */
+function laterBy(iso: string, minutes: number): string {
+  return new Date(Date.parse(iso) + minutes * 60_000).toISOString();
+}
+
 export function demoVisits(now: Date): Json[] {
   const at = new Date(now.getTime() - 30 * 60_000).toISOString();
   const foundAt = new Date(now.getTime() - 20 * 60_000).toISOString();
@@ -211,14 +221,68 @@ export function demoVisits(now: Date): Json[] {
       photos: [],
       recordedAt: foundAt,
     },
+    {
+      id: d.kitchenMoreFindings[0],
+      sessionId: d.kitchenZones[0],
+      category: 'PEST_EVIDENCE',
+      pestGroupId: 'pg-demo-cockroach',
+      pestFindingOptionId: 'fo-demo-droppings',
+      pestFindingOption: { id: 'fo-demo-droppings', label: 'Droppings' },
+      spot: 'Under the sink',
+      evidenceSource: 'INSPECTOR_OBSERVED',
+      measurementMode: 'AFFECTED_AREA',
+      measurementValue: { approxLength: 20, approxWidth: 10, unit: 'cm' },
+      localX: 3.65,
+      localY: 0.5,
+      positionConfirmed: true,
+      gpsSource: null,
+      photos: [],
+      recordedAt: laterBy(foundAt, 1),
+    },
+    {
+      id: d.kitchenMoreFindings[1],
+      sessionId: d.kitchenZones[0],
+      category: 'SITE_CONDITION',
+      conditionCategoryId: 'cc-demo-hygiene',
+      conditionFindingOptionId: 'co-demo-spill',
+      conditionFindingOption: { id: 'co-demo-spill', label: 'Food spillage' },
+      spot: 'Beside the cooker',
+      localX: 3.5,
+      localY: 2.2,
+      positionConfirmed: true,
+      gpsSource: null,
+      photos: [],
+      recordedAt: laterBy(foundAt, 2),
+    },
+    {
+      id: d.kitchenMoreFindings[2],
+      sessionId: d.kitchenZones[0],
+      category: 'ACCESS_LIMITATION',
+      spot: 'Behind the fridge',
+      description: 'The fridge cannot be moved.',
+      localX: 3.7,
+      localY: 1.4,
+      positionConfirmed: true,
+      gpsSource: null,
+      photos: [],
+      recordedAt: laterBy(foundAt, 3),
+    },
   ];
   Object.assign(kitchen, {
     boundaryPoints: corners.map(([x, y], i) => ({ x, y, sequence: i + 1 })),
     boundaryAreaM2: 12,
     boundaryPerimeterM: 14,
     floorPlan: {
-      openings: [{ kind: 'DOOR', wall: 0, offsetM: 1.5, widthM: 0.9, flipped: false }],
-      cornerGeo: [null, null, null, null],
+      openings: [
+        { kind: 'DOOR', wall: 0, offsetM: 1.5, widthM: 0.9, flipped: false },
+        { kind: 'WINDOW', wall: 2, offsetM: 1.4, widthM: 1.2, flipped: false },
+      ],
+      cornerGeo: [
+        null,
+        null,
+        { lat: 9.0108, lng: 38.7613, accuracyM: 3.5, source: 'HANDHELD' },
+        null,
+      ],
       walls: corners.map(() => ({ source: 'ENTERED' })),
     },
     startingCornerIndex: 0,

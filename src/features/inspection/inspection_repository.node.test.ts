@@ -76,6 +76,9 @@ describe('reads', () => {
     expect(kitchen.plan.corners).toEqual(ROOM);
     expect(kitchen.findings.map((f) => [f.id, f.headline])).toEqual([
       [F, 'Live German cockroaches'],
+      [D.kitchenMoreFindings[0], 'Droppings'],
+      [D.kitchenMoreFindings[1], 'Food spillage'],
+      [D.kitchenMoreFindings[2], 'Access limitation'],
     ]);
     expect(kitchen.step).toBe(7);
     expect((await repo.unitVisits(JOB)).map((v) => [v.name, v.isIndoor])).toEqual([

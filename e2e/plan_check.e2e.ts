@@ -1,0 +1,89 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import type { Locator, Page } from 'playwright-core';
+import { startStack, type Stack } from './support';
+
+let stack: Stack;
+before(async () => {
+  stack = await startStack();
+});
+after(() => stack?.stop());
+
+/** Opens a path inside the running app, as a link in it would: a reload would restart it. */
+async function openInApp(page: Page, path: string) {
+  await page.evaluate((to) => {
+    window.history.pushState({}, '', to);
+    window.dispatchEvent(new PopStateEvent('popstate', { state: {} }));
+  }, path);
+}
+
+async function box(locator: Locator) {
+  const b = await locator.boundingBox();
+  assert.ok(b, 'the shape is on screen');
+  return b;
+}
+
+test('the kitchen plan draws, pans, zooms, fits and places a window', async () => {
+  const { page, context } = await stack.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto(stack.origin);
+  await page.getByTestId('login-email').fill('tech@demo.local');
+  await page.getByTestId('login-password').fill('demo-pass');
+  await page.getByTestId('login-submit').click();
+  await page.getByTestId('tab-page-home').first().waitFor({ timeout: 30_000 });
+
+  await openInApp(page, '/plan-check?id=uv-demo-kitchen');
+  const plan = page.getByTestId('floor-plan');
+  const floor = plan.locator('[data-role="floor"]');
+  await floor.waitFor({ timeout: 15_000 });
+  assert.equal(await plan.locator('[data-role="wall"]').count(), 1);
+  // three round pins and the square of the access limitation; the two 5 cm apart stack
+  assert.equal(await plan.locator('[data-role="pin"]').count(), 3);
+  assert.equal(await plan.locator('[data-role="pin-square"]').count(), 1);
+  assert.equal(await plan.locator('[data-role="badge"]').count(), 1);
+  assert.equal(await plan.locator('[data-role="badge-text"]').textContent(), '2');
+  await page.getByText('KITCHEN').waitFor();
+  await page.getByText('Pest evidence').waitFor();
+
+  const fitted = await box(floor);
+  const canvas = await box(plan);
+  // drag from empty floor near the left wall, clear of pins and corners
+  const sx = fitted.x + fitted.width * 0.25;
+  const sy = fitted.y + fitted.height * 0.5;
+  await page.mouse.move(sx, sy);
+  await page.mouse.down();
+  for (let i = 1; i <= 6; i++) await page.mouse.move(sx + i * 10, sy + i * 5);
+  await page.mouse.up();
+  const moved = await box(floor);
+  assert.ok(Math.abs(moved.x - fitted.x - 60) < 2, `moved by ${moved.x - fitted.x}`);
+  assert.ok(Math.abs(moved.y - fitted.y - 30) < 2, `moved by ${moved.y - fitted.y}`);
+  assert.ok(canvas.width > 0);
+
+  await page.getByRole('button', { name: 'Zoom in' }).click();
+  const zoomed = await box(floor);
+  assert.ok(
+    Math.abs(zoomed.width / moved.width - 1.3) < 0.01,
+    `zoom ${zoomed.width / moved.width}`,
+  );
+
+  await page.getByRole('button', { name: 'Fit to screen' }).click();
+  const refitted = await box(floor);
+  assert.ok(Math.abs(refitted.width - fitted.width) < 0.5);
+  assert.ok(Math.abs(refitted.x - fitted.x) < 0.5);
+
+  await page.getByText('Door or window', { exact: true }).click();
+  const sheet = page.getByTestId('opening-sheet');
+  await sheet.waitFor({ timeout: 10_000 });
+  await sheet.getByRole('button', { name: 'Window' }).click();
+  // a tap on the preview's left wall, corner 4 → 1, 3 m long
+  const preview = sheet.getByTestId('opening-preview');
+  const previewFloor = await box(preview.locator('[data-role="floor"]'));
+  await page.mouse.click(previewFloor.x + 1, previewFloor.y + previewFloor.height * 0.3);
+  await sheet.getByText('Wall 4–1 is 3 m 0 cm long.').waitFor();
+  await sheet.getByText('Place it').click();
+  await page.getByText('window on wall 4 at 0.90 m, 1.20 m wide').waitFor({ timeout: 10_000 });
+
+  assert.deepEqual(errors, []);
+  await context.close();
+});
