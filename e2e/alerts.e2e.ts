@@ -76,16 +76,14 @@ test('the technician reads an alert and then marks the rest read', async () => {
 test('an opened push message marks its alert read and opens its page; an odd route opens the alerts', async () => {
   const { page, context } = await stack.newPage();
   await signIn(page, 'lead@demo.local');
-  // Signed in, the phone registered its token for this staff member.
-  let devices: { staffId: string }[] = [];
-  for (let i = 0; i < 50 && devices.length === 0; i++) {
-    devices = (await (await fetch(`${stack.origin}/__test/push-devices`)).json()) as typeof devices;
-    if (devices.length === 0) await page.waitForTimeout(100);
-  }
-  assert.deepEqual(
-    devices.map((d) => d.staffId),
-    ['stf-lead'],
-  );
+  // Signed in, the phone registered its token for this staff member (an earlier test's
+  // sign-in may have registered its own as well).
+  const leadDevices = async () =>
+    (
+      (await (await fetch(`${stack.origin}/__test/push-devices`)).json()) as { staffId: string }[]
+    ).filter((d) => d.staffId === 'stf-lead').length;
+  for (let i = 0; i < 50 && (await leadDevices()) === 0; i++) await page.waitForTimeout(100);
+  assert.equal(await leadDevices(), 1);
 
   await stack.control('/__test/notifications', {
     staffId: 'stf-lead',
