@@ -14,6 +14,7 @@ import { openDb, type Db } from './db';
 import { apiError, isHttpError } from './errors';
 import { registerInspections } from './inspections';
 import { registerJobs } from './jobs';
+import { registerJobDevices } from './job_devices';
 import { LOGGED_HEADERS, registerTestControls } from './failure_switch';
 import { answerLimitPassed, registerAnswerLimit, registerIdempotency } from './idempotency';
 import { registerNotifications } from './notifications';
@@ -121,6 +122,7 @@ export async function buildServer(config: LocalApiConfig): Promise<LocalApi> {
   registerJobs(app, db, { testMode: config.testMode });
   registerNotifications(app, db, config.testMode);
   registerInspections(app, db, { testMode: config.testMode });
+  registerJobDevices(app, db, { testMode: config.testMode });
 
   if (config.staticDir) {
     const root = resolve(config.staticDir);
