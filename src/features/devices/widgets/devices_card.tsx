@@ -9,6 +9,7 @@ import { manrope } from '@/core/theme/app_theme';
 import { SectionLabel } from '@/core/widgets/section_label';
 
 import { invalidateJobDevices, useJobDevices } from '../devices_providers';
+import type { JobDevices } from '../models/job_devices';
 import { DeviceBadge } from './device_badge';
 
 export interface DevicesCardProps {
@@ -28,21 +29,30 @@ export function useReloadOnReturn(jobId: string): void {
   );
 }
 
+/** What the card says; none when the job has no device work at all. */
+export function devicesCardText(
+  data: JobDevices,
+): { allChecked: boolean; title: string; subtitle: string } | undefined {
+  if (data.devices.length === 0 && !data.isDeviceJob) return undefined;
+  return {
+    allChecked: data.total >= 1 && data.done >= data.total,
+    title:
+      data.total !== 0
+        ? `${data.done} of ${data.total} devices checked`
+        : 'No devices recorded at this site',
+    subtitle:
+      data.blockers[0] ??
+      (data.activityOn >= 1 ? `${data.activityOn} with pest activity` : 'Tap to check each device'),
+  };
+}
+
 /** How far the device checks of the job are, and the way into them. */
 export function DevicesCard({ jobId, editable }: DevicesCardProps) {
   const data = useJobDevices(jobId).data;
   useReloadOnReturn(jobId);
-  if (!data) return null;
-  if (data.devices.length === 0 && !data.isDeviceJob) return null;
-
-  const allChecked = data.total >= 1 && data.done >= data.total;
-  const title =
-    data.total !== 0
-      ? `${data.done} of ${data.total} devices checked`
-      : 'No devices recorded at this site';
-  const subtitle =
-    data.blockers[0] ??
-    (data.activityOn >= 1 ? `${data.activityOn} with pest activity` : 'Tap to check each device');
+  const text = data && devicesCardText(data);
+  if (!text) return null;
+  const { allChecked, title, subtitle } = text;
 
   return (
     <View testID="devices-card">
