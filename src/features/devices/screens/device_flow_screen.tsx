@@ -161,7 +161,10 @@ function Flow({
         {router.canGoBack() ? <Appbar.BackAction onPress={close} /> : null}
         <Appbar.Content title={device.code} />
       </Appbar.Header>
-      <ProgressBar progress={number / STEPS.length} testID="device-progress" />
+      {/* On the web the bar fills its parent, so the parent holds its height. */}
+      <View style={styles.progress}>
+        <ProgressBar progress={number / STEPS.length} testID="device-progress" />
+      </View>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={styles.head}>
           <DeviceBadge
@@ -464,6 +467,7 @@ function Summary({ label, value }: { label: string; value: string }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  progress: { height: 4 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   content: { padding: 16, gap: 14, paddingBottom: 40 },
   head: { flexDirection: 'row', alignItems: 'center', gap: 12 },

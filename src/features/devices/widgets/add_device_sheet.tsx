@@ -62,7 +62,7 @@ function AddDeviceSheet({ jobId, close }: { jobId: string; close: CloseSheet<str
         autoCapitalize="characters"
         value={code}
         onChangeText={setCode}
-        testID="device-code"
+        testID="add-device-code"
       />
       <TextInput
         mode="outlined"
@@ -70,7 +70,7 @@ function AddDeviceSheet({ jobId, close }: { jobId: string; close: CloseSheet<str
         placeholder="e.g. Kitchen, behind the fridge"
         value={area}
         onChangeText={setArea}
-        testID="device-area"
+        testID="add-device-area"
       />
       <ActionButton
         label="Add and check in"
