@@ -9,6 +9,8 @@ export interface LoggedRequest {
   headers: Record<string, string | undefined>;
   body?: unknown;
   at: string;
+  /** The failure switch answered in place of the handler, which never ran. */
+  madeUp?: true;
 }
 
 /** Where a cut connection breaks off; the server goes on as it does when a client vanishes. */
@@ -191,6 +193,7 @@ export function registerTestControls(app: FastifyInstance, db: Db): () => void {
         return;
       }
       request.answerNotKept = true;
+      if (request.logged) request.logged.madeUp = true;
       return reply
         .code(f.status ?? 503)
         .send(f.body ?? { error: 'TEST_FAILURE', message: 'Failure made by the test.' });

@@ -20,6 +20,7 @@ import { answerLimitPassed, registerAnswerLimit, registerIdempotency } from './i
 import { registerNotifications } from './notifications';
 import { registerMaps } from './maps';
 import { seed } from './seed';
+import { registerStore } from './store';
 
 export type { CutPoint, Failure, LoggedRequest } from './failure_switch';
 
@@ -122,6 +123,7 @@ export async function buildServer(config: LocalApiConfig): Promise<LocalApi> {
   registerJobs(app, db, { testMode: config.testMode });
   registerNotifications(app, db, config.testMode);
   registerInspections(app, db, { testMode: config.testMode });
+  registerStore(app, db, { testMode: config.testMode });
   registerJobDevices(app, db, { testMode: config.testMode });
 
   if (config.staticDir) {

@@ -7,6 +7,7 @@ export type { StepChannel, StepStream };
 
 interface HalvoraStepsModule {
   addListener(event: 'onStep', listener: () => void): { remove(): void };
+  addListener(event: 'onError', listener: (error: unknown) => void): { remove(): void };
 }
 
 const native = requireOptionalNativeModule<HalvoraStepsModule>('HalvoraSteps');
@@ -24,10 +25,14 @@ export const nativeStepChannel: StepChannel = {
     }
   },
   stream: {
-    subscribe(onStep) {
+    subscribe(onStep, onError) {
       // Without the native host no step ever comes.
       const subscription = native?.addListener('onStep', () => onStep());
-      return () => subscription?.remove();
+      const errors = native?.addListener('onError', (error: unknown) => onError?.(error));
+      return () => {
+        subscription?.remove();
+        errors?.remove();
+      };
     },
   },
 };

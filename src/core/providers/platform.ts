@@ -1,7 +1,9 @@
+import { platformArChannel, type ArChannel } from '../../platform/ar_channel';
 import { platformHaptics, type Haptics } from '../../platform/haptics';
 import { expoInternetSettings, type InternetSettings } from '../../platform/internet_settings';
 import { expoLinks, type Links } from '../../platform/links';
 import { expoLocationPort, type LocationPort } from '../../platform/location';
+import { platformMotionSensors, type MotionSensors } from '../../platform/motion_sensors';
 import { asyncStoragePreferences, type Preferences } from '../../platform/preferences';
 import { netInfoReachability, type Reachability } from '../../platform/reachability';
 import { appearanceThemeBridge, type ThemeBridge } from '../../platform/theme_bridge';
@@ -16,3 +18,5 @@ export const internetSettingsService = lazy<InternetSettings>(() => expoInternet
 export const locationPortService = lazy<LocationPort>(() => expoLocationPort);
 export const trackingPortService = lazy<TrackingPort>(() => expoTrackingPort);
 export const hapticsService = lazy<Haptics>(() => platformHaptics);
+export const motionSensorsService = lazy<MotionSensors>(() => platformMotionSensors);
+export const arChannelService = lazy<ArChannel>(() => platformArChannel);

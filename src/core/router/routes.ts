@@ -15,6 +15,8 @@ export const Routes = {
   assess: '/assess',
   sync: '/sync',
   profile: '/profile',
+  teamBatch: '/team-batch',
+  myItems: '/profile/my-items',
   job: (id: string): string => `/jobs/${seg(id)}`,
   visit: (id: string): string => `/visits/${seg(id)}`,
   jobTechnicalSummary: (id: string): string => `/jobs/${seg(id)}/technical-summary`,

@@ -14,8 +14,8 @@ export interface SignOutHook {
   ownerChanged?(): Promise<void> | void;
 }
 
-/** The places of the known steps: push stops before on-duty sharing. */
-export const SIGN_OUT_ORDER = { push: 10, duty: 20 } as const;
+/** The places of the known steps: push stops before on-duty sharing; the stride goes last. */
+export const SIGN_OUT_ORDER = { push: 10, duty: 20, stride: 30 } as const;
 
 const hooks: SignOutHook[] = [];
 

@@ -50,7 +50,7 @@ export function stageDuty(): DutyStage {
     trackingLog,
     async batches() {
       return (await trackingLog())
-        .filter((r) => r.path === '/tracking/me' && r.body !== undefined)
+        .filter((r) => r.path === '/tracking/me' && r.body !== undefined && !r.madeUp)
         .map((r) => r.body as Batch);
     },
     async kit() {

@@ -33,6 +33,12 @@ let nextId = 1;
 /** How each sheet on screen slides itself away. */
 const slideAways = new Map<number, () => void>();
 
+/**
+ * A closing slide that never reports its end (the page changed under it) would leave the
+ * sheet and its backdrop over the next page, taking every tap: it goes after this long.
+ */
+export const SLIDE_AWAY_LIMIT_MS = 1000;
+
 function remove(id: number): void {
   sheetHost.setState((s) => ({ open: s.open.filter((x) => x.id !== id) }));
 }
@@ -55,8 +61,10 @@ export function showSheet<T>(render: (close: CloseSheet<T>) => ReactNode): Promi
       settle(value);
       // The sheet is removed once its slide away ends.
       const slideAway = slideAways.get(id);
-      if (slideAway) slideAway();
-      else remove(id);
+      if (slideAway) {
+        slideAway();
+        setTimeout(() => remove(id), SLIDE_AWAY_LIMIT_MS);
+      } else remove(id);
     };
     const entry: OpenSheet = { id, settle, content: () => render(close) };
     sheetHost.setState((s) => ({ open: [...s.open, entry] }));

@@ -1,8 +1,8 @@
-import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
+import { BottomSheetModal, BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider, Text } from 'react-native-paper';
 
-import { closeAllSheets, SheetHost, showSheet } from './sheet';
+import { closeAllSheets, SheetHost, showSheet, SLIDE_AWAY_LIMIT_MS } from './sheet';
 import { askText, closeAllTextDialogs, TextDialogHost } from './text_dialog';
 
 function Frame() {
@@ -44,6 +44,29 @@ describe('showSheet', () => {
     act(() => closeAllSheets());
     await expect(answer).resolves.toBeUndefined();
     expect(screen.queryByText('Item')).toBeNull();
+  });
+});
+
+describe('a closing slide that never ends', () => {
+  afterEach(() => {
+    jest.restoreAllMocks();
+    jest.useRealTimers();
+  });
+
+  it('still takes the sheet off the screen, so it cannot cover the next page', async () => {
+    jest.useFakeTimers();
+    jest.spyOn(BottomSheetModal.prototype, 'dismiss').mockImplementation(() => undefined);
+    render(<Frame />);
+    let answer: Promise<string | undefined> | undefined;
+    act(() => {
+      answer = showSheet<string>((close) => <Text onPress={() => close('done')}>Finish</Text>);
+    });
+    fireEvent.press(screen.getByText('Finish'));
+    await expect(answer).resolves.toBe('done');
+    act(() => jest.advanceTimersByTime(SLIDE_AWAY_LIMIT_MS - 1));
+    expect(screen.queryByText('Finish')).not.toBeNull();
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.queryByText('Finish')).toBeNull();
   });
 });
 

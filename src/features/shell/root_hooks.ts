@@ -4,6 +4,7 @@ import { onPushRefresh } from '../../core/push/push_data';
 import { invalidatePendingAcks } from '../job_acks/job_ack_providers';
 import { invalidateMyServiceJobs } from '../service_jobs/service_job_providers';
 import { trackingPortService } from '../../core/providers/platform';
+import { addStrideSignOutHook } from '../inspection/walk_tracker';
 import { installBrowserTestHooks } from '../sync/browser_test_hooks';
 
 /**
@@ -32,6 +33,7 @@ export const signInTasks: (() => void)[] = [startPush];
  */
 export const launchServices: (() => () => void)[] = [
   keepPushWired,
+  addStrideSignOutHook,
   // A push message about jobs makes the job list and the acknowledgements stale.
   () =>
     onPushRefresh('jobs', () => {

@@ -4,6 +4,7 @@ import { AttendanceWithSharing } from '../../../features/attendance/widgets/atte
 import { ToAcknowledgeSection } from '../../../features/job_acks/widgets/to_acknowledge_section';
 import { PendingPage } from '../../../features/shell/pending_page';
 import { tabLabel } from '../../../features/shell/tabs';
+import { TeamBatchNotice } from '../../../features/team_batch/widgets/team_batch_notice';
 
 // Until the home screen lands: the sections that exist, above the tab's empty page.
 export default function HomeTab() {
@@ -12,6 +13,7 @@ export default function HomeTab() {
       <View style={styles.sections}>
         <AttendanceWithSharing />
         <ToAcknowledgeSection />
+        <TeamBatchNotice />
       </View>
     </PendingPage>
   );

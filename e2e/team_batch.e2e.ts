@@ -1,0 +1,103 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { DEMO_DISPATCH_VISIT_ID, DEMO_STORE } from '../local-api/src/store';
+import { startStack, type Stack } from './support';
+
+let stack: Stack;
+before(async () => {
+  stack = await startStack();
+});
+after(() => stack?.stop());
+
+interface Logged {
+  method: string;
+  path: string;
+  body?: unknown;
+}
+
+async function posts(path: string): Promise<Logged[]> {
+  const log = (await (await fetch(`${stack.origin}/__test/requests`)).json()) as Logged[];
+  return log.filter((r) => r.method === 'POST' && r.path === path);
+}
+
+async function signIn(page: Page) {
+  await page.goto(stack.origin);
+  await page.getByTestId('login-email').fill('tech@demo.local');
+  await page.getByTestId('login-password').fill('demo-pass');
+  await page.getByTestId('login-submit').click();
+  await page.getByTestId('tab-page-home').first().waitFor({ timeout: 30_000 });
+}
+
+/** Opens a path inside the running app, as a link in it would: a reload would restart it. */
+async function openInApp(page: Page, path: string) {
+  await page.evaluate((to) => {
+    window.history.pushState({}, '', to);
+    window.dispatchEvent(new PopStateEvent('popstate', { state: {} }));
+  }, path);
+}
+
+test('the team confirms the daily batch with a difference, and an item from My items', async () => {
+  const { page } = await stack.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await signIn(page);
+
+  await page.getByTestId('team-batch-notice').first().click();
+  await page.getByRole('heading', { name: 'Daily materials' }).waitFor({ timeout: 10_000 });
+  const today = page.getByTestId('batch-card').filter({ hasText: 'Issued — confirm receipt' });
+  await today.getByText('Confirm what we received').click();
+  const sheet = page.getByTestId('receive-sheet');
+  await sheet.waitFor();
+  assert.equal(await sheet.getByTestId('receive-qty-itm-demo-cypermethrin').inputValue(), '2.346');
+  await sheet.getByTestId('receive-qty-itm-demo-blocks').fill('4,5');
+  await sheet.getByTestId('receive-note').fill('Half a box short');
+  await sheet.getByText('Submit the quantities above').click();
+
+  const card = page.getByTestId('batch-card').filter({ hasText: 'You reported: Half a box short' });
+  await card.getByText('Difference reported — waiting for the store').waitFor({ timeout: 10_000 });
+  const sent = await posts(`/readiness/store-batches/${DEMO_STORE.batchToday}/acknowledged`);
+  assert.deepEqual(
+    sent.map((r) => r.body),
+    [{ received: [{ itemId: 'itm-demo-blocks', quantity: 4.5 }], note: 'Half a box short' }],
+  );
+
+  // Leaving while the sheet still slides away would leave it on screen.
+  await sheet.waitFor({ state: 'detached', timeout: 10_000 });
+  await openInApp(page, '/profile/my-items');
+  await page.getByRole('heading', { name: 'My items' }).waitFor({ timeout: 10_000 });
+  const gloves = page.getByTestId(`item-tile-${DEMO_STORE.custodyOverdue}`);
+  await gloves.getByText('I received it').click();
+  await page.getByText('Confirmed — thank you.').waitFor({ timeout: 10_000 });
+  await gloves.getByText('I received it').waitFor({ state: 'detached', timeout: 10_000 });
+  assert.equal(
+    (await posts(`/inventory/custody/${DEMO_STORE.custodyOverdue}/acknowledge`)).length,
+    1,
+  );
+  assert.deepEqual(errors, []);
+});
+
+test('a material request goes to the store from its sheet', async () => {
+  const { page } = await stack.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await signIn(page);
+  await openInApp(page, `/material-request-check?visit=${DEMO_DISPATCH_VISIT_ID}`);
+  await page.getByTestId('material-request-check').waitFor({ timeout: 10_000 });
+  await page.getByText('Glue boards 12 · pending').waitFor({ timeout: 10_000 });
+  await page.getByText('Request material', { exact: true }).click();
+  const sheet = page.getByTestId('material-request-sheet');
+  await sheet.waitFor();
+  await sheet.getByTestId('request-material').click();
+  await page.getByTestId('request-material-menu-mat-demo-blocks').click();
+  await sheet.getByTestId('request-quantity').fill('1,5');
+  await sheet.getByTestId('request-send').click();
+  await page.getByText('Request sent to the store.').waitFor({ timeout: 10_000 });
+  await page.getByText('Rodent bait blocks 1.5 kg · pending').waitFor({ timeout: 10_000 });
+  const sent = await posts(`/dispatch/${DEMO_DISPATCH_VISIT_ID}/material-requests`);
+  assert.deepEqual(
+    sent.map((r) => r.body),
+    [{ materialId: 'mat-demo-blocks', quantity: 1.5, unit: 'kg' }],
+  );
+  assert.deepEqual(errors, []);
+});

@@ -1,0 +1,91 @@
+import { router } from 'expo-router';
+import { useState, type ReactNode } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Appbar, Icon, Text } from 'react-native-paper';
+
+import { AppColors } from '../theme/app_colors';
+import { manrope } from '../theme/app_theme';
+import type { AsyncValue } from './async_view';
+import { errorText } from './error_text';
+import { useMounted } from './use_mounted';
+
+export interface RefreshListPageProps<T> {
+  title: string;
+  value: AsyncValue<T>;
+  /** The title of the row that stands for a failed read. */
+  errorTitle: string;
+  /** Reads the list again; the pull's spinner turns until it settles. */
+  onRefresh: () => Promise<void>;
+  children: (data: T) => ReactNode;
+  testID?: string;
+}
+
+/**
+ * A page with an app bar over a list that can be pulled down to refresh. A re-read keeps the
+ * last list on screen; a failed one shows one error row in its place.
+ */
+export function RefreshListPage<T>({
+  title,
+  value,
+  errorTitle,
+  onRefresh,
+  children,
+  testID,
+}: RefreshListPageProps<T>) {
+  const [refreshing, setRefreshing] = useState(false);
+  const mounted = useMounted();
+  const refresh = async () => {
+    setRefreshing(true);
+    try {
+      await onRefresh();
+    } finally {
+      if (mounted.current) setRefreshing(false);
+    }
+  };
+
+  let body: ReactNode;
+  if (value.status === 'error') {
+    body = (
+      <View style={styles.errorRow} testID="list-error">
+        <Icon source="alert-circle-outline" size={24} color={AppColors.danger} />
+        <View style={styles.errorText}>
+          <Text style={[styles.bold, { color: AppColors.foreground }]}>{errorTitle}</Text>
+          <Text style={{ color: AppColors.mutedForeground }}>{errorText(value.error)}</Text>
+        </View>
+      </View>
+    );
+  } else if (value.status === 'success') {
+    body = children(value.data as T);
+  } else {
+    body = (
+      <View style={styles.spinner} testID="list-loading">
+        <ActivityIndicator />
+      </View>
+    );
+  }
+
+  return (
+    <View style={[styles.page, { backgroundColor: AppColors.background }]} testID={testID}>
+      <Appbar.Header>
+        {router.canGoBack() ? <Appbar.BackAction onPress={() => router.back()} /> : null}
+        <Appbar.Content title={title} />
+      </Appbar.Header>
+      <ScrollView
+        contentContainerStyle={value.status === 'pending' ? styles.centred : styles.list}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
+      >
+        {body}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  list: { paddingHorizontal: 16, paddingVertical: 12, gap: 12 },
+  centred: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
+  spinner: { padding: 32 },
+  errorRow: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingVertical: 12 },
+  errorText: { flex: 1, gap: 2 },
+  bold: manrope('bold'),
+});

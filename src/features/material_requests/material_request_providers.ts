@@ -1,0 +1,55 @@
+import { queryOptions, useQuery } from '@tanstack/react-query';
+
+import { apiClientService } from '@/core/providers/network';
+import { invalidate } from '@/core/providers/query_client';
+import { lazy } from '@/core/providers/registry';
+
+import { currentSub, useCurrentSub } from '../auth/current_sub';
+import { MaterialRequestsRepository } from './material_requests_repository';
+
+export const materialRequestsRepositoryProvider = lazy(
+  () => new MaterialRequestsRepository(apiClientService.get()),
+);
+
+/** Keys of the catalogue and request reads; each starts with the signed-in user's `sub`. */
+export const materialRequestKeys = {
+  catalog: (sub: string) => ['material_requests', sub, 'catalog'] as const,
+  forVisit: (sub: string, visitId: string) => ['material_requests', sub, 'visit', visitId] as const,
+};
+
+export function materialsCatalogProvider(sub: string) {
+  return queryOptions({
+    queryKey: materialRequestKeys.catalog(sub),
+    queryFn: () => materialRequestsRepositoryProvider.get().catalog(),
+    gcTime: 0,
+  });
+}
+
+export function visitMaterialRequestsProvider(sub: string, visitId: string) {
+  return queryOptions({
+    queryKey: materialRequestKeys.forVisit(sub, visitId),
+    queryFn: () => materialRequestsRepositoryProvider.get().forVisit(visitId),
+    gcTime: 0,
+  });
+}
+
+const NO_USER = '';
+
+export function useMaterialsCatalog() {
+  const sub = useCurrentSub();
+  return useQuery({ ...materialsCatalogProvider(sub ?? NO_USER), enabled: sub !== undefined });
+}
+
+export function useVisitMaterialRequests(visitId: string) {
+  const sub = useCurrentSub();
+  return useQuery({
+    ...visitMaterialRequestsProvider(sub ?? NO_USER, visitId),
+    enabled: sub !== undefined,
+  });
+}
+
+/** After a request was sent for the visit. */
+export function invalidateVisitMaterialRequests(visitId: string): void {
+  const sub = currentSub();
+  if (sub !== undefined) invalidate(materialRequestKeys.forVisit(sub, visitId), { exact: true });
+}
