@@ -14,6 +14,7 @@ import { openDb, type Db } from './db';
 import { apiError, isHttpError } from './errors';
 import { registerInspections } from './inspections';
 import { registerJobs } from './jobs';
+import { registerJobDevices } from './job_devices';
 import { LOGGED_HEADERS, registerTestControls } from './failure_switch';
 import { answerLimitPassed, registerAnswerLimit, registerIdempotency } from './idempotency';
 import { registerNotifications } from './notifications';
@@ -125,6 +126,7 @@ export async function buildServer(config: LocalApiConfig): Promise<LocalApi> {
   registerInspections(app, db, { testMode: config.testMode });
   registerStore(app, db, { testMode: config.testMode });
   registerSiteVisits(app, db, { testMode: config.testMode });
+  registerJobDevices(app, db, { testMode: config.testMode });
 
   if (config.staticDir) {
     const root = resolve(config.staticDir);

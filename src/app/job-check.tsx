@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { browserTestHooks } from '../core/config/config';
 import { AppColors } from '../core/theme/app_colors';
 import { ActivitiesCard } from '../features/activities/widgets/activities_card';
+import { DevicesCard } from '../features/devices/widgets/devices_card';
 import { JobAckBanner } from '../features/job_acks/widgets/job_ack_banner';
 import { JobIssuesCard } from '../features/job_issues/widgets/job_issues_card';
 import { useServiceJob } from '../features/service_jobs/service_job_providers';
@@ -38,6 +39,7 @@ function JobCheckPage() {
         {bySiteUnits ? <OutstandingItemsCard jobId={jobId} /> : null}
         {bySiteUnits ? <PreviousVisitCard jobId={jobId} /> : null}
         <CustomerNotesCard jobId={jobId} />
+        <DevicesCard jobId={jobId} editable={job?.isOnSite ?? false} />
         <View style={styles.end} />
       </ScrollView>
     </SafeAreaView>

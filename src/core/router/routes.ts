@@ -20,6 +20,11 @@ export const Routes = {
   job: (id: string): string => `/jobs/${seg(id)}`,
   visit: (id: string): string => `/visits/${seg(id)}`,
   jobTechnicalSummary: (id: string): string => `/jobs/${seg(id)}/technical-summary`,
+  /** A job's device list; without `editable` it opens read-only. */
+  jobDevices: (id: string, editable: boolean): string =>
+    `/jobs/${seg(id)}/devices${editable ? '?editable=1' : ''}`,
+  jobDevice: (id: string, deviceId: string, editable: boolean): string =>
+    `/jobs/${seg(id)}/devices/${seg(deviceId)}${editable ? '?editable=1' : ''}`,
 } as const;
 
 /** The five tab pages of the shell, in tab order. */

@@ -1,0 +1,165 @@
+import assert from 'node:assert/strict';
+import { after, before, beforeEach, test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { startStack, type Stack } from './support';
+
+let stack: Stack;
+before(async () => {
+  stack = await startStack();
+});
+after(() => stack?.stop());
+beforeEach(async () => {
+  await fetch(`${stack.origin}/__test/job-devices/reseed`, { method: 'POST' });
+});
+
+const JOB = 'job-demo-onsite';
+// A 1×1 JPEG: enough for the upload to store a photo.
+const JPEG = Buffer.from(
+  '/9j/4AAQSkZJRgABAQEASABIAAD/2wBDAP//////////////////////////////////////////////////////////////////////////////////////wgALCAABAAEBAREA/8QAFBABAAAAAAAAAAAAAAAAAAAAAP/aAAgBAQABPxA=',
+  'base64',
+);
+
+interface Logged {
+  method: string;
+  path: string;
+  body?: unknown;
+}
+
+async function requestLog(): Promise<Logged[]> {
+  return (await (await fetch(`${stack.origin}/__test/requests`)).json()) as Logged[];
+}
+
+/** The job's devices as the stand-in holds them, read as the technician. */
+async function storedDevices(): Promise<Record<string, unknown>[]> {
+  const login = await fetch(`${stack.api}/auth/staff/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email: 'tech@demo.local', password: 'demo-pass', client: 'device' }),
+  });
+  const { accessToken } = (await login.json()) as { accessToken: string };
+  const answer = await fetch(`${stack.api}/jobs/${JOB}/devices`, {
+    headers: { authorization: `Bearer ${accessToken}` },
+  });
+  return ((await answer.json()) as { devices: Record<string, unknown>[] }).devices;
+}
+
+async function signIn(page: Page) {
+  await page.goto(stack.origin);
+  await page.getByTestId('login-email').fill('tech@demo.local');
+  await page.getByTestId('login-password').fill('demo-pass');
+  await page.getByTestId('login-submit').click();
+  await page.getByTestId('tab-page-home').first().waitFor({ timeout: 30_000 });
+}
+
+/** Opens a path inside the running app, as a link in it would: a reload would restart it. */
+async function openInApp(page: Page, path: string) {
+  await page.evaluate((to) => {
+    window.history.pushState({}, '', to);
+    window.dispatchEvent(new PopStateEvent('popstate', { state: {} }));
+  }, path);
+}
+
+const flow = (page: Page) => page.getByTestId('device-flow').last();
+
+async function stepTo(page: Page, title: string) {
+  await flow(page).getByText(title, { exact: true }).waitFor({ timeout: 10_000 });
+}
+
+/** Walks the open device from check-in to check-out with one photo. */
+async function walk(page: Page) {
+  const f = flow(page);
+  await f.getByText('Find the device and check in to start.').waitFor({ timeout: 15_000 });
+  await f.getByTestId('device-next').click();
+  await stepTo(page, 'Step 2 of 7 · Condition');
+  await f.getByTestId('condition-GOOD').click();
+  await f.getByTestId('device-next').click();
+  await stepTo(page, 'Step 3 of 7 · Pest activity');
+  await f.getByTestId('activity-off').click();
+  await f.getByTestId('device-next').click();
+  await stepTo(page, 'Step 4 of 7 · Findings');
+  await f.getByTestId('device-next').click();
+  await stepTo(page, 'Step 5 of 7 · What did you do?');
+  await f.getByTestId('action-NONE').click();
+  await f.getByTestId('device-next').click();
+  await stepTo(page, 'Step 6 of 7 · Notes and photo');
+  const chooser = page.waitForEvent('filechooser', { timeout: 10_000 });
+  await f.getByTestId('device-take-photo').click();
+  await (await chooser).setFiles({ name: 'device.jpg', mimeType: 'image/jpeg', buffer: JPEG });
+  await f.getByTestId('device-photo').first().waitFor({ timeout: 15_000 });
+  await f.getByText('Take another photo').waitFor();
+  await f.getByTestId('device-next').click();
+  await stepTo(page, 'Step 7 of 7 · Check out');
+  await f.getByText('OFF — no activity').waitFor();
+  await f.getByTestId('device-check-out').click();
+}
+
+test('a device added without a code is checked with a photo and shows done', async () => {
+  const { page, context } = await stack.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await signIn(page);
+  await openInApp(page, `/jobs/${JOB}/devices?editable=1`);
+  const list = page.getByTestId('device-list');
+  await list.getByText('3 of 6 checked · 2 with activity').waitFor({ timeout: 15_000 });
+  await list
+    .getByText('Every device at the site must be checked before the job is finished.')
+    .waitFor();
+
+  await page.getByTestId('new-device').click();
+  await page.getByText('New device on this site').waitFor({ timeout: 10_000 });
+  await page.getByTestId('add-device-area').fill('Flour store');
+  await page.getByTestId('add-device-submit').click();
+  await walk(page);
+  await page.getByText('BS-03 checked out').waitFor({ timeout: 10_000 });
+  await list.getByText('4 of 7 checked · 2 with activity').waitFor({ timeout: 10_000 });
+
+  const added = (await storedDevices()).find((d) => d.code === 'BS-03')!;
+  assert.equal(added.state, 'DONE');
+  assert.equal(added.area, 'Flour store');
+  const record = added.record as Record<string, unknown>;
+  assert.equal(record.condition, 'GOOD');
+  assert.deepEqual(record.actions, ['NONE']);
+  assert.match((record.photoUrls as string[])[0] ?? '', /^\/uploads\//);
+  assert.equal(typeof record.checkedOutAt, 'string');
+  await list
+    .getByTestId(`device-state-${String(added.id)}`)
+    .getByText('Done')
+    .waitFor();
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('the same walk offline goes on and goes up once back online', async () => {
+  const { page, context } = await stack.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await signIn(page);
+  await openInApp(page, `/jobs/${JOB}/devices?editable=1`);
+  const list = page.getByTestId('device-list');
+  await list.getByTestId('device-dev-demo-bs-01').waitFor({ timeout: 15_000 });
+
+  await context.setOffline(true);
+  await page.getByText('Offline — inspection is saved on this phone').waitFor({ timeout: 10_000 });
+  await list.getByTestId('device-dev-demo-bs-01').click();
+  await walk(page);
+  await page.getByText('BS-01 checked out').waitFor({ timeout: 10_000 });
+  const base = `/jobs/${JOB}/devices/dev-demo-bs-01`;
+  const sent = async () => (await requestLog()).filter((r) => r.path.startsWith(base));
+  assert.deepEqual(await sent(), []);
+
+  await context.setOffline(false);
+  // The first flush can meet the browser's network still coming back; the app's one-minute
+  // flush timer then sends the queue.
+  await page.getByTestId('outbox-strip').waitFor({ state: 'detached', timeout: 90_000 });
+  assert.deepEqual(
+    (await sent()).map((r) => `${r.method} ${r.path.slice(base.length)}`),
+    ['POST /check-in', 'PUT ', 'PUT ', 'PUT ', 'PUT ', 'PUT ', 'POST /check-out'],
+  );
+  const stored = (await storedDevices()).find((d) => d.id === 'dev-demo-bs-01')!;
+  assert.equal(stored.state, 'DONE');
+  const photos = (stored.record as { photoUrls: string[] }).photoUrls;
+  assert.equal(photos.length, 1);
+  assert.match(photos[0]!, /^\/uploads\//);
+  assert.deepEqual(errors, []);
+  await context.close();
+});
