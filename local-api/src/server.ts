@@ -11,6 +11,7 @@ import { registerAttendance } from './attendance';
 import { registerAuth } from './auth';
 import { isLoopback, type LocalApiConfig } from './config';
 import { openDb, type Db } from './db';
+import { registerDispatch } from './dispatch';
 import { apiError, isHttpError } from './errors';
 import { registerInspections } from './inspections';
 import { registerJobs } from './jobs';
@@ -121,6 +122,7 @@ export async function buildServer(config: LocalApiConfig): Promise<LocalApi> {
   registerJobs(app, db, { testMode: config.testMode });
   registerNotifications(app, db, config.testMode);
   registerInspections(app, db, { testMode: config.testMode });
+  registerDispatch(app, db, { testMode: config.testMode });
 
   if (config.staticDir) {
     const root = resolve(config.staticDir);
