@@ -4,13 +4,9 @@ import { apiClientService } from '@/core/providers/network';
 import { invalidate } from '@/core/providers/query_client';
 
 import { currentSub, useUserQuery } from '../auth/current_sub';
+import { anchorKey } from './inspection_queries';
 import type { InspectionAnchor } from './models/inspection_anchor';
 import { offlineReadyAt } from './offline_readiness';
-
-const anchorKey = (anchor: InspectionAnchor) => ({
-  leadId: anchor.leadId ?? null,
-  jobId: anchor.jobId ?? null,
-});
 
 export const offlineReadyKeys = {
   anchor: (sub: string, anchor: InspectionAnchor) =>
