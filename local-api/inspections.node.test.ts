@@ -7,7 +7,7 @@ const tokens: Record<string, string> = {};
 
 beforeAll(async () => {
   api = await startLocalApi();
-  for (const who of ['tech', 'lead']) {
+  for (const who of ['tech', 'lead', 'techdriver']) {
     const res = await fetch(`${api.baseUrl}/auth/staff/login`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
@@ -51,9 +51,14 @@ describe('stand-in inspections', () => {
       ['DELETE', `/inspections/findings/${D.kitchenFinding}?reason=x`, undefined],
     ] as const;
     for (const [method, path, body] of cases) {
-      expect((await call(method, path, body, 'lead')).status).toBe(404);
+      expect((await call(method, path, body, 'techdriver')).status).toBe(404);
     }
     expect((await call('GET', `/inspections/unit-visits/${D.kitchen}`)).status).toBe(200);
+    // A member of the job's crew reads it as its technician does.
+    expect(
+      (await call('GET', `/inspections/unit-visits/${D.kitchen}`, undefined, 'lead')).status,
+    ).toBe(200);
+    expect((await call('GET', `/jobs/${D.job}`, undefined, 'lead')).status).toBe(200);
   });
 
   it('refuses changes it cannot keep', async () => {

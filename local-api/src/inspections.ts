@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { randomUUID } from 'node:crypto';
 import type { Db } from './db';
 import { apiError } from './errors';
-import { DEMO_JOBS } from './jobs';
+import { DEMO_JOBS, jobOfCaller } from './jobs';
 
 type Json = Record<string, unknown>;
 
@@ -31,6 +31,8 @@ export const DEMO_INSPECTIONS = {
   yard: 'uv-demo-yard',
   /** A sales lead of the demo technician with no units yet. */
   lead: 'lead-demo-survey',
+  /** The one unit of yesterday's completed job, finished. */
+  doneUnit: 'uv-demo-done-store',
 } as const;
 
 const TECH = 'stf-tech';
@@ -297,7 +299,16 @@ export function demoVisits(now: Date): Json[] {
     indoorOutdoor: 'OUTDOOR',
     at,
   });
-  return [kitchen, yard];
+  const store = newVisit({
+    id: d.doneUnit,
+    jobId: DEMO_JOBS.done,
+    leadId: null,
+    name: 'Store room',
+    indoorOutdoor: 'INDOOR',
+    at: new Date(now.getTime() - 26 * 3_600_000).toISOString(),
+  });
+  store.completedAt = new Date(now.getTime() - 25 * 3_600_000).toISOString();
+  return [kitchen, yard, store];
 }
 
 // ---------------------------------------------------------------------------
@@ -480,9 +491,7 @@ export function registerInspections(
   db.exec(SCHEMA);
   seedInspections(db);
 
-  const jobOwned = db.prepare<[string, string], { id: string }>(
-    'SELECT id FROM jobs WHERE id = ? AND staff_id = ?',
-  );
+  const jobOwned = jobOfCaller(db);
   const leadOwned = db.prepare<[string, string], { id: string }>(
     'SELECT id FROM insp_leads WHERE id = ? AND staff_id = ?',
   );
@@ -504,7 +513,7 @@ export function registerInspections(
   const sub = (request: FastifyRequest) => request.caller?.sub ?? '';
   const owns = (request: FastifyRequest, v: Json) =>
     typeof v.jobId === 'string'
-      ? jobOwned.get(v.jobId, sub(request)) !== undefined
+      ? jobOwned(v.jobId, sub(request)) !== undefined
       : typeof v.leadId === 'string' && leadOwned.get(v.leadId, sub(request)) !== undefined;
   const save = (v: Json) => update.run(JSON.stringify(v), v.id);
   const notFound = () => apiError(404, 'NOT_FOUND', 'Not found.');
@@ -535,8 +544,7 @@ export function registerInspections(
   }
 
   function anchorOf(request: FastifyRequest, kind: 'jobs' | 'leads', id: string): void {
-    const owned =
-      kind === 'jobs' ? jobOwned.get(id, sub(request)) : leadOwned.get(id, sub(request));
+    const owned = kind === 'jobs' ? jobOwned(id, sub(request)) : leadOwned.get(id, sub(request));
     if (!owned) throw notFound();
   }
 

@@ -311,14 +311,24 @@ function fixOf(b: Json): Json {
 
 type Params = { Params: { id: string } };
 
+/** A job the caller may read: their own, or one whose crew they are on. */
+export function jobOfCaller(
+  db: Db,
+): (id: string, sub: string) => { body: string; extras: string } | undefined {
+  const row = db.prepare<{ id: string; sub: string }, { body: string; extras: string }>(
+    `SELECT body, extras FROM jobs WHERE id = @id AND (staff_id = @sub OR EXISTS (
+       SELECT 1 FROM json_each(jobs.extras, '$.participants') AS p
+       WHERE json_extract(p.value, '$.staffId') = @sub))`,
+  );
+  return (id, sub) => row.get({ id, sub });
+}
+
 export function registerJobs(app: FastifyInstance, db: Db, options: { testMode: boolean }): void {
   db.exec(SCHEMA);
   seedJobs(db);
 
   const mine = db.prepare<[string], { body: string }>('SELECT body FROM jobs WHERE staff_id = ?');
-  const byId = db.prepare<[string, string], { body: string; extras: string }>(
-    'SELECT body, extras FROM jobs WHERE id = ? AND staff_id = ?',
-  );
+  const byId = jobOfCaller(db);
   const save = db.prepare('UPDATE jobs SET body = ?, extras = ? WHERE id = ?');
   const sub = (request: FastifyRequest) => request.caller?.sub ?? '';
   const nameOf = db.prepare<[string], { first_name: string | null; last_name: string | null }>(
@@ -331,7 +341,7 @@ export function registerJobs(app: FastifyInstance, db: Db, options: { testMode: 
 
   /** The caller's job, or a 404: another technician's job is as unknown as none. */
   function load(request: FastifyRequest<Params>): { job: Json; extras: Extras } {
-    const row = byId.get(request.params.id, sub(request));
+    const row = byId(request.params.id, sub(request));
     if (!row) throw apiError(404, 'NOT_FOUND', 'No such job.');
     return { job: JSON.parse(row.body) as Json, extras: JSON.parse(row.extras) as Extras };
   }

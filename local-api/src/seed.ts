@@ -34,7 +34,7 @@ export const SEED_STAFF: SeedStaff[] = [
     firstName: 'Dawit',
     lastName: 'Bekele',
     roles: ['Team lead'],
-    permissions: ['field.team_lead', 'fleet.handover'],
+    permissions: ['field.team_lead', 'fleet.handover', 'inspections.finding_place_edit'],
     what: 'team lead',
   },
   {

@@ -11,6 +11,7 @@ import { registerAttendance } from './attendance';
 import { registerAuth } from './auth';
 import { isLoopback, type LocalApiConfig } from './config';
 import { openDb, type Db } from './db';
+import { registerDispatch } from './dispatch';
 import { apiError, isHttpError } from './errors';
 import { registerInspections } from './inspections';
 import { registerJobs } from './jobs';
@@ -127,6 +128,7 @@ export async function buildServer(config: LocalApiConfig): Promise<LocalApi> {
   registerStore(app, db, { testMode: config.testMode });
   registerSiteVisits(app, db, { testMode: config.testMode });
   registerJobDevices(app, db, { testMode: config.testMode });
+  registerDispatch(app, db, { testMode: config.testMode });
 
   if (config.staticDir) {
     const root = resolve(config.staticDir);

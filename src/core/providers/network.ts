@@ -49,6 +49,9 @@ export function onSessionExpired(handler: () => void): void {
   sessionExpired = handler;
 }
 
+/** Whether the phone has a network now: the client's own check, also asked by views. */
+export const networkProbeService = lazy(() => networkProbe(reachabilityService.get()));
+
 /** The one REST client; it owns the local store and the outbox for the life of the app. */
 export const apiClientService = lazy(
   () =>
@@ -57,7 +60,7 @@ export const apiClientService = lazy(
       tokenStore: tokenStoreService.get(),
       onSessionExpired: () => sessionExpired(),
       offlineStore: offlineStoreService.get(),
-      hasNetwork: networkProbe(reachabilityService.get()),
+      hasNetwork: () => networkProbeService.get()(),
       photoDir,
       deviceId: () => appDeviceService.get().id(),
       files: filesService.get(),

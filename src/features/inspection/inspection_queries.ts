@@ -13,7 +13,7 @@ export const inspectionRepositoryProvider = lazy(
 );
 
 /** An anchor as a structural key part. */
-function anchorKey(anchor: InspectionAnchor) {
+export function anchorKey(anchor: InspectionAnchor) {
   return { leadId: anchor.leadId ?? null, jobId: anchor.jobId ?? null };
 }
 

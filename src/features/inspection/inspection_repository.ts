@@ -1,4 +1,4 @@
-import type { ApiClient } from '@/core/network/api_client';
+import type { ApiClient, Fetched, Query } from '@/core/network/api_client';
 import { ApiException } from '@/core/network/api_exception';
 import { newUuidV4 } from '@/core/network/uuid';
 import { localFinding, localUnitVisit } from '@/core/offline/patches';
@@ -67,52 +67,63 @@ export class InspectionRepository {
   constructor(readonly api: ApiClient) {}
 
   // --- reads ---
+  // Each read also comes "with source": the answer and whether this very answer came
+  // from the cache (the offline download tells a fresh answer from an old one by it).
 
   async unitVisit(id: string): Promise<UnitVisit> {
-    return UnitVisit.fromJson(await this.api.get<unknown>(visitPath(id)));
+    return (await this.unitVisitWithSource(id)).data;
+  }
+
+  unitVisitWithSource(id: string): Promise<Fetched<UnitVisit>> {
+    return this.read(visitPath(id), (answer) => UnitVisit.fromJson(answer));
   }
 
   async unitVisits(anchor: InspectionAnchor): Promise<UnitVisit[]> {
+    return (await this.unitVisitsWithSource(anchor)).data;
+  }
+
+  unitVisitsWithSource(anchor: InspectionAnchor): Promise<Fetched<UnitVisit[]>> {
     const now = new Date();
-    const answer = await this.api.get<unknown>(`/inspections/${anchor.path}/unit-visits`);
-    return asList(answer, 'unit visits').map((v) => UnitVisit.fromJson(v, now));
+    return this.read(`/inspections/${anchor.path}/unit-visits`, (answer) =>
+      asList(answer, 'unit visits').map((v) => UnitVisit.fromJson(v, now)),
+    );
   }
 
-  pestGroups(): Promise<FindingGroup[]> {
-    return this.groups('/inspection-taxonomy/pests');
+  async pestGroups(): Promise<FindingGroup[]> {
+    return (await this.pestGroupsWithSource()).data;
   }
 
-  conditionGroups(): Promise<FindingGroup[]> {
-    return this.groups('/inspection-taxonomy/conditions');
+  pestGroupsWithSource(): Promise<Fetched<FindingGroup[]>> {
+    return this.read('/inspection-taxonomy/pests', readGroups);
   }
 
-  private async groups(at: string): Promise<FindingGroup[]> {
-    return asList(await this.api.get<unknown>(at), 'groups').map(FindingGroup.fromJson);
+  async conditionGroups(): Promise<FindingGroup[]> {
+    return (await this.conditionGroupsWithSource()).data;
+  }
+
+  conditionGroupsWithSource(): Promise<Fetched<FindingGroup[]>> {
+    return this.read('/inspection-taxonomy/conditions', readGroups);
   }
 
   /** The units offered for a new visit; a name met in an earlier list is not offered again. */
   async unitOptions(anchor: InspectionAnchor): Promise<UnitOption[]> {
-    const answer = asMap(
-      await this.api.get<unknown>('/inspection-units/suggest', {
-        query: { leadId: anchor.leadId, jobId: anchor.jobId },
-      }),
-    );
-    const seen = new Set<string>();
-    const out: UnitOption[] = [];
-    for (const list of OPTION_LISTS) {
-      for (const raw of optList(answer, list.key) ?? []) {
-        const item = asMap(raw, list.key);
-        const name = requireString(item, 'name').trim();
-        const folded = name.toLowerCase();
-        if (seen.has(folded)) continue;
-        seen.add(folded);
-        const id = optString(item, 'id');
-        out.push(
-          new UnitOption(name, list.source, id, list.subtitle(item), readFlag(item, 'isJobUnit')),
-        );
-      }
-    }
-    return out;
+    return (await this.unitOptionsWithSource(anchor)).data;
+  }
+
+  unitOptionsWithSource(anchor: InspectionAnchor): Promise<Fetched<UnitOption[]>> {
+    return this.read('/inspection-units/suggest', readUnitOptions, {
+      leadId: anchor.leadId,
+      jobId: anchor.jobId,
+    });
+  }
+
+  private async read<T>(
+    at: string,
+    parse: (answer: unknown) => T,
+    query?: Query,
+  ): Promise<Fetched<T>> {
+    const answer = await this.api.getWithSource<unknown>(at, { query });
+    return { data: parse(answer.data), fromCache: answer.fromCache };
   }
 
   // --- starting a unit ---
@@ -327,6 +338,30 @@ export class InspectionRepository {
     if (gps) Object.assign(body, { latitude: gps.latitude, longitude: gps.longitude });
     return this.api.write('PATCH', `${findingPath(findingId)}/place`, { body });
   }
+}
+
+function readGroups(answer: unknown): FindingGroup[] {
+  return asList(answer, 'groups').map(FindingGroup.fromJson);
+}
+
+function readUnitOptions(raw: unknown): UnitOption[] {
+  const answer = asMap(raw);
+  const seen = new Set<string>();
+  const out: UnitOption[] = [];
+  for (const list of OPTION_LISTS) {
+    for (const rawItem of optList(answer, list.key) ?? []) {
+      const item = asMap(rawItem, list.key);
+      const name = requireString(item, 'name').trim();
+      const folded = name.toLowerCase();
+      if (seen.has(folded)) continue;
+      seen.add(folded);
+      const id = optString(item, 'id');
+      out.push(
+        new UnitOption(name, list.source, id, list.subtitle(item), readFlag(item, 'isJobUnit')),
+      );
+    }
+  }
+  return out;
 }
 
 function coverageBody(coverage: string, coverageReason: string | undefined): JsonMap {
