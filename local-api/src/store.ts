@@ -4,10 +4,11 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from './db';
 import { apiError } from './errors';
+import { DEMO_DISPATCH } from './dispatch';
 import { addisTime } from './jobs';
 
-/** The demo technician's dispatched site-inspection visit; visits have no module of their own yet. */
-export const DEMO_DISPATCH_VISIT_ID = 'dsp-demo-visit';
+/** The demo technician's dispatched site-inspection visit. */
+export const DEMO_DISPATCH_VISIT_ID = DEMO_DISPATCH.arrived;
 
 /** Fixed ids of the demo records, so tests and other features can build on them. */
 export const DEMO_STORE = {
