@@ -77,10 +77,12 @@ test('an opened push message marks its alert read and opens its page; an odd rou
   const { page, context } = await stack.newPage();
   await signIn(page, 'lead@demo.local');
   // Signed in, the phone registered its token for this staff member.
+  // The previous test's row holds the same token until this registration replaces it.
   let devices: { staffId: string }[] = [];
-  for (let i = 0; i < 50 && devices.length === 0; i++) {
+  const registered = () => devices.length === 1 && devices[0]!.staffId === 'stf-lead';
+  for (let i = 0; i < 50 && !registered(); i++) {
     devices = (await (await fetch(`${stack.origin}/__test/push-devices`)).json()) as typeof devices;
-    if (devices.length === 0) await page.waitForTimeout(100);
+    if (!registered()) await page.waitForTimeout(100);
   }
   assert.deepEqual(
     devices.map((d) => d.staffId),
