@@ -12,4 +12,18 @@ config.resolver.blockList = [
   new RegExp(`^(${skipped.map(escape).join('|')})([/\\\\].*)?$`),
   /\.node\.test\.ts$/,
 ];
+
+// The router evaluates every route file when the root navigator first renders. With the
+// imports of route files inlined, a screen's own modules are evaluated when the screen is
+// first shown, so new screens add nothing to the time to the first page.
+const routesDir = path.join(__dirname, 'src', 'app') + path.sep;
+const outsideRoutes = new Proxy({}, { has: (_, file) => !String(file).startsWith(routesDir) });
+const defaultTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (...args) => {
+  const options = await defaultTransformOptions(...args);
+  return {
+    ...options,
+    transform: { ...options.transform, inlineRequires: { blockList: outsideRoutes } },
+  };
+};
 module.exports = config;

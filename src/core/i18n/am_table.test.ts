@@ -47,7 +47,7 @@ describe('the Amharic table', () => {
     ['You have 1 stop today. Let’s make it a good one.', 'ዛሬ 1 ቦታ አለዎት። በጥሩ ሁኔታ እንሥራው።'],
     ['You have {n} stops today. Let’s make them count.', 'ዛሬ {n} ቦታዎች አለዎት። ሁሉንም በጥራት እንሥራ።'],
   ])('gives the fixed text of the count pair %p', (key, value) => {
-    expect(amTable.get(key)).toBe(value);
+    expect(amTable().get(key)).toBe(value);
   });
 
   it.each([
@@ -57,7 +57,7 @@ describe('the Amharic table', () => {
     ['On duty', 'On Duty'],
     ['Off duty', 'Off Duty'],
   ])('keeps %p and %p apart', (a, b) => {
-    expect(amTable.has(a)).toBe(true);
-    expect(amTable.has(b)).toBe(true);
+    expect(amTable().has(a)).toBe(true);
+    expect(amTable().has(b)).toBe(true);
   });
 });

@@ -1004,4 +1004,9 @@ export const amEntries: readonly (readonly [string, string])[] = [
   ['One job at a time, done right.', 'አንድ ሥራ በአንድ ጊዜ፣ በትክክል።'],
 ];
 
-export const amTable: ReadonlyMap<string, string> = new Map(amEntries);
+let table: ReadonlyMap<string, string> | undefined;
+
+/** The look-up by English text, made on its first use rather than when the module loads. */
+export function amTable(): ReadonlyMap<string, string> {
+  return (table ??= new Map(amEntries));
+}

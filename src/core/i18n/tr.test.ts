@@ -30,8 +30,8 @@ describe('tr', () => {
 
   it('matches case and typographic characters exactly', () => {
     setCurrentLang('am');
-    expect(tr('Zones')).toBe(amTable.get('Zones'));
-    expect(tr('zones')).toBe(amTable.get('zones'));
+    expect(tr('Zones')).toBe(amTable().get('Zones'));
+    expect(tr('zones')).toBe(amTable().get('zones'));
     expect(tr('ZONES')).toBe('ZONES');
     expect(tr('I’m at the corner')).toBe('ማዕዘኑ ላይ ነኝ');
     expect(tr("I'm at the corner")).toBe("I'm at the corner");

@@ -25,7 +25,7 @@ export function setCurrentLang(next: AppLang): void {
  * placeholder with no value stays as it is, braces included.
  */
 export function tr(text: string, args: TrArgs = {}): string {
-  let out = lang === 'am' ? (amTable.get(text) ?? text) : text;
+  let out = lang === 'am' ? (amTable().get(text) ?? text) : text;
   for (const [name, value] of Object.entries(args)) {
     // split/join rather than replaceAll: a value holding "$&" must come out as typed.
     out = out.split(`{${name}}`).join(valueText(value));

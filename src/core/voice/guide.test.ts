@@ -11,7 +11,7 @@ import { Guide, NOTICE_SHOWN_KEY } from './guide';
 import { GuideVoice } from './guide_voice_value';
 
 const PROMPT = 'This is how the guidance sounds.';
-const PROMPT_AM = amTable.get(PROMPT)!;
+const PROMPT_AM = amTable().get(PROMPT)!;
 
 class FakeSnacks {
   host = true;
@@ -149,7 +149,7 @@ describe('Guide', () => {
     const notices = snacks.notices();
     expect(notices).toHaveLength(1);
     expect(
-      notices[0]!.text.startsWith(`${amTable.get('This phone has no Amharic voice')}\n\n`),
+      notices[0]!.text.startsWith(`${amTable().get('This phone has no Amharic voice')}\n\n`),
     ).toBe(true);
     notices[0]!.options.action!.onPress();
     expect(state.opened).toBe(1);

@@ -13,9 +13,9 @@ import {
 } from './speech_plan';
 
 const TEST_EN = 'This is how the guidance sounds.';
-const TEST_AM = amTable.get(TEST_EN)!;
+const TEST_AM = amTable().get(TEST_EN)!;
 const UNIT_EN = '{unit} finished.';
-const UNIT_AM = amTable.get(UNIT_EN)!;
+const UNIT_AM = amTable().get(UNIT_EN)!;
 const NOT_IN_TABLE = 'Kitchen ready.';
 const ETHIOPIC_UNKNOWN = 'ሰላም ለሁሉም';
 
@@ -98,7 +98,7 @@ describe('planSpeech', () => {
 
 describe('phraseIn', () => {
   it('takes the English of a prompt already translated from the reverse table', () => {
-    const am = amTable.get('Corner {n} marked. Walk to corner {next}.')!;
+    const am = amTable().get('Corner {n} marked. Walk to corner {next}.')!;
     expect(phraseIn(am, { n: 2, next: 3 })).toEqual({
       am: am.replace('{n}', '2').replace('{next}', '3'),
       en: 'Corner 2 marked. Walk to corner 3.',
@@ -115,8 +115,8 @@ describe('phraseIn', () => {
 
   it('lets the later entry win when two English texts share one Amharic', () => {
     // "Done" and "Finished" share one Amharic text, "Finished" comes later.
-    expect(amTable.get('Done')).toBe(amTable.get('Finished'));
-    expect(englishOf(amTable.get('Done')!)).toBe('Finished');
+    expect(amTable().get('Done')).toBe(amTable().get('Finished'));
+    expect(englishOf(amTable().get('Done')!)).toBe('Finished');
   });
 });
 
@@ -129,7 +129,7 @@ describe('_fill', () => {
       'You have reached the end of the Right zone. Tap done to go on to the Kitchen $& null.',
     );
     expect(_fill('{zone}/{next}', params, true)).toBe(
-      `${amTable.get('Right zone')}/Kitchen $& null`,
+      `${amTable().get('Right zone')}/Kitchen $& null`,
     );
   });
 

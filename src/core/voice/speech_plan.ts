@@ -43,7 +43,7 @@ export function _fill(text: string, params: TrArgs, translateValues: boolean): s
   let out = text;
   for (const [key, value] of Object.entries(params)) {
     let v = valueText(value);
-    if (translateValues) v = amTable.get(v) ?? v;
+    if (translateValues) v = amTable().get(v) ?? v;
     // split/join: a value holding "$&" goes in exactly as given.
     out = out.split(`{${key}}`).join(v);
   }
@@ -55,7 +55,7 @@ export function _fill(text: string, params: TrArgs, translateValues: boolean): s
  * Amharic), and English, from the reverse table when the prompt came translated.
  */
 export function phraseIn(phrase: string, params: TrArgs): { am?: string; en: string } {
-  let am = amTable.get(phrase);
+  let am = amTable().get(phrase);
   let source = phrase;
   if (hasEthiopic(phrase)) {
     am = phrase;

@@ -1,21 +1,11 @@
-import {
-  BottomSheetBackdrop,
-  BottomSheetModal,
-  BottomSheetScrollView,
-  type BottomSheetBackdropProps,
-} from '@gorhom/bottom-sheet';
-import { useEffect, useRef, type ReactNode } from 'react';
-import { StyleSheet, useWindowDimensions } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import type { ReactNode } from 'react';
 import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
-
-import { AppColors } from '../theme/app_colors';
 
 /** Closes the sheet; `value` becomes the answer of `showSheet`, none a dismissal. */
 export type CloseSheet<T> = (value?: T) => void;
 
-interface OpenSheet {
+export interface OpenSheet {
   readonly id: number;
   /** The sheet's content, already given its `close`. */
   readonly content: () => ReactNode;
@@ -30,8 +20,8 @@ export const sheetHost = createStore<{ readonly open: readonly OpenSheet[] }>()(
 
 let nextId = 1;
 
-/** How each sheet on screen slides itself away. */
-const slideAways = new Map<number, () => void>();
+/** How each sheet on screen slides itself away; the sheet view fills it in. */
+export const slideAways = new Map<number, () => void>();
 
 /**
  * A closing slide that never reports its end (the page changed under it) would leave the
@@ -39,7 +29,8 @@ const slideAways = new Map<number, () => void>();
  */
 export const SLIDE_AWAY_LIMIT_MS = 1000;
 
-function remove(id: number): void {
+/** Takes the sheet off the screen. */
+export function removeSheet(id: number): void {
   sheetHost.setState((s) => ({ open: s.open.filter((x) => x.id !== id) }));
 }
 
@@ -63,8 +54,8 @@ export function showSheet<T>(render: (close: CloseSheet<T>) => ReactNode): Promi
       const slideAway = slideAways.get(id);
       if (slideAway) {
         slideAway();
-        setTimeout(() => remove(id), SLIDE_AWAY_LIMIT_MS);
-      } else remove(id);
+        setTimeout(() => removeSheet(id), SLIDE_AWAY_LIMIT_MS);
+      } else removeSheet(id);
     };
     const entry: OpenSheet = { id, settle, content: () => render(close) };
     sheetHost.setState((s) => ({ open: [...s.open, entry] }));
@@ -77,66 +68,17 @@ export function closeAllSheets(): void {
   sheetHost.setState({ open: [] });
 }
 
-function Backdrop(props: BottomSheetBackdropProps) {
-  return (
-    <BottomSheetBackdrop
-      {...props}
-      appearsOnIndex={0}
-      disappearsOnIndex={-1}
-      pressBehavior="close"
-    />
-  );
-}
+type SheetLayerModule = typeof import('./sheet_layer');
+let layer: SheetLayerModule | undefined;
 
-function SheetView({ entry }: { entry: OpenSheet }) {
-  const ref = useRef<BottomSheetModal>(null);
-  const insets = useSafeAreaInsets();
-  const { height } = useWindowDimensions();
-  useEffect(() => {
-    const modal = ref.current;
-    if (!modal) return;
-    slideAways.set(entry.id, () => modal.dismiss());
-    modal.present();
-    return () => {
-      slideAways.delete(entry.id);
-    };
-  }, [entry.id]);
-  return (
-    <BottomSheetModal
-      ref={ref}
-      // The sheet takes its content's height, up to most of the screen.
-      enableDynamicSizing
-      maxDynamicContentSize={Math.round(height * 0.85)}
-      backdropComponent={Backdrop}
-      backgroundStyle={{ backgroundColor: AppColors.card }}
-      handleIndicatorStyle={{ backgroundColor: AppColors.border }}
-      onDismiss={() => {
-        entry.settle(undefined);
-        remove(entry.id);
-      }}
-    >
-      <BottomSheetScrollView
-        contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 12 }]}
-        testID="sheet"
-      >
-        {entry.content()}
-      </BottomSheetScrollView>
-    </BottomSheetModal>
-  );
-}
-
-/** Draws the open sheets; it stands inside the bottom-sheet provider of the root frame. */
+/**
+ * Draws the open sheets. The bottom-sheet library and the animation engine under it are
+ * loaded with the first sheet, not with the app's first page.
+ */
 export function SheetHost() {
   const open = useStore(sheetHost, (s) => s.open);
-  return (
-    <>
-      {open.map((entry) => (
-        <SheetView key={entry.id} entry={entry} />
-      ))}
-    </>
-  );
+  if (!layer && open.length === 0) return null;
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  layer ??= require('./sheet_layer') as SheetLayerModule;
+  return <layer.SheetLayer open={open} />;
 }
-
-const styles = StyleSheet.create({
-  content: { paddingTop: 4 },
-});

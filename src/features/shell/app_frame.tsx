@@ -1,9 +1,7 @@
-import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { useFonts } from 'expo-font';
 import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
@@ -14,6 +12,7 @@ import { appFonts, useRootTheme } from '../../core/theme/app_theme';
 import { useDarkFlag } from '../../core/theme/dark_flag';
 import { followDarkFlag, ThemeModeController } from '../../core/theme/theme_mode';
 import { ConnectivityBanner } from '../../core/widgets/connectivity_banner';
+import { GestureRoot } from '../../core/widgets/gesture_root';
 import { SheetHost } from '../../core/widgets/sheet';
 import { SnackHost } from '../../core/widgets/snack';
 import { TextDialogHost } from '../../core/widgets/text_dialog';
@@ -57,13 +56,13 @@ export function AppFrame({ children }: { children: ReactNode }) {
   const ready = useStartUp();
   if (!ready) return null;
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot style={styles.fill}>
       <SafeAreaProvider>
         <QueryClientProvider client={queryClientService.get()}>
           <ThemedFrame>{children}</ThemedFrame>
         </QueryClientProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 
@@ -74,21 +73,19 @@ function ThemedFrame({ children }: { children: ReactNode }) {
   useRootAppState();
   return (
     <PaperProvider theme={theme}>
+      <View style={[styles.fill, { backgroundColor: AppColors.background }]}>
+        <SafeAreaView edges={['bottom']} style={styles.fill}>
+          <ConnectivityBanner outboxStrip={withOutboxStrip}>
+            <UploadProgressBar>
+              <View key={`${dark}:${lang}`} style={styles.fill} testID="page-tree">
+                {children}
+              </View>
+            </UploadProgressBar>
+          </ConnectivityBanner>
+        </SafeAreaView>
+      </View>
       {/* Inside Paper's portal host, so that Paper's dialogs stay above the sheets. */}
-      <BottomSheetModalProvider>
-        <View style={[styles.fill, { backgroundColor: AppColors.background }]}>
-          <SafeAreaView edges={['bottom']} style={styles.fill}>
-            <ConnectivityBanner outboxStrip={withOutboxStrip}>
-              <UploadProgressBar>
-                <View key={`${dark}:${lang}`} style={styles.fill} testID="page-tree">
-                  {children}
-                </View>
-              </UploadProgressBar>
-            </ConnectivityBanner>
-          </SafeAreaView>
-        </View>
-        <SheetHost />
-      </BottomSheetModalProvider>
+      <SheetHost />
       <TextDialogHost />
       <SnackHost />
     </PaperProvider>

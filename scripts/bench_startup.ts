@@ -1,0 +1,314 @@
+// Start-up of the app against a bare app of the same stack (the router with one screen,
+// Paper's provider, a text field and a button, the query cache and a zustand store), both
+// built here from the installed packages: entry script and Hermes bundle sizes, and the
+// time to the sign-in form in Chromium. Figures only; nothing here fails on speed.
+import { spawnSync } from 'node:child_process';
+import {
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+import { chromium, type Browser } from 'playwright-core';
+
+import { ensureChromium, fromRoot } from './lib.mjs';
+
+const LOADS = Number(process.env.BENCH_LOADS || 7);
+// A throwaway folder: the bare app and the four exports; removed at the end.
+const WORK = mkdtempSync(join(tmpdir(), 'field-startup-'));
+const BARE = join(WORK, 'bare');
+const EXPO_CLI = fromRoot('node_modules/expo/bin/cli');
+// Both apps mark their sign-in button with this test id.
+const SIGN_IN = '[data-testid="login-submit"]';
+
+const BARE_FILES: Record<string, string> = {
+  'package.json': JSON.stringify({ name: 'bare-app', private: true, main: 'expo-router/entry' }),
+  'app.json': JSON.stringify({
+    expo: {
+      name: 'Bare',
+      slug: 'bare-app',
+      scheme: 'bareapp',
+      android: { package: 'com.example.bare' },
+      web: { bundler: 'metro', output: 'single' },
+      plugins: ['expo-router'],
+    },
+  }),
+  'babel.config.js': `module.exports = (api) => { api.cache(true); return { presets: ['babel-preset-expo'] }; };\n`,
+  // The packages live in the repository's node_modules, outside this folder.
+  'metro.config.js': `const { getDefaultConfig } = require('expo/metro-config');
+const config = getDefaultConfig(__dirname);
+config.watchFolders = [${JSON.stringify(fromRoot('node_modules'))}];
+config.resolver.nodeModulesPaths = [${JSON.stringify(fromRoot('node_modules'))}];
+module.exports = config;
+`,
+  'tsconfig.json': JSON.stringify({ extends: 'expo/tsconfig.base' }),
+  'src/app/_layout.tsx': `import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { Stack } from 'expo-router';
+import { PaperProvider } from 'react-native-paper';
+
+const client = new QueryClient();
+
+export default function Layout() {
+  return (
+    <QueryClientProvider client={client}>
+      <PaperProvider>
+        <Stack screenOptions={{ headerShown: false }} />
+      </PaperProvider>
+    </QueryClientProvider>
+  );
+}
+`,
+  'src/app/index.tsx': `import { useQuery } from '@tanstack/react-query';
+import { View } from 'react-native';
+import { Button, TextInput } from 'react-native-paper';
+import { create } from 'zustand';
+
+const useForm = create<{ email: string; set: (email: string) => void }>((set) => ({
+  email: '',
+  set: (email) => set({ email }),
+}));
+
+export default function SignIn() {
+  const { email, set } = useForm();
+  const greeting = useQuery({ queryKey: ['greeting'], queryFn: async () => 'Sign in' });
+  return (
+    <View style={{ flex: 1, padding: 16, gap: 12, justifyContent: 'center' }}>
+      <TextInput label="Email" value={email} onChangeText={set} testID="login-email" />
+      <Button mode="contained" testID="login-submit">
+        {greeting.data ?? 'Sign in'}
+      </Button>
+    </View>
+  );
+}
+`,
+};
+
+function writeBare(): void {
+  mkdirSync(BARE, { recursive: true });
+  symlinkSync(fromRoot('node_modules'), join(BARE, 'node_modules'), 'dir');
+  for (const [path, text] of Object.entries(BARE_FILES)) {
+    mkdirSync(join(BARE, path, '..'), { recursive: true });
+    writeFileSync(join(BARE, path), text);
+  }
+}
+
+function expoExport(projectDir: string, platform: 'web' | 'android', outDir: string): void {
+  rmSync(outDir, { recursive: true, force: true });
+  const res = spawnSync(
+    process.execPath,
+    [EXPO_CLI, 'export', '--clear', '--platform', platform, '--output-dir', outDir],
+    {
+      cwd: projectDir,
+      stdio: ['ignore', 'ignore', 'pipe'],
+      encoding: 'utf8',
+      env: {
+        ...process.env,
+        CI: '1',
+        // The app talks to nothing here: a signed-out start needs no server.
+        EXPO_PUBLIC_API_BASE_URL: 'http://127.0.0.1:9/api',
+        EXPO_PUBLIC_BROWSER_TEST_HOOKS: '0',
+      },
+    },
+  );
+  if (res.status !== 0) {
+    process.stderr.write(res.stderr);
+    throw new Error(`expo export --platform ${platform} failed in ${projectDir}`);
+  }
+}
+
+/** The one file under `dir` whose name matches, with its size. */
+function findFile(dir: string, pattern: RegExp): { path: string; bytes: number } {
+  const hits: string[] = [];
+  const walk = (d: string) => {
+    for (const name of readdirSync(d, { withFileTypes: true })) {
+      const p = join(d, name.name);
+      if (name.isDirectory()) walk(p);
+      else if (pattern.test(name.name)) hits.push(p);
+    }
+  };
+  walk(dir);
+  if (hits.length !== 1)
+    throw new Error(`expected one ${pattern} under ${dir}, found ${hits.length}`);
+  return { path: hits[0]!, bytes: statSync(hits[0]!).size };
+}
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.wasm': 'application/wasm',
+  '.json': 'application/json',
+  '.ttf': 'font/ttf',
+  '.png': 'image/png',
+};
+
+/** Serves a web export on 127.0.0.1; a path with no file gets the page, as a deep link would. */
+function serve(root: string): Promise<{ server: Server; origin: string }> {
+  const server = createServer((req, res) => {
+    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    const asked = normalize(join(root, path));
+    const isFile =
+      asked.startsWith(root + sep) && statSync(asked, { throwIfNoEntry: false })?.isFile();
+    const file = isFile ? asked : join(root, 'index.html');
+    const body = readFileSync(file);
+    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
+    res.end(body);
+  });
+  return new Promise((done) =>
+    server.listen(0, '127.0.0.1', () =>
+      done({ server, origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}` }),
+    ),
+  );
+}
+
+// Before the bundle runs: time the sign-in button's first appearance, and wrap every module
+// factory the bundle defines, so that the share of module code run by then can be read.
+const PROBE = `(() => {
+  const defined = new Map();
+  const ran = new Set();
+  let define;
+  Object.defineProperty(globalThis, '__d', {
+    configurable: true,
+    get: () => define,
+    set(real) {
+      define = (factory, id, ...rest) => {
+        defined.set(id, factory);
+        return real(function (...args) { ran.add(id); return factory.apply(this, args); }, id, ...rest);
+      };
+    },
+  });
+  globalThis.__startup = { signInAt: undefined, defined, ran, ranAtSignIn: undefined };
+  const check = () => {
+    if (globalThis.__startup.signInAt !== undefined) return;
+    if (document.querySelector(${JSON.stringify(SIGN_IN)})) {
+      globalThis.__startup.signInAt = performance.now();
+      globalThis.__startup.ranAtSignIn = new Set(ran);
+    }
+  };
+  new MutationObserver(check).observe(document, { childList: true, subtree: true });
+})();`;
+
+interface Load {
+  ms: number;
+  modulesRun: number;
+  modules: number;
+  codeRun: number;
+  code: number;
+}
+
+async function load(browser: Browser, origin: string): Promise<Load> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(PROBE);
+    await page.goto(`${origin}/`);
+    await page.waitForFunction(() => (globalThis as any).__startup?.signInAt !== undefined, null, {
+      timeout: 60_000,
+    });
+    return await page.evaluate(() => {
+      const s = (globalThis as any).__startup;
+      let code = 0;
+      let codeRun = 0;
+      for (const [id, factory] of s.defined) {
+        const len = String(factory).length;
+        code += len;
+        if (s.ranAtSignIn.has(id)) codeRun += len;
+      }
+      return {
+        ms: s.signInAt,
+        modulesRun: s.ranAtSignIn.size,
+        modules: s.defined.size,
+        codeRun,
+        code,
+      };
+    });
+  } finally {
+    await context.close();
+  }
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+}
+
+const mb = (bytes: number) => `${(bytes / 1e6).toFixed(2)} MB`;
+const pct = (part: number, whole: number) => `${((100 * part) / whole).toFixed(0)} %`;
+const ratio = (a: number, b: number) => `${(a / b).toFixed(2)} ×`;
+
+function row(label: string, app: string, bare: string, r: string): void {
+  console.log(`${label.padEnd(34)}${app.padStart(14)}${bare.padStart(14)}${r.padStart(9)}`);
+}
+
+async function main(): Promise<void> {
+  writeBare();
+  const out = {
+    app: { web: join(WORK, 'app-web'), android: join(WORK, 'app-android') },
+    bare: { web: join(WORK, 'bare-web'), android: join(WORK, 'bare-android') },
+  };
+  console.log('Exporting the app and the bare app for the web and for Android…');
+  expoExport(fromRoot('.'), 'web', out.app.web);
+  expoExport(BARE, 'web', out.bare.web);
+  expoExport(fromRoot('.'), 'android', out.app.android);
+  expoExport(BARE, 'android', out.bare.android);
+
+  const entry = {
+    app: findFile(out.app.web, /^entry-.*\.js$/).bytes,
+    bare: findFile(out.bare.web, /^entry-.*\.js$/).bytes,
+  };
+  const hermes = {
+    app: findFile(out.app.android, /\.hbc$/).bytes,
+    bare: findFile(out.bare.android, /\.hbc$/).bytes,
+  };
+
+  const browser = await chromium.launch({ executablePath: ensureChromium() ?? undefined });
+  const servers = await Promise.all([serve(resolve(out.app.web)), serve(resolve(out.bare.web))]);
+  const loads: { app: Load[]; bare: Load[] } = { app: [], bare: [] };
+  try {
+    // One of each in turn, so that a busy moment of the machine falls on both alike.
+    for (let i = 0; i < LOADS; i++) {
+      loads.app.push(await load(browser, servers[0].origin));
+      loads.bare.push(await load(browser, servers[1].origin));
+    }
+  } finally {
+    await browser.close();
+    for (const { server } of servers) server.close();
+  }
+  const ms = { app: median(loads.app.map((l) => l.ms)), bare: median(loads.bare.map((l) => l.ms)) };
+  const [a, b] = [loads.app[0]!, loads.bare[0]!];
+
+  console.log('');
+  row('', 'app', 'bare', 'ratio');
+  row('web entry script', mb(entry.app), mb(entry.bare), ratio(entry.app, entry.bare));
+  row('Android Hermes bundle', mb(hermes.app), mb(hermes.bare), ratio(hermes.app, hermes.bare));
+  row(
+    `sign-in form, median of ${LOADS} (web)`,
+    `${ms.app.toFixed(0)} ms`,
+    `${ms.bare.toFixed(0)} ms`,
+    ratio(ms.app, ms.bare),
+  );
+  row(
+    'modules run by the sign-in form',
+    `${a.modulesRun} / ${a.modules}`,
+    `${b.modulesRun} / ${b.modules}`,
+    '',
+  );
+  row('module code run by then', pct(a.codeRun, a.code), pct(b.codeRun, b.code), '');
+  row('module code run by then (bytes)', mb(a.codeRun), mb(b.codeRun), ratio(a.codeRun, b.codeRun));
+}
+
+main()
+  .catch((e: unknown) => {
+    console.error(e instanceof Error ? e.message : e);
+    process.exitCode = 1;
+  })
+  .finally(() => rmSync(WORK, { recursive: true, force: true }));

@@ -1,0 +1,77 @@
+// The drawn sheets: loaded only once the first sheet opens (see SheetHost).
+import {
+  BottomSheetBackdrop,
+  BottomSheetModal,
+  BottomSheetModalProvider,
+  BottomSheetScrollView,
+  type BottomSheetBackdropProps,
+} from '@gorhom/bottom-sheet';
+import { useEffect, useRef } from 'react';
+import { StyleSheet, useWindowDimensions } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AppColors } from '../theme/app_colors';
+import { removeSheet, slideAways, type OpenSheet } from './sheet';
+
+function Backdrop(props: BottomSheetBackdropProps) {
+  return (
+    <BottomSheetBackdrop
+      {...props}
+      appearsOnIndex={0}
+      disappearsOnIndex={-1}
+      pressBehavior="close"
+    />
+  );
+}
+
+function SheetView({ entry }: { entry: OpenSheet }) {
+  const ref = useRef<BottomSheetModal>(null);
+  const insets = useSafeAreaInsets();
+  const { height } = useWindowDimensions();
+  useEffect(() => {
+    const modal = ref.current;
+    if (!modal) return;
+    slideAways.set(entry.id, () => modal.dismiss());
+    modal.present();
+    return () => {
+      slideAways.delete(entry.id);
+    };
+  }, [entry.id]);
+  return (
+    <BottomSheetModal
+      ref={ref}
+      // The sheet takes its content's height, up to most of the screen.
+      enableDynamicSizing
+      maxDynamicContentSize={Math.round(height * 0.85)}
+      backdropComponent={Backdrop}
+      backgroundStyle={{ backgroundColor: AppColors.card }}
+      handleIndicatorStyle={{ backgroundColor: AppColors.border }}
+      onDismiss={() => {
+        entry.settle(undefined);
+        removeSheet(entry.id);
+      }}
+    >
+      <BottomSheetScrollView
+        contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 12 }]}
+        testID="sheet"
+      >
+        {entry.content()}
+      </BottomSheetScrollView>
+    </BottomSheetModal>
+  );
+}
+
+/** The open sheets inside their own bottom-sheet provider. */
+export function SheetLayer({ open }: { open: readonly OpenSheet[] }) {
+  return (
+    <BottomSheetModalProvider>
+      {open.map((entry) => (
+        <SheetView key={entry.id} entry={entry} />
+      ))}
+    </BottomSheetModalProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingTop: 4 },
+});
