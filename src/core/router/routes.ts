@@ -20,6 +20,10 @@ export const Routes = {
   job: (id: string): string => `/jobs/${seg(id)}`,
   visit: (id: string): string => `/visits/${seg(id)}`,
   jobTechnicalSummary: (id: string): string => `/jobs/${seg(id)}/technical-summary`,
+  siteService: (jobId: string): string => `/jobs/${seg(jobId)}/site`,
+  siteUnit: (jobId: string, unitVisitId: string): string =>
+    `/jobs/${seg(jobId)}/site/${seg(unitVisitId)}`,
+  inspectionJob: (jobId: string): string => `/inspection/job/${seg(jobId)}`,
 } as const;
 
 /** The five tab pages of the shell, in tab order. */

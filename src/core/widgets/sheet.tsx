@@ -21,6 +21,7 @@ interface OpenSheet {
   readonly content: () => ReactNode;
   /** Resolves the caller's promise once; later calls do nothing. */
   readonly settle: (value: unknown) => void;
+  readonly snapPoints?: readonly string[];
 }
 
 /** The sheets open now, in the order they were opened. */
@@ -48,7 +49,15 @@ function remove(id: number): void {
  * `await showSheet(...)` gives the value passed to `close`, or undefined when the sheet
  * was swiped or tapped away.
  */
-export function showSheet<T>(render: (close: CloseSheet<T>) => ReactNode): Promise<T | undefined> {
+export interface SheetOptions {
+  /** Fixed heights ("60%") in place of the content's own height. */
+  snapPoints?: readonly string[];
+}
+
+export function showSheet<T>(
+  render: (close: CloseSheet<T>) => ReactNode,
+  options: SheetOptions = {},
+): Promise<T | undefined> {
   return new Promise<T | undefined>((resolve) => {
     let settled = false;
     const id = nextId++;
@@ -66,7 +75,12 @@ export function showSheet<T>(render: (close: CloseSheet<T>) => ReactNode): Promi
         setTimeout(() => remove(id), SLIDE_AWAY_LIMIT_MS);
       } else remove(id);
     };
-    const entry: OpenSheet = { id, settle, content: () => render(close) };
+    const entry: OpenSheet = {
+      id,
+      settle,
+      content: () => render(close),
+      snapPoints: options.snapPoints,
+    };
     sheetHost.setState((s) => ({ open: [...s.open, entry] }));
   });
 }
@@ -104,8 +118,9 @@ function SheetView({ entry }: { entry: OpenSheet }) {
   return (
     <BottomSheetModal
       ref={ref}
-      // The sheet takes its content's height, up to most of the screen.
-      enableDynamicSizing
+      // The sheet takes its content's height, up to most of the screen, unless told its heights.
+      enableDynamicSizing={entry.snapPoints === undefined}
+      snapPoints={entry.snapPoints ? [...entry.snapPoints] : undefined}
       maxDynamicContentSize={Math.round(height * 0.85)}
       backdropComponent={Backdrop}
       backgroundStyle={{ backgroundColor: AppColors.card }}
