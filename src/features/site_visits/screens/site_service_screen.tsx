@@ -141,22 +141,24 @@ function SiteBody({
           />
         </>
       ) : null}
-      {unitGroups(site, me).map((g) => (
-        <View key={g.title}>
-          <SectionLabel text={`${g.title} (${g.units.length})`} />
-          <View style={styles.gap}>
-            {g.units.map((u) => (
-              <UnitTile
-                key={u.unitVisitId}
-                unit={u}
-                me={me}
-                onTap={() => open(u)}
-                onAssign={assigning ? () => void assign(u) : undefined}
-              />
-            ))}
+      {unitGroups(site, me)
+        .filter((g) => g.units.length > 0)
+        .map((g) => (
+          <View key={g.title}>
+            <SectionLabel text={`${g.title} (${g.units.length})`} />
+            <View style={styles.gap}>
+              {g.units.map((u) => (
+                <UnitTile
+                  key={u.unitVisitId}
+                  unit={u}
+                  me={me}
+                  onTap={() => open(u)}
+                  onAssign={assigning ? () => void assign(u) : undefined}
+                />
+              ))}
+            </View>
           </View>
-        </View>
-      ))}
+        ))}
       {assigning && site.units.length > 1 && !site.isSplit ? (
         <Text style={[styles.hint, { color: AppColors.mutedForeground }]}>
           You lead this job: tap the person icon on a unit to give it to one technician.
