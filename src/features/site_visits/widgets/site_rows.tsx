@@ -19,7 +19,10 @@ export function summaryColor(color: SummaryColor): string {
 /** A round icon badge: green when done, navy otherwise. */
 export function DiscIcon({ icon, done }: { icon: string; done: boolean }) {
   return (
-    <View style={[styles.disc, { backgroundColor: done ? AppColors.successSoft : '#E3E8F0' }]}>
+    <View
+      style={[styles.disc, { backgroundColor: done ? AppColors.successSoft : '#E3E8F0' }]}
+      testID={done ? 'disc-done' : 'disc-todo'}
+    >
       <Icon source={icon} size={22} color={done ? AppColors.success : NAVY} />
     </View>
   );
