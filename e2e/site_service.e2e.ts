@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { startStack, type Stack } from './support';
+import { openInApp, signInTechnician, startStack, type Stack } from './support';
 
 let stack: Stack;
 before(async () => {
@@ -22,21 +22,6 @@ async function sent(method: string, pattern: RegExp): Promise<Logged[]> {
   return log.filter((r) => r.method === method && pattern.test(r.path));
 }
 
-async function signIn(page: Page) {
-  await page.goto(stack.origin);
-  await page.getByTestId('login-email').fill('tech@demo.local');
-  await page.getByTestId('login-password').fill('demo-pass');
-  await page.getByTestId('login-submit').click();
-  await page.getByTestId('tab-page-home').first().waitFor({ timeout: 30_000 });
-}
-
-async function openInApp(page: Page, path: string) {
-  await page.evaluate((to) => {
-    window.history.pushState({}, '', to);
-    window.dispatchEvent(new PopStateEvent('popstate', { state: {} }));
-  }, path);
-}
-
 const summary = (page: Page) => page.getByTestId('site-summary').last();
 
 test('the technician re-checks, services a unit and asks the customer; offline a service waits', async () => {
@@ -45,7 +30,7 @@ test('the technician re-checks, services a unit and asks the customer; offline a
   const { page, context } = await stack.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
-  await signIn(page);
+  await signInTechnician(page, stack.origin);
   await openInApp(page, `/jobs/${JOB}/site`);
 
   await summary(page).getByText('0/3').waitFor({ timeout: 20_000 });
