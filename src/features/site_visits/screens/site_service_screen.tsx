@@ -119,7 +119,7 @@ function SiteBody({
     <View>
       <Summary site={site} />
       {!editable ? (
-        <NoticeCard tone="info" icon="clock-outline">
+        <NoticeCard tone="info" icon="lock-clock">
           Read only — record the service once you have arrived and before the job is finished.
         </NoticeCard>
       ) : null}
