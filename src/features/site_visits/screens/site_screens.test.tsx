@@ -1,6 +1,8 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { resetViewFrame, ViewFrame } from '@/core/widgets/testing/view_frame';
+import { ApiException } from '@/core/network/api_exception';
+
+import { resetViewFrame, shownSnack, ViewFrame } from '@/core/widgets/testing/view_frame';
 
 import { authControllerProvider } from '../../auth/auth_provider';
 import { signedInAs } from '../../auth/testing/signed_in_as';
@@ -89,6 +91,44 @@ describe('SiteServiceScreen', () => {
     expect(screen.queryByTestId('site-ask')).toBeNull();
     await act(async () => fireEvent.press(screen.getByTestId('result-DONE')));
     expect(rec.calls).toEqual([]);
+  });
+});
+
+describe('AssignSheet', () => {
+  const site = {
+    crew,
+    canAssign: true,
+    units: [
+      { unitVisitId: 'u1', name: 'Kitchen' },
+      { unitVisitId: 'u2', name: 'Store' },
+    ],
+  };
+
+  it('hints until a unit is given, sends the pick and keeps the sheet on a refusal', async () => {
+    rec = recordingSiteRepo(site);
+    withJob(ARRIVED);
+    render(<SiteServiceScreen id="j1" />, { wrapper: ViewFrame });
+    expect(await screen.findByText(/^You lead this job/)).toBeTruthy();
+    await act(async () => fireEvent.press(await screen.findByTestId('assign-u1')));
+    expect(await screen.findByText('Who does Kitchen?')).toBeTruthy();
+    expect(screen.getByText('Job leader')).toBeTruthy();
+    rec.refusal = new ApiException(403, 'Only the job leader gives out units.');
+    await act(async () => fireEvent.press(screen.getByText('Dawit')));
+    expect(shownSnack()).toEqual({ text: 'Only the job leader gives out units.', error: false });
+    expect(screen.getByTestId('assign-sheet')).toBeTruthy();
+    rec.refusal = undefined;
+    await act(async () => fireEvent.press(screen.getByText('Anyone on the crew')));
+    expect(rec.calls).toEqual([['assignUnit', 'j1', 'u1', undefined]]);
+    await waitFor(() => expect(screen.queryByTestId('assign-sheet')).toBeNull());
+  });
+
+  it('offers no assigning with a crew of one', async () => {
+    rec = recordingSiteRepo({ ...site, crew: [crew[0]] });
+    withJob(ARRIVED);
+    render(<SiteServiceScreen id="j1" />, { wrapper: ViewFrame });
+    expect(await screen.findByText('Kitchen')).toBeTruthy();
+    expect(screen.queryByTestId('assign-u1')).toBeNull();
+    expect(screen.queryByText(/^You lead this job/)).toBeNull();
   });
 });
 
