@@ -289,6 +289,28 @@ describe('re-check cards', () => {
     ]);
   });
 
+  it('shows a strip only with photos, and a photo opens full size with its caption', async () => {
+    const card = (photos: unknown[]) => (
+      <ViewFrame>
+        <FindingCard
+          jobId="j1"
+          finding={finding({ photos })}
+          number={1}
+          editable={false}
+          onChanged={jest.fn()}
+        />
+      </ViewFrame>
+    );
+    const r = render(card([]));
+    expect(screen.queryByTestId('photo-thumb')).toBeNull();
+    r.rerender(
+      card([{ url: '/uploads/a.jpg', caption: 'Behind the oven' }, { url: '/uploads/b.jpg' }]),
+    );
+    expect(screen.getAllByTestId('photo-thumb')).toHaveLength(2);
+    fireEvent.press(screen.getAllByTestId('photo-thumb')[0]!);
+    expect(await screen.findByText('Behind the oven')).toBeTruthy();
+  });
+
   it('read-only chips do nothing and offer no extra buttons', async () => {
     render(
       <ViewFrame>
@@ -387,6 +409,18 @@ describe('AskCustomerSheet', () => {
     await waitFor(() => expect(rec.calls).toHaveLength(1));
     const due = (rec.calls[0]![2] as { dueDate: Date }).dueDate;
     expect(due.toISOString()).toBe(new Date(2026, 2, 10).toISOString());
+  });
+
+  it('starts at the finding it was opened from, and "—" sends none', async () => {
+    const unit = unitOf({ findings: [{ id: 'f2', label: 'Droppings', spot: 'Fridge' }] });
+    open({ unit, finding: unit.findings[0] });
+    expect(await screen.findByText('Droppings · Fridge')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('ask-finding'));
+    await act(async () => fireEvent.press(await screen.findByTestId('ask-finding-0')));
+    fireEvent.changeText(screen.getByTestId('ask-title'), 'Clean');
+    await press('ask-save');
+    await waitFor(() => expect(rec.calls).toHaveLength(1));
+    expect(rec.calls[0]![2]).toMatchObject({ unitVisitId: 'u1', findingId: undefined });
   });
 
   it('keeps the sheet open with a refused request', async () => {
