@@ -197,3 +197,20 @@ export function killGroup(pid: number): void {
     // gone already
   }
 }
+
+/** Signs the demo technician in and waits for the home tab. */
+export async function signInTechnician(page: Page, origin: string): Promise<void> {
+  await page.goto(origin);
+  await page.getByTestId('login-email').fill('tech@demo.local');
+  await page.getByTestId('login-password').fill('demo-pass');
+  await page.getByTestId('login-submit').click();
+  await page.getByTestId('tab-page-home').first().waitFor({ timeout: 30_000 });
+}
+
+/** Opens a path inside the running app (a typed address would restart it). */
+export async function openInApp(page: Page, path: string): Promise<void> {
+  await page.evaluate((to) => {
+    window.history.pushState({}, '', to);
+    window.dispatchEvent(new PopStateEvent('popstate', { state: {} }));
+  }, path);
+}

@@ -96,3 +96,30 @@ describe('stand-in site service', () => {
     expect((await call(method, path, { body })).status).toBe(400);
   });
 });
+
+describe('the demo job these pages read', () => {
+  afterEach(() => fetch(`${api.origin}/__test/jobs/reseed`, { method: 'POST' }));
+
+  it('plans a protective line among its materials and is put on hold or checked out by switch', async () => {
+    const job = (await call('GET', `/jobs/${D.job}`)).json;
+    expect(job.materials.map((m: { material: { kind: string } }) => m.material.kind)).toContain(
+      'PPE',
+    );
+    expect(job.serviceDefinition.id).toBe('svc-general');
+    expect(job.checkedInAt).toEqual(expect.any(String));
+    const switchTo = (body: unknown) =>
+      fetch(`${api.origin}/__test/jobs/${D.job}/switch`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+    await switchTo({ onHold: true, checkedOut: true });
+    const held = (await call('GET', `/jobs/${D.job}`)).json;
+    expect([typeof held.onHoldAt, typeof held.checkedOutAt]).toEqual(['string', 'string']);
+    await switchTo({ onHold: false });
+    expect((await call('GET', `/jobs/${D.job}`)).json.onHoldAt).toBeNull();
+    expect(
+      (await fetch(`${api.origin}/__test/jobs/job-none/switch`, { method: 'POST' })).status,
+    ).toBe(404);
+  });
+});

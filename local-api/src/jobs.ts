@@ -160,6 +160,11 @@ export function demoJobs(now: Date): { staffId: string; body: Json; extras: Extr
           },
         ],
         allocatedAssets: [{ id: 'asset-demo-sprayer', name: 'Knapsack sprayer', code: 'SPR-07' }],
+        materials: [
+          { name: 'Gel bait', quantity: 2, unit: 'tube', material: { kind: 'CHEMICAL' } },
+          { name: 'Residual spray', quantity: 1, unit: 'L', material: { kind: 'CHEMICAL' } },
+          { name: 'Gloves', quantity: 1, unit: 'pair', material: { kind: 'PPE' } },
+        ],
       }),
       extras: extras({
         activities: [
@@ -680,6 +685,19 @@ export function registerJobs(app: FastifyInstance, db: Db, options: { testMode: 
     app.post('/__test/jobs/reseed', async () => {
       seedJobs(db);
       return { ok: true };
+    });
+    // Puts a job on hold or checks it out, for pages that turn read-only.
+    const anyJob = db.prepare<[string], { body: string }>('SELECT body FROM jobs WHERE id = ?');
+    const saveBody = db.prepare('UPDATE jobs SET body = ? WHERE id = ?');
+    app.post<Params>('/__test/jobs/:id/switch', async (request) => {
+      const row = anyJob.get(request.params.id);
+      if (!row) throw apiError(404, 'NOT_FOUND', 'No such job.');
+      const job = JSON.parse(row.body) as Json;
+      const b = body(request);
+      if (typeof b.onHold === 'boolean') job.onHoldAt = b.onHold ? nowIso() : null;
+      if (typeof b.checkedOut === 'boolean') job.checkedOutAt = b.checkedOut ? nowIso() : null;
+      saveBody.run(JSON.stringify(job), request.params.id);
+      return job;
     });
   }
 }

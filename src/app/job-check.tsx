@@ -14,6 +14,7 @@ import { worksOverSiteUnits } from '../features/site_visits/site_visits_provider
 import { CustomerNotesCard } from '../features/site_visits/widgets/customer_notes_card';
 import { OutstandingItemsCard } from '../features/site_visits/widgets/outstanding_items_card';
 import { PreviousVisitCard } from '../features/site_visits/widgets/previous_visit_card';
+import { SiteUnitsCard } from '../features/site_visits/widgets/site_units_card';
 
 // Only the browser-test build has this page: the cards of one job (?id=) with no job
 // screen around them. Everywhere else the path goes home.
@@ -36,6 +37,7 @@ function JobCheckPage() {
         <JobAckBanner jobId={jobId} />
         <ActivitiesCard jobId={jobId} editable={job?.isOnSite ?? false} />
         <JobIssuesCard jobId={jobId} />
+        {bySiteUnits ? <SiteUnitsCard jobId={jobId} /> : null}
         {bySiteUnits ? <OutstandingItemsCard jobId={jobId} /> : null}
         {bySiteUnits ? <PreviousVisitCard jobId={jobId} /> : null}
         <CustomerNotesCard jobId={jobId} />

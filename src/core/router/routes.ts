@@ -25,6 +25,10 @@ export const Routes = {
     `/jobs/${seg(id)}/devices${editable ? '?editable=1' : ''}`,
   jobDevice: (id: string, deviceId: string, editable: boolean): string =>
     `/jobs/${seg(id)}/devices/${seg(deviceId)}${editable ? '?editable=1' : ''}`,
+  siteService: (jobId: string): string => `/jobs/${seg(jobId)}/site`,
+  siteUnit: (jobId: string, unitVisitId: string): string =>
+    `/jobs/${seg(jobId)}/site/${seg(unitVisitId)}`,
+  inspectionJob: (jobId: string): string => `/inspection/job/${seg(jobId)}`,
 } as const;
 
 /** The five tab pages of the shell, in tab order. */

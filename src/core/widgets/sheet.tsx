@@ -11,6 +11,7 @@ export interface OpenSheet {
   readonly content: () => ReactNode;
   /** Resolves the caller's promise once; later calls do nothing. */
   readonly settle: (value: unknown) => void;
+  readonly snapPoints?: readonly string[];
 }
 
 /** The sheets open now, in the order they were opened. */
@@ -34,12 +35,20 @@ export function removeSheet(id: number): void {
   sheetHost.setState((s) => ({ open: s.open.filter((x) => x.id !== id) }));
 }
 
+export interface SheetOptions {
+  /** Fixed heights ("60%") in place of the content's own height. */
+  snapPoints?: readonly string[];
+}
+
 /**
  * Opens a modal bottom sheet drawn by `render` and answers what it closed with:
  * `await showSheet(...)` gives the value passed to `close`, or undefined when the sheet
  * was swiped or tapped away.
  */
-export function showSheet<T>(render: (close: CloseSheet<T>) => ReactNode): Promise<T | undefined> {
+export function showSheet<T>(
+  render: (close: CloseSheet<T>) => ReactNode,
+  options: SheetOptions = {},
+): Promise<T | undefined> {
   return new Promise<T | undefined>((resolve) => {
     let settled = false;
     const id = nextId++;
@@ -57,7 +66,12 @@ export function showSheet<T>(render: (close: CloseSheet<T>) => ReactNode): Promi
         setTimeout(() => removeSheet(id), SLIDE_AWAY_LIMIT_MS);
       } else removeSheet(id);
     };
-    const entry: OpenSheet = { id, settle, content: () => render(close) };
+    const entry: OpenSheet = {
+      id,
+      settle,
+      content: () => render(close),
+      snapPoints: options.snapPoints,
+    };
     sheetHost.setState((s) => ({ open: [...s.open, entry] }));
   });
 }

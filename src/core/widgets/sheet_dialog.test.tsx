@@ -47,6 +47,21 @@ describe('showSheet', () => {
   });
 });
 
+describe('sheet heights', () => {
+  it.each([
+    [undefined, true, undefined],
+    [['60%', '92%'], false, ['60%', '92%']],
+  ])('snap points %j: sized by content %s', (snapPoints, dynamic, points) => {
+    render(<Frame />);
+    act(() => {
+      void showSheet(() => <Text>Body</Text>, { snapPoints });
+    });
+    const modal = screen.UNSAFE_getByType(BottomSheetModal);
+    expect(modal.props.enableDynamicSizing).toBe(dynamic);
+    expect(modal.props.snapPoints).toEqual(points);
+  });
+});
+
 describe('a closing slide that never ends', () => {
   afterEach(() => {
     jest.restoreAllMocks();

@@ -40,8 +40,9 @@ function SheetView({ entry }: { entry: OpenSheet }) {
   return (
     <BottomSheetModal
       ref={ref}
-      // The sheet takes its content's height, up to most of the screen.
-      enableDynamicSizing
+      // The sheet takes its content's height, up to most of the screen, unless told its heights.
+      enableDynamicSizing={entry.snapPoints === undefined}
+      snapPoints={entry.snapPoints ? [...entry.snapPoints] : undefined}
       maxDynamicContentSize={Math.round(height * 0.85)}
       backdropComponent={Backdrop}
       backgroundStyle={{ backgroundColor: AppColors.card }}

@@ -6,6 +6,7 @@ import { PaperProvider } from 'react-native-paper';
 import { queryClientService } from '@/core/providers/query_client';
 
 import { siteVisitsRepositoryProvider } from '../site_visits_providers';
+import { SiteUnits } from '../models/site_units';
 import type { SiteVisitsRepository } from '../site_visits_repository';
 
 export interface FakeSite {
@@ -55,4 +56,52 @@ export function SiteWrap({ children }: { children: ReactNode }) {
       <PaperProvider>{children}</PaperProvider>
     </QueryClientProvider>
   );
+}
+
+export interface RecordedSite {
+  /** Every write, as [method name, ...arguments]. */
+  calls: unknown[][];
+  /** The site answer; changing it changes the next read. */
+  site: Record<string, unknown>;
+  reads: number;
+  /** When set, writes throw it. */
+  refusal?: Error;
+  /** What the next photo upload answers. */
+  uploadAnswer: string;
+  /** The treatment-method catalogue. */
+  methods: unknown[];
+}
+
+/** A repository that reads `site` as the site units and records every write. */
+export function recordingSiteRepo(site: Record<string, unknown>): RecordedSite {
+  const rec: RecordedSite = {
+    calls: [],
+    site,
+    reads: 0,
+    uploadAnswer: 'https://files/p1.jpg',
+    methods: [],
+  };
+  const write =
+    (name: string) =>
+    async (...args: unknown[]) => {
+      if (rec.refusal) throw rec.refusal;
+      rec.calls.push([name, ...args]);
+      return false;
+    };
+  siteVisitsRepositoryProvider.override({
+    api: {
+      get: async () => rec.methods,
+      upload: async () => rec.uploadAnswer,
+    },
+    forJob: async () => {
+      rec.reads += 1;
+      return SiteUnits.fromJson(rec.site);
+    },
+    recordService: write('recordService'),
+    assignUnit: write('assignUnit'),
+    checkFinding: write('checkFinding'),
+    checkAction: write('checkAction'),
+    askCustomer: write('askCustomer'),
+  } as unknown as SiteVisitsRepository);
+  return rec;
 }
