@@ -62,8 +62,14 @@ test(
         START_LIMIT_MS,
       );
       assert.equal(address, `http://127.0.0.1:${port}/`);
+      // The lines after the address may arrive in a later chunk.
+      const [, password] = await waitFor(
+        () => out,
+        /Demo password for every sign-in: (\S+)\r?\n/,
+        ended,
+        START_LIMIT_MS,
+      );
       const email = /^\s+(\S+@\S+)\s+technician$/m.exec(out)?.[1];
-      const password = /Demo password for every sign-in: (\S+)/.exec(out)?.[1];
       assert.ok(email && password, `no demo sign-in was printed:\n${out}`);
 
       const res = await fetch(`${address}api/auth/staff/login`, {
