@@ -2,7 +2,8 @@
 import type { JsonMap } from '@/core/utils/json_reader';
 import { parseDecimal } from '@/core/utils/numbers';
 
-import { photoRequiredFor } from '../models/finding';
+import type { InspectionRepository } from '../inspection_repository';
+import { type Finding, photoRequiredFor } from '../models/finding';
 import type { FindingGroup, FindingOption, Option } from '../models/finding_group';
 import type { GeoPoint, Pt, RoomPlan } from '../models/plan';
 
@@ -355,3 +356,15 @@ export const QUICK_SPOTS = [
   'Inside the cupboard',
   'Ceiling void',
 ] as const;
+
+/** Sends the form's finding, sent or queued; the labels keep the offline copy readable. */
+export function saveFinding(
+  repo: Pick<InspectionRepository, 'addFinding'>,
+  sessionId: string,
+  state: FindingFormState,
+  plan?: RoomPlan,
+  extra?: Readonly<JsonMap>,
+): Promise<Finding> {
+  const body = findingBody(state, plan, extra);
+  return repo.addFinding(sessionId, body, state.choice?.option?.label, state.species?.label);
+}
