@@ -23,7 +23,8 @@ async function box(locator: Locator) {
   return b;
 }
 
-test('the kitchen plan draws, pans, zooms, fits and places a window', async () => {
+/** A fresh page signed in as the demo technician, gathering page errors. */
+async function signedIn() {
   const { page, context } = await stack.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
@@ -32,6 +33,11 @@ test('the kitchen plan draws, pans, zooms, fits and places a window', async () =
   await page.getByTestId('login-password').fill('demo-pass');
   await page.getByTestId('login-submit').click();
   await page.getByTestId('tab-page-home').first().waitFor({ timeout: 30_000 });
+  return { page, context, errors };
+}
+
+test('the kitchen plan draws, pans, zooms, fits and places a window', async () => {
+  const { page, context, errors } = await signedIn();
 
   await openInApp(page, '/plan-check?id=uv-demo-kitchen');
   const plan = page.getByTestId('floor-plan');
@@ -95,14 +101,7 @@ interface Logged {
 }
 
 test('a finding recorded offline on the plan arrives once with its uploaded photo', async () => {
-  const { page, context } = await stack.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto(stack.origin);
-  await page.getByTestId('login-email').fill('tech@demo.local');
-  await page.getByTestId('login-password').fill('demo-pass');
-  await page.getByTestId('login-submit').click();
-  await page.getByTestId('tab-page-home').first().waitFor({ timeout: 30_000 });
+  const { page, context, errors } = await signedIn();
   await openInApp(page, '/plan-check?id=uv-demo-kitchen');
   const plan = page.getByTestId('plan-check').getByTestId('floor-plan').first();
   const floor = plan.locator('[data-role="floor"]');
