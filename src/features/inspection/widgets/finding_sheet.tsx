@@ -566,6 +566,7 @@ export function FindingSheet(props: FindingSheetProps & { close: CloseSheet<Find
                   status={form.cannotPhotograph ? 'checked' : 'unchecked'}
                   onPress={() => set({ cannotPhotograph: !form.cannotPhotograph })}
                   position="leading"
+                  testID="finding-no-photo"
                 />
                 <Text style={[styles.tiny, { color: muted }]}>
                   {tr('Only when a photo really cannot be taken.')}
