@@ -12,6 +12,7 @@ import {
   View,
 } from 'react-native';
 import { Button, Checkbox, Chip, IconButton, TextInput } from 'react-native-paper';
+import { Dropdown } from 'react-native-paper-dropdown';
 
 import { tr } from '@/core/i18n/tr';
 import { hapticsService } from '@/core/providers/platform';
@@ -266,20 +267,19 @@ export function FindingSheet(props: FindingSheetProps & { close: CloseSheet<Find
     return (
       <View style={styles.gapSmall}>
         {g && g.species.length > 0 ? (
-          <View key={`sp-${g.id}`} style={styles.gapSmall}>
-            <Text style={[styles.heading, { color: muted }]}>{tr('Species (if known)')}</Text>
-            <View style={styles.wrap}>
-              {g.species.map((sp) => (
-                <Chip
-                  key={sp.id}
-                  selected={form.species?.id === sp.id}
-                  onPress={() => set({ species: g.species.find((x) => x.id === sp.id)! })}
-                >
-                  {sp.label}
-                </Chip>
-              ))}
-            </View>
-          </View>
+          <Dropdown
+            key={`sp-${g.id}`}
+            label={tr('Species (if known)')}
+            mode="outlined"
+            options={g.species.map((sp) => ({ label: sp.label, value: sp.id }))}
+            {...(form.species ? { value: form.species.id } : {})}
+            onSelect={(id) => {
+              const species = g.species.find((x) => x.id === id);
+              if (species) set({ species });
+            }}
+            hideMenuHeader
+            testID="finding-species"
+          />
         ) : null}
         {o && o.extraChoiceOptions.length > 0 ? (
           <View style={styles.gapSmall}>
