@@ -292,7 +292,7 @@ function FindingSheet(props: {
   const finding = unit?.findings.find((f) => f.id === props.findingId);
   if (finding === undefined) return <View />;
   return (
-    <View style={styles.sheet}>
+    <View style={styles.sheet} testID="finding-sheet">
       <FindingCard
         jobId={props.jobId}
         finding={finding}
