@@ -209,6 +209,15 @@ function demoUnits(now: Date): { id: string; body: Json }[] {
         inspectedAt: inspected,
         inspectedBy: 'Dawit Bekele',
         zones: [{ label: 'Bin area', coverage: 'FULLY_INSPECTED' }],
+        plan: {
+          kind: 'WALK',
+          corners: [
+            { x: 0, y: 0 },
+            { x: 9, y: 0.5 },
+            { x: 8.5, y: 6 },
+            { x: 0.5, y: 5.5 },
+          ],
+        },
         findings: [],
       },
     },

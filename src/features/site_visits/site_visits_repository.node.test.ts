@@ -41,10 +41,10 @@ describe('reads', () => {
   it('reads the demo site with its units, findings, requests, services and crew', async () => {
     const { repo } = await repoOn();
     const site = await repo.forJob(JOB);
-    expect(site.units.map((u) => [u.unitVisitId, u.indoor, u.plan !== undefined])).toEqual([
-      [D.kitchen, true, true],
-      [D.store, true, false],
-      [D.yard, false, false],
+    expect(site.units.map((u) => [u.unitVisitId, u.indoor, u.plan?.walked])).toEqual([
+      [D.kitchen, true, false],
+      [D.store, true, undefined],
+      [D.yard, false, true],
     ]);
     const [kitchen, , yard] = site.units;
     expect(kitchen!.findings.map((f) => [f.id, f.severity, f.open])).toEqual([

@@ -39,6 +39,7 @@ import {
 import { AskCustomerSheet } from '../widgets/ask_customer_sheet';
 import { CustomerActionCard, SiteCard } from '../widgets/check_cards';
 import { CardRow, DiscIcon, NAVY, summaryColor } from '../widgets/site_rows';
+import { SitePlansStrip } from '../widgets/site_plan_cards';
 
 /** The site service of a job: counts, blockers, units by who does them, site-wide requests. */
 export function SiteServiceScreen({ id }: { id: string }) {
@@ -130,6 +131,12 @@ function SiteBody({
             <Text key={i} style={{ color: AppColors.foreground }}>{`• ${b}`}</Text>
           ))}
         </NoticeCard>
+      ) : null}
+      {site.units.some((u) => u.plan !== undefined) ? (
+        <>
+          <SectionLabel text="Floor plans from the site inspection" />
+          <SitePlansStrip units={site.units} onTap={open} />
+        </>
       ) : null}
       {site.units.length === 0 ? (
         <>

@@ -30,6 +30,7 @@ import { invalidateSiteUnits, siteVisitKeys, useSiteUnits } from '../site_visits
 import { AskCustomerSheet } from '../widgets/ask_customer_sheet';
 import { CustomerActionCard, FindingCard, SiteCard } from '../widgets/check_cards';
 import { ServiceForm } from '../widgets/service_form';
+import { SitePlanCard } from '../widgets/site_plan_cards';
 
 /** One unit of the site: what was found, its re-checks, its service and requests. */
 export function SiteUnitScreen({ id, unitVisitId }: { id: string; unitVisitId: string }) {
@@ -80,6 +81,15 @@ export function SiteUnitScreen({ id, unitVisitId }: { id: string; unitVisitId: s
               }
             >
               <Header unit={unit} />
+              {unit.plan ? (
+                <>
+                  <SectionLabel text="Floor plan from the site inspection" />
+                  <SitePlanCard
+                    unit={unit}
+                    onTap={(f, number) => showFinding(editable, f.id, id, number, unit.unitVisitId)}
+                  />
+                </>
+              ) : null}
               <SectionLabel text="What the inspection found" />
               <UnitFindings
                 jobId={id}
@@ -282,7 +292,7 @@ function FindingSheet(props: {
   const finding = unit?.findings.find((f) => f.id === props.findingId);
   if (finding === undefined) return <View />;
   return (
-    <View style={styles.sheet}>
+    <View style={styles.sheet} testID="finding-sheet">
       <FindingCard
         jobId={props.jobId}
         finding={finding}

@@ -1,19 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-/** Severity colours, the same in light and dark mode. */
-export function severityColor(severity: string | undefined): string {
-  switch (severity) {
-    case 'CRITICAL':
-      return '#C62828';
-    case 'MAJOR':
-      return '#E07A1F';
-    case 'MINOR':
-      return '#D9A400';
-    default:
-      return '#2B4C8C';
-  }
-}
+import { severityColor } from './severity';
+
+export { severityColor };
 
 export interface FindingNumberProps {
   number: number;
