@@ -16,6 +16,7 @@ import {
   startLabel,
   type StartForm,
 } from './start_rules';
+import { deviceCheckRows } from './device_check';
 
 const visit = (id: string, name: string, extra: JsonMap = {}) =>
   UnitVisit.fromJson({ id, jobId: 'J1', indoorOutdoor: 'INDOOR', unit: { name }, ...extra });
@@ -167,5 +168,46 @@ describe('unit picker', () => {
     ['x', 'No match'],
   ])('empty state for %j', (search, title) => {
     expect(pickerEmpty(search).title).toBe(title);
+  });
+});
+
+describe('device check', () => {
+  it.each([
+    ['SUPPORTED_INSTALLED', true, 'Supported — Google Play Services for AR is installed.'],
+    [
+      'SUPPORTED_APK_TOO_OLD',
+      true,
+      'Supported — update Google Play Services for AR from the Play Store.',
+    ],
+    [
+      'SUPPORTED_NOT_INSTALLED',
+      true,
+      'Supported — install Google Play Services for AR from the Play Store.',
+    ],
+    ['UNSUPPORTED_DEVICE_NOT_CAPABLE', false, 'This phone cannot run AR.'],
+    [
+      'UNKNOWN_TIMED_OUT',
+      false,
+      'Could not tell — check that Google Play Services for AR is installed.',
+    ],
+  ])('AR row for %s', (arcore, available, text) => {
+    expect(deviceCheckRows(caps(arcore))[1]).toEqual({ title: 'AR (ARCore)', available, text });
+  });
+
+  it('shows a missing sensor with its own text, on a phone with nothing', () => {
+    expect(
+      deviceCheckRows(DeviceCapabilities.none).map((r) => [r.title, r.available, r.text]),
+    ).toEqual([
+      ['Manual measurements', true, 'Works on every phone.'],
+      [
+        'AR (ARCore)',
+        false,
+        'Could not tell — check that Google Play Services for AR is installed.',
+      ],
+      ['Step detector', false, 'Not on this phone — steps are counted from motion instead.'],
+      ['Compass', false, 'Not on this phone.'],
+      ['Gyroscope', false, 'Not on this phone.'],
+      ['Camera', false, 'Not found.'],
+    ]);
   });
 });
