@@ -22,6 +22,10 @@ console.log(`\nThe app: http://127.0.0.1:${port}/`);
 console.log(
   `Demo password for every sign-in: ${process.env.LOCAL_API_DEMO_PASSWORD ?? 'demo-pass'}`,
 );
+console.log('Inspection hubs (sign in as tech@demo.local):');
+for (const hub of ['job/job-demo-onsite', 'job/job-demo-done', 'lead/lead-demo-survey']) {
+  console.log(`  http://127.0.0.1:${port}/inspection/${hub}`);
+}
 console.log('Stop with Ctrl+C.');
 const end = () => api.kill('SIGTERM');
 process.on('SIGINT', end);

@@ -33,6 +33,10 @@ export const DEMO_INSPECTIONS = {
   lead: 'lead-demo-survey',
   /** The one unit of yesterday's completed job, finished. */
   doneUnit: 'uv-demo-done-store',
+  /** Indoors on the demo job, finished with its back zone partly inspected and a follow-up note. */
+  pantry: 'uv-demo-pantry',
+  /** Indoors on the demo job, still to be measured. */
+  office: 'uv-demo-office',
 } as const;
 
 const TECH = 'stf-tech';
@@ -316,7 +320,43 @@ export function demoVisits(now: Date): Json[] {
     at: new Date(now.getTime() - 26 * 3_600_000).toISOString(),
   });
   store.completedAt = new Date(now.getTime() - 25 * 3_600_000).toISOString();
-  return [kitchen, yard, store];
+  const pantry = newVisit({
+    id: d.pantry,
+    jobId: d.job,
+    leadId: null,
+    name: 'Pantry',
+    indoorOutdoor: 'INDOOR',
+    at,
+  });
+  const pantryZones = zoneRows(
+    d.pantry,
+    ZONES.map((z) => `ses-demo-pantry-${z.toLowerCase()}`),
+    at,
+  ).map((z) => ({ ...z, status: 'COMPLETED', startedAt: at, completedAt: foundAt }));
+  Object.assign(pantryZones[1]!, {
+    coverage: 'PARTLY_INSPECTED',
+    coverageReason: 'Shelves stacked against the wall',
+  });
+  Object.assign(pantry, {
+    boundaryPoints: corners.map(([x, y], i) => ({ x: x! / 2, y, sequence: i + 1 })),
+    boundaryAreaM2: 6,
+    boundaryPerimeterM: 10,
+    startingCornerIndex: 0,
+    walkDirection: 'CLOCKWISE',
+    sessions: pantryZones,
+    completedAt: foundAt,
+    followUpRequired: true,
+    followUpNote: 'Check behind the shelves once they are moved',
+  });
+  const office = newVisit({
+    id: d.office,
+    jobId: d.job,
+    leadId: null,
+    name: 'Office',
+    indoorOutdoor: 'INDOOR',
+    at,
+  });
+  return [kitchen, yard, pantry, office, store];
 }
 
 // ---------------------------------------------------------------------------

@@ -29,6 +29,13 @@ export const Routes = {
   siteUnit: (jobId: string, unitVisitId: string): string =>
     `/jobs/${seg(jobId)}/site/${seg(unitVisitId)}`,
   inspectionJob: (jobId: string): string => `/inspection/job/${seg(jobId)}`,
+  inspectionLead: (leadId: string): string => `/inspection/lead/${seg(leadId)}`,
+  /** The start screen under a hub path built above. */
+  inspectionStart: (hub: string): string => `${hub}/new`,
+  /** The indoor flow; `method` only when it was just started. */
+  inspectionRoom: (id: string, method?: string): string =>
+    `/inspection/room/${seg(id)}${method === undefined ? '' : `?method=${seg(method)}`}`,
+  inspectionOutdoor: (id: string): string => `/inspection/outdoor/${seg(id)}`,
 } as const;
 
 /** The five tab pages of the shell, in tab order. */

@@ -84,6 +84,8 @@ describe('reads', () => {
     expect((await repo.unitVisits(JOB)).map((v) => [v.name, v.isIndoor])).toEqual([
       ['Kitchen', true],
       ['Yard', false],
+      ['Pantry', true],
+      ['Office', true],
     ]);
     expect(await repo.unitVisits(InspectionAnchor.lead(D.lead))).toEqual([]);
     const missing = await caught(repo.unitVisit('uv-none'));
@@ -122,6 +124,8 @@ describe('reads', () => {
       ['Kitchen', 'site', 'Main building', true],
       ['Dry store', 'site', 'At this site', false],
       ['Yard', 'used', 'Already started on this job', false],
+      ['Pantry', 'used', 'Already started on this job', false],
+      ['Office', 'used', 'Already started on this job', false],
       ['Toilet', 'catalog', '', false],
     ]);
   });
@@ -237,6 +241,8 @@ describe('startRoom', () => {
     expect((await off.repo.unitVisits(JOB)).map((v) => v.id)).toEqual([
       D.kitchen,
       D.yard,
+      D.pantry,
+      D.office,
       visit.id,
     ]);
     const fix = { latitude: 9.0227, longitude: 38.7468, accuracyMeters: 4 };

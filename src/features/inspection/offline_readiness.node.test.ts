@@ -51,6 +51,8 @@ describe('downloadInspectionForOffline', () => {
       `/inspections/jobs/${D.job}/unit-visits`,
       KITCHEN,
       YARD,
+      `/inspections/unit-visits/${D.pantry}`,
+      `/inspections/unit-visits/${D.office}`,
       `/inspection-units/suggest?jobId=${D.job}`,
       '/inspection-taxonomy/pests',
       '/inspection-taxonomy/conditions',
@@ -58,7 +60,7 @@ describe('downloadInspectionForOffline', () => {
     ]);
     const record = (await r.store.getCache(readyKey(JOB)))?.body as { at: string; units: number };
     expect(readyKey(JOB)).toBe(`offline-ready:jobs/${D.job}`);
-    expect(record.units).toBe(2);
+    expect(record.units).toBe(4);
     expect(Date.parse(record.at)).toBeGreaterThanOrEqual(before);
     expect(record.at).toMatch(/Z$/);
     expect((await offlineReadyAt(r.client, JOB))?.toISOString()).toBe(record.at);

@@ -1,0 +1,11 @@
+import { useLocalSearchParams } from 'expo-router';
+import { useMemo } from 'react';
+
+import { InspectionAnchor } from '../../../../features/inspection/models/inspection_anchor';
+import { RoomStartScreen } from '../../../../features/inspection/screens/room_start_screen';
+
+export default function JobRoomStartRoute() {
+  const { id } = useLocalSearchParams<{ id: string }>();
+  const anchor = useMemo(() => InspectionAnchor.job(String(id ?? '')), [id]);
+  return <RoomStartScreen anchor={anchor} />;
+}

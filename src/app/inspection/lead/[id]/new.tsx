@@ -1,0 +1,11 @@
+import { useLocalSearchParams } from 'expo-router';
+import { useMemo } from 'react';
+
+import { InspectionAnchor } from '../../../../features/inspection/models/inspection_anchor';
+import { RoomStartScreen } from '../../../../features/inspection/screens/room_start_screen';
+
+export default function LeadRoomStartRoute() {
+  const { id } = useLocalSearchParams<{ id: string }>();
+  const anchor = useMemo(() => InspectionAnchor.lead(String(id ?? '')), [id]);
+  return <RoomStartScreen anchor={anchor} />;
+}
