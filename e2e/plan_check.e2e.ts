@@ -23,7 +23,8 @@ async function box(locator: Locator) {
   return b;
 }
 
-test('the kitchen plan draws, pans, zooms, fits and places a window', async () => {
+/** A fresh page signed in as the demo technician, gathering page errors. */
+async function signedIn() {
   const { page, context } = await stack.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
@@ -32,6 +33,11 @@ test('the kitchen plan draws, pans, zooms, fits and places a window', async () =
   await page.getByTestId('login-password').fill('demo-pass');
   await page.getByTestId('login-submit').click();
   await page.getByTestId('tab-page-home').first().waitFor({ timeout: 30_000 });
+  return { page, context, errors };
+}
+
+test('the kitchen plan draws, pans, zooms, fits and places a window', async () => {
+  const { page, context, errors } = await signedIn();
 
   await openInApp(page, '/plan-check?id=uv-demo-kitchen');
   const plan = page.getByTestId('floor-plan');
@@ -84,6 +90,93 @@ test('the kitchen plan draws, pans, zooms, fits and places a window', async () =
   await sheet.getByText('Place it').click();
   await page.getByText('window on wall 4 at 0.90 m, 1.20 m wide').waitFor({ timeout: 10_000 });
 
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+interface Logged {
+  method: string;
+  path: string;
+  body?: { id?: string; photos?: { url: string; caption: string }[]; [k: string]: unknown };
+}
+
+test('a finding recorded offline on the plan arrives once with its uploaded photo', async () => {
+  const { page, context, errors } = await signedIn();
+  await openInApp(page, '/plan-check?id=uv-demo-kitchen');
+  const plan = page.getByTestId('plan-check').getByTestId('floor-plan').first();
+  const floor = plan.locator('[data-role="floor"]');
+  await floor.waitFor({ timeout: 15_000 });
+  const pinsBefore = await plan.locator('[data-role="pin"]').count();
+
+  // An empty spot of the kitchen, clear of the seeded pins.
+  const room = await box(floor);
+  await page.mouse.click(room.x + room.width * 0.2, room.y + room.height * 0.8);
+  const sheet = page.getByTestId('finding-sheet');
+  await sheet.waitFor({ timeout: 10_000 });
+  // The lists are read while online, so they are on the phone.
+  await sheet.getByText('Cockroaches', { exact: true }).waitFor({ timeout: 10_000 });
+
+  await context.setOffline(true);
+  await sheet.getByTestId('finding-search').fill('droppings');
+  const hits = sheet.getByTestId('finding-choice');
+  await hits.first().waitFor();
+  assert.equal(await hits.count(), 1);
+  await hits.first().click();
+  await sheet.getByText('Under the sink', { exact: true }).click();
+  // The pin stands where the plan was tapped.
+  const pinPlan = sheet.getByTestId('finding-pin-plan');
+  await pinPlan.locator('[data-role="pin"]').first().waitFor();
+  await sheet.getByTestId('finding-pin-ok').click();
+
+  const jpeg = await page.evaluate(() => {
+    const c = document.createElement('canvas');
+    c.width = 8;
+    c.height = 8;
+    const g = c.getContext('2d')!;
+    g.fillStyle = '#885533';
+    g.fillRect(0, 0, 8, 8);
+    return c.toDataURL('image/jpeg', 0.8).split(',')[1]!;
+  });
+  const add = await box(sheet.getByTestId('finding-add-photo'));
+  const chooser = page.waitForEvent('filechooser');
+  await page.mouse.move(add.x + add.width / 2, add.y + add.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(900);
+  await page.mouse.up();
+  await (
+    await chooser
+  ).setFiles({ name: 'sink.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(jpeg, 'base64') });
+  await sheet.getByText('1 added').waitFor({ timeout: 10_000 });
+  const save = sheet.getByTestId('finding-save');
+  await save.getByText('Save finding').waitFor({ timeout: 10_000 });
+  await save.click();
+  await sheet.waitFor({ state: 'detached', timeout: 10_000 });
+  await page
+    .getByTestId('plan-check-finding')
+    .getByText(/^finding /)
+    .waitFor();
+  await page.waitForFunction(
+    (n) => document.querySelectorAll('[data-testid="plan-check"] [data-role="pin"]').length > n,
+    pinsBefore,
+    { timeout: 10_000 },
+  );
+
+  const findingPosts = async () =>
+    ((await (await fetch(`${stack.origin}/__test/requests`)).json()) as Logged[]).filter(
+      (r) => r.method === 'POST' && /^\/inspections\/sessions\/[^/]+\/findings$/.test(r.path),
+    );
+  assert.equal((await findingPosts()).length, 0);
+  await context.setOffline(false);
+  const end = Date.now() + 30_000;
+  while ((await findingPosts()).length === 0 && Date.now() < end) {
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  const sent = await findingPosts();
+  assert.equal(sent.length, 1);
+  assert.equal(sent[0]?.body?.pestFindingOptionId, 'fo-demo-droppings');
+  assert.equal(sent[0]?.body?.spot, 'Under the sink');
+  assert.equal(sent[0]?.body?.positionConfirmed, true);
+  assert.match(sent[0]?.body?.photos?.[0]?.url ?? '', /^\/uploads\//);
   assert.deepEqual(errors, []);
   await context.close();
 });

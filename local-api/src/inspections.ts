@@ -68,11 +68,16 @@ const PESTS: Json[] = [
     findings: [
       {
         id: 'fo-demo-live',
-        label: 'Live cockroaches',
+        label: 'Live cockroach',
         measurementHint: 'Count what you see',
-        allowedMeasurementModes: ['EXACT_COUNT', 'ESTIMATED_COUNT', 'TOO_NUMEROUS_TO_ESTIMATE'],
+        allowedMeasurementModes: ['EXACT_COUNT'],
       },
-      { id: 'fo-demo-droppings', label: 'Droppings', allowedMeasurementModes: ['AFFECTED_AREA'] },
+      {
+        id: 'fo-demo-droppings',
+        label: 'Droppings',
+        allowedMeasurementModes: ['AFFECTED_AREA', 'DESCRIPTIVE_EXTENT'],
+        extraChoiceOptions: ['Fresh', 'Old'],
+      },
     ],
   },
   {
@@ -87,7 +92,7 @@ const PESTS: Json[] = [
         extraChoiceLabel: 'How fresh?',
         extraChoiceOptions: ['Fresh', 'Old'],
       },
-      { id: 'fo-demo-noise', label: 'Scratching noise' },
+      { id: 'fo-demo-noise', label: 'Scratching sounds' },
     ],
   },
 ];
@@ -96,13 +101,16 @@ const CONDITIONS: Json[] = [
   {
     id: 'cc-demo-hygiene',
     name: 'Hygiene',
-    findings: [{ id: 'co-demo-spill', label: 'Food spillage' }],
+    findings: [
+      { id: 'co-demo-grease', label: 'Grease build-up' },
+      { id: 'co-demo-spill', label: 'Food spillage' },
+    ],
   },
   {
     id: 'cc-demo-proofing',
-    name: 'Proofing',
+    name: 'Structure',
     findings: [
-      { id: 'co-demo-gap', label: 'Gap under a door', allowedMeasurementModes: ['DIMENSIONS'] },
+      { id: 'co-demo-gap', label: 'Gap under door', allowedMeasurementModes: ['DIMENSIONS'] },
     ],
   },
 ];
@@ -395,7 +403,15 @@ function findingFields(b: Json): Json {
     if (typeof url !== 'string') throw bad('"photoUrls" must be texts.');
     photos.push({ url, caption: null });
   }
-  if (photos.length > 0 || b.photoUrls !== undefined) out.photos = photos;
+  for (const p of Array.isArray(b.photos) ? (b.photos as unknown[]) : []) {
+    const photo = (typeof p === 'object' && p !== null ? p : {}) as Json;
+    if (typeof photo.url !== 'string') throw bad('A photo needs a "url" text.');
+    const caption = typeof photo.caption === 'string' ? photo.caption : null;
+    photos.push({ url: photo.url, caption });
+  }
+  if (photos.length > 0 || b.photoUrls !== undefined || b.photos !== undefined) {
+    out.photos = photos;
+  }
   return out;
 }
 

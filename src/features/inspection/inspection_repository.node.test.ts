@@ -98,11 +98,11 @@ describe('reads', () => {
       'American cockroach',
     ]);
     expect(roaches?.findings[0]).toMatchObject({
-      label: 'Live cockroaches',
+      label: 'Live cockroach',
       measurementHint: 'Count what you see',
       extraChoiceOptions: [],
     });
-    expect((await repo.conditionGroups()).map((g) => g.name)).toEqual(['Hygiene', 'Proofing']);
+    expect((await repo.conditionGroups()).map((g) => g.name)).toEqual(['Hygiene', 'Structure']);
     await failNext(stage.api, {
       path: '/inspection-taxonomy/conditions',
       count: 1,
