@@ -180,3 +180,21 @@ test('a finding recorded offline on the plan arrives once with its uploaded phot
   assert.deepEqual(errors, []);
   await context.close();
 });
+
+test('a tapped pin shows its card and actions, and a move closes the sheet', async () => {
+  const { page, context, errors } = await signedIn();
+  await openInApp(page, '/plan-check?id=uv-demo-kitchen');
+  const plan = page.getByTestId('floor-plan');
+  await plan.locator('[data-role="floor"]').waitFor({ timeout: 15_000 });
+  const pin = await box(plan.locator('[data-role="pin-square"]').first());
+  await page.mouse.click(pin.x + pin.width / 2, pin.y + pin.height / 2);
+  await page.getByTestId('finding-card').waitFor({ timeout: 10_000 });
+  await page.getByText('Access limitation').first().waitFor();
+  assert.equal(await page.getByTestId('action-who').count(), 0);
+  await page.getByTestId('action-move').click();
+  await page.getByTestId('zone-option-ses-demo-kitchen-back').click();
+  await page.getByText('Moved to the back zone.').waitFor({ timeout: 10_000 });
+  await page.getByTestId('pin-sheet').waitFor({ state: 'detached', timeout: 10_000 });
+  assert.deepEqual(errors, []);
+  await context.close();
+});
