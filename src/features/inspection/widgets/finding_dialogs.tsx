@@ -151,7 +151,7 @@ function askReconcile(
   return showDialog<ReconcileAnswer>((close) => (
     // Taps outside do not count as an answer.
     <Dialog visible dismissable={false} testID="reconcile-dialog">
-      <Dialog.Icon icon="clipboard-check-outline" size={30} color={AppColors.warning} />
+      <Dialog.Icon icon="format-list-checks" size={30} color={AppColors.warning} />
       <Dialog.Title>{tr('This does not add up')}</Dialog.Title>
       <Dialog.Content>
         <Text>{reconcileText(zone, visitFinding, index, count)}</Text>
