@@ -180,3 +180,62 @@ test('a finding recorded offline on the plan arrives once with its uploaded phot
   assert.deepEqual(errors, []);
   await context.close();
 });
+
+test('a tapped pin shows its card and actions, and a move closes the sheet', async () => {
+  const { page, context, errors } = await signedIn();
+  await openInApp(page, '/plan-check?id=uv-demo-kitchen');
+  const plan = page.getByTestId('floor-plan');
+  await plan.locator('[data-role="floor"]').waitFor({ timeout: 15_000 });
+  const pin = await box(plan.locator('[data-role="pin-square"]').first());
+  await page.mouse.click(pin.x + pin.width / 2, pin.y + pin.height / 2);
+  await page.getByTestId('finding-card').waitFor({ timeout: 10_000 });
+  await page.getByText('Access limitation').first().waitFor();
+  assert.equal(await page.getByTestId('action-who').count(), 0);
+  await page.getByTestId('action-move').click();
+  await page.getByTestId('zone-option-ses-demo-kitchen-back').click();
+  await page.getByText('Moved to the back zone.').waitFor({ timeout: 10_000 });
+  await page.getByTestId('pin-sheet').waitFor({ state: 'detached', timeout: 10_000 });
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('a finding deleted offline leaves the plan at once and the server once back online', async () => {
+  const { page, context, errors } = await signedIn();
+  await openInApp(page, '/plan-check?id=uv-demo-kitchen');
+  const plan = page.getByTestId('floor-plan');
+  await plan.locator('[data-role="floor"]').waitFor({ timeout: 15_000 });
+  const square = plan.locator('[data-role="pin-square"]');
+  const pin = await box(square.first());
+  await page.mouse.click(pin.x + pin.width / 2, pin.y + pin.height / 2);
+  await page.getByTestId('finding-card').waitFor({ timeout: 10_000 });
+
+  await context.setOffline(true);
+  await page.getByTestId('action-delete').click();
+  await page.getByTestId('reason-input').fill('  recorded twice & more ');
+  await page.getByTestId('reason-confirm').click();
+  await page.getByText('Finding deleted.').waitFor({ timeout: 10_000 });
+  await page.getByTestId('pin-sheet').waitFor({ state: 'detached', timeout: 10_000 });
+  await page.waitForFunction(
+    () =>
+      document.querySelectorAll('[data-testid="plan-check"] [data-role="pin-square"]').length === 0,
+    undefined,
+    { timeout: 10_000 },
+  );
+
+  const deletes = async () =>
+    ((await (await fetch(`${stack.origin}/__test/requests`)).json()) as Logged[]).filter(
+      (r) => r.method === 'DELETE' && r.path.startsWith('/inspections/findings/'),
+    );
+  assert.equal((await deletes()).length, 0);
+  await context.setOffline(false);
+  const end = Date.now() + 30_000;
+  while ((await deletes()).length === 0 && Date.now() < end) {
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  const sent = await deletes();
+  assert.equal(sent.length, 1);
+  const query = new URLSearchParams(sent[0]!.path.split('?')[1]);
+  assert.equal(query.get('reason'), 'recorded twice & more');
+  assert.deepEqual(errors, []);
+  await context.close();
+});

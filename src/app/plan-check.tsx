@@ -6,20 +6,32 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { browserTestHooks } from '../core/config/config';
 import { AppColors } from '../core/theme/app_colors';
+import { showSheet } from '../core/widgets/sheet';
+import { useMounted } from '../core/widgets/use_mounted';
 import { FloorPlanController } from '../features/inspection/canvas/floor_plan_controller';
 import { visitPins, visitTrack } from '../features/inspection/canvas/visit_plan_inputs';
 import { fixed, pointInPolygon } from '../features/inspection/geometry';
-import { invalidateUnitVisit, useUnitVisit } from '../features/inspection/inspection_queries';
+import { useFindingPlaceEditable } from '../features/inspection/anchor_state';
+import {
+  invalidateUnitVisit,
+  inspectionRepositoryProvider,
+  useUnitVisit,
+} from '../features/inspection/inspection_queries';
 import type { Opening, Pt } from '../features/inspection/models/plan';
 import type { UnitVisit } from '../features/inspection/models/unit_visit';
 import { showFindingSheet } from '../features/inspection/widgets/finding_sheet';
+import { FindingActions } from '../features/inspection/widgets/finding_actions';
+import { FindingCard } from '../features/inspection/widgets/finding_card';
+import { reconcileZone } from '../features/inspection/widgets/finding_dialogs';
+import { showFindingPlaceSheet } from '../features/inspection/widgets/finding_place_sheet';
 import { FloorPlanView } from '../features/inspection/widgets/floor_plan_view';
 import { showOpeningSheet } from '../features/inspection/widgets/opening_sheet';
 import { PlanLegend } from '../features/inspection/widgets/plan_legend';
 
 // Only the browser-test build has this page: the plan of one unit visit (?id=) with its legend
 // with the door and window sheet and, on a tap inside the room, the add-finding sheet of the
-// open zone, with no inspection screen around them. Everywhere else the
+// open zone; a tap on a pin opens the finding's card with its actions (or its place
+// correction once the unit is finished), with no inspection screen around them. Everywhere else the
 // path goes home.
 export default function PlanCheckRoute() {
   return browserTestHooks ? <PlanCheckPage /> : <Redirect href="/" />;
@@ -46,6 +58,68 @@ async function addFindingAt(visit: UnitVisit, point: Pt): Promise<string> {
   return `finding ${finding.id}`;
 }
 
+const PIN_REACH_M = 0.35;
+
+/** The finding whose pin is within reach of the tap, the nearest first. */
+function pinNear(visit: UnitVisit, point: Pt): string | undefined {
+  let best: { id: string; d: number } | undefined;
+  for (const f of visit.findings) {
+    const at = f.position;
+    if (at === undefined) continue;
+    const d = Math.hypot(at.x - point.x, at.y - point.y);
+    if (d <= PIN_REACH_M && (best === undefined || d < best.d)) best = { id: f.id, d };
+  }
+  return best?.id;
+}
+
+const reload = (visit: UnitVisit) => async () => {
+  invalidateUnitVisit(visit.id);
+  await inspectionRepositoryProvider.get().unitVisit(visit.id);
+};
+
+function showPinSheet(visit: UnitVisit, findingId: string, editable: boolean): Promise<void> {
+  const ordered = visit.orderedFindings;
+  const index = ordered.findIndex((o) => o.finding.id === findingId);
+  const { finding, session } = ordered[index]!;
+  const finished = visit.completedAt !== undefined;
+  return showSheet<void>((close) => (
+    <View style={styles.sheet} testID="pin-sheet">
+      <FindingCard
+        finding={finding}
+        number={index + 1}
+        unitName={visit.name}
+        zoneLabel={session.zoneLabel}
+      />
+      {!finished ? (
+        <FindingActions
+          finding={finding}
+          visit={visit}
+          onDone={reload(visit)}
+          close={() => close()}
+        />
+      ) : editable ? (
+        <Button
+          mode="outlined"
+          icon="map-marker-radius-outline"
+          onPress={() => {
+            close();
+            void showFindingPlaceSheet(finding, reload(visit), visit);
+          }}
+        >
+          Correct where it is
+        </Button>
+      ) : null}
+    </View>
+  )).then(() => undefined);
+}
+
+/** Tells the page whether places may be corrected, once the visit (and so its anchor) is known. */
+function EditableProbe({ visit, onChange }: { visit: UnitVisit; onChange: (v: boolean) => void }) {
+  const editable = useFindingPlaceEditable(visit.anchor);
+  useEffect(() => onChange(editable), [editable, onChange]);
+  return null;
+}
+
 function PlanCheckPage() {
   const { id } = useLocalSearchParams<{ id?: string }>();
   const visit = useUnitVisit(typeof id === 'string' ? id : '').data;
@@ -53,6 +127,9 @@ function PlanCheckPage() {
   useEffect(() => () => controller.dispose(), [controller]);
   const [placed, setPlaced] = useState<string>('');
   const [added, setAdded] = useState<string>('');
+  const [reconciled, setReconciled] = useState<string>('');
+  const mounted = useMounted();
+  const [editable, setEditable] = useState(false);
   return (
     <SafeAreaView
       style={[styles.page, { backgroundColor: AppColors.background }]}
@@ -77,9 +154,14 @@ function PlanCheckPage() {
                 showControls
                 showDimensions
                 emptyText="No corners captured yet"
-                onTap={(point) => void addFindingAt(visit, point).then((t) => t && setAdded(t))}
+                onTap={(point) => {
+                  const pin = pinNear(visit, point);
+                  if (pin !== undefined) void showPinSheet(visit, pin, editable);
+                  else void addFindingAt(visit, point).then((t) => t && setAdded(t));
+                }}
               />
             </View>
+            <EditableProbe visit={visit} onChange={setEditable} />
             <PlanLegend />
             <Button
               mode="outlined"
@@ -97,6 +179,23 @@ function PlanCheckPage() {
             <Text style={{ color: AppColors.foreground }} testID="plan-check-finding">
               {added}
             </Text>
+            {visit.currentZone !== undefined ? (
+              <Button
+                mode="outlined"
+                icon="clipboard-check-outline"
+                onPress={async () => {
+                  const zone = visit.currentZone!;
+                  const code = await reconcileZone(visit, zone, mounted);
+                  setReconciled(code ?? 'none');
+                  invalidateUnitVisit(visit.id);
+                }}
+              >
+                Not inspected: reconcile the open zone
+              </Button>
+            ) : null}
+            <Text style={{ color: AppColors.foreground }} testID="plan-check-reconciled">
+              {reconciled}
+            </Text>
           </>
         ) : null}
       </ScrollView>
@@ -108,4 +207,5 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   content: { padding: 16, gap: 12 },
   canvas: { height: 380, borderRadius: 12, overflow: 'hidden' },
+  sheet: { padding: 16, gap: 8 },
 });

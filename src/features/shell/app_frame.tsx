@@ -15,6 +15,7 @@ import { ConnectivityBanner } from '../../core/widgets/connectivity_banner';
 import { GestureRoot } from '../../core/widgets/gesture_root';
 import { SheetHost } from '../../core/widgets/sheet';
 import { SnackHost } from '../../core/widgets/snack';
+import { DialogHost } from '../../core/widgets/dialog';
 import { TextDialogHost } from '../../core/widgets/text_dialog';
 import { OutboxStripAbove } from '../sync/widgets/outbox_strip';
 import { UploadProgressBar } from '../sync/widgets/upload_progress_bar';
@@ -87,6 +88,7 @@ function ThemedFrame({ children }: { children: ReactNode }) {
       {/* Inside Paper's portal host, so that Paper's dialogs stay above the sheets. */}
       <SheetHost />
       <TextDialogHost />
+      <DialogHost />
       <SnackHost />
     </PaperProvider>
   );

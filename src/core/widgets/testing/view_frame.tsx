@@ -7,6 +7,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { queryClientService } from '../../providers/query_client';
+import { closeAllDialogs, DialogHost } from '../dialog';
 import { closeAllSheets, SheetHost } from '../sheet';
 import { snackHost } from '../snack';
 
@@ -23,6 +24,7 @@ export function ViewFrame({ children }: { children: ReactNode }) {
           <BottomSheetModalProvider>
             {children}
             <SheetHost />
+            <DialogHost />
           </BottomSheetModalProvider>
         </PaperProvider>
       </QueryClientProvider>
@@ -38,7 +40,10 @@ export function shownSnack(): { text: string; error: boolean } | undefined {
 
 /** Between tests: no sheet, no snack, an empty query cache. */
 export function resetViewFrame(): void {
-  act(() => closeAllSheets());
+  act(() => {
+    closeAllSheets();
+    closeAllDialogs();
+  });
   snackHost.setState({ current: null });
   queryClientService.get().clear();
   queryClientService.reset();

@@ -258,4 +258,12 @@ export class GpsFrame {
       (latitude - this.originLat) * RAD * EARTH_RADIUS_M,
     );
   }
+
+  /** The inverse of `toLocal`. */
+  toGeo(p: Pt): LatLng {
+    return {
+      latitude: this.originLat + p.y / EARTH_RADIUS_M / RAD,
+      longitude: this.originLng + p.x / (EARTH_RADIUS_M * Math.cos(this.originLat * RAD)) / RAD,
+    };
+  }
 }
