@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { startStack, type Stack } from './support';
+import { openInApp, signInTechnician, type Stack, startStack } from './support';
 
 let stack: Stack;
 before(async () => {
@@ -43,21 +43,7 @@ async function storedDevices(): Promise<Record<string, unknown>[]> {
   return ((await answer.json()) as { devices: Record<string, unknown>[] }).devices;
 }
 
-async function signIn(page: Page) {
-  await page.goto(stack.origin);
-  await page.getByTestId('login-email').fill('tech@demo.local');
-  await page.getByTestId('login-password').fill('demo-pass');
-  await page.getByTestId('login-submit').click();
-  await page.getByTestId('tab-page-home').first().waitFor({ timeout: 30_000 });
-}
-
-/** Opens a path inside the running app, as a link in it would: a reload would restart it. */
-async function openInApp(page: Page, path: string) {
-  await page.evaluate((to) => {
-    window.history.pushState({}, '', to);
-    window.dispatchEvent(new PopStateEvent('popstate', { state: {} }));
-  }, path);
-}
+const signIn = (page: Page) => signInTechnician(page, stack.origin);
 
 const flow = (page: Page) => page.getByTestId('device-flow').last();
 

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import type { BrowserContext, Page } from 'playwright-core';
-import { startStack, type Stack } from './support';
+import type { BrowserContext } from 'playwright-core';
+import { openInApp, type Stack, startStack } from './support';
 
 let stack: Stack;
 before(async () => {
@@ -35,14 +35,6 @@ function feedPositions(context: BrowserContext, accuracy: number) {
       await loop;
     },
   };
-}
-
-/** Opens a path inside the running app, as a link in it would: a reload would restart it. */
-async function openInApp(page: Page, path: string) {
-  await page.evaluate((to) => {
-    window.history.pushState({}, '', to);
-    window.dispatchEvent(new PopStateEvent('popstate', { state: {} }));
-  }, path);
 }
 
 test('the GPS card shows the browser’s live fix, ready and then weak', async () => {

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { startStack, type Stack } from './support';
+import { openInApp, signInTechnician, type Stack, startStack } from './support';
 
 let stack: Stack;
 before(async () => {
@@ -19,21 +19,7 @@ async function requestLog(): Promise<Logged[]> {
   return (await (await fetch(`${stack.origin}/__test/requests`)).json()) as Logged[];
 }
 
-async function signIn(page: Page) {
-  await page.goto(stack.origin);
-  await page.getByTestId('login-email').fill('tech@demo.local');
-  await page.getByTestId('login-password').fill('demo-pass');
-  await page.getByTestId('login-submit').click();
-  await page.getByTestId('tab-page-home').first().waitFor({ timeout: 30_000 });
-}
-
-/** Opens a path inside the running app, as a link in it would: a reload would restart it. */
-async function openInApp(page: Page, path: string) {
-  await page.evaluate((to) => {
-    window.history.pushState({}, '', to);
-    window.dispatchEvent(new PopStateEvent('popstate', { state: {} }));
-  }, path);
-}
+const signIn = (page: Page) => signInTechnician(page, stack.origin);
 
 test('the home tab lists acknowledgements emergency first, and one acknowledged leaves', async () => {
   const { page, context } = await stack.newPage();

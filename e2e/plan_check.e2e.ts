@@ -1,21 +1,13 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import type { Locator, Page } from 'playwright-core';
-import { startStack, type Stack } from './support';
+import type { Locator } from 'playwright-core';
+import { openInApp, type Stack, startStack } from './support';
 
 let stack: Stack;
 before(async () => {
   stack = await startStack();
 });
 after(() => stack?.stop());
-
-/** Opens a path inside the running app, as a link in it would: a reload would restart it. */
-async function openInApp(page: Page, path: string) {
-  await page.evaluate((to) => {
-    window.history.pushState({}, '', to);
-    window.dispatchEvent(new PopStateEvent('popstate', { state: {} }));
-  }, path);
-}
 
 async function box(locator: Locator) {
   const b = await locator.boundingBox();

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { startStack, type Stack } from './support';
+import { openInApp, signInTechnician, type Stack, startStack } from './support';
 
 let stack: Stack;
 before(async () => {
@@ -22,20 +22,7 @@ async function notesPuts(): Promise<Logged[]> {
   return log.filter((r) => r.method === 'PUT' && r.path === NOTES_PATH);
 }
 
-async function signIn(page: Page) {
-  await page.goto(stack.origin);
-  await page.getByTestId('login-email').fill('tech@demo.local');
-  await page.getByTestId('login-password').fill('demo-pass');
-  await page.getByTestId('login-submit').click();
-  await page.getByTestId('tab-page-home').first().waitFor({ timeout: 30_000 });
-}
-
-async function openInApp(page: Page, path: string) {
-  await page.evaluate((to) => {
-    window.history.pushState({}, '', to);
-    window.dispatchEvent(new PopStateEvent('popstate', { state: {} }));
-  }, path);
-}
+const signIn = (page: Page) => signInTechnician(page, stack.origin);
 
 test('the on-site job shows what is outstanding and the last visit, and notes saved offline go up once', async () => {
   await fetch(`${stack.origin}/__test/site-visits/reseed`, { method: 'POST' });

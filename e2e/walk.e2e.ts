@@ -1,22 +1,14 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import type { Page } from 'playwright-core';
 
 import { gaitTrace } from '../src/features/inspection/testing/gait_traces';
-import { startStack, type Stack } from './support';
+import { openInApp, type Stack, startStack } from './support';
 
 let stack: Stack;
 before(async () => {
   stack = await startStack();
 });
 after(() => stack?.stop());
-
-async function openInApp(page: Page, path: string) {
-  await page.evaluate((to) => {
-    window.history.pushState({}, '', to);
-    window.dispatchEvent(new PopStateEvent('popstate', { state: {} }));
-  }, path);
-}
 
 test('the walk tracker counts a walk replayed as the browser’s motion events', async () => {
   const { page, context } = await stack.newPage();
