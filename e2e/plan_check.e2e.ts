@@ -116,16 +116,21 @@ interface StoredFinding {
   localY?: number;
 }
 
-/** A unit visit's findings as the stand-in holds them, read by a demo user. */
-async function storedFindings(visitId: string, email: string): Promise<StoredFinding[]> {
+/** The headers of a request to the stand-in API as a demo user. */
+async function signedHeaders(email: string): Promise<Record<string, string>> {
   const login = await fetch(`${stack.api}/auth/staff/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ email, password: 'demo-pass', client: 'device' }),
   });
   const { accessToken } = (await login.json()) as { accessToken: string };
+  return { authorization: `Bearer ${accessToken}`, 'content-type': 'application/json' };
+}
+
+/** A unit visit's findings as the stand-in holds them, read by a demo user. */
+async function storedFindings(visitId: string, email: string): Promise<StoredFinding[]> {
   const answer = await fetch(`${stack.api}/inspections/unit-visits/${visitId}`, {
-    headers: { authorization: `Bearer ${accessToken}` },
+    headers: await signedHeaders(email),
   });
   assert.equal(answer.status, 200);
   const visit = (await answer.json()) as { sessions: { findings: StoredFinding[] }[] };
@@ -343,6 +348,83 @@ test('a finding of the finished store room gets a new pin, sent once', async () 
     [body.x, body.y, 'Behind the flour sacks'],
   );
   assert.equal((await places()).length, 1);
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('the open zone is settled from the plan page: backing out sends nothing, each answer its change', async () => {
+  await fetch(`${stack.origin}/__test/inspections/reseed`, { method: 'POST' });
+  // A third finding of the technician's own in the kitchen's open right zone.
+  const third = await fetch(`${stack.api}/inspections/sessions/ses-demo-kitchen-right/findings`, {
+    method: 'POST',
+    headers: await signedHeaders('tech@demo.local'),
+    body: JSON.stringify({
+      id: 'fnd-e2e-third',
+      category: 'PEST_EVIDENCE',
+      pestFindingOptionId: 'fo-demo-gnaw',
+      spot: 'By the bin',
+    }),
+  });
+  assert.equal(third.status, 201);
+  const { page, context, errors } = await signedIn();
+  await openInApp(page, '/plan-check?id=uv-demo-kitchen');
+  await page.getByTestId('plan-check').locator('[data-role="floor"]').first().waitFor({
+    timeout: 15_000,
+  });
+  const reconcile = page.getByRole('button', { name: 'Not inspected: reconcile the open zone' });
+  const dialog = page.getByTestId('reconcile-dialog');
+  const answer = (text: string) => dialog.getByText(text, { exact: true }).click();
+  const outcome = page.getByTestId('plan-check-reconciled');
+  const patches = async () =>
+    (await requestLog())
+      .filter((r) => r.method === 'PATCH' && r.path.startsWith('/inspections/findings/'))
+      .map((r) => [r.path, r.body]);
+  const earlier = (await patches()).length;
+
+  await reconcile.click();
+  await dialog.getByText(/Finding 1 of 3\./).waitFor({ timeout: 10_000 });
+  await answer('Go back');
+  await outcome.getByText('none', { exact: true }).waitFor({ timeout: 10_000 });
+  assert.deepEqual((await patches()).slice(earlier), []);
+
+  await reconcile.click();
+  await dialog.getByText(/Finding 1 of 3\./).waitFor({ timeout: 10_000 });
+  await answer('I saw it from outside the zone');
+  await dialog.getByText(/Finding 2 of 3\./).waitFor({ timeout: 10_000 });
+  await answer('Wrong zone — move it');
+  await page.getByTestId('zone-option-ses-demo-kitchen-back').click();
+  await dialog.getByText(/“By the bin”|\(By the bin\)/).waitFor({ timeout: 10_000 });
+  const reread = page.waitForResponse(
+    (r) =>
+      r.request().method() === 'GET' &&
+      r.url().endsWith('/inspections/unit-visits/uv-demo-kitchen'),
+  );
+  await answer('I inspected part of it — change to “Part of it”');
+  await outcome.getByText('PARTLY_INSPECTED', { exact: true }).waitFor({ timeout: 10_000 });
+  assert.deepEqual((await patches()).slice(earlier), [
+    [
+      '/inspections/findings/fnd-demo-kitchen-1',
+      { evidenceSource: 'OBSERVED_FROM_OUTSIDE', reason: 'Reconciled: zone not entered' },
+    ],
+    [
+      '/inspections/findings/fnd-demo-kitchen-2',
+      { sessionId: 'ses-demo-kitchen-back', reason: 'Reconciled: wrong zone' },
+    ],
+  ]);
+
+  // Read again, the zone holds only the third finding as seen by the technician.
+  await reread;
+  await reconcile.click();
+  await dialog.getByText(/\(By the bin\)/).waitFor({ timeout: 10_000 });
+  assert.equal(await dialog.getByText(/Finding \d of/).count(), 0);
+  await answer('The customer reported it');
+  await outcome.getByText('NOT_INSPECTED', { exact: true }).waitFor({ timeout: 10_000 });
+  assert.deepEqual((await patches()).slice(earlier + 2), [
+    [
+      '/inspections/findings/fnd-e2e-third',
+      { evidenceSource: 'CUSTOMER_REPORTED', reason: 'Reconciled: zone not entered' },
+    ],
+  ]);
   assert.deepEqual(errors, []);
   await context.close();
 });
