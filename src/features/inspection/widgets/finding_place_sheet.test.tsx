@@ -6,7 +6,7 @@ import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-han
 import { ApiException } from '@/core/network/api_exception';
 import { resetViewFrame, shownSnack, ViewFrame } from '@/core/widgets/testing/view_frame';
 
-import { finding, findingJson, room } from '../finding_fixes/fixtures';
+import { finding, findingJson, room, yard } from '../finding_fixes/fixtures';
 import { inspectionRepositoryProvider } from '../inspection_queries';
 import type { InspectionRepository } from '../inspection_repository';
 import { Pt } from '../models/plan';
@@ -128,6 +128,7 @@ describe('the pin page', () => {
   }
 
   const pinRowText = () => screen.getByTestId('place-pin-row');
+  const drawnPins = () => screen.UNSAFE_getByType(FloorPlanView).props.pins as unknown[];
 
   it('places the pin where the plan is tapped and saves only that point', async () => {
     show();
@@ -177,5 +178,35 @@ describe('the pin page', () => {
     expect(pinRowText()).toHaveTextContent(/Tap to move it/);
     expect(saveDisabled()).toBe(true);
     expect(calls).toEqual([]);
+  });
+
+  it('places a first pin on the outdoor boundary and saves it as a reading', async () => {
+    render(
+      <FindingPlaceSheet
+        finding={finding('F', 'A', { spot: 'gate' })}
+        visit={yard([findingJson('F', 'A')])}
+        onDone={() => Promise.resolve()}
+        close={jest.fn()}
+      />,
+      { wrapper: ViewFrame },
+    );
+    expect(screen.getByText('Pin on the site plan')).toBeTruthy();
+    expect(pinRowText()).toHaveTextContent(/No pin yet — tap to place it/);
+    openPinPage();
+    expect(drawnPins()).toEqual([]);
+    expect(useDisabled()).toBe(true);
+    // The boundary's first corner, (9, 38.7), as the page draws it.
+    const corner = screen.UNSAFE_getByType(FloorPlanView).props.plan.corners[0] as Pt;
+    tapAt(corner);
+    expect(drawnPins()).toHaveLength(1);
+    fireEvent.press(screen.getByTestId('pin-picker-use'));
+    await waitFor(() => expect(pinRowText()).toHaveTextContent(/Moved — saved when you tap Save/));
+    fireEvent.press(screen.getByTestId('place-save'));
+    await giveReason('wrong side of the gate');
+    await waitFor(() => expect(calls).toHaveLength(1));
+    const [, gps, local] = calls[0]! as [string, { latitude: number; longitude: number }, unknown];
+    expect(local).toBeUndefined();
+    expect(gps.latitude).toBeCloseTo(9.0, 9);
+    expect(gps.longitude).toBeCloseTo(38.7, 9);
   });
 });
