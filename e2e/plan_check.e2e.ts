@@ -273,6 +273,7 @@ test('a finding deleted offline leaves the plan at once and the server once back
       (r) => r.method === 'DELETE' && r.path.startsWith('/inspections/findings/'),
     );
   assert.equal((await deletes()).length, 0);
+  await page.getByTestId('outbox-strip').waitFor({ timeout: 10_000 });
   await context.setOffline(false);
   await arrived(deletes);
   // Once the queue is empty nothing more can come: the deletion arrived exactly once.
