@@ -4,6 +4,8 @@ import type { Locator } from 'playwright-core';
 import { openInApp, type Stack, startStack } from './support';
 
 let stack: Stack;
+/** The kitchen's one access limitation, drawn as the plan's only square pin. */
+const ACCESS_LIMITATION = 'fnd-demo-kitchen-4';
 before(async () => {
   stack = await startStack();
 });
@@ -15,13 +17,25 @@ async function box(locator: Locator) {
   return b;
 }
 
-/** A fresh page signed in as the demo technician, gathering page errors. */
-async function signedIn() {
+/** The box once it stays put, for a shape on a page that slides in. */
+async function settledBox(locator: Locator) {
+  let last = await box(locator);
+  for (let i = 0; i < 50; i++) {
+    await new Promise((r) => setTimeout(r, 100));
+    const next = await box(locator);
+    if (next.x === last.x && next.y === last.y && next.width === last.width) return next;
+    last = next;
+  }
+  assert.fail('the shape kept moving');
+}
+
+/** A fresh page signed in as a demo user (the technician unless named), gathering page errors. */
+async function signedIn(email = 'tech@demo.local') {
   const { page, context } = await stack.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await page.goto(stack.origin);
-  await page.getByTestId('login-email').fill('tech@demo.local');
+  await page.getByTestId('login-email').fill(email);
   await page.getByTestId('login-password').fill('demo-pass');
   await page.getByTestId('login-submit').click();
   await page.getByTestId('tab-page-home').first().waitFor({ timeout: 30_000 });
@@ -90,6 +104,46 @@ interface Logged {
   method: string;
   path: string;
   body?: { id?: string; photos?: { url: string; caption: string }[]; [k: string]: unknown };
+}
+
+const requestLog = async () =>
+  (await (await fetch(`${stack.origin}/__test/requests`)).json()) as Logged[];
+
+interface StoredFinding {
+  id: string;
+  spot: string;
+  localX?: number;
+  localY?: number;
+}
+
+/** The headers of a request to the stand-in API as a demo user. */
+async function signedHeaders(email: string): Promise<Record<string, string>> {
+  const login = await fetch(`${stack.api}/auth/staff/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email, password: 'demo-pass', client: 'device' }),
+  });
+  const { accessToken } = (await login.json()) as { accessToken: string };
+  return { authorization: `Bearer ${accessToken}`, 'content-type': 'application/json' };
+}
+
+/** A unit visit's findings as the stand-in holds them, read by a demo user. */
+async function storedFindings(visitId: string, email: string): Promise<StoredFinding[]> {
+  const answer = await fetch(`${stack.api}/inspections/unit-visits/${visitId}`, {
+    headers: await signedHeaders(email),
+  });
+  assert.equal(answer.status, 200);
+  const visit = (await answer.json()) as { sessions: { findings: StoredFinding[] }[] };
+  return visit.sessions.flatMap((s) => s.findings);
+}
+
+/** Waits until `count` gives at least one, then returns what it gives. */
+async function arrived<T>(count: () => Promise<T[]>): Promise<T[]> {
+  const end = Date.now() + 30_000;
+  while ((await count()).length === 0 && Date.now() < end) {
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  return count();
 }
 
 test('a finding recorded offline on the plan arrives once with its uploaded photo', async () => {
@@ -215,19 +269,163 @@ test('a finding deleted offline leaves the plan at once and the server once back
   );
 
   const deletes = async () =>
-    ((await (await fetch(`${stack.origin}/__test/requests`)).json()) as Logged[]).filter(
+    (await requestLog()).filter(
       (r) => r.method === 'DELETE' && r.path.startsWith('/inspections/findings/'),
     );
   assert.equal((await deletes()).length, 0);
+  await page.getByTestId('outbox-strip').waitFor({ timeout: 10_000 });
   await context.setOffline(false);
-  const end = Date.now() + 30_000;
-  while ((await deletes()).length === 0 && Date.now() < end) {
-    await new Promise((r) => setTimeout(r, 200));
-  }
+  await arrived(deletes);
+  // Once the queue is empty nothing more can come: the deletion arrived exactly once.
+  await page.getByTestId('outbox-strip').waitFor({ state: 'detached', timeout: 20_000 });
   const sent = await deletes();
   assert.equal(sent.length, 1);
-  const query = new URLSearchParams(sent[0]!.path.split('?')[1]);
-  assert.equal(query.get('reason'), 'recorded twice & more');
+  const [where, query] = sent[0]!.path.split('?');
+  assert.equal(where, `/inspections/findings/${ACCESS_LIMITATION}`);
+  assert.equal(new URLSearchParams(query).get('reason'), 'recorded twice & more');
+  const left = (await storedFindings('uv-demo-kitchen', 'tech@demo.local')).map((f) => f.id);
+  assert.equal(left.includes(ACCESS_LIMITATION), false);
+  for (const kept of ['fnd-demo-kitchen-1', 'fnd-demo-kitchen-2', 'fnd-demo-kitchen-3']) {
+    assert.ok(left.includes(kept), `${kept} is still there`);
+  }
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('a finding of the finished store room gets a new pin, sent once', async () => {
+  // Only a member allowed to correct places gets the button: the team lead of the demo job.
+  const { page, context, errors } = await signedIn('lead@demo.local');
+  await openInApp(page, '/plan-check?id=uv-demo-store-room');
+  const plan = page.getByTestId('plan-check').getByTestId('floor-plan').first();
+  await plan.locator('[data-role="floor"]').waitFor({ timeout: 15_000 });
+  const pins = plan.locator('[data-role="pin"]');
+  assert.equal(await pins.count(), 2);
+  const pin = await box(pins.first());
+  await page.mouse.click(pin.x + pin.width / 2, pin.y + pin.height / 2);
+  const card = page.getByTestId('finding-card');
+  await card.getByText('Behind the flour sacks').waitFor({ timeout: 10_000 });
+  // A finished unit offers no changes to what was found.
+  assert.equal(await page.getByTestId('action-delete').count(), 0);
+  await page.getByRole('button', { name: 'Correct where it is' }).click();
+
+  const sheet = page.getByTestId('place-sheet');
+  await sheet.waitFor({ timeout: 10_000 });
+  await sheet.getByText('Tap to move it').waitFor();
+  await sheet.getByTestId('place-pin-row').click();
+  const picker = page.getByTestId('pin-picker');
+  await picker.waitFor({ timeout: 10_000 });
+  const use = picker.getByTestId('pin-picker-use');
+  assert.equal(await use.isDisabled(), true);
+  // Three quarters along the 3 m room, halfway across its 2.5 m.
+  const floor = await settledBox(
+    picker.getByTestId('pin-picker-plan').locator('[data-role="floor"]'),
+  );
+  await page.mouse.click(floor.x + floor.width * 0.75, floor.y + floor.height * 0.5);
+  await use.click();
+  await picker.waitFor({ state: 'detached', timeout: 10_000 });
+  await sheet.getByText('Moved — saved when you tap Save').waitFor();
+
+  const places = async () =>
+    (await requestLog()).filter(
+      (r) => r.method === 'PATCH' && r.path === '/inspections/findings/fnd-demo-store-room-1/place',
+    );
+  await sheet.getByTestId('place-save').click();
+  await page.getByTestId('reason-input').fill('Pinned in the wrong corner');
+  await page.getByTestId('reason-confirm').click();
+  await page.getByText('Place corrected.').waitFor({ timeout: 10_000 });
+  await sheet.waitFor({ state: 'detached', timeout: 10_000 });
+
+  const sent = await arrived(places);
+  assert.equal(sent.length, 1);
+  const body = sent[0]!.body as { reason: string; x: number; y: number };
+  assert.deepEqual(Object.keys(body).sort(), ['reason', 'x', 'y']);
+  assert.equal(body.reason, 'Pinned in the wrong corner');
+  assert.ok(Math.abs(body.x - 2.25) < 0.15, `x ${body.x}`);
+  assert.ok(Math.abs(body.y - 1.25) < 0.15, `y ${body.y}`);
+  const stored = await storedFindings('uv-demo-store-room', 'lead@demo.local');
+  const moved = stored.find((f) => f.id === 'fnd-demo-store-room-1');
+  assert.deepEqual(
+    [moved?.localX, moved?.localY, moved?.spot],
+    [body.x, body.y, 'Behind the flour sacks'],
+  );
+  assert.equal((await places()).length, 1);
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('the open zone is settled from the plan page: backing out sends nothing, each answer its change', async () => {
+  await fetch(`${stack.origin}/__test/inspections/reseed`, { method: 'POST' });
+  // A third finding of the technician's own in the kitchen's open right zone.
+  const third = await fetch(`${stack.api}/inspections/sessions/ses-demo-kitchen-right/findings`, {
+    method: 'POST',
+    headers: await signedHeaders('tech@demo.local'),
+    body: JSON.stringify({
+      id: 'fnd-e2e-third',
+      category: 'PEST_EVIDENCE',
+      pestFindingOptionId: 'fo-demo-gnaw',
+      spot: 'By the bin',
+    }),
+  });
+  assert.equal(third.status, 201);
+  const { page, context, errors } = await signedIn();
+  await openInApp(page, '/plan-check?id=uv-demo-kitchen');
+  await page.getByTestId('plan-check').locator('[data-role="floor"]').first().waitFor({
+    timeout: 15_000,
+  });
+  const reconcile = page.getByRole('button', { name: 'Not inspected: reconcile the open zone' });
+  const dialog = page.getByTestId('reconcile-dialog');
+  const answer = (text: string) => dialog.getByText(text, { exact: true }).click();
+  const outcome = page.getByTestId('plan-check-reconciled');
+  const patches = async () =>
+    (await requestLog())
+      .filter((r) => r.method === 'PATCH' && r.path.startsWith('/inspections/findings/'))
+      .map((r) => [r.path, r.body]);
+  const earlier = (await patches()).length;
+
+  await reconcile.click();
+  await dialog.getByText(/Finding 1 of 3\./).waitFor({ timeout: 10_000 });
+  await answer('Go back');
+  await outcome.getByText('none', { exact: true }).waitFor({ timeout: 10_000 });
+  assert.deepEqual((await patches()).slice(earlier), []);
+
+  await reconcile.click();
+  await dialog.getByText(/Finding 1 of 3\./).waitFor({ timeout: 10_000 });
+  await answer('I saw it from outside the zone');
+  await dialog.getByText(/Finding 2 of 3\./).waitFor({ timeout: 10_000 });
+  await answer('Wrong zone — move it');
+  await page.getByTestId('zone-option-ses-demo-kitchen-back').click();
+  await dialog.getByText(/“By the bin”|\(By the bin\)/).waitFor({ timeout: 10_000 });
+  const reread = page.waitForResponse(
+    (r) =>
+      r.request().method() === 'GET' &&
+      r.url().endsWith('/inspections/unit-visits/uv-demo-kitchen'),
+  );
+  await answer('I inspected part of it — change to “Part of it”');
+  await outcome.getByText('PARTLY_INSPECTED', { exact: true }).waitFor({ timeout: 10_000 });
+  assert.deepEqual((await patches()).slice(earlier), [
+    [
+      '/inspections/findings/fnd-demo-kitchen-1',
+      { evidenceSource: 'OBSERVED_FROM_OUTSIDE', reason: 'Reconciled: zone not entered' },
+    ],
+    [
+      '/inspections/findings/fnd-demo-kitchen-2',
+      { sessionId: 'ses-demo-kitchen-back', reason: 'Reconciled: wrong zone' },
+    ],
+  ]);
+
+  // Read again, the zone holds only the third finding as seen by the technician.
+  await reread;
+  await reconcile.click();
+  await dialog.getByText(/\(By the bin\)/).waitFor({ timeout: 10_000 });
+  assert.equal(await dialog.getByText(/Finding \d of/).count(), 0);
+  await answer('The customer reported it');
+  await outcome.getByText('NOT_INSPECTED', { exact: true }).waitFor({ timeout: 10_000 });
+  assert.deepEqual((await patches()).slice(earlier + 2), [
+    [
+      '/inspections/findings/fnd-e2e-third',
+      { evidenceSource: 'CUSTOMER_REPORTED', reason: 'Reconciled: zone not entered' },
+    ],
+  ]);
   assert.deepEqual(errors, []);
   await context.close();
 });

@@ -37,6 +37,19 @@ export const DEMO_INSPECTIONS = {
   pantry: 'uv-demo-pantry',
   /** Indoors on the demo job, still to be measured. */
   office: 'uv-demo-office',
+  /**
+   * Indoors on the demo job, 3 × 2.5 m, finished: all five zones done, a pinned rodent finding
+   * in the back zone and a site condition at the door, whose places can still be corrected.
+   */
+  storeRoom: 'uv-demo-store-room',
+  storeRoomZones: [
+    'ses-demo-store-room-right',
+    'ses-demo-store-room-back',
+    'ses-demo-store-room-left',
+    'ses-demo-store-room-front',
+    'ses-demo-store-room-center',
+  ],
+  storeRoomFindings: ['fnd-demo-store-room-1', 'fnd-demo-store-room-2'],
 } as const;
 
 const TECH = 'stf-tech';
@@ -356,7 +369,85 @@ export function demoVisits(now: Date): Json[] {
     indoorOutdoor: 'INDOOR',
     at,
   });
-  return [kitchen, yard, pantry, office, store];
+  return [kitchen, yard, pantry, office, finishedStoreRoom(at, foundAt), store];
+}
+
+/** A finished room on the open demo job: its findings can no longer change, their places can. */
+function finishedStoreRoom(at: string, foundAt: string): Json {
+  const d = DEMO_INSPECTIONS;
+  const room = newVisit({
+    id: d.storeRoom,
+    jobId: d.job,
+    leadId: null,
+    name: 'Store room',
+    indoorOutdoor: 'INDOOR',
+    at,
+  });
+  const corners = [
+    [0, 0],
+    [3, 0],
+    [3, 2.5],
+    [0, 2.5],
+  ];
+  const zones = zoneRows(d.storeRoom, d.storeRoomZones, at).map((z): Json => ({
+    ...z,
+    status: 'COMPLETED',
+    startedAt: at,
+    completedAt: laterBy(foundAt, 8),
+  }));
+  zones[1]!.findings = [
+    {
+      id: d.storeRoomFindings[0],
+      sessionId: d.storeRoomZones[1],
+      category: 'PEST_EVIDENCE',
+      pestGroupId: 'pg-demo-rodent',
+      pestFindingOptionId: 'fo-demo-gnaw',
+      pestFindingOption: { id: 'fo-demo-gnaw', label: 'Gnaw marks' },
+      pestSpeciesId: 'sp-demo-rat',
+      pestSpecies: { id: 'sp-demo-rat', label: 'Brown rat' },
+      spot: 'Behind the flour sacks',
+      evidenceSource: 'INSPECTOR_OBSERVED',
+      stageChoice: 'Fresh',
+      localX: 0.8,
+      localY: 2.1,
+      positionConfirmed: true,
+      gpsSource: null,
+      photos: [],
+      noPhotoReason: 'Too dark behind the sacks',
+      recordedAt: foundAt,
+    },
+  ];
+  zones[3]!.findings = [
+    {
+      id: d.storeRoomFindings[1],
+      sessionId: d.storeRoomZones[3],
+      category: 'SITE_CONDITION',
+      conditionCategoryId: 'cc-demo-proofing',
+      conditionFindingOptionId: 'co-demo-gap',
+      conditionFindingOption: { id: 'co-demo-gap', label: 'Gap under door' },
+      spot: 'Under the door',
+      localX: 2.2,
+      localY: 0.3,
+      positionConfirmed: true,
+      gpsSource: null,
+      photos: [],
+      recordedAt: laterBy(foundAt, 4),
+    },
+  ];
+  return Object.assign(room, {
+    boundaryPoints: corners.map(([x, y], i) => ({ x, y, sequence: i + 1 })),
+    boundaryAreaM2: 7.5,
+    boundaryPerimeterM: 11,
+    floorPlan: {
+      openings: [{ kind: 'DOOR', wall: 0, offsetM: 1.8, widthM: 0.8, flipped: false }],
+      cornerGeo: corners.map(() => null),
+      walls: corners.map(() => ({ source: 'ENTERED' })),
+    },
+    startingCornerIndex: 0,
+    walkDirection: 'CLOCKWISE',
+    sessions: zones,
+    completedAt: laterBy(foundAt, 10),
+  });
 }
 
 // ---------------------------------------------------------------------------

@@ -86,6 +86,7 @@ describe('reads', () => {
       ['Yard', false],
       ['Pantry', true],
       ['Office', true],
+      ['Store room', true],
     ]);
     expect(await repo.unitVisits(InspectionAnchor.lead(D.lead))).toEqual([]);
     const missing = await caught(repo.unitVisit('uv-none'));
@@ -126,6 +127,7 @@ describe('reads', () => {
       ['Yard', 'used', 'Already started on this job', false],
       ['Pantry', 'used', 'Already started on this job', false],
       ['Office', 'used', 'Already started on this job', false],
+      ['Store room', 'used', 'Already started on this job', false],
       ['Toilet', 'catalog', '', false],
     ]);
   });
@@ -243,6 +245,7 @@ describe('startRoom', () => {
       D.yard,
       D.pantry,
       D.office,
+      D.storeRoom,
       visit.id,
     ]);
     const fix = { latitude: 9.0227, longitude: 38.7468, accuracyMeters: 4 };

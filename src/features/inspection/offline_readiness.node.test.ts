@@ -53,6 +53,7 @@ describe('downloadInspectionForOffline', () => {
       YARD,
       `/inspections/unit-visits/${D.pantry}`,
       `/inspections/unit-visits/${D.office}`,
+      `/inspections/unit-visits/${D.storeRoom}`,
       `/inspection-units/suggest?jobId=${D.job}`,
       '/inspection-taxonomy/pests',
       '/inspection-taxonomy/conditions',
@@ -60,7 +61,7 @@ describe('downloadInspectionForOffline', () => {
     ]);
     const record = (await r.store.getCache(readyKey(JOB)))?.body as { at: string; units: number };
     expect(readyKey(JOB)).toBe(`offline-ready:jobs/${D.job}`);
-    expect(record.units).toBe(4);
+    expect(record.units).toBe(5);
     expect(Date.parse(record.at)).toBeGreaterThanOrEqual(before);
     expect(record.at).toMatch(/Z$/);
     expect((await offlineReadyAt(r.client, JOB))?.toISOString()).toBe(record.at);

@@ -9,6 +9,7 @@ import { outboxPatches } from '@/core/offline/outbox_patches';
 
 import { DEMO_INSPECTIONS as D } from '../../../../local-api/src/inspections';
 import { InspectionRepository } from '../inspection_repository';
+import { Pt } from '../models/plan';
 
 const stage = stageLocalApi();
 const DEAD = 'http://127.0.0.1:1/api';
@@ -79,5 +80,29 @@ describe('finding fixes made offline', () => {
     expect(live.findings.some((f) => f.id === GONE)).toBe(false);
     expect(live.findings.find((f) => f.id === PLACED)?.spot).toBe('Behind the fridge');
     expect(live.sessions.find((s) => s.id === Z1)?.findings.map((f) => f.id)).not.toContain(MOVED);
+  });
+});
+
+describe('the finished store room of the demo job', () => {
+  it('reads as finished with its plan and pinned findings, and takes a pin correction', async () => {
+    const { rig, repo } = await repoOn();
+    const room = await repo.unitVisit(D.storeRoom);
+    expect(room.completedAt).toBeDefined();
+    expect(room.anchor.jobId).toBe(D.job);
+    expect(room.zones.map((z) => [z.id, z.isDone])).toEqual(
+      D.storeRoomZones.map((id) => [id, true]),
+    );
+    expect(room.plan.corners).toHaveLength(4);
+    expect(room.findings.map((f) => [f.id, f.headline, f.position?.x, f.position?.y])).toEqual([
+      [D.storeRoomFindings[0], 'Gnaw marks (Brown rat)', 0.8, 2.1],
+      [D.storeRoomFindings[1], 'Gap under door', 2.2, 0.3],
+    ]);
+
+    const [gnawed] = D.storeRoomFindings;
+    await repo.correctFindingPlace(gnawed, undefined, new Pt(2.5, 1), 'Pinned in the wrong corner');
+    await sendAll(rig);
+    const live = await repo.unitVisit(D.storeRoom);
+    expect(live.findings.find((f) => f.id === gnawed)?.position).toMatchObject({ x: 2.5, y: 1 });
+    expect(live.findings.find((f) => f.id === gnawed)?.sessionId).toBe(D.storeRoomZones[1]);
   });
 });

@@ -1,5 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
+import { setCurrentLang } from '@/core/i18n/tr';
 import { resetViewFrame, ViewFrame } from '@/core/widgets/testing/view_frame';
 
 import { finding } from '../finding_fixes/fixtures';
@@ -9,7 +10,10 @@ jest.mock('react-native-zoom-toolkit', () => ({
   ResumableZoom: ({ children }: { children: React.ReactNode }) => children,
 }));
 
-afterEach(() => resetViewFrame());
+afterEach(() => {
+  setCurrentLang('en');
+  resetViewFrame();
+});
 
 describe('FindingCard', () => {
   it('shows the lines, the reason for no photos and answers a tap', () => {
@@ -50,5 +54,17 @@ describe('FindingCard', () => {
     expect(screen.getByText('Under sink')).toBeTruthy();
     fireEvent.press(screen.getByTestId('photo-thumb'));
     expect(screen.getByTestId('photo-full')).toBeTruthy();
+  });
+
+  it('labels its lines in the chosen language where the app has the words', () => {
+    setCurrentLang('am');
+    const f = finding('F', 'S', { noPhotoReason: 'too dark' });
+    render(<FindingCard finding={f} number={1} unitName="U" zoneLabel="Z" />, {
+      wrapper: ViewFrame,
+    });
+    for (const label of ['ክፍል', 'ዞን', 'በናሙና', 'ፎቶዎች']) {
+      expect(screen.getByText(label)).toBeTruthy();
+    }
+    expect(screen.queryByText('Unit')).toBeNull();
   });
 });

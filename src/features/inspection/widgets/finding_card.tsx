@@ -1,6 +1,7 @@
 // One recorded finding as a read-only card.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { tr } from '@/core/i18n/tr';
 import { AppColors } from '@/core/theme/app_colors';
 import { clockLabel } from '@/core/utils/clock';
 import { PhotoThumb } from '@/features/site_visits/widgets/photo_views';
@@ -35,7 +36,7 @@ export function FindingCard({ finding, number, unitName, zoneLabel, onTap }: Fin
       </View>
       {cardLines(finding, unitName, zoneLabel).map((line) => (
         <View key={line.label} style={styles.row}>
-          <Text style={[styles.label, { color: muted }]}>{line.label}</Text>
+          <Text style={[styles.label, { color: muted }]}>{tr(line.label)}</Text>
           <Text
             style={[
               styles.grow,
@@ -48,7 +49,7 @@ export function FindingCard({ finding, number, unitName, zoneLabel, onTap }: Fin
       ))}
       {finding.photos.length > 0 ? (
         <View style={styles.row}>
-          <Text style={[styles.label, { color: muted }]}>Photos</Text>
+          <Text style={[styles.label, { color: muted }]}>{tr('Photos')}</Text>
           <View style={[styles.grow, styles.photos]}>
             {finding.photos.map((p, i) => (
               <Thumb key={`${i}:${p.url}`} photo={p} />
@@ -57,7 +58,7 @@ export function FindingCard({ finding, number, unitName, zoneLabel, onTap }: Fin
         </View>
       ) : noPhoto !== undefined ? (
         <View style={styles.row}>
-          <Text style={[styles.label, { color: muted }]}>Photos</Text>
+          <Text style={[styles.label, { color: muted }]}>{tr('Photos')}</Text>
           <Text style={[styles.grow, { color: AppColors.foreground }]}>{noPhoto}</Text>
         </View>
       ) : null}

@@ -60,7 +60,9 @@ export function FloorPlanView(props: FloorPlanViewProps) {
     repaint();
   };
 
-  const [gesture] = useState(() => canvasGesture(state.gestures));
+  const [gesture] = useState(() =>
+    canvasGesture(state.gestures, `${props.testID ?? 'floor-plan'}-tap`),
+  );
 
   const { width, height } = controller.size;
   const me = state.drawnMe();
@@ -121,9 +123,10 @@ export function FloorPlanView(props: FloorPlanViewProps) {
 
 /**
  * One detector: a pan and a pinch together, racing a tap. The pan starts the touch rules at
- * touch-down, so a drag keeps the movement made before the pan was recognised.
+ * touch-down, so a drag keeps the movement made before the pan was recognised. The tap carries
+ * an id by which view tests can fire it.
  */
-function canvasGesture(machine: PlanGestures) {
+function canvasGesture(machine: PlanGestures, tapId: string) {
   let pinching = false;
   const pan = Gesture.Pan()
     .runOnJS(true)
@@ -146,6 +149,7 @@ function canvasGesture(machine: PlanGestures) {
       pinching = false;
     });
   const tap = Gesture.Tap()
+    .withTestId(tapId)
     .runOnJS(true)
     .onBegin((e) => machine.down({ dx: e.x, dy: e.y }))
     .onEnd((e, success) => {
