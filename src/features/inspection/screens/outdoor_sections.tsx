@@ -16,7 +16,6 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { tr } from '@/core/i18n/tr';
-import type { GpsFix } from '@/core/tracking/gps_fix';
 import { AppColors, withOpacity } from '@/core/theme/app_colors';
 import { guideProvider } from '@/core/voice/guide';
 import { showDialog, type CloseDialog } from '@/core/widgets/dialog';
@@ -54,15 +53,12 @@ import {
   listedSections,
   listLabel,
   needsReconciliation,
-  problemMessage,
-  QUICK_WAIT_MS,
-  QUICK_WANT_M,
-  QUICK_WORST_M,
   SECTION_SUGGESTIONS,
   sitePins,
   type CoverageAnswer,
   type ListedSection,
 } from './outdoor_rules';
+import { quickFix, startSection } from './outdoor_actions';
 import { SitePlan, type OutdoorFlow } from './outdoor_site_plan';
 
 const repo = () => inspectionRepositoryProvider.get();
@@ -70,26 +66,27 @@ const guide = () => guideProvider.get();
 
 /** The actions of the phase, each reading what it needs from the flow. */
 function sectionActions(flow: OutdoorFlow) {
-  const quickFix = async (): Promise<GpsFix | null> => {
-    const result = flow.gps
-      ? await flow.gps.takeFix(QUICK_WORST_M, QUICK_WANT_M, { maxWaitMs: QUICK_WAIT_MS })
-      : null;
-    if (result?.fix && result.problem === null) return result.fix;
-    if (flow.mounted.current) {
-      showSnack(`Saved without a location: ${problemMessage(result?.problem)}`);
-    }
-    return null;
+  const fixDeps = {
+    gps: flow.gps,
+    shown: () => flow.mounted.current,
+    snack: (text: string) => showSnack(text),
   };
 
   const addSection = async (visit: UnitVisit) => {
     const name = (await showSheet<string>((close) => <SectionNameSheet close={close} />))?.trim();
     if (!name || !flow.mounted.current) return;
-    await flow.run(async () => {
-      const fix = await quickFix();
-      await repo().addSection(visit.id, name, fixExtra(fix));
-      await flow.reload();
-      void guide().say('{section}. Walk it and add findings as you go.', { section: name });
-    });
+    await flow.run(() =>
+      startSection(
+        {
+          ...fixDeps,
+          repo: repo(),
+          reload: flow.reload,
+          say: (phrase, params) => void guide().say(phrase, params),
+        },
+        visit.id,
+        name,
+      ),
+    );
   };
 
   const addFinding = async (
@@ -100,7 +97,7 @@ function sectionActions(flow: OutdoorFlow) {
     let extra = here;
     if (extra === undefined) {
       flow.setBusy(true);
-      extra = fixExtra(await quickFix());
+      extra = fixExtra(await quickFix(fixDeps));
       if (flow.mounted.current) flow.setBusy(false);
     }
     if (!flow.mounted.current) return;
