@@ -36,7 +36,13 @@ const BOUNDARY = [
 let port: FakeLocationPort;
 let stored: JsonMap;
 let spoken: unknown[][];
-let repo: Record<string, jest.Mock>;
+let repo: {
+  unitVisit: jest.Mock;
+  addSection: jest.Mock;
+  completeZone: jest.Mock;
+  finish: jest.Mock;
+  saveGpsBoundary: jest.Mock;
+};
 
 function yard(extra: JsonMap = {}): JsonMap {
   return {
@@ -236,7 +242,7 @@ describe('sections', () => {
 
   it('a failed finish shows the error and keeps the screen', async () => {
     stored = yard({ sessions: [openSection([], { status: 'COMPLETED' })] });
-    repo.finish!.mockRejectedValueOnce(new Error('Server unreachable'));
+    repo.finish.mockRejectedValueOnce(new Error('Server unreachable'));
     await shown();
     await press('finish-unit');
     await press('finish-confirm');

@@ -16,6 +16,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { tr } from '@/core/i18n/tr';
+import type { JsonMap } from '@/core/utils/json_reader';
 import { AppColors, withOpacity } from '@/core/theme/app_colors';
 import { guideProvider } from '@/core/voice/guide';
 import { showDialog, type CloseDialog } from '@/core/widgets/dialog';
@@ -89,11 +90,7 @@ function sectionActions(flow: OutdoorFlow) {
     );
   };
 
-  const addFinding = async (
-    visit: UnitVisit,
-    section: InspectionSession,
-    here?: Record<string, unknown>,
-  ) => {
+  const addFinding = async (visit: UnitVisit, section: InspectionSession, here?: JsonMap) => {
     let extra = here;
     if (extra === undefined) {
       flow.setBusy(true);
@@ -106,7 +103,7 @@ function sectionActions(flow: OutdoorFlow) {
       sessionId: section.id,
       unitName: visit.name,
       zoneLabel: section.zoneLabel,
-      ...(extra ? { extra: extra as never } : {}),
+      ...(extra ? { extra } : {}),
     });
     if (finding === undefined) return;
     void guide().done();
