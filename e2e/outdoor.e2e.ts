@@ -170,3 +170,25 @@ test('an outdoor unit is traced by four GPS corners, inspected by a section and 
     await context.close();
   }
 });
+
+test('the demo yard opens at its open section, with its finding pinned on the site plan', async () => {
+  await fetch(`${stack.origin}/__test/inspections/reseed`, { method: 'POST' });
+  const { page, context } = await stack.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  try {
+    await signInTechnician(page, stack.origin);
+    await openInApp(page, '/inspection/job/job-demo-onsite');
+    await page.getByTestId('unit-tile-uv-demo-yard').last().click();
+    await page.waitForURL(/\/inspection\/outdoor\/uv-demo-yard$/, { timeout: 15_000 });
+    const sections = page.getByTestId('outdoor-sections').last();
+    await sections
+      .getByText('Inspecting: Drainage channel · 1 finding')
+      .waitFor({ timeout: 15_000 });
+    await sections.locator('[data-role="pin"]').first().waitFor({ timeout: 10_000 });
+    await sections.getByText('Findings by zone · 1 in 1 zone', { exact: false }).waitFor();
+    assert.deepEqual(errors, []);
+  } finally {
+    await context.close();
+  }
+});
