@@ -27,8 +27,13 @@ export const DEMO_INSPECTIONS = {
   ],
   kitchenFinding: 'fnd-demo-kitchen-1',
   kitchenMoreFindings: ['fnd-demo-kitchen-2', 'fnd-demo-kitchen-3', 'fnd-demo-kitchen-4'],
-  /** Outdoors, nothing traced yet. */
+  /**
+   * Outdoors beside the kitchen: a boundary of four phone corners, about 33 × 22 m, and an
+   * open section "Drainage channel" holding one located finding (gnawing by rats).
+   */
   yard: 'uv-demo-yard',
+  yardSection: 'ses-demo-yard-drain',
+  yardFinding: 'fnd-demo-yard-1',
   /** A sales lead of the demo technician with no units yet. */
   lead: 'lead-demo-survey',
   /** The one unit of yesterday's completed job, finished. */
@@ -323,6 +328,57 @@ export function demoVisits(now: Date): Json[] {
     name: 'Yard',
     indoorOutdoor: 'OUTDOOR',
     at,
+  });
+  const yardPoints = outlinePoints(
+    [
+      [9.0104, 38.7611],
+      [9.0104, 38.7614],
+      [9.0106, 38.7614],
+      [9.0106, 38.7611],
+    ].map(([latitude, longitude]) => ({ latitude, longitude, accuracyMeters: 4 })),
+  );
+  const yardSize = areaAndPerimeter(yardPoints);
+  Object.assign(yard, {
+    boundaryPoints: yardPoints,
+    boundaryAreaM2: yardSize.area,
+    boundaryPerimeterM: yardSize.perimeter,
+    trackingSource: 'GPS_WALK',
+    sessions: [
+      {
+        id: d.yardSection,
+        unitVisitId: d.yard,
+        status: 'IN_PROGRESS',
+        zone: null,
+        zoneSequence: null,
+        sectionLabel: 'Drainage channel',
+        coverage: FULL,
+        coverageReason: null,
+        startedAt: at,
+        completedAt: null,
+        movementPoints: [],
+        findings: [
+          {
+            id: d.yardFinding,
+            sessionId: d.yardSection,
+            category: 'PEST_EVIDENCE',
+            pestGroupId: 'pg-demo-rodent',
+            pestFindingOptionId: 'fo-demo-gnaw',
+            pestFindingOption: { id: 'fo-demo-gnaw', label: 'Gnaw marks' },
+            pestSpeciesId: 'sp-demo-rat',
+            pestSpecies: { id: 'sp-demo-rat', label: 'Brown rat' },
+            spot: 'Drain cover by the bins',
+            evidenceSource: 'INSPECTOR_OBSERVED',
+            latitude: 9.01045,
+            longitude: 38.76125,
+            accuracyMeters: 5,
+            gpsSource: 'PHONE',
+            positionConfirmed: false,
+            photos: [],
+            recordedAt: laterBy(foundAt, 4),
+          },
+        ],
+      },
+    ],
   });
   const store = newVisit({
     id: d.doneUnit,
