@@ -34,7 +34,6 @@ export function PlanFigures({
       <View style={styles.tile}>
         <StatTile
           label="Area"
-          icon="texture-box"
           value={invalid ? 'Invalid' : `${fixed(polygonArea(plan.corners), 2)} m²`}
           warn={invalid}
         />
@@ -42,15 +41,14 @@ export function PlanFigures({
       <View style={styles.tile}>
         <StatTile
           label="Perimeter"
-          icon="vector-polyline"
           value={n > 2 ? `${fixed(polygonPerimeter(plan.corners), 2)} m` : '--'}
         />
       </View>
       <View style={styles.tile}>
-        <StatTile label="Corners" icon="vector-square" value={String(n)} />
+        <StatTile label="Corners" value={String(n)} />
       </View>
       <View style={styles.tile}>
-        <StatTile label="Findings" icon="bug-outline" value={String(findingCount)} />
+        <StatTile label="Findings" value={String(findingCount)} />
       </View>
     </View>
   );
