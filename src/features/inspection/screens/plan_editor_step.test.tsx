@@ -97,6 +97,34 @@ test('adding a door to the stored plan saves it with the outline unchanged', asy
   expect(saved[0]!.plan.corners).toBe(room.corners);
 });
 
+test('corner coordinates and a flipped door save with the outline unchanged', async () => {
+  const { saved } = open({
+    plan: room.copyWith({ openings: [new Opening('door', 0, 1, 0.8, false)] }),
+  });
+  tapCorner(1);
+  fireEvent.press(screen.getByLabelText('GPS coordinates'));
+  await waitFor(() => expect(screen.getByText('Corner 2 coordinates')).toBeTruthy());
+  fireEvent.changeText(screen.getByTestId('geo-lat'), '9.0301');
+  fireEvent.changeText(screen.getByTestId('geo-lng'), '38.7402');
+  fireEvent.press(screen.getByTestId('geo-save'));
+  await waitFor(() =>
+    expect(
+      screen.getByText('Coordinates on 1 of 4 corners. Add the rest to draw from them.'),
+    ).toBeTruthy(),
+  );
+  expect(screen.getByText(/📍 9\.030100, 38\.740200/)).toBeTruthy();
+  // The door's middle, 1.4 m along wall 1.
+  const { controller, onTap } = canvas();
+  act(() => onTap!(new Pt(1.4, 0), controller.toScreen(new Pt(1.4, 0))));
+  expect(screen.getByText('Wall 1\n1 m 0 cm from corner 1 · 80 cm wide')).toBeTruthy();
+  fireEvent.press(screen.getByLabelText('Flip the swing'));
+  expect(canvas().plan.openings[0]!.flipped).toBe(true);
+  fireEvent.press(screen.getByText('Save · continue'));
+  await waitFor(() => expect(saved).toHaveLength(1));
+  expect(saved[0]!.outlineChanged).toBe(false);
+  expect(saved[0]!.plan.geoOf(1)?.lat).toBe(9.0301);
+});
+
 test('a dragged corner is one undo step and saves with the outline changed', async () => {
   const { saved } = open();
   // No drag is offered before the corner is selected by a tap.
@@ -145,6 +173,26 @@ test('a failed save keeps the editor, its plan and its history', async () => {
   await waitFor(() => expect(sent).toHaveLength(2));
   expect(sent[1]).toBe(sent[0]);
   expect(sent[1]!.corners[1]).toEqual(new Pt(5, 0));
+});
+
+test('two taps on save in one frame store the plan once', async () => {
+  let answer: (() => void) | undefined;
+  const sent: RoomPlan[] = [];
+  open({
+    isSavedPlan: false,
+    onSave: async (plan) => {
+      sent.push(plan);
+      await new Promise<void>((done) => (answer = done));
+    },
+  });
+  act(() => {
+    fireEvent.press(screen.getByText('Save · continue'));
+    fireEvent.press(screen.getByText('Save · continue'));
+  });
+  expect(screen.getByTestId('step-button-busy')).toBeTruthy();
+  await act(async () => answer!());
+  expect(sent).toHaveLength(1);
+  expect(screen.getByText('Save · continue')).toBeTruthy();
 });
 
 test('a newly measured plan saves as a new outline without edits', async () => {
