@@ -173,6 +173,14 @@ export function PlanEditorStep(props: PlanEditorStepProps) {
     }
   };
 
+  const moreButton = (
+    <Appbar.Action
+      icon="dots-vertical"
+      accessibilityLabel="More"
+      onPress={() => setMenuOpen(true)}
+    />
+  );
+
   return (
     <View style={[styles.page, { backgroundColor: AppColors.background }]} testID="plan-editor">
       <Appbar.Header>
@@ -196,36 +204,32 @@ export function PlanEditorStep(props: PlanEditorStepProps) {
             setSelection(undefined);
           }}
         />
-        <Menu
-          visible={menuOpen}
-          onDismiss={() => setMenuOpen(false)}
-          anchor={
-            <Appbar.Action
-              icon="dots-vertical"
-              accessibilityLabel="More"
-              onPress={() => setMenuOpen(true)}
-            />
-          }
-        >
-          {!walkStarted ? (
+        {/* Drawn only while open: a menu mounted closed runs a closing animation whose end
+            can hide a menu opened within its first moments. */}
+        {menuOpen ? (
+          <Menu visible onDismiss={() => setMenuOpen(false)} anchor={moreButton}>
+            {!walkStarted ? (
+              <Menu.Item
+                title="Measure again"
+                leadingIcon="restart"
+                onPress={() => {
+                  setMenuOpen(false);
+                  props.onRemeasure();
+                }}
+              />
+            ) : null}
             <Menu.Item
-              title="Measure again"
-              leadingIcon="restart"
+              title="Fit plan to screen"
+              leadingIcon="fit-to-screen-outline"
               onPress={() => {
                 setMenuOpen(false);
-                props.onRemeasure();
+                controller.fit(plan.corners);
               }}
             />
-          ) : null}
-          <Menu.Item
-            title="Fit plan to screen"
-            leadingIcon="fit-to-screen-outline"
-            onPress={() => {
-              setMenuOpen(false);
-              controller.fit(plan.corners);
-            }}
-          />
-        </Menu>
+          </Menu>
+        ) : (
+          moreButton
+        )}
       </Appbar.Header>
       <PlanFigures plan={plan} issues={issues} findingCount={findingCount} />
       <CoordinatesBanner plan={plan} />
