@@ -138,6 +138,20 @@ test('a corner dragged on the office outline is one undo step and saves as a new
   await editor.getByText('Saved · continue').waitFor();
   await editor.getByText('20.00 m²').first().waitFor();
   await editor.getByRole('button', { name: 'Redo' }).click();
+
+  // Wall 1 typed as 6,5 m (the web keyboard lets every key through; the field does not).
+  const first = await centre(dots.nth(0));
+  await page.mouse.click(first.x, first.y);
+  await editor.getByText('Corner 1', { exact: true }).waitFor();
+  await editor.getByText('Measurements', { exact: true }).click();
+  const length = page.getByTestId('wall-length-input');
+  await length.waitFor();
+  assert.equal(await length.inputValue(), '5.00');
+  await length.fill('');
+  await length.pressSequentially('6,5 m');
+  assert.equal(await length.inputValue(), '6,5');
+  await page.getByTestId('wall-length-set').click();
+  await editor.getByText('Wall to corner 2: 6 m 50 cm · entered').waitFor();
   await editor.getByText('Save · continue').click();
   await page
     .getByTestId('editor-check-status')
@@ -150,8 +164,9 @@ test('a corner dragged on the office outline is one undo step and saves as a new
   );
   // The set-up's outline, then the editor's.
   assert.equal(sent.length, 2);
-  const corner = sent[1]!.body!.points![2]!;
-  assert.ok(corner.x > 5 && corner.y > 4, `corner 3 at ${corner.x}, ${corner.y}`);
+  const points = sent[1]!.body!.points!;
+  assert.deepEqual(points[1], { x: 6.5, y: 0 });
+  assert.ok(points[2]!.x > 5 && points[2]!.y > 4, `corner 3 at ${points[2]!.x}, ${points[2]!.y}`);
   assert.equal(sent[1]!.body!.trackingSource, 'MANUAL');
   assert.deepEqual(errors, []);
   await context.close();
