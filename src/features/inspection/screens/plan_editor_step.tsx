@@ -68,7 +68,6 @@ const LOCKED =
 
 export function PlanEditorStep(props: PlanEditorStepProps) {
   const { unitName, walkStarted, isSavedPlan, findingCount } = props;
-  // Sheets and the dialog are modal, so the plan an answer applies to is still the one shown.
   // The plan given at first use; later props never replace it (a new plan gets a new editor).
   const [given] = useState(props.plan);
   const [history, setHistory] = useState<PlanHistory>(() => startHistory(given));
@@ -85,6 +84,7 @@ export function PlanEditorStep(props: PlanEditorStepProps) {
   const issues = checkOutline(plan.corners);
   const dirty = planDirty(plan, given, isSavedPlan);
 
+  // Sheets and the dialog are modal, so an answer applies to the plan that is still shown.
   const apply = (next: RoomPlan, select?: PlanSelection) => {
     setHistory((h) => commit(h, next));
     setSelection(select);
@@ -159,7 +159,7 @@ export function PlanEditorStep(props: PlanEditorStepProps) {
 
   const save = async () => {
     if (saving.current) return;
-    if (checkOutline(plan.corners).some((i) => i.level === 'error')) {
+    if (issues.some((i) => i.level === 'error')) {
       void showIssues(issues);
       return;
     }
