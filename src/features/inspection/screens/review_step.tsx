@@ -1,6 +1,6 @@
 // Step 4: the measured corners against the outline checks, with wrong corners removable.
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { IconButton, Icon, Text } from 'react-native-paper';
+import { IconButton, Icon, Text, Tooltip } from 'react-native-paper';
 
 import { AppColors, withOpacity } from '@/core/theme/app_colors';
 import { manrope } from '@/core/theme/app_theme';
@@ -70,19 +70,21 @@ export function ReviewStep({ plan, onChanged, onNext }: ReviewStepProps) {
               <Text style={{ color: AppColors.mutedForeground }}>{line.wall}</Text>
             </View>
             {removable ? (
-              <IconButton
-                icon="delete-outline"
-                accessibilityLabel="Remove corner"
-                onPress={() => onChanged(removeCorner(plan, i))}
-                testID={`remove-corner-${i + 1}`}
-              />
+              <Tooltip title="Remove corner">
+                <IconButton
+                  icon="delete-outline"
+                  accessibilityLabel="Remove corner"
+                  onPress={() => onChanged(removeCorner(plan, i))}
+                  testID={`remove-corner-${i + 1}`}
+                />
+              </Tooltip>
             ) : null}
           </View>
         ))}
       </ScrollView>
       <StepButton
         label="Generate floor plan"
-        icon="auto-fix"
+        icon="creation"
         {...(blocked ? {} : { onPressed: onNext })}
       />
     </View>

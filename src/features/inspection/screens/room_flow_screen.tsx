@@ -3,7 +3,7 @@ import { router, type Href } from 'expo-router';
 import { usePreventRemove } from 'expo-router/react-navigation';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
+import { Appbar, Tooltip } from 'react-native-paper';
 
 import { useDeviceCapabilities } from '@/core/device/use_device_capabilities';
 import { refreshAndWait } from '@/core/providers/query_client';
@@ -254,12 +254,14 @@ function Wizard({
         <Appbar.BackAction onPress={() => back(step)} testID="flow-back" />
         <Appbar.Content title={stepTitle(step, visit.name)} />
         {offersPlanEdit(state, visit) ? (
-          <Appbar.Action
-            icon="pencil-outline"
-            accessibilityLabel="Edit the plan — doors and windows"
-            onPress={() => go(5)}
-            testID="flow-edit-plan"
-          />
+          <Tooltip title="Edit the plan — doors and windows">
+            <Appbar.Action
+              icon="pencil-outline"
+              accessibilityLabel="Edit the plan — doors and windows"
+              onPress={() => go(5)}
+              testID="flow-edit-plan"
+            />
+          </Tooltip>
         ) : null}
       </Appbar.Header>
       <View style={styles.page}>{body}</View>
