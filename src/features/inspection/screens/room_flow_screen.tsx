@@ -129,7 +129,6 @@ function Wizard({
     placeEditable: anchorPlaceEditable,
   });
   const { step, finished } = state;
-  const caps = useDeviceCapabilities();
   const mounted = useMounted();
   const identity = usePlanIdentity();
   const [leaving, setLeaving] = useState(false);
@@ -210,11 +209,9 @@ function Wizard({
           );
         }
         return (
-          <ShapeStep
+          <ShapeChoice
             onShape={(shape) => setM((s) => ({ ...s, shape, override: 3 }))}
-            {...(caps.data?.arSupported
-              ? { onAr: () => setM((s) => ({ ...s, useAr: true })) }
-              : {})}
+            onAr={() => setM((s) => ({ ...s, useAr: true }))}
           />
         );
       case 3:
@@ -267,6 +264,12 @@ function Wizard({
       <View style={styles.page}>{body}</View>
     </View>
   );
+}
+
+/** The shape picker; the capabilities are watched only while it is shown. */
+function ShapeChoice({ onShape, onAr }: { onShape: (shape: RoomShape) => void; onAr: () => void }) {
+  const caps = useDeviceCapabilities();
+  return <ShapeStep onShape={onShape} {...(caps.data?.arSupported ? { onAr } : {})} />;
 }
 
 const styles = StyleSheet.create({
