@@ -19,7 +19,7 @@ const requestLog = async () =>
 
 const OFFICE = 'uv-demo-office';
 
-test('from the demo hub, a rectangle typed 4,5 by 3 reviews as 13.50 m²', async () => {
+test('from the demo hub, a rectangle typed 4,5 by 3 with a door is stored once and reopens at step 6', async () => {
   await fetch(`${stack.origin}/__test/inspections/reseed`, { method: 'POST' });
   const { page, context } = await stack.newPage();
   const errors: string[] = [];
@@ -42,11 +42,37 @@ test('from the demo hub, a rectangle typed 4,5 by 3 reviews as 13.50 m²', async
   await review.getByText('15.00 m').waitFor();
   await review.getByText('Geometry checks passed').waitFor();
   await review.getByText('Wall to corner 2: 4.50 m · entered').waitFor();
+  const boundaries = async () =>
+    (await requestLog()).filter(
+      (r) => r.method === 'POST' && r.path === `/inspections/unit-visits/${OFFICE}/boundary`,
+    );
   // Nothing is stored before the plan is saved from the editor.
-  const boundaries = (await requestLog()).filter(
-    (r) => r.method === 'POST' && r.path === `/inspections/unit-visits/${OFFICE}/boundary`,
-  );
-  assert.equal(boundaries.length, 0);
+  assert.equal((await boundaries()).length, 0);
+  await review.getByRole('button', { name: 'Generate floor plan' }).click();
+
+  const editor = page.getByTestId('plan-editor').last();
+  await editor
+    .getByTestId('floor-plan')
+    .locator('[data-role="floor"]')
+    .waitFor({ timeout: 15_000 });
+  await editor.getByText('Door/window', { exact: true }).click();
+  const sheet = page.getByTestId('opening-sheet');
+  await sheet.waitFor({ timeout: 10_000 });
+  await sheet.getByText('Place it', { exact: true }).click();
+  await sheet.waitFor({ state: 'detached', timeout: 10_000 });
+  assert.equal(await editor.locator('[data-role="door-leaf"]').count(), 1);
+  await editor.getByText('Save · continue').click();
+
+  await page.getByTestId('room-flow-step-6').last().waitFor({ timeout: 15_000 });
+  const sent = await boundaries();
+  assert.equal(sent.length, 1);
+  assert.equal(sent[0]!.body?.trackingSource, 'MANUAL');
+  assert.equal(sent[0]!.body?.floorPlan?.openings?.length, 1);
+  assert.equal(sent[0]!.body?.zoneIds?.length, 5);
+
+  await page.reload();
+  await page.getByTestId('room-flow-step-6').last().waitFor({ timeout: 30_000 });
+  assert.equal((await boundaries()).length, 1);
   assert.deepEqual(errors, []);
   await context.close();
 });

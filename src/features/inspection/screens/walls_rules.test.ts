@@ -3,7 +3,6 @@ import { polygonPerimeter } from '../outline_checks';
 import {
   gapWarns,
   initialTurns,
-  lengthChars,
   rectanglePlan,
   rowsPlan,
   startsWorkingOutLast,
@@ -84,10 +83,5 @@ describe('wall rows', () => {
     expect(gapWarns(undefined)).toBe(false);
     expect(gapWarns(wallsGap(rows(['4', '3', '4', '3.05']), false))).toBe(false);
     expect(gapWarns(wallsGap(rows(['4', '3', '4', '3.06']), false))).toBe(true);
-  });
-
-  it('keeps only digits, points and commas of what is typed', () => {
-    expect(lengthChars('-2,5 m')).toBe('2,5');
-    expect(lengthChars('1e3+4.5')).toBe('134.5');
   });
 });

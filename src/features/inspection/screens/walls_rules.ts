@@ -26,11 +26,6 @@ export function startsWorkingOutLast(shape: RoomShape): boolean {
   return shape === 'any';
 }
 
-/** What a length field keeps of typed text: digits, "." and "," (no sign, no spaces). */
-export function lengthChars(text: string): string {
-  return text.replace(/[^0-9.,]/g, '');
-}
-
 /** A typed length in metres; none when it is not a number. */
 export function typedLength(text: string): number | undefined {
   return parseDecimal(text);

@@ -15,13 +15,13 @@ import { manrope } from '@/core/theme/app_theme';
 import { metres, wallLength } from '../geometry';
 import type { RoomPlan } from '../models/plan';
 import { metresCm } from '../outline_checks';
+import { keepLengthChars } from '../plan_edits';
 import { StepButton, StepHeader } from '../widgets/step_views';
 import { PlanPreview } from './plan_preview';
 import type { RoomShape } from './room_shape';
 import {
   gapWarns,
   initialTurns,
-  lengthChars,
   LEFT_TURN,
   rectanglePlan,
   RIGHT_TURN,
@@ -221,7 +221,7 @@ function LengthField({
       mode="outlined"
       label={label}
       value={value}
-      onChangeText={(t) => onChange(lengthChars(t))}
+      onChangeText={(t) => onChange(keepLengthChars(t))}
       keyboardType="decimal-pad"
       returnKeyType="next"
       submitBehavior={onNext ? 'submit' : 'blurAndSubmit'}
