@@ -116,26 +116,29 @@ export function WallsStep({ shape, onDone }: WallsStepProps) {
                       testID={`wall-${i + 1}`}
                     />
                   </View>
-                  <SegmentedButtons
-                    style={styles.turn}
-                    density="small"
-                    value={String(row.turn)}
-                    onValueChange={(v) => setRow(row.key, { turn: Number(v) })}
-                    buttons={[
-                      {
-                        value: String(LEFT_TURN),
-                        icon: 'arrow-left-top',
-                        accessibilityLabel: 'Turn left',
-                        testID: `wall-${i + 1}-left`,
-                      },
-                      {
-                        value: String(RIGHT_TURN),
-                        icon: 'arrow-right-top',
-                        accessibilityLabel: 'Turn right',
-                        testID: `wall-${i + 1}-right`,
-                      },
-                    ]}
-                  />
+                  <View style={styles.turn}>
+                    <SegmentedButtons
+                      density="small"
+                      value={String(row.turn)}
+                      onValueChange={(v) => setRow(row.key, { turn: Number(v) })}
+                      buttons={[
+                        {
+                          value: String(LEFT_TURN),
+                          icon: 'arrow-left-top',
+                          accessibilityLabel: 'Turn left',
+                          testID: `wall-${i + 1}-left`,
+                          style: styles.turnPart,
+                        },
+                        {
+                          value: String(RIGHT_TURN),
+                          icon: 'arrow-right-top',
+                          accessibilityLabel: 'Turn right',
+                          testID: `wall-${i + 1}-right`,
+                          style: styles.turnPart,
+                        },
+                      ]}
+                    />
+                  </View>
                 </View>
               );
             })}
@@ -238,5 +241,6 @@ const styles = StyleSheet.create({
   body: { padding: 16, gap: 12 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   grow: { flex: 1 },
-  turn: { width: 120 },
+  turn: { width: 112, flexShrink: 0 },
+  turnPart: { minWidth: 0 },
 });
