@@ -234,6 +234,24 @@ describe('RoomFlowScreen', () => {
     expect(screen.getByTestId('review-step')).toBeTruthy();
     expect(screen.getByText('Wall to corner 2: 3.00 m · scanned')).toBeTruthy();
     expect(haptics.taps).toEqual(['medium']);
+    // The scan's source goes with the outline, also after the plan was measured again by hand.
+    await press('step-button');
+    await press('editor-save');
+    expect(saveOutline.mock.calls.map((c) => c[2])).toEqual(['AR_SCAN']);
+  });
+
+  it('"Measure again" drops the plan and returns to the AR scan as it was chosen', async () => {
+    arChannelService.override({ scan: async () => ({ xs: [0, 3, 0], ys: [0, 0, 2] }) });
+    render(<RoomFlowScreen id="uv-1" method="ar" />, { wrapper: ViewFrame });
+    await screen.findByTestId('ar-scan-step');
+    await press('step-button');
+    await press('step-button');
+    await press('editor-remeasure');
+    expect(screen.getByTestId('ar-scan-step')).toBeTruthy();
+    await press('ar-manual');
+    await measureRectangle();
+    await press('step-button');
+    expect(screen.getByText('editor 4 corners, saved false')).toBeTruthy();
   });
 
   it('a scan that ends after "Measure by hand instead" changes nothing', async () => {
