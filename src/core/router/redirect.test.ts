@@ -30,8 +30,6 @@ type Who = keyof typeof auths;
 /** Where each kind of session ends up from a location; "=" means it stays. */
 const table: [string, Record<Who, string>][] = [
   // prettier-ignore
-  ['/', { loading: '/splash', signedOut: '/login', tech: '/home', driver: '/driver', techDriver: '/home', assessor: '/assess', none: '/no-access', mustChange: '/change-password' }],
-  // prettier-ignore
   ['/splash', { loading: '=', signedOut: '/login', tech: '/home', driver: '/driver', techDriver: '/home', assessor: '/assess', none: '/no-access', mustChange: '/change-password' }],
   // prettier-ignore
   ['/login', { loading: '/splash', signedOut: '=', tech: '/home', driver: '/driver', techDriver: '/home', assessor: '/assess', none: '/no-access', mustChange: '/change-password' }],

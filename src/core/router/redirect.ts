@@ -42,8 +42,9 @@ export function redirectFor(auth: RouteAuth, location: string): string | null {
   if (!user.isTechnician && !user.isDriver && !user.isAssessor) {
     return stayOn('/no-access', location);
   }
-  const start = ['/', '/splash', '/login', '/no-access'];
-  if (start.includes(location)) return homeOf(user);
+  if (location === '/login' || location === '/splash' || location === '/no-access') {
+    return homeOf(user);
+  }
   if (location.startsWith('/assess')) return user.isAssessor ? null : '/home';
   // The sync page is every role's: the outbox strip on every page opens it, and a driver
   // or an assessor must be able to retry or discard a refused change before signing out.

@@ -6,16 +6,12 @@ import { invalidateMyServiceJobs } from '../service_jobs/service_job_providers';
 import { trackingPortService } from '../../core/providers/platform';
 import { addStrideSignOutHook } from '../inspection/walk_tracker';
 import { installBrowserTestHooks } from '../sync/browser_test_hooks';
-import { authControllerProvider } from '../auth/auth_provider';
 
 /**
  * Run together with the theme-mode preload before the first frame; each handles its own
  * failures. The push service's initialisation goes here.
  */
 export const startUpTasks: (() => Promise<void>)[] = [
-  // Starts reading the stored session, not waited for: while the faces load it often
-  // ends, and the first frame goes straight to the right page.
-  async () => void authControllerProvider.get(),
   async () => installBrowserTestHooks(),
   initializePush,
   () =>
