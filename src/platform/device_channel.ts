@@ -1,6 +1,4 @@
 import Constants from 'expo-constants';
-import * as Device from 'expo-device';
-import * as IntentLauncher from 'expo-intent-launcher';
 import { requireOptionalNativeModule } from 'expo';
 import { Platform } from 'react-native';
 
@@ -19,18 +17,26 @@ const native = requireOptionalNativeModule<HalvoraDeviceModule>('HalvoraDevice')
 
 // Without the native host (the web, an Expo Go build) "info" comes from the Expo
 // modules and the TTS settings open through an intent; "check" has no stand-in, so
-// the capability check reports nothing as available.
+// the capability check reports nothing as available. Both modules load on first use: on
+// the web expo-device parses the user agent as it loads, which the start need not wait for.
 async function fallback(method: DeviceMethod): Promise<unknown> {
   switch (method) {
-    case 'info':
+    case 'info': {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      const Device = require('expo-device') as typeof import('expo-device');
       return {
         model: Device.modelName,
         osVersion: Device.osVersion,
         appVersion: Constants.expoConfig?.version,
       };
-    case 'openTtsSettings':
+    }
+    case 'openTtsSettings': {
       if (Platform.OS !== 'android') throw new ChannelMissing('halvora/device openTtsSettings');
+      const IntentLauncher =
+        // eslint-disable-next-line @typescript-eslint/no-require-imports
+        require('expo-intent-launcher') as typeof import('expo-intent-launcher');
       return IntentLauncher.startActivityAsync(IntentLauncher.ActivityAction.TTS_SETTINGS);
+    }
     case 'check':
       throw new ChannelMissing('halvora/device check');
   }

@@ -5,3 +5,6 @@
 export function fontFamilyFor(latin: string, ethiopic: string, amharic: boolean): string {
   return amharic ? ethiopic : latin;
 }
+
+/** Android keeps a text drawn before its face has loaded in the fallback face. */
+export const redrawsLateFaces = false;

@@ -47,8 +47,10 @@ export class TokenStore {
   private async readStorage(): Promise<AuthTokens | undefined> {
     const generation = this.generation;
     try {
-      const access = await this.storage.getItem(ACCESS);
-      const refresh = await this.storage.getItem(REFRESH);
+      const [access, refresh] = await Promise.all([
+        this.storage.getItem(ACCESS),
+        this.storage.getItem(REFRESH),
+      ]);
       if (generation === this.generation) {
         this.held = access && refresh ? new AuthTokens(access, refresh) : undefined;
         this.loaded = true;

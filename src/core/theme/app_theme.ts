@@ -23,6 +23,7 @@ import {
   type MD3Theme,
 } from 'react-native-paper';
 
+import type { AppLang } from '../i18n/app_lang';
 import { currentLang } from '../i18n/tr';
 import { useLang } from '../i18n/language_controller';
 import { fontFamilyFor } from '../../platform/font_family';
@@ -30,8 +31,8 @@ import { AppColors, argbToHex, blendArgb, hexToArgb, withOpacity } from './app_c
 import { isDark, useDarkFlag } from './dark_flag';
 
 /**
- * The Manrope faces for Latin text and the Noto Sans Ethiopic ones for Amharic, for the root
- * layout to load before the first frame.
+ * The Manrope faces for Latin text and the Noto Sans Ethiopic ones for Amharic. The root
+ * layout loads those of `firstFrameFonts` before the first frame and the rest right after.
  */
 export const appFonts = {
   Manrope_400Regular,
@@ -57,6 +58,24 @@ const FAMILIES: Record<FontWeightName, readonly [latin: Face, ethiopic: Face]> =
   bold: ['Manrope_700Bold', 'NotoSansEthiopic_700Bold'],
   extrabold: ['Manrope_800ExtraBold', 'NotoSansEthiopic_800ExtraBold'],
 };
+
+// What the splash and the sign-in form draw with: Paper's type scale (regular, medium),
+// the sign-in title (bold) and the splash title (extrabold).
+const FIRST_FRAME_WEIGHTS: readonly FontWeightName[] = ['regular', 'medium', 'bold', 'extrabold'];
+
+/**
+ * The faces the splash and the sign-in form need in `lang`: their Manrope weights, the
+ * language picker's Ethiopic face, and in Amharic the Ethiopic faces of those weights.
+ */
+export function firstFrameFonts(lang: AppLang): Partial<typeof appFonts> {
+  const faces: Face[] = [FAMILIES.medium[1]];
+  for (const weight of FIRST_FRAME_WEIGHTS) {
+    const [latin, ethiopic] = FAMILIES[weight];
+    faces.push(latin);
+    if (lang === 'am') faces.push(ethiopic);
+  }
+  return Object.fromEntries(faces.map((face) => [face, appFonts[face]]));
+}
 
 interface FaceStyle {
   fontFamily: string;

@@ -1,5 +1,4 @@
 import { QueryClientProvider } from '@tanstack/react-query';
-import { useFonts } from 'expo-font';
 import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -8,8 +7,9 @@ import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 import { useLang } from '../../core/i18n/language_controller';
 import { queryClientService } from '../../core/providers/query_client';
 import { AppColors } from '../../core/theme/app_colors';
-import { appFonts, useRootTheme } from '../../core/theme/app_theme';
+import { useRootTheme } from '../../core/theme/app_theme';
 import { useDarkFlag } from '../../core/theme/dark_flag';
+import { loadFirstFrameFonts, loadRemainingFonts } from '../../core/theme/font_loading';
 import { followDarkFlag, ThemeModeController } from '../../core/theme/theme_mode';
 import { ConnectivityBanner } from '../../core/widgets/connectivity_banner';
 import { GestureRoot } from '../../core/widgets/gesture_root';
@@ -23,28 +23,32 @@ import { startUpTasks } from './root_hooks';
 import { useRootAppState } from './use_root_app_state';
 
 /**
- * What runs before the first frame: the theme-mode preload together with the start-up
- * tasks, then the dark flag follows the mode and the phone. None of them fails outward.
+ * What runs before the first frame: the theme-mode preload and the first frame's faces
+ * together with the start-up tasks, then the dark flag follows the mode and the phone and
+ * the other faces load. None of them fails outward.
  */
 function useStartUp(): boolean {
   const [ready, setReady] = useState(false);
-  const [fontsLoaded, fontError] = useFonts(appFonts);
   useEffect(() => {
     let live = true;
     let stopDark: (() => void) | undefined;
-    const tasks = [ThemeModeController.preload(), ...startUpTasks.map((t) => t())];
+    const tasks = [
+      ThemeModeController.preload(),
+      loadFirstFrameFonts(),
+      ...startUpTasks.map((t) => t()),
+    ];
     void Promise.allSettled(tasks).then(() => {
       if (!live) return;
       stopDark = followDarkFlag();
       setReady(true);
+      loadRemainingFonts();
     });
     return () => {
       live = false;
       stopDark?.();
     };
   }, []);
-  // Without the fonts the app still runs, in the system's type.
-  return ready && (fontsLoaded || fontError !== null);
+  return ready;
 }
 
 /**
