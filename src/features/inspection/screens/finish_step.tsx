@@ -106,25 +106,20 @@ export function FinishStep({
 
   const finish = async () => {
     if (finishing.current) return;
+    if (!readOnly && followUpMissing(visit, followUp)) {
+      showSnack(tr('Write what follow-up is needed — not every zone was fully inspected.'), {
+        error: true,
+      });
+      return;
+    }
     finishing.current = true;
     try {
-      await finishOnce();
+      if (!readOnly && !(await confirmFinish(visit))) return;
+      if (!mounted.current) return;
+      await run(() => onFinish(...finishArguments(visit, summary, cleaning, followUp)));
     } finally {
       finishing.current = false;
     }
-  };
-
-  const finishOnce = async () => {
-    if (!readOnly) {
-      if (followUpMissing(visit, followUp)) {
-        showSnack(tr('Write what follow-up is needed — not every zone was fully inspected.'), {
-          error: true,
-        });
-        return;
-      }
-      if (!(await confirmFinish(visit)) || !mounted.current) return;
-    }
-    await run(() => onFinish(...finishArguments(visit, summary, cleaning, followUp)));
   };
 
   const changeCoverage = async (z: InspectionSession) => {
