@@ -131,3 +131,22 @@ test('a measured room starts at the corner picked; walked, it finishes with a fo
   assert.deepEqual(errors, []);
   await context.close();
 });
+
+test('a finished unit opens read-only with its follow-up note', async () => {
+  const { page, context } = await stack.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await signInTechnician(page, stack.origin);
+  await openInApp(page, '/finish-check?id=uv-demo-pantry');
+  const finish = page.getByTestId('finish-step');
+  await finish.getByText('Finished — with limitations').waitFor({ timeout: 20_000 });
+  const note = finish.getByTestId('finish-follow-up');
+  assert.equal(await note.inputValue(), 'Check behind the shelves once they are moved');
+  assert.equal(await note.isEditable(), false);
+  await finish.getByTestId('zone-chip-ses-demo-pantry-back').click();
+  await finish.getByText('Back zone — Partly inspected').waitFor();
+  await finish.getByRole('button', { name: 'Back to the units' }).click();
+  assert.equal(await page.getByTestId('finish-confirm').count(), 0);
+  assert.deepEqual(errors, []);
+  await context.close();
+});
