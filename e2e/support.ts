@@ -1,5 +1,6 @@
 import { execFileSync, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { randomUUID } from 'node:crypto';
 import { connect, createServer } from 'node:net';
 import { resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
@@ -213,4 +214,31 @@ export async function openInApp(page: Page, path: string): Promise<void> {
     window.history.pushState({}, '', to);
     window.dispatchEvent(new PopStateEvent('popstate', { state: {} }));
   }, path);
+}
+
+/**
+ * The stand-in API called as the demo technician, outside the app: each call is one JSON
+ * write under a fresh idempotency key and must succeed.
+ */
+export async function technicianApi(
+  stack: Stack,
+): Promise<(method: string, path: string, body: unknown) => Promise<void>> {
+  const login = await fetch(`${stack.api}/auth/staff/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email: 'tech@demo.local', password: 'demo-pass', client: 'device' }),
+  });
+  const { accessToken } = (await login.json()) as { accessToken: string };
+  return async (method, path, body) => {
+    const answer = await fetch(`${stack.api}${path}`, {
+      method,
+      headers: {
+        authorization: `Bearer ${accessToken}`,
+        'content-type': 'application/json',
+        'idempotency-key': randomUUID(),
+      },
+      body: JSON.stringify(body),
+    });
+    if (!answer.ok) throw new Error(`${method} ${path} answered ${answer.status}`);
+  };
 }
