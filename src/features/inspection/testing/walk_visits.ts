@@ -14,7 +14,16 @@ export interface WalkVisitOptions {
   points?: Readonly<Record<number, { localX: number; localY: number }[]>>;
   extra?: JsonMap;
   zoneExtra?: Readonly<Record<number, JsonMap>>;
+  /** The outline; a 4 m × 3 m rectangle when not given. */
+  corners?: readonly (readonly [number, number])[];
 }
+
+const RECTANGLE = [
+  [0, 0],
+  [4, 0],
+  [4, 3],
+  [0, 3],
+] as const;
 
 /** Starts at corner 0 and walks the corners in list order: zones 0–4, 4–7, 7–11 and 11–14 m. */
 export function walkVisit({
@@ -23,18 +32,14 @@ export function walkVisit({
   points = {},
   extra = {},
   zoneExtra = {},
+  corners = RECTANGLE,
 }: WalkVisitOptions = {}): UnitVisit {
   return UnitVisit.fromJson({
     id: 'V1',
     jobId: 'J1',
     indoorOutdoor: 'INDOOR',
     unit: { id: 'U1', name: 'Kitchen' },
-    boundaryPoints: [
-      { x: 0, y: 0 },
-      { x: 4, y: 0 },
-      { x: 4, y: 3 },
-      { x: 0, y: 3 },
-    ],
+    boundaryPoints: corners.map(([x, y]) => ({ x, y })),
     startingCornerIndex: 0,
     walkDirection: 'COUNTER_CLOCKWISE',
     sessions: WALK_ZONES.map((zone, i) => ({
