@@ -4,7 +4,7 @@ import type { Haptics, TapStrength } from './haptics_port';
 
 export type { Haptics, TapStrength } from './haptics_port';
 
-const STYLES: Record<TapStrength, ExpoHaptics.ImpactFeedbackStyle> = {
+const STYLES: Record<Exclude<TapStrength, 'selection'>, ExpoHaptics.ImpactFeedbackStyle> = {
   light: ExpoHaptics.ImpactFeedbackStyle.Light,
   medium: ExpoHaptics.ImpactFeedbackStyle.Medium,
   heavy: ExpoHaptics.ImpactFeedbackStyle.Heavy,
@@ -14,7 +14,8 @@ const STYLES: Record<TapStrength, ExpoHaptics.ImpactFeedbackStyle> = {
 export const platformHaptics: Haptics = {
   async tap(strength) {
     try {
-      await ExpoHaptics.impactAsync(STYLES[strength]);
+      if (strength === 'selection') await ExpoHaptics.selectionAsync();
+      else await ExpoHaptics.impactAsync(STYLES[strength]);
     } catch {
       // A tap is only a confirmation.
     }

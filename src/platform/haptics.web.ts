@@ -3,7 +3,12 @@ import type { Haptics, TapStrength } from './haptics_port';
 export type { Haptics, TapStrength } from './haptics_port';
 
 /** Milliseconds of vibration standing in for each strength. */
-export const VIBRATION_MS: Record<TapStrength, number> = { light: 10, medium: 20, heavy: 40 };
+export const VIBRATION_MS: Record<TapStrength, number> = {
+  selection: 5,
+  light: 10,
+  medium: 20,
+  heavy: 40,
+};
 
 /** The browser's Vibration API where it has one; elsewhere nothing happens. */
 export function webHaptics(nav: { vibrate?: (ms: number) => boolean } | undefined): Haptics {

@@ -1,5 +1,5 @@
-/** How strong a tap feels. */
-export type TapStrength = 'light' | 'medium' | 'heavy';
+/** How strong a tap feels; `selection` is the light click of picking one of several. */
+export type TapStrength = 'selection' | 'light' | 'medium' | 'heavy';
 
 /** Short vibrations that confirm an action. A phone without a vibrator stays still. */
 export interface Haptics {
