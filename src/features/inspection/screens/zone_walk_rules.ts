@@ -10,9 +10,10 @@ import type { Finding } from '../models/finding';
 import type { Pt } from '../models/plan';
 import { zoneTableLabel, type InspectionSession, type UnitVisit } from '../models/unit_visit';
 import type { WalkRoute } from '../walk_route';
+import { ROUTE_ZONES } from './start_corner_rules';
 
 /** Route zones 0 to 3: blue, amber, violet, teal. Index 4 takes the app's primary colour. */
-export const ZONE_COLOURS: readonly string[] = ['#3D7BD9', '#F2A007', '#8E5BD8', '#14A38B'];
+export const ZONE_COLOURS: readonly string[] = ROUTE_ZONES.map((z) => z.colour);
 
 const ZONE_ORDER: readonly string[] = ['RIGHT', 'BACK', 'LEFT', 'FRONT', 'CENTER'];
 

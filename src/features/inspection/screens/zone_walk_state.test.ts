@@ -8,7 +8,8 @@ import { Pt } from '../models/plan';
 import type { UnitVisit } from '../models/unit_visit';
 import { walkVisit, type WalkVisitOptions } from '../testing/walk_visits';
 import { CENTRE_INTRO, WALK_DONE, ZONE_END_NEXT, ZONE_INTRO } from './zone_walk_rules';
-import { ZoneWalk, type CoverageAnswer, type ZoneWalkDeps } from './zone_walk_state';
+import type { CoverageAnswer } from '../coverage_sheet_rules';
+import { ZoneWalk, type ZoneWalkDeps } from './zone_walk_state';
 
 function deferred<T = unknown>() {
   let resolve!: (v: T) => void;
@@ -69,7 +70,7 @@ function rig(
       asked.push(remaining);
       return over.atCorner ?? false;
     },
-    askCoverage: async () => over.coverage ?? { coverage: 'FULLY_INSPECTED' },
+    askCoverage: async () => over.coverage ?? { coverage: 'FULLY_INSPECTED', reason: undefined },
     reconcile: async () => undefined,
     addFindingSheet: async () => undefined,
     showError: (e) => errors.push(e),
@@ -184,7 +185,7 @@ describe('completing a zone', () => {
   });
 
   it('"I’m at the corner" jumps corner by corner to the end before the coverage sheet', async () => {
-    const askCoverage = jest.fn(async () => ({ coverage: 'FULLY_INSPECTED' }));
+    const askCoverage = jest.fn(async () => ({ coverage: 'FULLY_INSPECTED', reason: undefined }));
     const r = rig(walkVisit({ corners: L, open: 2 }), { atCorner: true, askCoverage });
     expect(r.walk.tracker.distance).toBe(6);
     const completing = r.walk.complete();

@@ -3,6 +3,7 @@
 // added finding or a dragged pin. The view hands it every new unit visit.
 import type { TrArgs } from '@/core/i18n/tr';
 
+import type { CoverageAnswer } from '../coverage_sheet_rules';
 import { pointInPolygon } from '../geometry';
 import type { Finding } from '../models/finding';
 import type { Pt } from '../models/plan';
@@ -21,11 +22,6 @@ import {
   zoneEndCorner,
   zoneIndex,
 } from './zone_walk_rules';
-
-export interface CoverageAnswer {
-  readonly coverage: string;
-  readonly reason?: string | undefined;
-}
 
 /** What the walk uses of the app: writes, the guide, sheets and dialogs, the wizard's re-read. */
 export interface ZoneWalkDeps {
