@@ -95,8 +95,18 @@ function notifications(p: Prepared): () => unknown {
 
 const empty = prepare(walkVisit({ open: 1 }));
 const busy = prepare(busyVisit());
-const emptyMs = timeMs(2_000, notifications(empty), 100);
-const busyMs = timeMs(2_000, notifications(busy), 100);
+/** Both cases sampled in turn, so neither gains from running after the other has warmed up. */
+function alternating(a: () => unknown, b: () => unknown, rounds: number, batch: number) {
+  const ta: number[] = [];
+  const tb: number[] = [];
+  for (let i = 0; i < rounds; i++) {
+    ta.push(timeMs(1, a, batch));
+    tb.push(timeMs(1, b, batch));
+  }
+  return [median(ta), median(tb)] as const;
+}
+
+const [emptyMs, busyMs] = alternating(notifications(empty), notifications(busy), 2_000, 100);
 const onceEmpty = timeMs(200, () => prepare(empty.visit));
 const onceBusy = timeMs(200, () => prepare(busy.visit));
 
