@@ -55,8 +55,6 @@ export interface ZoneWalkStepProps {
   onChanged: () => Promise<void>;
 }
 
-const GREEN = '#2E9E5B';
-
 function askNotAtEnd(remaining: number): Promise<boolean> {
   return showDialog<boolean>((close) => (
     <Dialog visible onDismiss={() => close()} testID="not-at-end">
@@ -319,7 +317,6 @@ function WalkBody({
   const body = walkBody(zone, walk.route, t, walk.failed, found.open.length);
   const centre = zone?.zone === 'CENTER';
   const banner = body.banner;
-  const accent = banner?.reached ? GREEN : colour;
   return (
     <>
       {banner ? (
@@ -327,16 +324,19 @@ function WalkBody({
           testID="walk-banner"
           style={[
             styles.banner,
-            {
-              backgroundColor: withOpacity(
-                banner.reached ? GREEN : colour,
-                banner.reached ? 0.14 : 0.1,
-              ),
-              borderColor: withOpacity(accent, banner.reached ? 1 : 0.5),
-            },
+            banner.reached
+              ? { backgroundColor: AppColors.successSoft, borderColor: AppColors.success }
+              : {
+                  backgroundColor: withOpacity(colour, 0.1),
+                  borderColor: withOpacity(colour, 0.5),
+                },
           ]}
         >
-          <Icon source={banner.reached ? 'flag-checkered' : 'walk'} size={26} color={accent} />
+          <Icon
+            source={banner.reached ? 'flag-checkered' : 'walk'}
+            size={26}
+            color={banner.reached ? AppColors.success : colour}
+          />
           <View style={styles.grow}>
             <Text style={[styles.bold, { color: AppColors.foreground }]} testID="walk-banner-first">
               {banner.first}
@@ -376,13 +376,15 @@ function WalkBody({
       {found.refs.length > 0 ? <PlanLegend /> : null}
       {zone !== undefined && !centre ? (
         <View style={styles.row}>
-          <IconButton
-            mode="outlined"
-            icon="chevron-left"
-            accessibilityLabel={tr('Back half a metre')}
-            testID="nudge-back"
-            onPress={() => tracker.nudge(-0.5)}
-          />
+          <Tooltip title={tr('Back half a metre')}>
+            <IconButton
+              mode="outlined"
+              icon="chevron-left"
+              accessibilityLabel={tr('Back half a metre')}
+              testID="nudge-back"
+              onPress={() => tracker.nudge(-0.5)}
+            />
+          </Tooltip>
           <Button
             mode="outlined"
             icon="arrow-u-right-top"
@@ -393,13 +395,15 @@ function WalkBody({
           >
             {`At corner ${body.corner ?? ''}`}
           </Button>
-          <IconButton
-            mode="outlined"
-            icon="chevron-right"
-            accessibilityLabel={tr('On half a metre')}
-            testID="nudge-on"
-            onPress={() => tracker.nudge(0.5)}
-          />
+          <Tooltip title={tr('On half a metre')}>
+            <IconButton
+              mode="outlined"
+              icon="chevron-right"
+              accessibilityLabel={tr('On half a metre')}
+              testID="nudge-on"
+              onPress={() => tracker.nudge(0.5)}
+            />
+          </Tooltip>
         </View>
       ) : null}
       <View style={styles.status} testID="walk-status">
