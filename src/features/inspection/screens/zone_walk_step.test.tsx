@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { AppState, type AppStateStatus } from 'react-native';
 
 import { motionSensorsService, preferencesService } from '@/core/providers/platform';
 import { guideProvider, type Guide } from '@/core/voice/guide';
@@ -27,13 +28,15 @@ jest.mock('react-native-zoom-toolkit', () => ({
   ResumableZoom: ({ children }: { children: React.ReactNode }) => children,
 }));
 
+let sensors: FakeMotionSensors;
 let written: [string, JsonMap][];
 let refuse = false;
 beforeEach(() => {
   canvas = undefined;
   written = [];
   refuse = false;
-  motionSensorsService.override(new FakeMotionSensors());
+  sensors = new FakeMotionSensors();
+  motionSensorsService.override(sensors);
   preferencesService.override(new MemoryPreferences());
   guideProvider.override({
     say: async () => undefined,
@@ -122,5 +125,21 @@ describe('ZoneWalkStep', () => {
     await screen.findByText('2 findings at this spot');
     expect(screen.getByText('Right zone · spot A')).toBeTruthy();
     expect(screen.getByTestId('add-here')).toBeTruthy();
+  });
+
+  it('opens the sensors again when the app comes back, keeping the position', async () => {
+    const handlers: ((s: AppStateStatus) => void)[] = [];
+    const listen = jest.spyOn(AppState, 'addEventListener').mockImplementation((_, h) => {
+      handlers.push(h as (s: AppStateStatus) => void);
+      return { remove: () => undefined } as ReturnType<typeof AppState.addEventListener>;
+    });
+    show();
+    await waitFor(() => expect(sensors.opened).toHaveLength(3));
+    fireEvent.press(screen.getByTestId('nudge-on'));
+    act(() => handlers.forEach((h) => h('active')));
+    await waitFor(() => expect(sensors.opened).toHaveLength(6));
+    expect(sensors.cancelled).toBe(3);
+    expect(screen.getByText('Right zone: 3.50 m to corner 2')).toBeTruthy();
+    listen.mockRestore();
   });
 });
