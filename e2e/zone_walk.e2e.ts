@@ -1,20 +1,14 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { gaitTrace } from '../src/features/inspection/testing/gait_traces';
 import { openInApp, signInTechnician, type Stack, startStack } from './support';
+import { realErrors, replaySteps, writeSummary, zoneWrites } from './walk_support';
 
 let stack: Stack;
 before(async () => {
   stack = await startStack();
 });
 after(() => stack?.stop());
-
-interface Logged {
-  method: string;
-  path: string;
-  body?: Record<string, unknown>;
-}
 
 const ZONE = {
   back: 'ses-demo-kitchen-back',
@@ -23,12 +17,7 @@ const ZONE = {
   centre: 'ses-demo-kitchen-center',
 };
 
-async function walkWrites(): Promise<Logged[]> {
-  const log = (await (await fetch(`${stack.origin}/__test/requests`)).json()) as Logged[];
-  return log.filter(
-    (r) => r.method === 'POST' && /^\/inspections\/sessions\/ses-demo-kitchen-/.test(r.path),
-  );
-}
+const walkWrites = () => zoneWrites(stack.origin, 'ses-demo-kitchen-');
 
 test('the half-walked kitchen is walked to the end over replayed motion, offline, and sent once', async () => {
   const { page, context } = await stack.newPage();
@@ -42,29 +31,7 @@ test('the half-walked kitchen is walked to the end over replayed motion, offline
   await page.getByTestId('zone-done').getByText('Done — back').waitFor();
 
   // Six steps replayed at their own pace as the page's motion events; the real detector counts.
-  const trace = gaitTrace({ seed: 5, rateHz: 50, bouts: [{ strikes: 6 }] });
-  await page.evaluate(
-    (samples) =>
-      new Promise<void>((done) => {
-        const start = performance.now();
-        samples.forEach(({ t, v }, i) => {
-          setTimeout(
-            () => {
-              window.dispatchEvent(
-                new DeviceMotionEvent('devicemotion', {
-                  acceleration: v,
-                  accelerationIncludingGravity: { x: v.x, y: v.y, z: v.z + 9.81 },
-                  interval: 20,
-                }),
-              );
-              if (i === samples.length - 1) done();
-            },
-            Math.max(0, start + t - performance.now()),
-          );
-        });
-      }),
-    trace.samples,
-  );
+  await replaySteps(page, 6);
   await page.getByText(/^6 steps · stride 60 cm/).waitFor({ timeout: 10_000 });
   await banner.getByText('Back zone: 0.40 m to corner 3').waitFor();
 
@@ -123,41 +90,24 @@ test('the half-walked kitchen is walked to the end over replayed motion, offline
     await new Promise((r) => setTimeout(r, 250));
     sent = await walkWrites();
   }
-  const short = (r: Logged) => {
-    const [, , , id, what] = r.path.split('/');
-    const zone = Object.entries(ZONE).find(([, z]) => z === id)?.[0];
-    const b = r.body ?? {};
-    if (what === 'points')
-      return [
-        zone,
-        what,
-        Math.round(Number(b.x) * 100) / 100,
-        Math.round(Number(b.y) * 100) / 100,
-        b.manual === true,
-      ];
-    if (what === 'findings') return [zone, what, b.spot, b.noPhotoReason];
-    return [zone, what, b.coverage, b.coverageReason];
-  };
-  assert.deepEqual(sent.map(short), [
-    // every 0.8 m walked along the back wall, 0.35 m inside, then the corner confirmed
-    ['back', 'points', 0.8, 2.65, false],
-    ['back', 'points', 1.6, 2.65, false],
-    ['back', 'points', 2.4, 2.65, false],
-    ['back', 'points', 3.2, 2.65, false],
-    ['back', 'findings', 'Under the sink', 'Too dark behind the shelving'],
-    ['back', 'points', 3.65, 2.65, true],
-    ['back', 'complete-zone', 'PARTLY_INSPECTED', 'Stock against the far end'],
-    ['left', 'points', 3.65, 0.35, true],
-    ['left', 'complete-zone', 'FULLY_INSPECTED', undefined],
-    ['front', 'points', 0.35, 0.35, true],
-    ['front', 'complete-zone', 'FULLY_INSPECTED', undefined],
-    ['centre', 'complete-zone', 'FULLY_INSPECTED', undefined],
-  ]);
-  // Offline, a web page cannot fetch the zone-end and done sounds at their first use (the phone
-  // has them in its bundle); the browser reports that, and nothing else may go wrong.
   assert.deepEqual(
-    errors.filter((e) => !/no supported source/.test(e)),
-    [],
+    sent.map((r) => writeSummary(ZONE, r)),
+    [
+      // every 0.8 m walked along the back wall, 0.35 m inside, then the corner confirmed
+      ['back', 'points', 0.8, 2.65, false],
+      ['back', 'points', 1.6, 2.65, false],
+      ['back', 'points', 2.4, 2.65, false],
+      ['back', 'points', 3.2, 2.65, false],
+      ['back', 'findings', 'Under the sink', 'Too dark behind the shelving'],
+      ['back', 'points', 3.65, 2.65, true],
+      ['back', 'complete-zone', 'PARTLY_INSPECTED', 'Stock against the far end'],
+      ['left', 'points', 3.65, 0.35, true],
+      ['left', 'complete-zone', 'FULLY_INSPECTED', undefined],
+      ['front', 'points', 0.35, 0.35, true],
+      ['front', 'complete-zone', 'FULLY_INSPECTED', undefined],
+      ['centre', 'complete-zone', 'FULLY_INSPECTED', undefined],
+    ],
   );
+  assert.deepEqual(realErrors(errors), []);
   await context.close();
 });
