@@ -1,7 +1,7 @@
 // The zone walk's own work, apart from its view: the tracker and its route, the one serial
 // chain of position writes, entering each zone, its end, completing it, and what follows an
 // added finding or a dragged pin. The view hands it every new unit visit.
-import type { TrArgs } from '@/core/i18n/tr';
+import { tr, type TrArgs } from '@/core/i18n/tr';
 
 import type { CoverageAnswer } from '../coverage_sheet_rules';
 import { pointInPolygon } from '../geometry';
@@ -221,13 +221,13 @@ export class ZoneWalk {
       if (this.shown) this.deps.showError(e);
       return;
     }
-    if (this.shown) this.deps.showSnack('Finding saved.');
+    if (this.shown) this.deps.showSnack(tr('Finding saved.'));
   }
 
   /** The end of a pin drag: inside the room the finding moves; outside nothing is sent. */
   async movePin(findingId: string, pt: Pt): Promise<void> {
     if (!pointInPolygon(pt, this.visit.plan.corners)) {
-      this.deps.showSnack('Keep the pin inside the unit.');
+      this.deps.showSnack(tr('Keep the pin inside the unit.'));
       return;
     }
     try {
