@@ -44,7 +44,7 @@ function walkOn(
   ];
   let walk: ZoneWalk | undefined = undefined;
   const deps: ZoneWalkDeps = {
-    repo,
+    repo: () => repo,
     guide: {
       say: async () => undefined,
       zoneEnd: async () => undefined,

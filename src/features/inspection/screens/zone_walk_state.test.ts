@@ -60,7 +60,7 @@ function rig(
   const asked: number[] = [];
   let reads = 0;
   const deps: ZoneWalkDeps = {
-    repo,
+    repo: () => repo,
     guide: {
       say: async (p, a) => void said.push(['say', p, a]),
       zoneEnd: async (p, a) => void said.push(['zoneEnd', p, a]),

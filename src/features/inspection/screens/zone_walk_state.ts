@@ -25,7 +25,8 @@ import {
 
 /** What the walk uses of the app: writes, the guide, sheets and dialogs, the wizard's re-read. */
 export interface ZoneWalkDeps {
-  readonly repo: {
+  /** The inspection repository as it stands when a write is made. */
+  readonly repo: () => {
     markPosition(sessionId: string, point: Pt, manual: boolean): Promise<unknown>;
     completeZone(sessionId: string, coverage: string, reason?: string): Promise<unknown>;
     moveFinding(findingId: string, point: Pt): Promise<unknown>;
@@ -102,7 +103,8 @@ export class ZoneWalk {
   post(pt: Pt, { manual = false }: { manual?: boolean } = {}): void {
     const zone = this.visit.currentZone;
     if (zone === undefined) return;
-    const repo = this.deps.repo;
+    // The zone and the repository are taken now: the point belongs to the zone open when made.
+    const repo = this.deps.repo();
     this.chain = this.chain.then(() =>
       repo.markPosition(zone.id, pt, manual).then(
         () => undefined,
@@ -185,7 +187,7 @@ export class ZoneWalk {
     this.deps.rebuild();
     try {
       await this.chain;
-      await this.deps.repo.completeZone(zone.id, coverage, answer.reason);
+      await this.deps.repo().completeZone(zone.id, coverage, answer.reason);
       await this.deps.onChanged();
       void (centre ? this.deps.guide.done(WALK_DONE) : this.deps.guide.done());
     } catch (e) {
@@ -231,7 +233,7 @@ export class ZoneWalk {
       return;
     }
     try {
-      await this.deps.repo.moveFinding(findingId, pt);
+      await this.deps.repo().moveFinding(findingId, pt);
       await this.deps.onChanged();
     } catch (e) {
       if (this.shown) this.deps.showError(e);

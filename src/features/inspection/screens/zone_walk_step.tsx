@@ -83,11 +83,7 @@ function useZoneWalk(visit: UnitVisit, onChanged: () => Promise<void>): ZoneWalk
   const [walk, setWalk] = useState<ZoneWalk | null>(null);
   useEffect(() => {
     const deps: ZoneWalkDeps = {
-      repo: {
-        markPosition: (...a) => inspectionRepositoryProvider.get().markPosition(...a),
-        completeZone: (...a) => inspectionRepositoryProvider.get().completeZone(...a),
-        moveFinding: (...a) => inspectionRepositoryProvider.get().moveFinding(...a),
-      },
+      repo: () => inspectionRepositoryProvider.get(),
       guide: {
         say: (...a) => guideProvider.get().say(...a),
         zoneEnd: (...a) => guideProvider.get().zoneEnd(...a),
