@@ -4,9 +4,10 @@ describe('web haptics', () => {
   it('vibrates for the strength asked', async () => {
     const calls: number[] = [];
     const haptics = webHaptics({ vibrate: (ms) => calls.push(ms) > 0 });
+    await haptics.tap('selection');
     await haptics.tap('medium');
     await haptics.tap('heavy');
-    expect(calls).toEqual([VIBRATION_MS.medium, VIBRATION_MS.heavy]);
+    expect(calls).toEqual([VIBRATION_MS.selection, VIBRATION_MS.medium, VIBRATION_MS.heavy]);
   });
 
   it.each([

@@ -108,4 +108,11 @@ describe('StartCornerStep', () => {
     fireEvent.press(button());
     expect(onStart).toHaveBeenCalledTimes(2);
   });
+
+  it('offers no start on a plan without corners', () => {
+    show(kitchen({ boundaryPoints: [] }));
+    expect(canvas?.emptyText).toBe('No corners captured yet');
+    expect(screen.queryByTestId('wall-choice-next')).toBeNull();
+    expect(screen.getByTestId('step-button').props.accessibilityState?.disabled).toBe(true);
+  });
 });

@@ -44,7 +44,8 @@ export function StartCornerStep({ visit, onStart }: StartCornerStepProps) {
   const { busy, run } = useBusyAction();
 
   const plan = visit.plan;
-  const route = new WalkRoute(plan, corner, step);
+  // The wizard shows this step only for an outline; a plan without corners has no route.
+  const route = plan.corners.length > 0 ? new WalkRoute(plan, corner, step) : undefined;
 
   return (
     <View style={styles.page} testID="start-corner-step">
@@ -62,12 +63,12 @@ export function StartCornerStep({ visit, onStart }: StartCornerStepProps) {
             controller={controller}
             title={visit.name}
             startCorner={corner}
-            clockwise={route.walkDirection === 'CLOCKWISE'}
+            clockwise={route?.walkDirection === 'CLOCKWISE'}
             showCornerNumbers
             showControls={false}
             showDimensions={false}
             emptyText="No corners captured yet"
-            wallColours={routeWallColours(route)}
+            {...(route ? { wallColours: routeWallColours(route) } : {})}
             onTap={(_, at) => {
               const hit = cornerHit((p) => controller.toScreen(p), plan.corners, at);
               if (hit === undefined) return;
@@ -90,7 +91,7 @@ export function StartCornerStep({ visit, onStart }: StartCornerStepProps) {
         </View>
         <Text style={[styles.startLine, { color: AppColors.foreground }]}>{startLine(corner)}</Text>
         <View style={styles.choices}>
-          {wallChoices(plan, corner).map((c) => (
+          {(route ? wallChoices(plan, corner) : []).map((c) => (
             <WallChoice
               key={c.step}
               title={c.title}
@@ -109,7 +110,9 @@ export function StartCornerStep({ visit, onStart }: StartCornerStepProps) {
         label={startLabel(corner)}
         icon="walk"
         busy={busy}
-        onPressed={() => void run(() => onStart(corner, route.walkDirection))}
+        {...(route
+          ? { onPressed: () => void run(() => onStart(corner, route.walkDirection)) }
+          : {})}
       />
     </View>
   );
