@@ -135,6 +135,8 @@ test('the main road: a new unit measured, walked zone by zone and finished with 
   await context.setOffline(false);
   // The strip empties once the queue has gone up after the reconnection.
   await page.getByTestId('outbox-strip').first().waitFor({ state: 'detached', timeout: 90_000 });
+  // The hub's list was last read online before this unit existed, so it reads again.
+  await page.reload();
   await page
     .getByTestId(`unit-tile-${id}`)
     .last()
