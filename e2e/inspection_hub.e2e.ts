@@ -39,7 +39,7 @@ test('offline, a new indoor unit opens its room flow and shows on the hub; onlin
   await signInTechnician(page, stack.origin);
   await openInApp(page, '/inspection/job/job-demo-onsite');
   const hub = page.getByTestId('inspection-hub').last();
-  await hub.getByTestId('hub-summary').getByText('5 units · 2 finished · 7 findings').waitFor({
+  await hub.getByTestId('hub-summary').getByText('5 units · 2 finished · 8 findings').waitFor({
     timeout: 20_000,
   });
 

@@ -50,8 +50,8 @@ test('the kitchen plan draws, pans, zooms, fits and places a window', async () =
   const floor = plan.locator('[data-role="floor"]');
   await floor.waitFor({ timeout: 15_000 });
   assert.equal(await plan.locator('[data-role="wall"]').count(), 1);
-  // three round pins and the square of the access limitation; the two 5 cm apart stack
-  assert.equal(await plan.locator('[data-role="pin"]').count(), 3);
+  // four round pins and the square of the access limitation; the two 5 cm apart stack
+  assert.equal(await plan.locator('[data-role="pin"]').count(), 4);
   assert.equal(await plan.locator('[data-role="pin-square"]').count(), 1);
   assert.equal(await plan.locator('[data-role="badge"]').count(), 1);
   assert.equal(await plan.locator('[data-role="badge-text"]').textContent(), '2');

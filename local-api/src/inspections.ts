@@ -27,6 +27,8 @@ export const DEMO_INSPECTIONS = {
   ],
   kitchenFinding: 'fnd-demo-kitchen-1',
   kitchenMoreFindings: ['fnd-demo-kitchen-2', 'fnd-demo-kitchen-3', 'fnd-demo-kitchen-4'],
+  /** The kitchen is half walked: its right zone is done and the back zone, holding this, is open. */
+  kitchenBackFinding: 'fnd-demo-kitchen-5',
   /**
    * Outdoors beside the kitchen: a boundary of four phone corners, about 33 × 22 m, and an
    * open section "Drainage channel" holding one located finding (gnawing by rats).
@@ -300,6 +302,53 @@ export function demoVisits(now: Date): Json[] {
       recordedAt: laterBy(foundAt, 3),
     },
   ];
+  // Walked from corner 1 clockwise: the right zone runs up the wall x = 0, the back along y = 3.
+  const walked = (points: [number, number][], from: number) =>
+    points.map(([x, y], i) => ({
+      localX: x,
+      localY: y,
+      manual: false,
+      sequence: i + 1,
+      recordedAt: laterBy(foundAt, from + i),
+    }));
+  Object.assign(zones[0]!, {
+    status: 'COMPLETED',
+    completedAt: laterBy(foundAt, 5),
+    movementPoints: walked(
+      [
+        [0.35, 0.8],
+        [0.35, 1.6],
+        [0.35, 2.4],
+        [0.35, 2.65],
+      ],
+      1,
+    ),
+  });
+  Object.assign(zones[1]!, {
+    status: 'IN_PROGRESS',
+    startedAt: laterBy(foundAt, 5),
+    movementPoints: walked([[0.8, 2.65]], 6),
+    findings: [
+      {
+        id: d.kitchenBackFinding,
+        sessionId: d.kitchenZones[1],
+        category: 'PEST_EVIDENCE',
+        pestGroupId: 'pg-demo-cockroach',
+        pestFindingOptionId: 'fo-demo-droppings',
+        pestFindingOption: { id: 'fo-demo-droppings', label: 'Droppings' },
+        spot: 'Behind the shelving',
+        evidenceSource: 'INSPECTOR_OBSERVED',
+        measurementMode: 'AFFECTED_AREA',
+        measurementValue: { approxLength: 30, approxWidth: 15, unit: 'cm' },
+        localX: 1.2,
+        localY: 2.6,
+        positionConfirmed: true,
+        gpsSource: null,
+        photos: [],
+        recordedAt: laterBy(foundAt, 7),
+      },
+    ],
+  });
   Object.assign(kitchen, {
     boundaryPoints: corners.map(([x, y], i) => ({ x, y, sequence: i + 1 })),
     boundaryAreaM2: 12,

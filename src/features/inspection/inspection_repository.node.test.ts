@@ -72,13 +72,16 @@ describe('reads', () => {
     const { repo } = await repoOn();
     const kitchen = await repo.unitVisit(D.kitchen);
     expect(kitchen.zones.map((z) => z.id)).toEqual(D.kitchenZones);
-    expect(kitchen.currentZone?.id).toBe(Z1);
+    // Half walked: the right zone is done, the back zone open.
+    expect(kitchen.currentZone?.id).toBe(Z2);
+    expect(kitchen.zones[0]!.movementPoints).toHaveLength(4);
     expect(kitchen.plan.corners).toEqual(ROOM);
     expect(kitchen.findings.map((f) => [f.id, f.headline])).toEqual([
       [F, 'Live German cockroaches'],
       [D.kitchenMoreFindings[0], 'Droppings'],
       [D.kitchenMoreFindings[1], 'Food spillage'],
       [D.kitchenMoreFindings[2], 'Access limitation'],
+      [D.kitchenBackFinding, 'Droppings'],
     ]);
     expect(kitchen.step).toBe(7);
     expect((await repo.unitVisits(JOB)).map((v) => [v.name, v.isIndoor])).toEqual([

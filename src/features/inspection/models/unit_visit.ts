@@ -39,6 +39,11 @@ const ZONE_LABELS: Readonly<Record<string, string>> = {
   CENTER: 'Centre',
 };
 
+/** The label of a zone code, or none for a code the zone table does not hold. */
+export function zoneTableLabel(zone: string | undefined): string | undefined {
+  return zone !== undefined && Object.hasOwn(ZONE_LABELS, zone) ? ZONE_LABELS[zone] : undefined;
+}
+
 /** What the reader fills in: every field but the derived views. */
 export type InspectionSessionFields = Omit<
   InspectionSession,
@@ -87,11 +92,7 @@ export class InspectionSession {
   }
 
   get zoneLabel(): string {
-    const byZone =
-      this.zone !== undefined && Object.hasOwn(ZONE_LABELS, this.zone)
-        ? ZONE_LABELS[this.zone]
-        : undefined;
-    return byZone ?? this.sectionLabel ?? 'Unit';
+    return zoneTableLabel(this.zone) ?? this.sectionLabel ?? 'Unit';
   }
 
   get isOpen(): boolean {

@@ -578,6 +578,7 @@ export function FindingSheet(props: FindingSheetProps & { close: CloseSheet<Find
                     placeholder={tr('e.g. inside a sealed void, too dark to see')}
                     value={form.noPhotoReason}
                     onChangeText={(t) => set({ noPhotoReason: t })}
+                    testID="finding-no-photo-reason"
                   />
                 ) : null}
               </>

@@ -1,0 +1,181 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import { openInApp, signInTechnician, type Stack, startStack } from './support';
+import { realErrors, replaySteps, zoneWrites, type Logged } from './walk_support';
+
+let stack: Stack;
+before(async () => {
+  stack = await startStack();
+});
+after(() => stack?.stop());
+
+interface StoredZone {
+  id: string;
+  zone: string;
+  zoneSequence: number;
+  status: string;
+  coverage: string;
+  movementPoints: { localX: number; localY: number }[];
+}
+
+/** One unit visit as the stand-in holds it, read as the technician. */
+async function storedVisit(
+  id: string,
+): Promise<{ completedAt: string | null; sessions: StoredZone[] }> {
+  const login = await fetch(`${stack.api}/auth/staff/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email: 'tech@demo.local', password: 'demo-pass', client: 'device' }),
+  });
+  const { accessToken } = (await login.json()) as { accessToken: string };
+  const answer = await fetch(`${stack.api}/inspections/unit-visits/${id}`, {
+    headers: { authorization: `Bearer ${accessToken}` },
+  });
+  return (await answer.json()) as { completedAt: string | null; sessions: StoredZone[] };
+}
+
+async function requestLog(): Promise<(Logged & { headers: Record<string, string> })[]> {
+  return (await (await fetch(`${stack.origin}/__test/requests`)).json()) as (Logged & {
+    headers: Record<string, string>;
+  })[];
+}
+
+test('the main road: a new unit measured, walked zone by zone and finished with limitations, offline from the second zone', async () => {
+  await fetch(`${stack.origin}/__test/inspections/reseed`, { method: 'POST' });
+  const { page, context } = await stack.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await signInTechnician(page, stack.origin);
+  await openInApp(page, '/inspection/job/job-demo-onsite');
+
+  // A new unit from the hub, measured as a 4 × 3 rectangle and saved from the plan editor.
+  const hub = page.getByTestId('inspection-hub').last();
+  await hub.getByTestId('inspect-unit').click();
+  const start = page.getByTestId('room-start').last();
+  await start.getByTestId('place-Indoor').click();
+  await start.getByTestId('unit-field').click();
+  await page.getByTestId('option-Toilet').click();
+  await start.getByRole('button', { name: 'Measure the unit' }).click();
+  await page.waitForURL(/\/inspection\/room\/[0-9a-f-]{36}\?method=manual$/, { timeout: 15_000 });
+  const id = /\/inspection\/room\/([0-9a-f-]{36})/.exec(page.url())![1]!;
+  await page.getByTestId('shape-step').last().getByTestId('shape-rectangle').click();
+  const walls = page.getByTestId('walls-step').last();
+  await walls.getByTestId('wall-length').fill('4');
+  await walls.getByTestId('wall-width').fill('3');
+  await walls.getByRole('button', { name: 'Check the corners' }).click();
+  const review = page.getByTestId('review-step').last();
+  await review.getByText('12.00 m²').waitFor({ timeout: 10_000 });
+  await review.getByRole('button', { name: 'Generate floor plan' }).click();
+  const editor = page.getByTestId('plan-editor').last();
+  await editor
+    .getByTestId('floor-plan')
+    .locator('[data-role="floor"]')
+    .waitFor({ timeout: 15_000 });
+  await editor.getByText('Save · continue').click();
+
+  // The suggested start corner.
+  const corner = page.getByTestId('room-flow-step-6').last();
+  await corner.waitFor({ timeout: 15_000 });
+  await corner.getByTestId('step-button').click();
+
+  const walk = page.getByTestId('zone-walk').last();
+  const banner = walk.getByTestId('walk-banner-first');
+  await banner.getByText(/^Right zone: \d+\.\d\d m to corner \d$/).waitFor({ timeout: 15_000 });
+  await replaySteps(page, 6);
+  await walk.getByText(/^6 steps · stride 60 cm/).waitFor({ timeout: 10_000 });
+  const coverage = page.getByTestId('coverage-sheet');
+  const finishZone = async (partly?: string) => {
+    await walk.getByTestId('zone-done').click();
+    if (partly !== undefined) {
+      await coverage.getByTestId('coverage-PARTLY_INSPECTED').click();
+      await coverage.getByTestId('coverage-reason').fill(partly);
+    }
+    await coverage.getByTestId('coverage-action').click();
+  };
+  // Six steps fall short of the corner: the dialog, then the corner.
+  await walk.getByTestId('zone-done').click();
+  await page.getByText('Not at the end yet').waitFor();
+  await page.getByTestId('at-the-corner').click();
+  await coverage.getByTestId('coverage-action').click();
+  await banner.getByText(/^Back zone: /).waitFor({ timeout: 10_000 });
+
+  // In the second zone the network goes (the finding lists were read while online).
+  await walk.getByTestId('add-finding').click();
+  const sheet = page.getByTestId('finding-sheet');
+  await sheet.getByText('Cockroaches', { exact: true }).waitFor({ timeout: 10_000 });
+  await context.setOffline(true);
+  await sheet.getByTestId('finding-search').fill('droppings');
+  await sheet.getByTestId('finding-choice').first().click();
+  await sheet.getByText('Under the sink', { exact: true }).click();
+  await sheet.getByTestId('finding-pin-ok').click();
+  await sheet.getByTestId('finding-no-photo').click();
+  await sheet.getByTestId('finding-no-photo-reason').fill('Too dark behind the pipes');
+  await sheet.getByTestId('finding-save').click();
+  await sheet.waitFor({ state: 'detached', timeout: 10_000 });
+  await walk.getByTestId('walk-chips').waitFor({ timeout: 10_000 });
+
+  await walk.getByTestId('at-corner').click();
+  await finishZone('Boxes stacked along the wall');
+  for (const next of [/^Front zone: /, /^Centre — /]) {
+    await banner.getByText(/ to corner /).waitFor({ timeout: 10_000 });
+    await walk.getByTestId('at-corner').click();
+    await finishZone();
+    await banner.getByText(next).waitFor({ timeout: 10_000 });
+  }
+  await finishZone();
+
+  const finish = page.getByTestId('finish-step').last();
+  await finish.waitFor({ timeout: 15_000 });
+  await finish.getByTestId('finish-follow-up').fill('Come back once the boxes are moved');
+  await finish.getByTestId('step-button').click();
+  await page.getByTestId('finish-confirm-yes').click();
+  await page.waitForURL(/\/inspection\/job\/job-demo-onsite$/, { timeout: 15_000 });
+
+  await context.setOffline(false);
+  // The strip empties once the queue has gone up after the reconnection.
+  await page.getByTestId('outbox-strip').first().waitFor({ state: 'detached', timeout: 90_000 });
+  // The hub's list was last read online before this unit existed, so it reads again.
+  await page.reload();
+  await page
+    .getByTestId(`unit-tile-${id}`)
+    .last()
+    .getByText('Finished — with limitations')
+    .waitFor({ timeout: 20_000 });
+
+  // The stand-in holds every write once, and each zone's points as they were sent.
+  const log = await requestLog();
+  const writes = log.filter((r) => r.method !== 'GET' && r.path.startsWith('/inspections/'));
+  const keys = writes.map((r) => r.headers['idempotency-key']);
+  assert.equal(new Set(keys).size, keys.length);
+  const stored = await storedVisit(id);
+  assert.ok(stored.completedAt);
+  const zones = [...stored.sessions].sort((a, b) => a.zoneSequence - b.zoneSequence);
+  assert.deepEqual(
+    zones.map((z) => [z.zone, z.status, z.coverage]),
+    [
+      ['RIGHT', 'COMPLETED', 'FULLY_INSPECTED'],
+      ['BACK', 'COMPLETED', 'PARTLY_INSPECTED'],
+      ['LEFT', 'COMPLETED', 'FULLY_INSPECTED'],
+      ['FRONT', 'COMPLETED', 'FULLY_INSPECTED'],
+      ['CENTER', 'COMPLETED', 'FULLY_INSPECTED'],
+    ],
+  );
+  for (const z of zones) {
+    const sent = (await zoneWrites(stack.origin, z.id)).filter((r) => r.path.endsWith('/points'));
+    assert.deepEqual(
+      z.movementPoints.map((p) => [p.localX, p.localY]),
+      sent.map((r) => [r.body?.x, r.body?.y]),
+      `points of ${z.zone}`,
+    );
+  }
+  // Automatic points along the right wall, then its corner; each later wall only its corner.
+  const counts = zones.map((z) => z.movementPoints.length);
+  assert.ok(counts[0]! >= 4, `right zone points: ${counts[0]}`);
+  assert.deepEqual(counts.slice(1), [1, 1, 1, 0]);
+  const findings = writes.filter((r) => /\/findings$/.test(r.path));
+  assert.equal(findings.length, 1);
+  assert.equal(findings[0]!.path, `/inspections/sessions/${zones[1]!.id}/findings`);
+  assert.deepEqual(realErrors(errors), []);
+  await context.close();
+});
