@@ -4,14 +4,8 @@ import { FloorPlanController } from '../canvas/floor_plan_controller';
 import { Pt, RoomPlan } from '../models/plan';
 import { WalkRoute } from '../walk_route';
 import { rectRoom as visit } from '../testing/rooms';
-import {
-  cornerHit,
-  initialStart,
-  routeWallColours,
-  startLabel,
-  startLine,
-  wallChoices,
-} from './start_corner_rules';
+import { cornerHit, initialStart, startLabel, startLine, wallChoices } from './start_corner_rules';
+import { zoneWalls } from './zone_walk_rules';
 
 const rect43 = new RoomPlan([new Pt(0, 0), new Pt(4, 0), new Pt(4, 3), new Pt(0, 3)]);
 
@@ -74,10 +68,10 @@ describe('initial start', () => {
   });
 });
 
-describe('route wall colours', () => {
+describe('route wall colours before the walk', () => {
   it('shows each perimeter zone in its colour at 0.85 opacity', () => {
     const plan = new RoomPlan(rect43.corners);
-    const colours = routeWallColours(new WalkRoute(plan, 1, 1));
+    const colours = zoneWalls(new WalkRoute(plan, 1, 1));
     // From corner 1 counter-clockwise: walls 1, 2, 3, 0 are right, back, left, front.
     expect([...colours.entries()].sort()).toEqual([
       [0, withOpacity('#14A38B', 0.85)],

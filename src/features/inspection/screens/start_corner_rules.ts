@@ -1,6 +1,5 @@
 // What the start-corner step shows and decides: the start it opens with, the corner a tap
 // picks, the two walls to follow first and the zone colours of the route they give.
-import { withOpacity } from '@/core/theme/app_colors';
 import { posMod } from '@/core/utils/numbers';
 
 import type { Offset } from '../canvas/floor_plan_controller';
@@ -67,14 +66,4 @@ export function startLine(corner: number): string {
 
 export function startLabel(corner: number): string {
   return `Start at corner ${corner + 1}`;
-}
-
-/** Every perimeter wall in its zone's colour, none of them the current zone. */
-export function routeWallColours(route: WalkRoute): Map<number, string> {
-  const out = new Map<number, string>();
-  ROUTE_ZONES.forEach(({ colour }, z) => {
-    // A wall listed by two zones keeps the later one's colour.
-    for (const wall of route.wallsOfZone(z)) out.set(wall, withOpacity(colour, 0.85));
-  });
-  return out;
 }

@@ -15,11 +15,11 @@ import type { UnitVisit } from '../models/unit_visit';
 import { WalkRoute, type WalkDirection, type WalkStep } from '../walk_route';
 import { FloorPlanView } from '../widgets/floor_plan_view';
 import { StepButton, StepHeader } from '../widgets/step_views';
+import { zoneWalls } from './zone_walk_rules';
 import {
   cornerHit,
   initialStart,
   ROUTE_ZONES,
-  routeWallColours,
   startLabel,
   startLine,
   wallChoices,
@@ -68,7 +68,7 @@ export function StartCornerStep({ visit, onStart }: StartCornerStepProps) {
             showControls={false}
             showDimensions={false}
             emptyText="No corners captured yet"
-            {...(route ? { wallColours: routeWallColours(route) } : {})}
+            {...(route ? { wallColours: zoneWalls(route) } : {})}
             onTap={(_, at) => {
               const hit = cornerHit((p) => controller.toScreen(p), plan.corners, at);
               if (hit === undefined) return;
