@@ -355,18 +355,24 @@ test('a finding of the finished store room gets a new pin, sent once', async () 
 
 test('the open zone is settled from the plan page: backing out sends nothing, each answer its change', async () => {
   await fetch(`${stack.origin}/__test/inspections/reseed`, { method: 'POST' });
-  // A third finding of the technician's own in the kitchen's open right zone.
-  const third = await fetch(`${stack.api}/inspections/sessions/ses-demo-kitchen-right/findings`, {
-    method: 'POST',
-    headers: await signedHeaders('tech@demo.local'),
-    body: JSON.stringify({
-      id: 'fnd-e2e-third',
-      category: 'PEST_EVIDENCE',
-      pestFindingOptionId: 'fo-demo-gnaw',
-      spot: 'By the bin',
-    }),
-  });
-  assert.equal(third.status, 201);
+  // Two more findings of the technician's own in the kitchen's open back zone, after the
+  // droppings already recorded there.
+  for (const [id, spot] of [
+    ['fnd-e2e-second', 'By the sink'],
+    ['fnd-e2e-third', 'By the bin'],
+  ] as const) {
+    const made = await fetch(`${stack.api}/inspections/sessions/ses-demo-kitchen-back/findings`, {
+      method: 'POST',
+      headers: await signedHeaders('tech@demo.local'),
+      body: JSON.stringify({
+        id,
+        category: 'PEST_EVIDENCE',
+        pestFindingOptionId: 'fo-demo-gnaw',
+        spot,
+      }),
+    });
+    assert.equal(made.status, 201);
+  }
   const { page, context, errors } = await signedIn();
   await openInApp(page, '/plan-check?id=uv-demo-kitchen');
   await page.getByTestId('plan-check').locator('[data-role="floor"]').first().waitFor({
@@ -393,7 +399,7 @@ test('the open zone is settled from the plan page: backing out sends nothing, ea
   await answer('I saw it from outside the zone');
   await dialog.getByText(/Finding 2 of 3\./).waitFor({ timeout: 10_000 });
   await answer('Wrong zone — move it');
-  await page.getByTestId('zone-option-ses-demo-kitchen-back').click();
+  await page.getByTestId('zone-option-ses-demo-kitchen-left').click();
   await dialog.getByText(/“By the bin”|\(By the bin\)/).waitFor({ timeout: 10_000 });
   const reread = page.waitForResponse(
     (r) =>
@@ -404,12 +410,12 @@ test('the open zone is settled from the plan page: backing out sends nothing, ea
   await outcome.getByText('PARTLY_INSPECTED', { exact: true }).waitFor({ timeout: 10_000 });
   assert.deepEqual((await patches()).slice(earlier), [
     [
-      '/inspections/findings/fnd-demo-kitchen-1',
+      '/inspections/findings/fnd-demo-kitchen-5',
       { evidenceSource: 'OBSERVED_FROM_OUTSIDE', reason: 'Reconciled: zone not entered' },
     ],
     [
-      '/inspections/findings/fnd-demo-kitchen-2',
-      { sessionId: 'ses-demo-kitchen-back', reason: 'Reconciled: wrong zone' },
+      '/inspections/findings/fnd-e2e-second',
+      { sessionId: 'ses-demo-kitchen-left', reason: 'Reconciled: wrong zone' },
     ],
   ]);
 
