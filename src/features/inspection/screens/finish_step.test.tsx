@@ -176,6 +176,15 @@ describe('FinishStep zones and findings', () => {
     expect(screen.getByText('Front zone · 1')).toBeTruthy();
   });
 
+  it('without findings lists the first zone by rank, shows no legend and 0 findings', () => {
+    show(walkedRoom());
+    expect(screen.getByText('Right zone — Fully inspected')).toBeTruthy();
+    expect(screen.getByText('Nothing was found in this zone.')).toBeTruthy();
+    expect(screen.queryByTestId('plan-legend')).toBeNull();
+    expect(screen.getByText('0')).toBeTruthy();
+    expect(canvas?.pins).toEqual([]);
+  });
+
   it('switches the listed zone by its chip', () => {
     show(visit());
     fireEvent.press(screen.getByTestId('zone-chip-S-BACK'));
