@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
+import { setCurrentLang } from '@/core/i18n/tr';
 import { LiveGps } from '@/core/tracking/live_gps';
 import type { JsonMap } from '@/core/utils/json_reader';
 import { guideProvider, type Guide } from '@/core/voice/guide';
@@ -99,6 +100,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  setCurrentLang('en');
   resetViewFrame();
   inspectionRepositoryProvider.reset();
   authControllerProvider.reset();
@@ -148,6 +150,13 @@ describe('sections', () => {
     ).toBeTruthy();
     expect(screen.getByTestId('start-section')).toBeEnabled();
     expect(screen.getByTestId('finish-unit')).toBeDisabled();
+  });
+
+  it('in Amharic translates "Start a section" but shows the bar\'s "Finish unit" as written', async () => {
+    setCurrentLang('am');
+    await shown();
+    expect(screen.getByText('ንዑስ ክፍል ይጀምሩ')).toBeTruthy();
+    expect(screen.getByTestId('finish-unit')).toHaveTextContent(/Finish unit$/);
   });
 
   it('starts "Bin area" from its chip where the phone is, and says so', async () => {

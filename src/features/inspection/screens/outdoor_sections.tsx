@@ -308,7 +308,7 @@ export function OutdoorSections({ visit, flow }: { visit: UnitVisit; flow: Outdo
               onPress={() => void actions.finishUnit(visit)}
               testID="finish-unit"
             >
-              {tr('Finish unit')}
+              Finish unit
             </Button>
           </>
         )}
