@@ -78,6 +78,17 @@ describe('ReviewStep', () => {
     expect(onNext).toHaveBeenCalledTimes(1);
   });
 
+  it('a wall over 60 m only warns and lets the plan be generated', async () => {
+    const onNext = jest.fn();
+    render(<ReviewStep plan={rectanglePlan('61', '3')} onChanged={jest.fn()} onNext={onNext} />, {
+      wrapper: ViewFrame,
+    });
+    expect(screen.getByTestId('checks-warnings')).toBeTruthy();
+    expect(screen.getByText('Worth a second look')).toBeTruthy();
+    await press('step-button');
+    expect(onNext).toHaveBeenCalledTimes(1);
+  });
+
   it('too few corners block the plan and offer no removal', async () => {
     const onNext = jest.fn();
     render(<ReviewStep plan={rectanglePlan('', '')} onChanged={jest.fn()} onNext={onNext} />, {
