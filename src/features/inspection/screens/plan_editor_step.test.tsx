@@ -224,6 +224,22 @@ test('crossing walls show as invalid and open the issues instead of saving', asy
   expect(saved).toHaveLength(0);
 });
 
+test('a 15 cm wall alone shows one warning and still saves', async () => {
+  const nook = new RoomPlan([
+    new Pt(0, 0),
+    new Pt(4, 0),
+    new Pt(4, 3),
+    new Pt(0.15, 3),
+    new Pt(0, 3),
+  ]);
+  const { saved } = open({ plan: nook });
+  expect(screen.getByText('1 warning')).toBeTruthy();
+  expect(screen.queryByText('Invalid')).toBeNull();
+  fireEvent.press(screen.getByText('Saved · continue'));
+  await waitFor(() => expect(saved).toHaveLength(1));
+  expect(saved[0]!.outlineChanged).toBe(false);
+});
+
 test('a typed wall length moves the far corner; "0" changes nothing', async () => {
   open();
   tapCorner(0);

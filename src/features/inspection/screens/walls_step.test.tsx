@@ -78,14 +78,29 @@ describe('ReviewStep', () => {
     expect(onNext).toHaveBeenCalledTimes(1);
   });
 
-  it('too few corners block the plan and offer no removal', async () => {
+  it.each([
+    [
+      'a wall over 60 m only warns',
+      ['61', '3'],
+      'warnings',
+      '• Wall 1 is 61.0 m — longer than most units.',
+      1,
+    ],
+    [
+      'too few corners block the plan',
+      ['', ''],
+      'errors',
+      '• No corners yet — a unit needs at least 3.',
+      0,
+    ],
+  ] as const)('%s', async (_, [l, w], verdict, line, generated) => {
     const onNext = jest.fn();
-    render(<ReviewStep plan={rectanglePlan('', '')} onChanged={jest.fn()} onNext={onNext} />, {
+    render(<ReviewStep plan={rectanglePlan(l, w)} onChanged={jest.fn()} onNext={onNext} />, {
       wrapper: ViewFrame,
     });
-    expect(screen.getByTestId('checks-errors')).toBeTruthy();
-    expect(screen.getByText('• No corners yet — a unit needs at least 3.')).toBeTruthy();
+    expect(screen.getByTestId(`checks-${verdict}`)).toBeTruthy();
+    expect(screen.getByText(line)).toBeTruthy();
     await press('step-button');
-    expect(onNext).not.toHaveBeenCalled();
+    expect(onNext).toHaveBeenCalledTimes(generated);
   });
 });
