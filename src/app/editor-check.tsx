@@ -1,20 +1,9 @@
-import { Redirect, useLocalSearchParams } from 'expo-router';
-import { useState } from 'react';
-import { StyleSheet, Text } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { Redirect } from 'expo-router';
 
 import { browserTestHooks } from '../core/config/config';
-import { refreshAndWait } from '../core/providers/query_client';
-import { AppColors } from '../core/theme/app_colors';
-import { currentSub } from '../features/auth/current_sub';
-import {
-  inspectionKeys,
-  inspectionRepositoryProvider,
-  useUnitVisit,
-} from '../features/inspection/inspection_queries';
-import type { RoomPlan } from '../features/inspection/models/plan';
-import type { UnitVisit } from '../features/inspection/models/unit_visit';
-import { PlanEditorStep } from '../features/inspection/screens/plan_editor_step';
+import { featureScreen } from '../features/shell/feature_screen';
+
+const EditorCheckPage = featureScreen('EditorCheckPage');
 
 // Only the browser-test build has this page: the plan editor over one unit visit's stored plan
 // (?id=), with no wizard around it. A save stores the plan as the outline when its corners
@@ -23,49 +12,3 @@ import { PlanEditorStep } from '../features/inspection/screens/plan_editor_step'
 export default function EditorCheckRoute() {
   return browserTestHooks ? <EditorCheckPage /> : <Redirect href="/" />;
 }
-
-async function store(visit: UnitVisit, plan: RoomPlan, outlineChanged: boolean): Promise<string> {
-  const repo = inspectionRepositoryProvider.get();
-  if (outlineChanged) await repo.saveOutline(visit.id, plan, 'MANUAL');
-  else await repo.update(visit.id, plan);
-  await refreshAndWait(inspectionKeys.unitVisit(currentSub() ?? '', visit.id), { exact: true });
-  return outlineChanged ? 'outline' : 'plan';
-}
-
-function EditorCheckPage() {
-  const { id } = useLocalSearchParams<{ id?: string }>();
-  const visit = useUnitVisit(typeof id === 'string' ? id : '').data;
-  const [status, setStatus] = useState('');
-  const [round, setRound] = useState(0);
-  return (
-    <SafeAreaView
-      style={[styles.page, { backgroundColor: AppColors.background }]}
-      testID="editor-check"
-    >
-      <Text style={{ color: AppColors.foreground }} testID="editor-check-status">
-        {status}
-      </Text>
-      {visit ? (
-        <PlanEditorStep
-          key={`${visit.id}-${round}`}
-          unitName={visit.name}
-          plan={visit.plan}
-          walkStarted={visit.startingCornerIndex !== undefined}
-          isSavedPlan
-          findingCount={visit.findings.length}
-          onSave={async (plan, { outlineChanged }) => {
-            const saved = await store(visit, plan, outlineChanged);
-            setStatus(`saved ${saved}`);
-            setRound((r) => r + 1);
-          }}
-          onRemeasure={() => setStatus('measure again')}
-          onBack={() => setStatus('back')}
-        />
-      ) : null}
-    </SafeAreaView>
-  );
-}
-
-const styles = StyleSheet.create({
-  page: { flex: 1 },
-});

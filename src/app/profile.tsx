@@ -1,4 +1,6 @@
-import { ProfileScreen } from '../features/profile/screens/ProfileScreen';
+import { featureScreen } from '../features/shell/feature_screen';
+
+const ProfileScreen = featureScreen('ProfileScreen');
 
 export default function ProfileRoute() {
   return <ProfileScreen />;

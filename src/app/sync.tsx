@@ -1,4 +1,6 @@
-import { SyncScreen } from '../features/sync/screens/sync_screen';
+import { featureScreen } from '../features/shell/feature_screen';
+
+const SyncScreen = featureScreen('SyncScreen');
 
 export default function SyncRoute() {
   return <SyncScreen />;

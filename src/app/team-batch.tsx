@@ -1,4 +1,6 @@
-import { TeamBatchScreen } from '../features/team_batch/screens/team_batch_screen';
+import { featureScreen } from '../features/shell/feature_screen';
+
+const TeamBatchScreen = featureScreen('TeamBatchScreen');
 
 export default function TeamBatchRoute() {
   return <TeamBatchScreen />;

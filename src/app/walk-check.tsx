@@ -1,69 +1,12 @@
 import { Redirect } from 'expo-router';
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { StyleSheet, Text } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { browserTestHooks } from '../core/config/config';
-import { AppColors } from '../core/theme/app_colors';
-import { Pt, RoomPlan } from '../features/inspection/models/plan';
-import { WalkRoute } from '../features/inspection/walk_route';
-import { WalkTracker } from '../features/inspection/walk_tracker';
+import { featureScreen } from '../features/shell/feature_screen';
+
+const WalkCheckPage = featureScreen('WalkCheckPage');
 
 // Only the browser-test build has this page: a walk tracker on a 4 m × 3 m room with the
 // browser's own motion events, and no screen around it. Everywhere else the path goes home.
 export default function WalkCheckRoute() {
   return browserTestHooks ? <WalkCheckPage /> : <Redirect href="/" />;
 }
-
-const corners = [new Pt(0, 0), new Pt(4, 0), new Pt(4, 3), new Pt(0, 3)];
-
-/** A test replays a recorded walk faster than it was walked by setting this clock. */
-function now(): number {
-  const set = (globalThis as { walkCheckClock?: unknown }).walkCheckClock;
-  return typeof set === 'number' ? set : Date.now();
-}
-
-function makeTracker(): WalkTracker {
-  const route = new WalkRoute(new RoomPlan(corners), 0, 1);
-  const made = new WalkTracker(() => undefined, corners, route, 0, { now });
-  made.enterZone(route.length);
-  return made;
-}
-
-/** Made in the effect, so React's double effects never reuse a disposed one. */
-function useWalkTracker(): WalkTracker | null {
-  const maker = useRef(makeTracker);
-  const [tracker, setTracker] = useState<WalkTracker | null>(null);
-  useEffect(() => {
-    const made = maker.current();
-    setTracker(made);
-    void made.start();
-    return () => made.dispose();
-  }, []);
-  return tracker;
-}
-
-function WalkCheckPage() {
-  const tracker = useWalkTracker();
-  return (
-    <SafeAreaView
-      style={[styles.page, { backgroundColor: AppColors.background }]}
-      testID="walk-check"
-    >
-      {tracker ? <Status tracker={tracker} /> : null}
-    </SafeAreaView>
-  );
-}
-
-function Status({ tracker }: { tracker: WalkTracker }) {
-  const s = useSyncExternalStore(tracker.subscribe, tracker.getSnapshot);
-  return (
-    <Text style={{ color: AppColors.foreground }} testID="walk-status">
-      {`sensing ${s.sensing ? 'yes' : 'no'} · steps ${s.steps} · ${s.distance.toFixed(1)} m`}
-    </Text>
-  );
-}
-
-const styles = StyleSheet.create({
-  page: { flex: 1, padding: 16 },
-});

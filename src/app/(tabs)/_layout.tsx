@@ -1,7 +1,7 @@
-import { useUnreadCount } from '../../features/notifications/notifications_queries';
-import { AppShell } from '../../features/shell/app_shell';
+import { featureScreen } from '../../features/shell/feature_screen';
 
-export default function TabsLayout() {
-  const unread = useUnreadCount();
-  return <AppShell unreadCount={unread.data ?? 0} />;
+const TabsLayout = featureScreen('TabsLayout');
+
+export default function TabsRoute() {
+  return <TabsLayout />;
 }

@@ -1,4 +1,6 @@
-import { MyItemsScreen } from '../../features/my_items/screens/my_items_screen';
+import { featureScreen } from '../../features/shell/feature_screen';
+
+const MyItemsScreen = featureScreen('MyItemsScreen');
 
 export default function MyItemsRoute() {
   return <MyItemsScreen />;

@@ -1,6 +1,6 @@
 import { setCurrentLang } from '../i18n/tr';
 import { fontFamilyFor as webFamily } from '../../platform/font_family.web';
-import { appFonts, AppTheme, ethiopicFace, firstFrameFonts, manrope } from './app_theme';
+import { appFonts, AppTheme, ethiopicFace, manrope } from './app_theme';
 
 afterEach(() => setCurrentLang('en'));
 
@@ -31,36 +31,4 @@ test('every face a style can name is one the app loads', () => {
     }
     expect(appFonts).toHaveProperty(ethiopicFace(weight).fontFamily);
   }
-});
-
-// The splash and the sign-in form: Paper's regular and medium, the bold title, the
-// extrabold splash title, and the picker's Amharic name in the Ethiopic medium face.
-test.each([
-  [
-    'en',
-    [
-      'Manrope_400Regular',
-      'Manrope_500Medium',
-      'Manrope_700Bold',
-      'Manrope_800ExtraBold',
-      'NotoSansEthiopic_500Medium',
-    ],
-  ],
-  [
-    'am',
-    [
-      'Manrope_400Regular',
-      'Manrope_500Medium',
-      'Manrope_700Bold',
-      'Manrope_800ExtraBold',
-      'NotoSansEthiopic_400Regular',
-      'NotoSansEthiopic_500Medium',
-      'NotoSansEthiopic_700Bold',
-      'NotoSansEthiopic_800ExtraBold',
-    ],
-  ],
-] as const)('in %s the first frame waits for %j', (lang, faces) => {
-  const first = firstFrameFonts(lang);
-  expect(Object.keys(first).sort()).toEqual([...faces].sort());
-  for (const face of faces) expect(first[face]).toBe(appFonts[face]);
 });

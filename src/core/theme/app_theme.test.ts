@@ -4,6 +4,7 @@ import { MD3LightTheme } from 'react-native-paper';
 import { AppColors, argbToHex, hexToArgb } from './app_colors';
 import { AppTheme } from './app_theme';
 import { setDarkFlag } from './dark_flag';
+import { SEED_SCHEMES } from './seed_schemes';
 
 afterEach(() => setDarkFlag(false));
 
@@ -77,4 +78,15 @@ describe('AppTheme.build', () => {
     expect(fonts.displayLarge).toMatchObject({ fontFamily: 'Manrope_400Regular', fontSize: 57 });
     expect(fonts.default.fontFamily).toBe('Manrope_400Regular');
   });
+});
+
+// The schemes are worked out ahead; a changed brand colour or library must change them too.
+test.each([false, true])('the stored scheme for dark = %p is the library’s', (dark) => {
+  setDarkFlag(dark);
+  const stored = SEED_SCHEMES[dark ? 'dark' : 'light'];
+  expect(stored.seed).toBe(AppColors.primary);
+  const scheme = new SchemeTonalSpot(Hct.fromInt(hexToArgb(AppColors.primary)), dark, 0);
+  for (const [role, color] of Object.entries(stored.roles)) {
+    expect([role, color]).toEqual([role, argbToHex(scheme[role as keyof typeof stored.roles])]);
+  }
 });

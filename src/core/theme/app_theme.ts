@@ -5,7 +5,6 @@ import {
   Manrope_700Bold,
   Manrope_800ExtraBold,
 } from '@expo-google-fonts/manrope';
-import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
 import {
   NotoSansEthiopic_400Regular,
   NotoSansEthiopic_500Medium,
@@ -23,16 +22,16 @@ import {
   type MD3Theme,
 } from 'react-native-paper';
 
-import type { AppLang } from '../i18n/app_lang';
 import { currentLang } from '../i18n/tr';
 import { useLang } from '../i18n/language_controller';
 import { fontFamilyFor } from '../../platform/font_family';
 import { AppColors, argbToHex, blendArgb, hexToArgb, withOpacity } from './app_colors';
 import { isDark, useDarkFlag } from './dark_flag';
+import { SEED_SCHEMES } from './seed_schemes';
 
 /**
- * The Manrope faces for Latin text and the Noto Sans Ethiopic ones for Amharic. The root
- * layout loads those of `firstFrameFonts` before the first frame and the rest right after.
+ * The Manrope faces for Latin text and the Noto Sans Ethiopic ones for Amharic, loaded by
+ * the root layout (`loadFirstFrameFonts`).
  */
 export const appFonts = {
   Manrope_400Regular,
@@ -58,24 +57,6 @@ const FAMILIES: Record<FontWeightName, readonly [latin: Face, ethiopic: Face]> =
   bold: ['Manrope_700Bold', 'NotoSansEthiopic_700Bold'],
   extrabold: ['Manrope_800ExtraBold', 'NotoSansEthiopic_800ExtraBold'],
 };
-
-// What the splash and the sign-in form draw with: Paper's type scale (regular, medium),
-// the sign-in title (bold) and the splash title (extrabold).
-const FIRST_FRAME_WEIGHTS: readonly FontWeightName[] = ['regular', 'medium', 'bold', 'extrabold'];
-
-/**
- * The faces the splash and the sign-in form need in `lang`: their Manrope weights, the
- * language picker's Ethiopic face, and in Amharic the Ethiopic faces of those weights.
- */
-export function firstFrameFonts(lang: AppLang): Partial<typeof appFonts> {
-  const faces: Face[] = [FAMILIES.medium[1]];
-  for (const weight of FIRST_FRAME_WEIGHTS) {
-    const [latin, ethiopic] = FAMILIES[weight];
-    faces.push(latin);
-    if (lang === 'am') faces.push(ethiopic);
-  }
-  return Object.fromEntries(faces.map((face) => [face, appFonts[face]]));
-}
 
 interface FaceStyle {
   fontFamily: string;
@@ -260,47 +241,14 @@ function buildComponents(fonts: MD3Theme['fonts']): AppComponents {
   };
 }
 
-/** Paper's roles that Material's scheme generates. */
-const GENERATED_ROLES = [
-  'primary',
-  'onPrimary',
-  'primaryContainer',
-  'onPrimaryContainer',
-  'secondary',
-  'onSecondary',
-  'secondaryContainer',
-  'onSecondaryContainer',
-  'tertiary',
-  'onTertiary',
-  'tertiaryContainer',
-  'onTertiaryContainer',
-  'error',
-  'onError',
-  'errorContainer',
-  'onErrorContainer',
-  'background',
-  'onBackground',
-  'surface',
-  'onSurface',
-  'surfaceVariant',
-  'onSurfaceVariant',
-  'outline',
-  'outlineVariant',
-  'inverseSurface',
-  'inverseOnSurface',
-  'inversePrimary',
-  'shadow',
-  'scrim',
-] as const satisfies readonly (keyof MD3Theme['colors'] & keyof SchemeTonalSpot)[];
-
-type GeneratedRole = (typeof GENERATED_ROLES)[number];
+// The roles the brand scheme gives; the others stay Paper's or the app's own.
+type GeneratedRole = keyof (typeof SEED_SCHEMES)['light']['roles'] & keyof MD3Theme['colors'];
 
 /** Material's tonal-spot scheme around the brand colour, as Paper colours. */
 function seedScheme(seed: string, dark: boolean): Record<GeneratedRole, string> {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(hexToArgb(seed)), dark, 0);
-  const out = {} as Record<GeneratedRole, string>;
-  for (const role of GENERATED_ROLES) out[role] = argbToHex(scheme[role]);
-  return out;
+  const scheme = SEED_SCHEMES[dark ? 'dark' : 'light'];
+  if (scheme.seed !== seed.toUpperCase()) throw new Error(`No colour scheme for the seed ${seed}`);
+  return scheme.roles;
 }
 
 function buildColors(dark: boolean): MD3Theme['colors'] {

@@ -1,45 +1,38 @@
-import { languageProvider, LANGUAGE_PREF_KEY } from '../i18n/language_controller';
-import { setCurrentLang } from '../i18n/tr';
-import { preferencesService } from '../providers/platform';
-import { MemoryPreferences } from '../../platform/preferences';
-import { appFonts, firstFrameFonts } from './app_theme';
-import { loadFirstFrameFonts, loadRemainingFonts } from './font_loading';
+import { appFonts } from './app_theme';
+import { loadFirstFrameFonts } from './font_loading';
 
-let prefs: MemoryPreferences;
-beforeEach(() => {
-  prefs = new MemoryPreferences();
-  preferencesService.override(prefs);
+test('where late faces are redrawn, every face is asked for as a swap and nothing is waited for', async () => {
+  let arrive: () => void = () => undefined;
+  const load = jest.fn(() => new Promise<void>((done) => (arrive = done)));
+  await loadFirstFrameFonts(load, true);
+  expect(load).toHaveBeenCalledTimes(1);
+  const asked = (
+    load.mock.calls as unknown as [Record<string, { uri: unknown; display: string }>][]
+  )[0]![0];
+  expect(Object.keys(asked).sort()).toEqual(Object.keys(appFonts).sort());
+  for (const [face, source] of Object.entries(asked)) {
+    expect(source).toEqual({ uri: appFonts[face as keyof typeof appFonts], display: 'swap' });
+  }
+  arrive();
 });
-afterEach(() => {
-  languageProvider.reset();
-  preferencesService.reset();
-  setCurrentLang('en');
-});
-
-test.each([
-  ['en', undefined],
-  ['am', 'am'],
-] as const)(
-  'where late faces are redrawn, the first frame waits for the %s start faces',
-  async (lang, stored) => {
-    if (stored) prefs.values.set(LANGUAGE_PREF_KEY, stored);
-    const load = jest.fn(async () => undefined);
-    await loadFirstFrameFonts(load, true);
-    expect(load).toHaveBeenCalledWith(firstFrameFonts(lang));
-  },
-);
 
 test('elsewhere the first frame waits for every face', async () => {
-  const load = jest.fn(async () => undefined);
+  let arrived = false;
+  const load = jest.fn(async () => {
+    await Promise.resolve();
+    arrived = true;
+  });
   await loadFirstFrameFonts(load, false);
   expect(load).toHaveBeenCalledWith(appFonts);
+  expect(arrived).toBe(true);
 });
 
-test('a face that fails to load neither delays nor breaks the start', async () => {
-  const failing = jest.fn(async () => {
-    throw new Error('font fetch failed');
-  });
-  await expect(loadFirstFrameFonts(failing, true)).resolves.toBeUndefined();
-  expect(() => loadRemainingFonts(failing)).not.toThrow();
-  expect(failing).toHaveBeenLastCalledWith(appFonts);
-});
+test.each([true, false])(
+  'a face that fails to load never breaks the start (redrawn: %s)',
+  async (redrawn) => {
+    const failing = jest.fn(async () => {
+      throw new Error('font fetch failed');
+    });
+    await expect(loadFirstFrameFonts(failing, redrawn)).resolves.toBeUndefined();
+  },
+);

@@ -1,6 +1,8 @@
-import type { ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
+
+import { fetchSheetLayer, sheetLayerIfLoaded, sheetLayerNow } from './sheet_layer_source';
 
 /** Closes the sheet; `value` becomes the answer of `showSheet`, none a dismissal. */
 export type CloseSheet<T> = (value?: T) => void;
@@ -82,17 +84,27 @@ export function closeAllSheets(): void {
   sheetHost.setState({ open: [] });
 }
 
-type SheetLayerModule = typeof import('./sheet_layer');
-let layer: SheetLayerModule | undefined;
-
 /**
  * Draws the open sheets. The bottom-sheet library and the animation engine under it are
- * loaded with the first sheet, not with the app's first page.
+ * loaded with the first sheet, not with the app's first page; where they come as a fetch
+ * (the web), the sheets show once they are in.
  */
 export function SheetHost() {
   const open = useStore(sheetHost, (s) => s.open);
-  if (!layer && open.length === 0) return null;
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  layer ??= require('./sheet_layer') as SheetLayerModule;
-  return <layer.SheetLayer open={open} />;
+  const [, setArrived] = useState(0);
+  const wanted = open.length > 0;
+  const layer = wanted ? sheetLayerNow() : sheetLayerIfLoaded();
+  useEffect(() => {
+    if (layer || !wanted) return;
+    let live = true;
+    fetchSheetLayer().then(
+      () => live && setArrived((n) => n + 1),
+      // Tried again when the sheets next change.
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [layer, wanted, open]);
+  return layer ? <layer.SheetLayer open={open} /> : null;
 }

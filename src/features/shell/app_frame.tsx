@@ -9,29 +9,34 @@ import { queryClientService } from '../../core/providers/query_client';
 import { AppColors } from '../../core/theme/app_colors';
 import { useRootTheme } from '../../core/theme/app_theme';
 import { useDarkFlag } from '../../core/theme/dark_flag';
-import { loadFirstFrameFonts, loadRemainingFonts } from '../../core/theme/font_loading';
+import { loadFirstFrameFonts } from '../../core/theme/font_loading';
 import { followDarkFlag, ThemeModeController } from '../../core/theme/theme_mode';
 import { ConnectivityBanner } from '../../core/widgets/connectivity_banner';
 import { GestureRoot } from '../../core/widgets/gesture_root';
 import { SheetHost } from '../../core/widgets/sheet';
+import { setSheetLayerSource } from '../../core/widgets/sheet_layer_source';
 import { SnackHost } from '../../core/widgets/snack';
 import { DialogHost } from '../../core/widgets/dialog';
 import { TextDialogHost } from '../../core/widgets/text_dialog';
 import { OutboxStripAbove } from '../sync/widgets/outbox_strip';
 import { UploadProgressBar } from '../sync/widgets/upload_progress_bar';
 import { startUpTasks } from './root_hooks';
+import { loadScreens } from './screens_loader';
 import { useRootAppState } from './use_root_app_state';
 
 /**
- * What runs before the first frame: the theme-mode preload and the first frame's faces
- * together with the start-up tasks, then the dark flag follows the mode and the phone and
- * the other faces load. None of them fails outward.
+ * What runs before the first frame: the theme-mode preload and the faces (on the phone;
+ * the browser swaps them in as they arrive) together with the start-up tasks, then the
+ * dark flag follows the mode and the phone. None of them fails outward.
  */
 function useStartUp(): boolean {
   const [ready, setReady] = useState(false);
   useEffect(() => {
     let live = true;
     let stopDark: (() => void) | undefined;
+    setSheetLayerSource(() =>
+      loadScreens().then((s) => ({ SheetLayer: s.featureScreens.SheetLayer })),
+    );
     const tasks = [
       ThemeModeController.preload(),
       loadFirstFrameFonts(),
@@ -41,7 +46,6 @@ function useStartUp(): boolean {
       if (!live) return;
       stopDark = followDarkFlag();
       setReady(true);
-      loadRemainingFonts();
     });
     return () => {
       live = false;

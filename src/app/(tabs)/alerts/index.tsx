@@ -1,4 +1,6 @@
-import { NotificationsScreen } from '../../../features/notifications/screens/notifications_screen';
+import { featureScreen } from '../../../features/shell/feature_screen';
+
+const NotificationsScreen = featureScreen('NotificationsScreen');
 
 export default function AlertsTab() {
   return <NotificationsScreen />;

@@ -1,6 +1,7 @@
 import { useLocalSearchParams } from 'expo-router';
+import { featureScreen } from '../../../features/shell/feature_screen';
 
-import { OutdoorFlowScreen } from '../../../features/inspection/screens/outdoor_flow_screen';
+const OutdoorFlowScreen = featureScreen('OutdoorFlowScreen');
 
 export default function OutdoorFlowRoute() {
   const { id } = useLocalSearchParams<{ id: string }>();

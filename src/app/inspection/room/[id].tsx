@@ -1,6 +1,7 @@
 import { useLocalSearchParams } from 'expo-router';
+import { featureScreen } from '../../../features/shell/feature_screen';
 
-import { RoomFlowScreen } from '../../../features/inspection/screens/room_flow_screen';
+const RoomFlowScreen = featureScreen('RoomFlowScreen');
 
 export default function RoomFlowRoute() {
   const { id, method } = useLocalSearchParams<{ id: string; method?: string }>();

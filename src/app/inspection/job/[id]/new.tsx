@@ -2,7 +2,9 @@ import { useLocalSearchParams } from 'expo-router';
 import { useMemo } from 'react';
 
 import { InspectionAnchor } from '../../../../features/inspection/models/inspection_anchor';
-import { RoomStartScreen } from '../../../../features/inspection/screens/room_start_screen';
+import { featureScreen } from '../../../../features/shell/feature_screen';
+
+const RoomStartScreen = featureScreen('RoomStartScreen');
 
 export default function JobRoomStartRoute() {
   const { id } = useLocalSearchParams<{ id: string }>();

@@ -1,8 +1,10 @@
 import { useLocalSearchParams } from 'expo-router';
 import { useMemo } from 'react';
 
-import { InspectionHubScreen } from '../../../../features/inspection/screens/inspection_hub_screen';
 import { InspectionAnchor } from '../../../../features/inspection/models/inspection_anchor';
+import { featureScreen } from '../../../../features/shell/feature_screen';
+
+const InspectionHubScreen = featureScreen('InspectionHubScreen');
 
 export default function LeadInspectionRoute() {
   const { id } = useLocalSearchParams<{ id: string }>();

@@ -1,6 +1,7 @@
 import { useLocalSearchParams } from 'expo-router';
+import { featureScreen } from '../../../../features/shell/feature_screen';
 
-import { DeviceFlowScreen } from '../../../../features/devices/screens/device_flow_screen';
+const DeviceFlowScreen = featureScreen('DeviceFlowScreen');
 
 export default function JobDeviceRoute() {
   const { id, deviceId, editable } = useLocalSearchParams<{

@@ -1,6 +1,7 @@
 import { useLocalSearchParams } from 'expo-router';
+import { featureScreen } from '../../../../features/shell/feature_screen';
 
-import { DeviceListScreen } from '../../../../features/devices/screens/device_list_screen';
+const DeviceListScreen = featureScreen('DeviceListScreen');
 
 export default function JobDevicesRoute() {
   const { id, editable } = useLocalSearchParams<{ id?: string; editable?: string }>();

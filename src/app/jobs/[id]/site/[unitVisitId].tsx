@@ -1,6 +1,7 @@
 import { useLocalSearchParams } from 'expo-router';
+import { featureScreen } from '../../../../features/shell/feature_screen';
 
-import { SiteUnitScreen } from '../../../../features/site_visits/screens/site_unit_screen';
+const SiteUnitScreen = featureScreen('SiteUnitScreen');
 
 export default function SiteUnitRoute() {
   const { id, unitVisitId } = useLocalSearchParams<{ id: string; unitVisitId: string }>();

@@ -1,6 +1,7 @@
 import { useLocalSearchParams } from 'expo-router';
+import { featureScreen } from '../../../../features/shell/feature_screen';
 
-import { SiteServiceScreen } from '../../../../features/site_visits/screens/site_service_screen';
+const SiteServiceScreen = featureScreen('SiteServiceScreen');
 
 export default function SiteServiceRoute() {
   const { id } = useLocalSearchParams<{ id: string }>();

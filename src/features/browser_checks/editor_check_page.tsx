@@ -1,0 +1,62 @@
+import { useLocalSearchParams } from 'expo-router';
+import { useState } from 'react';
+import { StyleSheet, Text } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { refreshAndWait } from '../../core/providers/query_client';
+import { AppColors } from '../../core/theme/app_colors';
+import { currentSub } from '../auth/current_sub';
+import {
+  inspectionKeys,
+  inspectionRepositoryProvider,
+  useUnitVisit,
+} from '../inspection/inspection_queries';
+import type { RoomPlan } from '../inspection/models/plan';
+import type { UnitVisit } from '../inspection/models/unit_visit';
+import { PlanEditorStep } from '../inspection/screens/plan_editor_step';
+
+async function store(visit: UnitVisit, plan: RoomPlan, outlineChanged: boolean): Promise<string> {
+  const repo = inspectionRepositoryProvider.get();
+  if (outlineChanged) await repo.saveOutline(visit.id, plan, 'MANUAL');
+  else await repo.update(visit.id, plan);
+  await refreshAndWait(inspectionKeys.unitVisit(currentSub() ?? '', visit.id), { exact: true });
+  return outlineChanged ? 'outline' : 'plan';
+}
+
+export function EditorCheckPage() {
+  const { id } = useLocalSearchParams<{ id?: string }>();
+  const visit = useUnitVisit(typeof id === 'string' ? id : '').data;
+  const [status, setStatus] = useState('');
+  const [round, setRound] = useState(0);
+  return (
+    <SafeAreaView
+      style={[styles.page, { backgroundColor: AppColors.background }]}
+      testID="editor-check"
+    >
+      <Text style={{ color: AppColors.foreground }} testID="editor-check-status">
+        {status}
+      </Text>
+      {visit ? (
+        <PlanEditorStep
+          key={`${visit.id}-${round}`}
+          unitName={visit.name}
+          plan={visit.plan}
+          walkStarted={visit.startingCornerIndex !== undefined}
+          isSavedPlan
+          findingCount={visit.findings.length}
+          onSave={async (plan, { outlineChanged }) => {
+            const saved = await store(visit, plan, outlineChanged);
+            setStatus(`saved ${saved}`);
+            setRound((r) => r + 1);
+          }}
+          onRemeasure={() => setStatus('measure again')}
+          onBack={() => setStatus('back')}
+        />
+      ) : null}
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+});

@@ -1,0 +1,133 @@
+// Every page behind the sign-in, for the route files to take through `featureScreen`, and
+// the sheet layer. On the web this module and all it uses load as one piece apart from the
+// start-up script, so that the sign-in form never waits for them. Each page's modules are
+// required when the page is first drawn.
+/* eslint-disable @typescript-eslint/no-require-imports */
+
+export const featureScreens = {
+  get DutyCheckPage(): typeof import('../browser_checks/duty_check_page').DutyCheckPage {
+    return (
+      require('../browser_checks/duty_check_page') as typeof import('../browser_checks/duty_check_page')
+    ).DutyCheckPage;
+  },
+  get EditorCheckPage(): typeof import('../browser_checks/editor_check_page').EditorCheckPage {
+    return (
+      require('../browser_checks/editor_check_page') as typeof import('../browser_checks/editor_check_page')
+    ).EditorCheckPage;
+  },
+  get GpsCheckPage(): typeof import('../browser_checks/gps_check_page').GpsCheckPage {
+    return (
+      require('../browser_checks/gps_check_page') as typeof import('../browser_checks/gps_check_page')
+    ).GpsCheckPage;
+  },
+  get JobCheckPage(): typeof import('../browser_checks/job_check_page').JobCheckPage {
+    return (
+      require('../browser_checks/job_check_page') as typeof import('../browser_checks/job_check_page')
+    ).JobCheckPage;
+  },
+  get MapCheckPage(): typeof import('../browser_checks/map_check_page').MapCheckPage {
+    return (
+      require('../browser_checks/map_check_page') as typeof import('../browser_checks/map_check_page')
+    ).MapCheckPage;
+  },
+  get MaterialRequestCheckPage(): typeof import('../browser_checks/material_request_check_page').MaterialRequestCheckPage {
+    return (
+      require('../browser_checks/material_request_check_page') as typeof import('../browser_checks/material_request_check_page')
+    ).MaterialRequestCheckPage;
+  },
+  get OfflineCheckPage(): typeof import('../browser_checks/offline_check_page').OfflineCheckPage {
+    return (
+      require('../browser_checks/offline_check_page') as typeof import('../browser_checks/offline_check_page')
+    ).OfflineCheckPage;
+  },
+  get PlanCheckPage(): typeof import('../browser_checks/plan_check_page').PlanCheckPage {
+    return (
+      require('../browser_checks/plan_check_page') as typeof import('../browser_checks/plan_check_page')
+    ).PlanCheckPage;
+  },
+  get WalkCheckPage(): typeof import('../browser_checks/walk_check_page').WalkCheckPage {
+    return (
+      require('../browser_checks/walk_check_page') as typeof import('../browser_checks/walk_check_page')
+    ).WalkCheckPage;
+  },
+  get ZoneWalkCheckPage(): typeof import('../browser_checks/zone_walk_check_page').ZoneWalkCheckPage {
+    return (
+      require('../browser_checks/zone_walk_check_page') as typeof import('../browser_checks/zone_walk_check_page')
+    ).ZoneWalkCheckPage;
+  },
+  get DeviceFlowScreen(): typeof import('../devices/screens/device_flow_screen').DeviceFlowScreen {
+    return (
+      require('../devices/screens/device_flow_screen') as typeof import('../devices/screens/device_flow_screen')
+    ).DeviceFlowScreen;
+  },
+  get DeviceListScreen(): typeof import('../devices/screens/device_list_screen').DeviceListScreen {
+    return (
+      require('../devices/screens/device_list_screen') as typeof import('../devices/screens/device_list_screen')
+    ).DeviceListScreen;
+  },
+  get InspectionHubScreen(): typeof import('../inspection/screens/inspection_hub_screen').InspectionHubScreen {
+    return (
+      require('../inspection/screens/inspection_hub_screen') as typeof import('../inspection/screens/inspection_hub_screen')
+    ).InspectionHubScreen;
+  },
+  get OutdoorFlowScreen(): typeof import('../inspection/screens/outdoor_flow_screen').OutdoorFlowScreen {
+    return (
+      require('../inspection/screens/outdoor_flow_screen') as typeof import('../inspection/screens/outdoor_flow_screen')
+    ).OutdoorFlowScreen;
+  },
+  get RoomFlowScreen(): typeof import('../inspection/screens/room_flow_screen').RoomFlowScreen {
+    return (
+      require('../inspection/screens/room_flow_screen') as typeof import('../inspection/screens/room_flow_screen')
+    ).RoomFlowScreen;
+  },
+  get RoomStartScreen(): typeof import('../inspection/screens/room_start_screen').RoomStartScreen {
+    return (
+      require('../inspection/screens/room_start_screen') as typeof import('../inspection/screens/room_start_screen')
+    ).RoomStartScreen;
+  },
+  get MyItemsScreen(): typeof import('../my_items/screens/my_items_screen').MyItemsScreen {
+    return (
+      require('../my_items/screens/my_items_screen') as typeof import('../my_items/screens/my_items_screen')
+    ).MyItemsScreen;
+  },
+  get NotificationsScreen(): typeof import('../notifications/screens/notifications_screen').NotificationsScreen {
+    return (
+      require('../notifications/screens/notifications_screen') as typeof import('../notifications/screens/notifications_screen')
+    ).NotificationsScreen;
+  },
+  get ProfileScreen(): typeof import('../profile/screens/ProfileScreen').ProfileScreen {
+    return (
+      require('../profile/screens/ProfileScreen') as typeof import('../profile/screens/ProfileScreen')
+    ).ProfileScreen;
+  },
+  get SiteServiceScreen(): typeof import('../site_visits/screens/site_service_screen').SiteServiceScreen {
+    return (
+      require('../site_visits/screens/site_service_screen') as typeof import('../site_visits/screens/site_service_screen')
+    ).SiteServiceScreen;
+  },
+  get SiteUnitScreen(): typeof import('../site_visits/screens/site_unit_screen').SiteUnitScreen {
+    return (
+      require('../site_visits/screens/site_unit_screen') as typeof import('../site_visits/screens/site_unit_screen')
+    ).SiteUnitScreen;
+  },
+  get SyncScreen(): typeof import('../sync/screens/sync_screen').SyncScreen {
+    return (require('../sync/screens/sync_screen') as typeof import('../sync/screens/sync_screen'))
+      .SyncScreen;
+  },
+  get TeamBatchScreen(): typeof import('../team_batch/screens/team_batch_screen').TeamBatchScreen {
+    return (
+      require('../team_batch/screens/team_batch_screen') as typeof import('../team_batch/screens/team_batch_screen')
+    ).TeamBatchScreen;
+  },
+  get HomeTab(): typeof import('./home_tab').HomeTab {
+    return (require('./home_tab') as typeof import('./home_tab')).HomeTab;
+  },
+  get TabsLayout(): typeof import('./tabs_layout').TabsLayout {
+    return (require('./tabs_layout') as typeof import('./tabs_layout')).TabsLayout;
+  },
+  get SheetLayer(): typeof import('../../core/widgets/sheet_layer').SheetLayer {
+    return (
+      require('../../core/widgets/sheet_layer') as typeof import('../../core/widgets/sheet_layer')
+    ).SheetLayer;
+  },
+};

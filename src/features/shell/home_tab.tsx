@@ -1,0 +1,24 @@
+import { StyleSheet, View } from 'react-native';
+
+import { AttendanceWithSharing } from '../attendance/widgets/attendance_with_sharing';
+import { ToAcknowledgeSection } from '../job_acks/widgets/to_acknowledge_section';
+import { TeamBatchNotice } from '../team_batch/widgets/team_batch_notice';
+import { PendingPage } from './pending_page';
+import { tabLabel } from './tabs';
+
+// Until the home screen lands: the sections that exist, above the tab's empty page.
+export function HomeTab() {
+  return (
+    <PendingPage title={tabLabel('home')} icon="home-outline" testID="tab-page-home">
+      <View style={styles.sections}>
+        <AttendanceWithSharing />
+        <ToAcknowledgeSection />
+        <TeamBatchNotice />
+      </View>
+    </PendingPage>
+  );
+}
+
+const styles = StyleSheet.create({
+  sections: { gap: 16 },
+});
