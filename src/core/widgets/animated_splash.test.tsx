@@ -1,13 +1,16 @@
 import { act, render, screen } from '@testing-library/react-native';
 
 import { AnimatedSplash } from './animated_splash';
-import { arcPath, dotAt, motionAt } from './splash_motion';
+import { arcPath, dotAt, intervalOf } from './splash_motion';
 
 describe('splash motion', () => {
-  it('runs the intro once and repeats the spin', () => {
-    expect(motionAt(0)).toEqual({ intro: 0, spin: 0 });
-    expect(motionAt(250)).toEqual({ intro: 0.5, spin: 250 / 1600 });
-    expect(motionAt(2000)).toEqual({ intro: 1, spin: 400 / 1600 });
+  it('eases each part of the intro out over its own stretch', () => {
+    // The words over the first 80 %, the dots over the last 60 %.
+    expect(intervalOf(0, 0, 0.8)).toBe(0);
+    expect(intervalOf(0.4, 0, 0.8)).toBeCloseTo(0.875);
+    expect(intervalOf(0.9, 0, 0.8)).toBe(1);
+    expect(intervalOf(0.3, 0.4, 1)).toBe(0);
+    expect(intervalOf(0.7, 0.4, 1)).toBeCloseTo(0.875);
   });
 
   it('runs a wave across the three dots', () => {
@@ -32,15 +35,17 @@ describe('AnimatedSplash', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  it('shows the name and stops its frames when it leaves', () => {
-    const cancel = jest.spyOn(globalThis, 'cancelAnimationFrame');
+  it('shows the name and stops its animations when it leaves', () => {
     const { unmount } = render(<AnimatedSplash />);
     expect(screen.getByText('Halvora Field')).toBeTruthy();
     expect(screen.getByText('Inspect · Treat · Report')).toBeTruthy();
     expect(screen.getByLabelText('Halvora')).toBeTruthy();
     act(() => jest.advanceTimersByTime(600));
+    // Still spinning after the intro.
+    expect(jest.getTimerCount()).toBeGreaterThan(0);
     unmount();
-    expect(cancel).toHaveBeenCalled();
-    cancel.mockRestore();
+    // Nothing runs on once the last frames have settled.
+    act(() => jest.advanceTimersByTime(100));
+    expect(jest.getTimerCount()).toBe(0);
   });
 });

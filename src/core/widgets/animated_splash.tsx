@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Animated, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import Svg, { Circle, Path } from 'react-native-svg';
 
@@ -7,37 +7,82 @@ import { AppColors, withOpacity } from '../theme/app_colors';
 import { useDarkFlag } from '../theme/dark_flag';
 import { manrope } from '../theme/app_theme';
 import { BrandLogo } from './brand_logo';
-import { arcPath, dotAt, GREEN, intervalOf, motionAt, NAVY, type Motion } from './splash_motion';
+import { arcPath, dotAt, GREEN, INTRO_MS, intervalOf, NAVY, SPIN_MS } from './splash_motion';
 
 const RING = 114;
 const RADIUS = RING / 2 - 4;
 const STROKE = 3.5;
 const ARC = 0.45 * Math.PI;
 
-/** Redraws on every frame from the moment it appears; stops when it leaves. */
+interface Motion {
+  intro: Animated.Value;
+  spin: Animated.Value;
+}
+
+/**
+ * The intro once and the spin on repeat, from the moment the splash appears until it
+ * leaves. Animated values move the views themselves, so no frame builds the page again.
+ */
 function useMotion(): Motion {
-  const [motion, setMotion] = useState<Motion>({ intro: 0, spin: 0 });
+  const [motion] = useState<Motion>(() => ({
+    intro: new Animated.Value(0),
+    spin: new Animated.Value(0),
+  }));
   useEffect(() => {
-    let frame = 0;
-    let start: number | undefined;
-    const tick = (now: number) => {
-      start ??= now;
-      setMotion(motionAt(now - start));
-      frame = requestAnimationFrame(tick);
+    const linear = (t: number) => t;
+    const intro = Animated.timing(motion.intro, {
+      toValue: 1,
+      duration: INTRO_MS,
+      easing: linear,
+      useNativeDriver: false,
+    });
+    const spin = Animated.loop(
+      Animated.timing(motion.spin, {
+        toValue: 1,
+        duration: SPIN_MS,
+        easing: linear,
+        useNativeDriver: false,
+      }),
+    );
+    intro.start();
+    spin.start();
+    return () => {
+      intro.stop();
+      spin.stop();
     };
-    frame = requestAnimationFrame(tick);
-    return () => cancelAnimationFrame(frame);
-  }, []);
+  }, [motion]);
   return motion;
+}
+
+/** Part of the intro, from `from` to `to` (fractions of it), eased as the splash eases it. */
+function introPart(intro: Animated.Value, from: number, to: number) {
+  return intro.interpolate({
+    inputRange: [0, 1],
+    outputRange: [0, 1],
+    easing: (t) => intervalOf(t, from, to),
+  });
+}
+
+/** One of the spin's values per turn, through `at` (0..1 of a turn). */
+function alongSpin(spin: Animated.Value, at: (spin: number) => number) {
+  return spin.interpolate({ inputRange: [0, 1], outputRange: [0, 1], easing: at });
 }
 
 /** The page shown while the stored session is read. */
 export function AnimatedSplash() {
   const dark = useDarkFlag();
   const { intro, spin } = useMotion();
-  const title = intervalOf(intro, 0, 0.8);
-  const dots = intervalOf(intro, 0.4, 1);
-  const angle = spin * 2 * Math.PI;
+  const [views] = useState(() => ({
+    title: introPart(intro, 0, 0.8),
+    titleShift: introPart(intro, 0, 0.8).interpolate({ inputRange: [0, 1], outputRange: [16, 0] }),
+    dots: introPart(intro, 0.4, 1),
+    // Both arcs turn with the spin: a turn of the ring is the arcs' start angles moving.
+    turn: spin.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] }),
+    dot: [0, 1, 2].map((i) => ({
+      opacity: alongSpin(spin, (t) => dotAt(t, i).opacity),
+      lift: alongSpin(spin, (t) => -dotAt(t, i).lift),
+    })),
+  }));
   const c = RING / 2;
 
   return (
@@ -55,51 +100,55 @@ export function AnimatedSplash() {
             strokeWidth={STROKE}
             fill="none"
           />
-          <Path
-            d={arcPath(c, c, RADIUS, angle - Math.PI / 2, ARC)}
-            stroke={GREEN}
-            strokeWidth={STROKE}
-            strokeLinecap="round"
-            fill="none"
-          />
-          <Path
-            d={arcPath(c, c, RADIUS, angle + Math.PI / 2, ARC)}
-            stroke={NAVY}
-            strokeWidth={STROKE}
-            strokeLinecap="round"
-            fill="none"
-          />
         </Svg>
+        <Animated.View style={[StyleSheet.absoluteFill, { transform: [{ rotate: views.turn }] }]}>
+          <Svg width={RING} height={RING}>
+            <Path
+              d={arcPath(c, c, RADIUS, -Math.PI / 2, ARC)}
+              stroke={GREEN}
+              strokeWidth={STROKE}
+              strokeLinecap="round"
+              fill="none"
+            />
+            <Path
+              d={arcPath(c, c, RADIUS, Math.PI / 2, ARC)}
+              stroke={NAVY}
+              strokeWidth={STROKE}
+              strokeLinecap="round"
+              fill="none"
+            />
+          </Svg>
+        </Animated.View>
         <View style={styles.disc}>
           <BrandLogo size={90} />
         </View>
       </View>
-      <View
-        style={[styles.words, { opacity: title, transform: [{ translateY: (1 - title) * 16 }] }]}
+      <Animated.View
+        style={[
+          styles.words,
+          { opacity: views.title, transform: [{ translateY: views.titleShift }] },
+        ]}
       >
         <Text style={[styles.title, { color: AppColors.foreground }]}>Halvora Field</Text>
         <Text style={[styles.tagline, { color: AppColors.mutedForeground }]}>
           Inspect · Treat · Report
         </Text>
-      </View>
-      <View style={[styles.dots, { opacity: dots }]}>
-        {[0, 1, 2].map((i) => {
-          const { lift, opacity } = dotAt(spin, i);
-          return (
-            <View
-              key={i}
-              style={[
-                styles.dot,
-                {
-                  backgroundColor: i === 1 ? NAVY : GREEN,
-                  opacity,
-                  transform: [{ translateY: -lift }],
-                },
-              ]}
-            />
-          );
-        })}
-      </View>
+      </Animated.View>
+      <Animated.View style={[styles.dots, { opacity: views.dots }]}>
+        {views.dot.map(({ opacity, lift }, i) => (
+          <Animated.View
+            key={i}
+            style={[
+              styles.dot,
+              {
+                backgroundColor: i === 1 ? NAVY : GREEN,
+                opacity,
+                transform: [{ translateY: lift }],
+              },
+            ]}
+          />
+        ))}
+      </Animated.View>
     </View>
   );
 }

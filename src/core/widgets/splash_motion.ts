@@ -15,18 +15,6 @@ export function intervalOf(intro: number, from: number, to: number): number {
   return easeOutCubic((intro - from) / (to - from));
 }
 
-export interface Motion {
-  intro: number;
-  spin: number;
-}
-
-export function motionAt(elapsedMs: number): Motion {
-  return {
-    intro: Math.min(1, Math.max(0, elapsedMs / INTRO_MS)),
-    spin: (((elapsedMs % SPIN_MS) + SPIN_MS) % SPIN_MS) / SPIN_MS,
-  };
-}
-
 /** Dot i of the wave: how far it is lifted and how opaque it is. */
 export function dotAt(spin: number, i: number): { lift: number; opacity: number } {
   const phase = (((spin - 0.18 * i) % 1) + 1) % 1;
