@@ -5,6 +5,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { useLang } from '../../core/i18n/language_controller';
+import { tokenStoreService } from '../../core/providers/network';
 import { queryClientService } from '../../core/providers/query_client';
 import { AppColors } from '../../core/theme/app_colors';
 import { useRootTheme } from '../../core/theme/app_theme';
@@ -18,16 +19,42 @@ import { setSheetLayerSource } from '../../core/widgets/sheet_layer_source';
 import { SnackHost } from '../../core/widgets/snack';
 import { DialogHost } from '../../core/widgets/dialog';
 import { TextDialogHost } from '../../core/widgets/text_dialog';
+import { authControllerProvider } from '../auth/auth_provider';
 import { OutboxStripAbove } from '../sync/widgets/outbox_strip';
 import { UploadProgressBar } from '../sync/widgets/upload_progress_bar';
 import { startUpTasks } from './root_hooks';
 import { loadScreens } from './screens_loader';
 import { useRootAppState } from './use_root_app_state';
 
+// How long the first frame waits at most for the stored token pair.
+const TOKEN_READ_WAIT_MS = 250;
+
 /**
- * What runs before the first frame: the theme-mode preload and the faces (on the phone;
- * the browser swaps them in as they arrive) together with the start-up tasks, then the
- * dark flag follows the mode and the phone. None of them fails outward.
+ * Starts the auth controller, and with it the session's restore, and waits briefly for the
+ * stored token pair it reads: when there is none, the controller is signed out before the
+ * first frame and the start goes to the sign-in form without passing the splash. A slow
+ * read keeps the splash, as a stored session does while its profile is read.
+ */
+function storedTokensRead(): Promise<void> {
+  authControllerProvider.get();
+  return new Promise<void>((done) => {
+    const timer = setTimeout(done, TOKEN_READ_WAIT_MS);
+    void tokenStoreService
+      .get()
+      .read()
+      .catch(() => undefined)
+      .then(() => {
+        clearTimeout(timer);
+        done();
+      });
+  });
+}
+
+/**
+ * What runs before the first frame: the theme-mode preload, the faces (on the phone; the
+ * browser swaps them in as they arrive) and the stored token pair together with the
+ * start-up tasks, then the dark flag follows the mode and the phone. None of them fails
+ * outward.
  */
 function useStartUp(): boolean {
   const [ready, setReady] = useState(false);
@@ -41,6 +68,7 @@ function useStartUp(): boolean {
       ThemeModeController.preload(),
       loadFirstFrameFonts(),
       ...startUpTasks.map((t) => t()),
+      storedTokensRead(),
     ];
     void Promise.allSettled(tasks).then(() => {
       if (!live) return;

@@ -108,6 +108,16 @@ describe('the app frame', () => {
   });
 
   it.each([
+    ['known to be signed out', new SignedOut(), '/login'],
+    ['signed in', new SignedIn(people.technician), '/home'],
+  ])('starts from the bare address %s where the splash would send it', async (_s, state, to) => {
+    auth.setState(state, true);
+    const app = await start('/');
+    expect(app.getPathname()).toBe(to);
+    expect(screen.queryByTestId('splash')).toBeNull();
+  });
+
+  it.each([
     ['technician', people.technician, '/home', 'tab-page-home'],
     ['driver', people.driver, '/driver', 'driver-home'],
     ['technician and driver', people.techDriver, '/home', 'tab-page-home'],
