@@ -124,8 +124,8 @@ function expoExport(projectDir: string, platform: 'web' | 'android', outDir: str
   }
 }
 
-/** The one file under `dir` whose name matches, with its size. */
-function findFile(dir: string, pattern: RegExp): { path: string; bytes: number } {
+/** Every file under `dir` whose name matches. */
+function findFiles(dir: string, pattern: RegExp): string[] {
   const hits: string[] = [];
   const walk = (d: string) => {
     for (const name of readdirSync(d, { withFileTypes: true })) {
@@ -135,6 +135,12 @@ function findFile(dir: string, pattern: RegExp): { path: string; bytes: number }
     }
   };
   walk(dir);
+  return hits;
+}
+
+/** The one file under `dir` whose name matches, with its size. */
+function findFile(dir: string, pattern: RegExp): { path: string; bytes: number } {
+  const hits = findFiles(dir, pattern);
   if (hits.length !== 1)
     throw new Error(`expected one ${pattern} under ${dir}, found ${hits.length}`);
   return { path: hits[0]!, bytes: statSync(hits[0]!).size };
@@ -191,6 +197,7 @@ const PROBE = `(() => {
     if (document.querySelector(${JSON.stringify(SIGN_IN)})) {
       globalThis.__startup.signInAt = performance.now();
       globalThis.__startup.ranAtSignIn = new Set(ran);
+      globalThis.__startup.definedAtSignIn = new Set(defined.keys());
     }
   };
   new MutationObserver(check).observe(document, { childList: true, subtree: true });
@@ -218,6 +225,8 @@ async function load(browser: Browser, origin: string): Promise<Load> {
       let code = 0;
       let codeRun = 0;
       for (const [id, factory] of s.defined) {
+        // Scripts fetched after the sign-in form (the pages behind it) are not counted.
+        if (!s.definedAtSignIn.has(id)) continue;
         const len = String(factory).length;
         code += len;
         if (s.ranAtSignIn.has(id)) codeRun += len;
@@ -225,7 +234,7 @@ async function load(browser: Browser, origin: string): Promise<Load> {
       return {
         ms: s.signInAt,
         modulesRun: s.ranAtSignIn.size,
-        modules: s.defined.size,
+        modules: s.definedAtSignIn.size,
         codeRun,
         code,
       };
@@ -265,6 +274,12 @@ async function main(): Promise<void> {
     app: findFile(out.app.web, /^entry-.*\.js$/).bytes,
     bare: findFile(out.bare.web, /^entry-.*\.js$/).bytes,
   };
+  // The other scripts of the web build: the pages behind the sign-in and a worker.
+  const later = (dir: string) =>
+    findFiles(dir, /\.js$/)
+      .filter((p) => !/[/\\]entry-[^/\\]*\.js$/.test(p))
+      .reduce((sum, p) => sum + statSync(p).size, 0);
+  const laterScripts = { app: later(out.app.web), bare: later(out.bare.web) };
   const hermes = {
     app: findFile(out.app.android, /\.hbc$/).bytes,
     bare: findFile(out.bare.android, /\.hbc$/).bytes,
@@ -289,6 +304,7 @@ async function main(): Promise<void> {
   console.log('');
   row('', 'app', 'bare', 'ratio');
   row('web entry script', mb(entry.app), mb(entry.bare), ratio(entry.app, entry.bare));
+  row('other web scripts (fetched later)', mb(laterScripts.app), mb(laterScripts.bare), '');
   row('Android Hermes bundle', mb(hermes.app), mb(hermes.bare), ratio(hermes.app, hermes.bare));
   row(
     `sign-in form, median of ${LOADS} (web)`,
