@@ -24,12 +24,8 @@ async function reloadAt(page: Page, address: string, testId: string): Promise<st
     if (frame === page.mainFrame()) seen.push(new URL(frame.url()).pathname);
   });
   await page.goto(stack.origin + address);
-  // Start-up shows the splash while it reads the stored session, then moves on.
-  const until = Date.now() + 30_000;
-  while (!seen.includes('/splash') || new URL(page.url()).pathname === '/splash') {
-    assert.ok(Date.now() < until, `start-up did not move on: ${seen.join(', ')}`);
-    await page.waitForTimeout(100);
-  }
+  // Start-up shows the splash while it reads the stored session (not at all when the
+  // session is read before the first frame), then moves on.
   await page.getByTestId(testId).first().waitFor({ timeout: 30_000 });
   return seen;
 }
