@@ -3,12 +3,10 @@ import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { refreshAndWait } from '../../core/providers/query_client';
 import { AppColors } from '../../core/theme/app_colors';
-import { currentSub } from '../auth/current_sub';
 import {
-  inspectionKeys,
   inspectionRepositoryProvider,
+  rereadUnitVisit,
   useUnitVisit,
 } from '../inspection/inspection_queries';
 import type { RoomPlan } from '../inspection/models/plan';
@@ -19,7 +17,7 @@ async function store(visit: UnitVisit, plan: RoomPlan, outlineChanged: boolean):
   const repo = inspectionRepositoryProvider.get();
   if (outlineChanged) await repo.saveOutline(visit.id, plan, 'MANUAL');
   else await repo.update(visit.id, plan);
-  await refreshAndWait(inspectionKeys.unitVisit(currentSub() ?? '', visit.id), { exact: true });
+  await rereadUnitVisit(visit.id);
   return outlineChanged ? 'outline' : 'plan';
 }
 

@@ -2,17 +2,9 @@ import { useLocalSearchParams } from 'expo-router';
 import { StyleSheet, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { refreshAndWait } from '../../core/providers/query_client';
 import { AppColors } from '../../core/theme/app_colors';
-import { currentSub } from '../auth/current_sub';
-import { inspectionKeys, useUnitVisit } from '../inspection/inspection_queries';
+import { rereadUnitVisit, useUnitVisit } from '../inspection/inspection_queries';
 import { ZoneWalkStep } from '../inspection/screens/zone_walk_step';
-
-/** Reads the unit visit again and waits for the answer, as the wizard does. */
-async function reread(id: string): Promise<void> {
-  const sub = currentSub();
-  if (sub !== undefined) await refreshAndWait(inspectionKeys.unitVisit(sub, id), { exact: true });
-}
 
 export function ZoneWalkCheckPage() {
   const { id } = useLocalSearchParams<{ id?: string }>();
@@ -28,7 +20,7 @@ export function ZoneWalkCheckPage() {
           Every zone is completed.
         </Text>
       ) : (
-        <ZoneWalkStep visit={visit} onChanged={() => reread(visitId)} />
+        <ZoneWalkStep visit={visit} onChanged={() => rereadUnitVisit(visitId)} />
       )}
     </SafeAreaView>
   );

@@ -1,7 +1,7 @@
 import { queryOptions, useQuery } from '@tanstack/react-query';
 
 import { apiClientService } from '@/core/providers/network';
-import { invalidate } from '@/core/providers/query_client';
+import { invalidate, refreshAndWait } from '@/core/providers/query_client';
 import { lazy } from '@/core/providers/registry';
 
 import { currentSub, useCurrentSub } from '../auth/current_sub';
@@ -110,6 +110,12 @@ export function useConditionGroups() {
 export function invalidateUnitVisit(id: string): void {
   const sub = currentSub();
   if (sub !== undefined) invalidate(inspectionKeys.unitVisit(sub, id), { exact: true });
+}
+
+/** The unit visit is read again, and the answer waited for (a flow's reload after a write). */
+export async function rereadUnitVisit(id: string): Promise<void> {
+  const sub = currentSub();
+  if (sub !== undefined) await refreshAndWait(inspectionKeys.unitVisit(sub, id), { exact: true });
 }
 
 /** The anchor's list of unit visits is read again (after a unit is started or finished). */

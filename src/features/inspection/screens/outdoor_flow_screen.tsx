@@ -17,7 +17,12 @@ import { useMounted } from '@/core/widgets/use_mounted';
 import { currentSub } from '../../auth/current_sub';
 import { useAnchorFinished, useFindingPlaceEditable } from '../anchor_state';
 import { FloorPlanController } from '../canvas/floor_plan_controller';
-import { inspectionKeys, invalidateUnitVisit, useUnitVisit } from '../inspection_queries';
+import {
+  inspectionKeys,
+  invalidateUnitVisit,
+  rereadUnitVisit,
+  useUnitVisit,
+} from '../inspection_queries';
 import { InspectionAnchor } from '../models/inspection_anchor';
 import type { UnitVisit } from '../models/unit_visit';
 import { askCoordinates } from '../widgets/geo_input_sheet';
@@ -53,13 +58,7 @@ export function OutdoorFlowScreen({
     corners.connect(cornerDeps(gps, mounted));
   }, [corners, gps, mounted]);
 
-  const reload = async () => {
-    const sub = currentSub();
-    if (sub === undefined) return;
-    await queryClientService
-      .get()
-      .invalidateQueries({ queryKey: inspectionKeys.unitVisit(sub, id), exact: true });
-  };
+  const reload = () => rereadUnitVisit(id);
 
   const run = async (action: () => Promise<void>) => {
     setBusy(true);

@@ -6,20 +6,18 @@ import { StyleSheet, View } from 'react-native';
 import { Appbar, Tooltip } from 'react-native-paper';
 
 import { useDeviceCapabilities } from '@/core/device/use_device_capabilities';
-import { refreshAndWait } from '@/core/providers/query_client';
 import { AppColors } from '@/core/theme/app_colors';
 import { AsyncErrorView, AsyncView } from '@/core/widgets/async_view';
 import { showSnack } from '@/core/widgets/snack';
 import { useMounted } from '@/core/widgets/use_mounted';
 import { guideProvider } from '@/core/voice/guide';
 
-import { currentSub } from '../../auth/current_sub';
 import { useAnchorFinished, useFindingPlaceEditable } from '../anchor_state';
 import {
-  inspectionKeys,
   inspectionRepositoryProvider,
   invalidateUnitVisit,
   invalidateUnitVisits,
+  rereadUnitVisit,
   useUnitVisit,
 } from '../inspection_queries';
 import type { RoomPlan } from '../models/plan';
@@ -69,10 +67,7 @@ export function RoomFlowScreen({ id, method }: RoomFlowScreenProps) {
     measuredSource: 'MANUAL',
     useAr: method === 'ar',
   }));
-  const reload = useCallback(async () => {
-    const sub = currentSub();
-    if (sub !== undefined) await refreshAndWait(inspectionKeys.unitVisit(sub, id), { exact: true });
-  }, [id]);
+  const reload = useCallback(() => rereadUnitVisit(id), [id]);
 
   if (value.data === undefined) {
     return (
