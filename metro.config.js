@@ -27,7 +27,3 @@ config.transformer.getTransformOptions = async (...args) => {
   };
 };
 module.exports = config;
-if (process.env.PROF_NAMED_IDS) {
-  config.serializer = config.serializer || {};
-  config.serializer.createModuleIdFactory = () => (p) => path.relative(__dirname, p);
-}
