@@ -5,6 +5,3 @@
 export function fontFamilyFor(latin: string, ethiopic: string, amharic: boolean): string {
   return amharic ? ethiopic : latin;
 }
-
-/** Android keeps a text drawn before its face has loaded in the fallback face. */
-export const redrawsLateFaces = false;

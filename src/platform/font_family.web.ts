@@ -6,6 +6,3 @@
 export function fontFamilyFor(latin: string, ethiopic: string, _amharic: boolean): string {
   return `${latin}, ${ethiopic}`;
 }
-
-/** The browser redraws a text once its face has loaded. */
-export const redrawsLateFaces = true;

@@ -7,22 +7,22 @@ function placeholders(text: string): string[] {
 
 describe('the Amharic table', () => {
   it('holds exactly the expected keys, each once', () => {
-    const keys = amEntries.map(([key]) => key);
+    const keys = amEntries().map(([key]) => key);
     expect(new Set(keys).size).toBe(keys.length);
     expect(keys).toHaveLength(702);
     expect([...keys].sort()).toEqual([...expectedKeys].sort());
   });
 
   it('keeps in every value exactly the placeholders of its key', () => {
-    const broken = amEntries.filter(([key, value]) => {
+    const broken = amEntries().filter(([key, value]) => {
       return placeholders(key).join() !== placeholders(value).join();
     });
     expect(broken).toEqual([]);
-    expect(amEntries.filter(([key]) => key.includes('{'))).toHaveLength(67);
+    expect(amEntries().filter(([key]) => key.includes('{'))).toHaveLength(67);
   });
 
   it('has an Amharic text for every key', () => {
-    const untranslated = amEntries.filter(([, value]) => !/[\u1200-\u137F]/.test(value));
+    const untranslated = amEntries().filter(([, value]) => !/[\u1200-\u137F]/.test(value));
     expect(untranslated).toEqual([]);
   });
 

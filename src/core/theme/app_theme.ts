@@ -29,22 +29,26 @@ import { AppColors, argbToHex, blendArgb, hexToArgb, withOpacity } from './app_c
 import { isDark, useDarkFlag } from './dark_flag';
 import { SEED_SCHEMES } from './seed_schemes';
 
-/**
- * The Manrope faces for Latin text and the Noto Sans Ethiopic ones for Amharic, loaded by
- * the root layout (`loadFirstFrameFonts`).
- */
-export const appFonts = {
+/** The Manrope faces, for Latin text. */
+export const latinFonts = {
   Manrope_400Regular,
   Manrope_500Medium,
   Manrope_600SemiBold,
   Manrope_700Bold,
   Manrope_800ExtraBold,
+};
+
+/** The Noto Sans Ethiopic faces, for Amharic. */
+export const ethiopicFonts = {
   NotoSansEthiopic_400Regular,
   NotoSansEthiopic_500Medium,
   NotoSansEthiopic_600SemiBold,
   NotoSansEthiopic_700Bold,
   NotoSansEthiopic_800ExtraBold,
 };
+
+/** Every face a style can name, made known by the root layout (`loadFirstFrameFonts`). */
+export const appFonts = { ...latinFonts, ...ethiopicFonts };
 
 export type FontWeightName = 'regular' | 'medium' | 'semibold' | 'bold' | 'extrabold';
 

@@ -27,7 +27,7 @@ let reverse: Map<string, string> | undefined;
 
 /** The English source of an Amharic text of the table; the later entry wins a tie. */
 export function englishOf(amharic: string): string | undefined {
-  reverse ??= new Map(amEntries.map(([en, am]) => [am, en]));
+  reverse ??= new Map(amEntries().map(([en, am]) => [am, en]));
   return reverse.get(amharic);
 }
 
