@@ -58,7 +58,7 @@ function frame() {
   );
 }
 
-it('starts the session restore and waits for the stored pair before the first frame', async () => {
+it('builds the frame while the stored pair is read, and the first page once it is in', async () => {
   let answer: (v: undefined) => void = () => undefined;
   tokenStoreService.override({
     read: () => new Promise((done) => (answer = done)),
@@ -66,12 +66,13 @@ it('starts the session restore and waits for the stored pair before the first fr
   frame();
   await act(async () => jest.advanceTimersByTime(100));
   expect(made).toBeGreaterThan(0);
+  expect(screen.getByTestId('page-tree')).toBeTruthy();
   expect(screen.queryByText('First page')).toBeNull();
   await act(async () => answer(undefined));
   expect(screen.getByText('First page')).toBeTruthy();
 });
 
-it('does not hold the first frame long for a slow or failing read', async () => {
+it('does not hold the first page long for a slow or failing read', async () => {
   tokenStoreService.override({ read: () => new Promise(() => undefined) } as unknown as TokenStore);
   frame();
   await act(async () => jest.advanceTimersByTime(200));

@@ -31,17 +31,17 @@ const TOKEN_READ_WAIT_MS = 250;
 
 /**
  * Starts the auth controller, and with it the session's restore, and waits briefly for the
- * stored token pair it reads: when there is none, the controller is signed out before the
- * first frame and the start goes to the sign-in form without passing the splash. A slow
- * read keeps the splash, as a stored session does while its profile is read.
+ * stored token pair it reads (asked for already when the app's script began): when there is
+ * none, the controller is signed out before the first page and the start goes to the
+ * sign-in form without passing the splash. A slow read keeps the splash, as a stored
+ * session does while its profile is read.
  */
 function storedTokensRead(): Promise<void> {
+  const read = tokenStoreService.get().read();
   authControllerProvider.get();
   return new Promise<void>((done) => {
     const timer = setTimeout(done, TOKEN_READ_WAIT_MS);
-    void tokenStoreService
-      .get()
-      .read()
+    void read
       .catch(() => undefined)
       .then(() => {
         clearTimeout(timer);
@@ -50,37 +50,47 @@ function storedTokensRead(): Promise<void> {
   });
 }
 
+interface StartUp {
+  /** The frame may be drawn. */
+  frame: boolean;
+  /** The first page may be chosen: the stored token pair has been read, or waited for. */
+  page: boolean;
+}
+
 /**
  * What runs before the first frame: the theme-mode preload, the faces (on the phone; the
- * browser swaps them in as they arrive) and the stored token pair together with the
- * start-up tasks, then the dark flag follows the mode and the phone. None of them fails
- * outward.
+ * browser swaps them in as they arrive) and the start-up tasks, then the dark flag follows
+ * the mode and the phone. The page inside waits for the stored token pair as well, so that
+ * the frame is built while it is read. None of them fails outward.
  */
-function useStartUp(): boolean {
-  const [ready, setReady] = useState(false);
+function useStartUp(): StartUp {
+  const [frame, setFrame] = useState(false);
+  const [page, setPage] = useState(false);
   useEffect(() => {
     let live = true;
     let stopDark: (() => void) | undefined;
     setSheetLayerSource(() =>
       loadScreens().then((s) => ({ SheetLayer: s.featureScreens.SheetLayer })),
     );
+    void storedTokensRead().then(() => {
+      if (live) setPage(true);
+    });
     const tasks = [
       ThemeModeController.preload(),
       loadFirstFrameFonts(),
       ...startUpTasks.map((t) => t()),
-      storedTokensRead(),
     ];
     void Promise.allSettled(tasks).then(() => {
       if (!live) return;
       stopDark = followDarkFlag();
-      setReady(true);
+      setFrame(true);
     });
     return () => {
       live = false;
       stopDark?.();
     };
   }, []);
-  return ready;
+  return { frame, page };
 }
 
 /**
@@ -90,13 +100,13 @@ function useStartUp(): boolean {
  * is built anew with the new colours and texts.
  */
 export function AppFrame({ children }: { children: ReactNode }) {
-  const ready = useStartUp();
-  if (!ready) return null;
+  const startUp = useStartUp();
+  if (!startUp.frame) return null;
   return (
     <GestureRoot style={styles.fill}>
       <SafeAreaProvider>
         <QueryClientProvider client={queryClientService.get()}>
-          <ThemedFrame>{children}</ThemedFrame>
+          <ThemedFrame>{startUp.page ? children : null}</ThemedFrame>
         </QueryClientProvider>
       </SafeAreaProvider>
     </GestureRoot>
