@@ -146,6 +146,15 @@ function findFile(dir: string, pattern: RegExp): { path: string; bytes: number }
   return { path: hits[0]!, bytes: statSync(hits[0]!).size };
 }
 
+/** The one script the page loads at start, as its HTML names it. */
+function startupScript(dir: string): string {
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  const sources = [...html.matchAll(/<script[^>]*\ssrc="([^"]+\.js)"/g)].map((m) => m[1]!);
+  if (sources.length !== 1)
+    throw new Error(`expected one script in ${dir}/index.html, found ${sources.length}`);
+  return join(dir, sources[0]!.replace(/^\//, ''));
+}
+
 const TYPES: Record<string, string> = {
   '.html': 'text/html',
   '.js': 'text/javascript',
@@ -270,16 +279,17 @@ async function main(): Promise<void> {
   expoExport(fromRoot('.'), 'android', out.app.android);
   expoExport(BARE, 'android', out.bare.android);
 
-  const entry = {
-    app: findFile(out.app.web, /^entry-.*\.js$/).bytes,
-    bare: findFile(out.bare.web, /^entry-.*\.js$/).bytes,
-  };
+  const start = { app: startupScript(out.app.web), bare: startupScript(out.bare.web) };
+  const entry = { app: statSync(start.app).size, bare: statSync(start.bare).size };
   // The other scripts of the web build: the pages behind the sign-in and a worker.
-  const later = (dir: string) =>
+  const later = (dir: string, startup: string) =>
     findFiles(dir, /\.js$/)
-      .filter((p) => !/[/\\]entry-[^/\\]*\.js$/.test(p))
+      .filter((p) => resolve(p) !== resolve(startup))
       .reduce((sum, p) => sum + statSync(p).size, 0);
-  const laterScripts = { app: later(out.app.web), bare: later(out.bare.web) };
+  const laterScripts = {
+    app: later(out.app.web, start.app),
+    bare: later(out.bare.web, start.bare),
+  };
   const hermes = {
     app: findFile(out.app.android, /\.hbc$/).bytes,
     bare: findFile(out.bare.android, /\.hbc$/).bytes,

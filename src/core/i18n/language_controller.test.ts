@@ -97,4 +97,58 @@ describe('LanguageController', () => {
     expect(languageProvider.get().lang).toBe('am');
     expect(read).toHaveBeenCalledTimes(1);
   });
+
+  describe('with texts fetched apart', () => {
+    function gated() {
+      let arrive: (ok: boolean) => void = () => undefined;
+      const load = jest.fn(
+        (lang: string) =>
+          new Promise<void>((done, fail) => {
+            if (lang !== 'am') return done();
+            arrive = (ok) => (ok ? done() : fail(new Error('offline')));
+          }),
+      );
+      return { load, arrive: (ok: boolean) => arrive(ok) };
+    }
+
+    it.each([
+      ['arrive', true],
+      ['cannot be fetched', false],
+    ])('switches once the texts %s', async (_case, ok) => {
+      const texts = gated();
+      const controller = new LanguageController(() => new MemoryPreferences(), texts.load);
+      const switching = controller.set('am');
+      await Promise.resolve();
+      expect(controller.lang).toBe('en');
+      expect(currentLang()).toBe('en');
+      texts.arrive(ok);
+      await switching;
+      expect(controller.lang).toBe('am');
+    });
+
+    it('lets a later choice win over one still waiting for its texts', async () => {
+      const texts = gated();
+      const prefs = new MemoryPreferences();
+      const controller = new LanguageController(() => prefs, texts.load);
+      const first = controller.set('am');
+      await controller.set('en');
+      texts.arrive(true);
+      await first;
+      expect(controller.lang).toBe('en');
+      expect(prefs.values.get(LANGUAGE_PREF_KEY)).toBe('en');
+    });
+
+    it('shows a stored Amharic once its texts are in', async () => {
+      const texts = gated();
+      const prefs = new MemoryPreferences();
+      prefs.values.set(LANGUAGE_PREF_KEY, 'am');
+      const controller = new LanguageController(() => prefs, texts.load);
+      controller.build();
+      await new Promise((done) => setTimeout(done, 0));
+      expect(controller.lang).toBe('en');
+      texts.arrive(true);
+      await controller.loaded;
+      expect(controller.lang).toBe('am');
+    });
+  });
 });

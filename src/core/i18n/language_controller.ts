@@ -2,8 +2,9 @@ import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import type { Preferences } from '../../platform/preferences';
-import { preferencesService } from '../providers/platform';
+import { preferencesService } from '../providers/platform_base';
 import { lazy } from '../providers/registry';
+import { loadAmTable } from './am_texts';
 import { parseAppLang, type AppLang } from './app_lang';
 import { currentLang, setCurrentLang } from './tr';
 
@@ -13,13 +14,23 @@ export interface LanguageState {
   readonly lang: AppLang;
 }
 
+/** Fetches what a language's texts need before it is shown (the web's Amharic table). */
+export type TextsLoader = (lang: AppLang) => Promise<void>;
+
+const loadTexts: TextsLoader = (lang) => (lang === 'am' ? loadAmTable() : Promise.resolve());
+
 /** Holds the user's language: the store React watches, mirrored into `currentLang` for `tr`. */
 export class LanguageController {
   readonly store: StoreApi<LanguageState>;
   private _loading: Promise<void> | undefined;
   private _chosen = false;
+  // The latest choice: one still waiting for its texts gives way to a later one.
+  private _wanted: AppLang | undefined;
 
-  constructor(private readonly _prefs: () => Preferences) {
+  constructor(
+    private readonly _prefs: () => Preferences,
+    private readonly _loadTexts: TextsLoader = loadTexts,
+  ) {
     this.store = createStore<LanguageState>()(() => ({ lang: currentLang() }));
   }
 
@@ -38,10 +49,16 @@ export class LanguageController {
     return this._loading ?? Promise.resolve();
   }
 
-  /** Switches at once, then stores the choice; a failure to store keeps it for this run. */
+  /**
+   * Switches as soon as the language's texts are in (at once where they are bundled), then
+   * stores the choice; a failure to store keeps it for this run.
+   */
   async set(lang: AppLang): Promise<void> {
     // A stored value that arrives after this must not undo the user's choice.
     this._chosen = true;
+    this._wanted = lang;
+    await this._textsOf(lang);
+    if (this._wanted !== lang) return;
     this._publish(lang);
     try {
       await this._prefs().setString(LANGUAGE_PREF_KEY, lang);
@@ -53,10 +70,18 @@ export class LanguageController {
   private async _load(): Promise<void> {
     try {
       const stored = parseAppLang(await this._prefs().getString(LANGUAGE_PREF_KEY));
-      if (stored !== undefined && !this._chosen && stored !== this.lang) this._publish(stored);
+      if (stored === undefined || this._chosen || stored === this.lang) return;
+      await this._textsOf(stored);
+      if (!this._chosen) this._publish(stored);
     } catch {
       // Unreadable preferences leave the language as it is.
     }
+  }
+
+  // Texts that cannot be fetched leave the language to switch all the same: its texts stay
+  // English until they can be.
+  private _textsOf(lang: AppLang): Promise<void> {
+    return this._loadTexts(lang).catch(() => undefined);
   }
 
   private _publish(lang: AppLang): void {

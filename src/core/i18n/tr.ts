@@ -1,4 +1,4 @@
-import { amTable } from './am_table';
+import { amTableNow } from './am_texts';
 import type { AppLang } from './app_lang';
 
 export type TrValue = string | number | null | undefined;
@@ -14,7 +14,7 @@ export function currentLang(): AppLang {
   return lang;
 }
 
-/** Only the language controller calls this (and tests). */
+/** Only the language controller calls this (and tests), once the language's texts are in. */
 export function setCurrentLang(next: AppLang): void {
   lang = next;
 }
@@ -25,7 +25,7 @@ export function setCurrentLang(next: AppLang): void {
  * placeholder with no value stays as it is, braces included.
  */
 export function tr(text: string, args: TrArgs = {}): string {
-  let out = lang === 'am' ? (amTable().get(text) ?? text) : text;
+  let out = lang === 'am' ? (amTableNow()?.get(text) ?? text) : text;
   for (const [name, value] of Object.entries(args)) {
     // split/join rather than replaceAll: a value holding "$&" must come out as typed.
     out = out.split(`{${name}}`).join(valueText(value));

@@ -2,7 +2,7 @@ import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { isOnline, type Reachability } from '../../platform/reachability';
-import { internetSettingsService, reachabilityService } from '../providers/platform';
+import { internetSettingsService, reachabilityService } from '../providers/platform_base';
 import { lazy } from '../providers/registry';
 
 export interface OnlineState {

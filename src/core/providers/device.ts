@@ -1,6 +1,6 @@
 import { AppDevice } from '../device/app_device';
 
-import { preferencesService } from './platform';
+import { preferencesService } from './platform_base';
 import { lazy } from './registry';
 
 export const appDeviceService = lazy(() => new AppDevice(preferencesService.get()));

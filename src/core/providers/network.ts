@@ -1,11 +1,9 @@
 import { platformFiles, type Files } from '../../platform/files';
 import { platformRandomBytes } from '../../platform/secure_random';
-import { platformSecureStorage, type SecureStorage } from '../../platform/secure_storage';
 import { apiBaseUrl } from '../config/config';
 import { tr } from '../i18n/tr';
 import { ApiClient } from '../network/api_client';
 import { networkProbe } from '../network/network_probe';
-import { TokenStore } from '../network/token_store';
 import { installSecureRandom } from '../network/uuid';
 import { OFFLINE_DB_NAME, OfflineStore, PHOTO_FOLDER } from '../offline/offline_store';
 import type { OutboxPatches } from '../offline/outbox';
@@ -15,15 +13,14 @@ import { openExpoDatabase } from '../storage/expo_sqlite_database';
 import { appDeviceService } from './device';
 import { reachabilityService } from './platform';
 import { lazy } from './registry';
+import { reportSessionExpired, tokenStoreService } from './session';
+
+export { onSessionExpired, secureStorageService, tokenStoreService } from './session';
 
 // The phone's JavaScript runtime has no WebCrypto: every UUID takes the platform's bytes.
 installSecureRandom(platformRandomBytes);
 
-export const secureStorageService = lazy<SecureStorage>(() => platformSecureStorage);
 export const filesService = lazy<Files>(() => platformFiles);
-
-/** The token pair in secure storage; not read until first asked. */
-export const tokenStoreService = lazy(() => new TokenStore(secureStorageService.get()));
 
 /** Where queued photos are copied: the documents folder's "pending_photos". */
 export function photoDir(): string {
@@ -42,13 +39,6 @@ export const offlineStoreService = lazy(
 /** The optimistic cache patches the outbox applies. */
 export const outboxPatchesService = lazy<OutboxPatches>(() => outboxPatches);
 
-let sessionExpired: () => void = () => undefined;
-
-/** The sign-in state holder registers what happens when a refresh is refused. */
-export function onSessionExpired(handler: () => void): void {
-  sessionExpired = handler;
-}
-
 /** Whether the phone has a network now: the client's own check, also asked by views. */
 export const networkProbeService = lazy(() => networkProbe(reachabilityService.get()));
 
@@ -58,7 +48,7 @@ export const apiClientService = lazy(
     new ApiClient({
       baseUrl: apiBaseUrl,
       tokenStore: tokenStoreService.get(),
-      onSessionExpired: () => sessionExpired(),
+      onSessionExpired: reportSessionExpired,
       offlineStore: offlineStoreService.get(),
       hasNetwork: () => networkProbeService.get()(),
       photoDir,

@@ -6,7 +6,7 @@ import { onData } from '../push/push_data';
 import { PushService } from '../push/push_service';
 import { onRoute } from '../router/on_route';
 
-import { apiClientService } from './network';
+import { lateRest } from './late_rest';
 import { lazy } from './registry';
 
 export const messagingService = lazy<MessagingPort>(() => platformMessaging);
@@ -18,7 +18,7 @@ export const localNotificationsService = lazy<LocalNotificationsPort>(
 export const pushServiceProvider = lazy(
   () =>
     new PushService({
-      api: apiClientService.get(),
+      api: lateRest,
       messaging: messagingService.get(),
       local: localNotificationsService.get(),
       onRoute,

@@ -1,7 +1,7 @@
 import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
-import { preferencesService, themeBridgeService } from '../providers/platform';
+import { preferencesService, themeBridgeService } from '../providers/platform_base';
 import { lazy } from '../providers/registry';
 import { setDarkFlag } from './dark_flag';
 

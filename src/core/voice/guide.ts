@@ -2,6 +2,7 @@ import type { Haptics } from '../../platform/haptics_port';
 import type { Preferences } from '../../platform/preferences';
 import type { AppSound, SoundPlayer } from '../../platform/sound_port';
 import type { SpeechEngine } from '../../platform/speech_port';
+import { loadAmTable } from '../i18n/am_texts';
 import { currentLang, tr, type TrArgs } from '../i18n/tr';
 import type { AppLang } from '../i18n/app_lang';
 import {
@@ -77,6 +78,8 @@ export class Guide {
       const appLang = this.deps.lang();
       const wanted = wantedLang(voice, appLang);
       if (wanted === undefined) return;
+      // The web fetches the Amharic texts apart; the guide may speak them in an English session.
+      if (wanted === 'am') await loadAmTable().catch(() => undefined);
       const hasVoice = wanted === 'am' ? await this.hasAmharicVoice() : false;
       const plan = planSpeech(hasVoice, appLang, voice, phrase, params);
       if (plan.caption !== undefined) this.caption(plan.caption);

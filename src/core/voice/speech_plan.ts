@@ -1,4 +1,4 @@
-import { amEntries, amTable } from '../i18n/am_table';
+import { amTableNow } from '../i18n/am_texts';
 import type { AppLang } from '../i18n/app_lang';
 import type { TrArgs, TrValue } from '../i18n/tr';
 
@@ -27,7 +27,9 @@ let reverse: Map<string, string> | undefined;
 
 /** The English source of an Amharic text of the table; the later entry wins a tie. */
 export function englishOf(amharic: string): string | undefined {
-  reverse ??= new Map(amEntries().map(([en, am]) => [am, en]));
+  const table = amTableNow();
+  if (!table) return undefined;
+  reverse ??= new Map([...table].map(([en, am]) => [am, en]));
   return reverse.get(amharic);
 }
 
@@ -43,7 +45,7 @@ export function _fill(text: string, params: TrArgs, translateValues: boolean): s
   let out = text;
   for (const [key, value] of Object.entries(params)) {
     let v = valueText(value);
-    if (translateValues) v = amTable().get(v) ?? v;
+    if (translateValues) v = amTableNow()?.get(v) ?? v;
     // split/join: a value holding "$&" goes in exactly as given.
     out = out.split(`{${key}}`).join(v);
   }
@@ -55,7 +57,7 @@ export function _fill(text: string, params: TrArgs, translateValues: boolean): s
  * Amharic), and English, from the reverse table when the prompt came translated.
  */
 export function phraseIn(phrase: string, params: TrArgs): { am?: string; en: string } {
-  let am = amTable().get(phrase);
+  let am = amTableNow()?.get(phrase);
   let source = phrase;
   if (hasEthiopic(phrase)) {
     am = phrase;

@@ -2,29 +2,30 @@ import { useStore } from 'zustand';
 
 import { deviceChannelService } from '../../core/device/device_capabilities';
 import { appDeviceService } from '../../core/providers/device';
-import {
-  apiClientService,
-  onSessionExpired,
-  tokenStoreService,
-} from '../../core/providers/network';
-import { preferencesService } from '../../core/providers/platform';
+import { lateRest } from '../../core/providers/late_rest';
+import { preferencesService } from '../../core/providers/platform_base';
+import { restClient } from '../../core/providers/rest_client';
 import { lazy } from '../../core/providers/registry';
+import { onSessionExpired, tokenStoreService } from '../../core/providers/session';
 import { signOutHooks } from '../../core/session/sign_out_hooks';
 
 import { AuthController } from './auth_controller';
 import type { AuthState } from './auth_state';
 
-/** The one auth controller; it lives as long as the app and restores the session when made. */
+/**
+ * The one auth controller; it lives as long as the app and restores the session when made.
+ * It takes the REST client only when it first calls the server or touches the local data,
+ * so that a start with no stored session never waits for the client.
+ */
 export const authControllerProvider = lazy(() => {
-  const api = apiClientService.get();
   return new AuthController({
-    api,
+    api: lateRest,
     tokens: tokenStoreService.get(),
     preferences: preferencesService.get(),
     localData: {
-      clearAll: () => api.offlineStore.clearAll(),
-      reloadOutbox: () => api.outbox.reload(),
-      settle: () => api.outbox.flush(),
+      clearAll: () => restClient().then((api) => api.offlineStore.clearAll()),
+      reloadOutbox: () => restClient().then((api) => api.outbox.reload()),
+      settle: () => restClient().then((api) => api.outbox.flush()),
     },
     signInInfo: () => appDeviceService.get().signInInfo(deviceChannelService.get()),
     signOutHooks,

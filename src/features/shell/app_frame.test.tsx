@@ -9,7 +9,7 @@ import { authControllerProvider } from '../auth/auth_provider';
 import { AuthLoading } from '../auth/auth_state';
 import { AppFrame } from './app_frame';
 
-jest.mock('./root_hooks', () => ({ startUpTasks: [], signInTasks: [], launchServices: [] }));
+jest.mock('./start_up_tasks', () => ({ startUpTasks: [] }));
 jest.mock('./use_root_app_state', () => ({ useRootAppState: () => undefined }));
 // The frame's safe-area provider draws its content once it knows the insets.
 jest.mock('react-native-safe-area-context', () => {

@@ -5,8 +5,9 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { useLang } from '../../core/i18n/language_controller';
-import { tokenStoreService } from '../../core/providers/network';
 import { queryClientService } from '../../core/providers/query_client';
+import { setRestClientSource } from '../../core/providers/rest_client';
+import { tokenStoreService } from '../../core/providers/session';
 import { AppColors } from '../../core/theme/app_colors';
 import { useRootTheme } from '../../core/theme/app_theme';
 import { useDarkFlag } from '../../core/theme/dark_flag';
@@ -22,9 +23,8 @@ import { TextDialogHost } from '../../core/widgets/text_dialog';
 import { authControllerProvider } from '../auth/auth_provider';
 import { OutboxStripAbove } from '../sync/widgets/outbox_strip';
 import { UploadProgressBar } from '../sync/widgets/upload_progress_bar';
-import { startUpTasks } from './root_hooks';
-import { loadScreens } from './screens_loader';
-import { useRootAppState } from './use_root_app_state';
+import { loadScreens, useLoadedScreens } from './screens_loader';
+import { startUpTasks } from './start_up_tasks';
 
 // How long the first frame waits at most for the stored token pair.
 const TOKEN_READ_WAIT_MS = 250;
@@ -72,6 +72,7 @@ function useStartUp(): StartUp {
     setSheetLayerSource(() =>
       loadScreens().then((s) => ({ SheetLayer: s.featureScreens.SheetLayer })),
     );
+    setRestClientSource(() => loadScreens().then((s) => s.rootPieces.restClient()));
     void storedTokensRead().then(() => {
       if (live) setPage(true);
     });
@@ -95,9 +96,10 @@ function useStartUp(): StartUp {
 
 /**
  * The root of the app: theme, query cache and snack bars around every page, the
- * connectivity and outbox strips and the photo upload bar above it, and the root state that keeps the outbox and the profile
- * fresh. The page tree is keyed on the dark flag and the language, so that every screen
- * is built anew with the new colours and texts.
+ * connectivity and outbox strips and the photo upload bar above it, and the root state that
+ * keeps the outbox and the profile fresh (on the web once the pages behind the sign-in are
+ * in). The page tree is keyed on the dark flag and the language, so that every screen is
+ * built anew with the new colours and texts.
  */
 export function AppFrame({ children }: { children: ReactNode }) {
   const startUp = useStartUp();
@@ -117,7 +119,6 @@ function ThemedFrame({ children }: { children: ReactNode }) {
   const theme = useRootTheme();
   const dark = useDarkFlag();
   const lang = useLang();
-  useRootAppState();
   return (
     <PaperProvider theme={theme}>
       <View style={[styles.fill, { backgroundColor: AppColors.background }]}>
@@ -131,6 +132,7 @@ function ThemedFrame({ children }: { children: ReactNode }) {
           </ConnectivityBanner>
         </SafeAreaView>
       </View>
+      <RootServicesSlot />
       {/* Inside Paper's portal host, so that Paper's dialogs stay above the sheets. */}
       <SheetHost />
       <TextDialogHost />
@@ -138,6 +140,12 @@ function ThemedFrame({ children }: { children: ReactNode }) {
       <SnackHost />
     </PaperProvider>
   );
+}
+
+/** The root state, once the pages behind the sign-in are there (at once on the phone). */
+function RootServicesSlot() {
+  const RootServices = useLoadedScreens()?.rootPieces.RootServices;
+  return RootServices ? <RootServices /> : null;
 }
 
 function withOutboxStrip(page: ReactNode) {

@@ -1,4 +1,4 @@
-import { tokenStoreService } from '../../core/providers/network';
+import { tokenStoreService } from '../../core/providers/session';
 
 // Imported by the app's entry before the router. The stored token pair is asked for here,
 // so that the read runs while the router and the frame are built; the auth controller,

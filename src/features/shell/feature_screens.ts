@@ -1,5 +1,5 @@
-// Every page behind the sign-in, for the route files to take through `featureScreen`, and
-// the sheet layer. On the web this module and all it uses load as one piece apart from the
+// Every page behind the sign-in, for the route files to take through `featureScreen`, the
+// sheet layer, and what the app's root runs beside them. On the web this module and all it uses load as one piece apart from the
 // start-up script, so that the sign-in form never waits for them. Each page's modules are
 // required when the page is first drawn.
 /* eslint-disable @typescript-eslint/no-require-imports */
@@ -129,5 +129,18 @@ export const featureScreens = {
     return (
       require('../../core/widgets/sheet_layer') as typeof import('../../core/widgets/sheet_layer')
     ).SheetLayer;
+  },
+};
+
+/** What the app's root takes from here besides the pages. */
+export const rootPieces = {
+  /** The one REST client, with the local store and the outbox. */
+  restClient(): import('../../core/network/api_client').ApiClient {
+    return (
+      require('../../core/providers/network') as typeof import('../../core/providers/network')
+    ).apiClientService.get();
+  },
+  get RootServices(): typeof import('./root_services').RootServices {
+    return (require('./root_services') as typeof import('./root_services')).RootServices;
   },
 };

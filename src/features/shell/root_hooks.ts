@@ -1,25 +1,10 @@
-// Where the features that start with the app plug into its root.
-import { initializePush, keepPushWired, startPush } from '../notifications/push_hooks';
+// Where the features that run with the app plug into its root state. On the web this comes
+// with the pages behind the sign-in (see `start_up_tasks` for what runs before the first frame).
+import { keepPushWired, startPush } from '../notifications/push_hooks';
 import { onPushRefresh } from '../../core/push/push_data';
 import { invalidatePendingAcks } from '../job_acks/job_ack_providers';
 import { invalidateMyServiceJobs } from '../service_jobs/service_job_providers';
-import { trackingPortService } from '../../core/providers/platform';
 import { addStrideSignOutHook } from '../inspection/walk_tracker';
-import { installBrowserTestHooks } from '../sync/browser_test_hooks';
-
-/**
- * Run together with the theme-mode preload before the first frame; each handles its own
- * failures. The push service's initialisation goes here.
- */
-export const startUpTasks: (() => Promise<void>)[] = [
-  async () => installBrowserTestHooks(),
-  initializePush,
-  () =>
-    trackingPortService
-      .get()
-      .stopLeftover()
-      .catch(() => undefined),
-];
 
 /**
  * Run on every change into signed in, once per sign-in (a refreshed profile does not run

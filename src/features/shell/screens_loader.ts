@@ -10,6 +10,11 @@ export function loadedScreens(): Screens {
   return screens;
 }
 
+/** The pages for a view that draws something of theirs; here they are always in. */
+export function useLoadedScreens(): Screens {
+  return loadedScreens();
+}
+
 export function loadScreens(): Promise<Screens> {
   return Promise.resolve(loadedScreens());
 }

@@ -1,25 +1,25 @@
+import { useSyncExternalStore } from 'react';
+
+import { FetchedOnce } from '../../core/utils/fetched_once';
+
 // On the web the pages behind the sign-in are a script of their own, fetched after the
 // first frame, so that the start-up script holds only what the sign-in form needs.
 type Screens = typeof import('./feature_screens');
 
-let screens: Screens | undefined;
-let loading: Promise<Screens> | undefined;
+const screens = new FetchedOnce<Screens>('the pages');
+screens.setSource(() => import('./feature_screens'));
 
 /** The pages, once their script has run. */
-export function loadedScreens(): Screens | undefined {
-  return screens;
-}
+export const loadedScreens = screens.now;
 
 /** Fetches the pages' script once; a failed fetch is tried again at the next call. */
 export function loadScreens(): Promise<Screens> {
-  loading ??= import('./feature_screens').then(
-    (loaded) => (screens = loaded),
-    (error: unknown) => {
-      loading = undefined;
-      throw error;
-    },
-  );
-  return loading;
+  return screens.fetch();
+}
+
+/** The pages for a view that draws something of theirs once they are in; drawn again then. */
+export function useLoadedScreens(): Screens | undefined {
+  return useSyncExternalStore(screens.subscribe, screens.now, screens.now);
 }
 
 /**

@@ -2,21 +2,24 @@ import { useEffect } from 'react';
 import { AppState } from 'react-native';
 
 import { onlineProvider } from '../../core/network/online';
-import { apiClientService } from '../../core/providers/network';
+import { restClient, restClientNow } from '../../core/providers/rest_client';
 import { authControllerProvider } from '../auth/auth_provider';
 import { launchServices, signInTasks } from './root_hooks';
 import { RootAppState, type LifecycleState, type RootAppDeps } from './root_app_state';
 
-/** The root state's wiring to the app's services. */
+/**
+ * The root state's wiring to the app's services. Its outbox load is what brings the REST
+ * client in on the web, where nothing else may have asked for it yet.
+ */
 export function rootAppDeps(): RootAppDeps {
-  const outbox = apiClientService.get().outbox;
+  const outbox = () => restClient().then((client) => client.outbox);
   const auth = authControllerProvider.get();
   const online = onlineProvider.get().store;
   return {
     outbox: {
-      load: () => outbox.load(),
-      flush: () => outbox.flush(),
-      pendingCount: () => outbox.pending,
+      load: () => outbox().then((o) => o.load()),
+      flush: () => outbox().then((o) => o.flush()),
+      pendingCount: () => restClientNow()?.outbox.pending ?? 0,
     },
     signedIn: {
       get: () => auth.store.getState().kind === 'signedIn',

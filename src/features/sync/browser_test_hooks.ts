@@ -1,6 +1,6 @@
 import { browserTestHooks } from '../../core/config/config';
 import type { WriteMethod } from '../../core/network/api_client';
-import { apiClientService } from '../../core/providers/network';
+import { lateRest } from '../../core/providers/late_rest';
 import { isJsonMap } from '../../core/utils/json_reader';
 
 const WRITE_METHODS: readonly string[] = ['POST', 'PUT', 'PATCH', 'DELETE'];
@@ -14,7 +14,7 @@ export function installBrowserTestHooks(): void {
   (globalThis as { __fieldTest?: unknown }).__fieldTest = {
     write(method: string, path: string, body?: unknown): Promise<boolean> {
       if (!WRITE_METHODS.includes(method)) throw new Error(`Not a write method: ${method}`);
-      return apiClientService.get().write(method as WriteMethod, path, {
+      return lateRest.write(method as WriteMethod, path, {
         body: isJsonMap(body) ? body : undefined,
       });
     },

@@ -1,5 +1,5 @@
 import { router } from 'expo-router';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -8,7 +8,8 @@ import { Routes } from '../../../core/router/routes';
 import { AppColors } from '../../../core/theme/app_colors';
 import { manrope } from '../../../core/theme/app_theme';
 import { DONE_MESSAGE_MS, DoneWatch, stripBand, type Band, type BandTone } from '../strip_state';
-import { syncOutbox, useOutboxSnapshot } from '../use_outbox';
+import type { Outbox, OutboxSnapshot } from '../../../core/offline/outbox';
+import { onRestClient, restClientNow } from '../../../core/providers/rest_client';
 
 const ON_BAND = '#FFFFFF';
 
@@ -25,11 +26,25 @@ function toneColor(tone: BandTone): string {
   }
 }
 
+/**
+ * The outbox and its queue once the REST client is there (at once on the phone; on the web
+ * with the pages behind the sign-in): until then there is no band.
+ */
+function useQueue(): [Outbox | undefined, OutboxSnapshot | undefined] {
+  const outbox = useSyncExternalStore(onRestClient, restClientNow, restClientNow)?.outbox;
+  const subscribe = useCallback(
+    (listener: () => void) => outbox?.subscribe(listener) ?? (() => undefined),
+    [outbox],
+  );
+  const snapshot = useCallback(() => outbox?.getSnapshot(), [outbox]);
+  return [outbox, useSyncExternalStore(subscribe, snapshot, snapshot)];
+}
+
 /** The message that everything went up, set for a few seconds after the queue empties. */
-function useDoneMessage(): string | undefined {
+function useDoneMessage(outbox: Outbox | undefined): string | undefined {
   const [message, setMessage] = useState<string | undefined>(undefined);
   useEffect(() => {
-    const outbox = syncOutbox();
+    if (!outbox) return;
     const watch = new DoneWatch();
     let timer: ReturnType<typeof setTimeout> | undefined;
     const check = () => {
@@ -45,14 +60,14 @@ function useDoneMessage(): string | undefined {
       unsubscribe();
       clearTimeout(timer);
     };
-  }, []);
+  }, [outbox]);
   return message;
 }
 
 function useBand(): Band | undefined {
-  const queue = useOutboxSnapshot();
-  const done = useDoneMessage();
-  return stripBand(queue, done);
+  const [outbox, queue] = useQueue();
+  const done = useDoneMessage(outbox);
+  return queue ? stripBand(queue, done) : undefined;
 }
 
 /**
