@@ -1,6 +1,16 @@
+import { tr } from '../i18n/tr';
 import type { ApiClient } from '../network/api_client';
+import { ApiException } from '../network/api_exception';
 
-import { restClient, restClientNow } from './rest_client';
+import { restClient as fetchClient, restClientNow } from './rest_client';
+
+// A client whose script cannot be fetched (the network went before it arrived) fails a call
+// as a request that got no answer does.
+function restClient(): Promise<ApiClient> {
+  return fetchClient().catch(() => {
+    throw ApiException.noAnswer(tr);
+  });
+}
 
 /**
  * The REST client's calls for code that runs before the client is there (the sign-in state
