@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
+import type { Request } from 'playwright-core';
 
 import { openInApp, signInTechnician, type Stack, startStack } from './support';
 import { realErrors, replaySteps, zoneWrites, type Logged } from './walk_support';
@@ -41,11 +42,27 @@ async function requestLog(): Promise<(Logged & { headers: Record<string, string>
   })[];
 }
 
+async function waitFor(done: () => boolean, what: string, timeoutMs = 15_000): Promise<void> {
+  const until = Date.now() + timeoutMs;
+  while (!done()) {
+    if (Date.now() > until) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
 test('the main road: a new unit measured, walked zone by zone and finished with limitations, offline from the second zone', async () => {
   await fetch(`${stack.origin}/__test/inspections/reseed`, { method: 'POST' });
   const { page, context } = await stack.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
+  // Writes on their way to the stand-in, so that the network goes only between them: a write
+  // cut off after it arrived is sent again under its key, which the log check counts twice.
+  const writesOnTheWay = new Set<Request>();
+  page.on('request', (r) => {
+    if (r.method() !== 'GET' && r.url().startsWith(stack.api)) writesOnTheWay.add(r);
+  });
+  page.on('requestfinished', (r) => writesOnTheWay.delete(r));
+  page.on('requestfailed', (r) => writesOnTheWay.delete(r));
   await signInTechnician(page, stack.origin);
   await openInApp(page, '/inspection/job/job-demo-onsite');
 
@@ -104,6 +121,7 @@ test('the main road: a new unit measured, walked zone by zone and finished with 
   await walk.getByTestId('add-finding').click();
   const sheet = page.getByTestId('finding-sheet');
   await sheet.getByText('Cockroaches', { exact: true }).waitFor({ timeout: 10_000 });
+  await waitFor(() => writesOnTheWay.size === 0, 'the writes of the first zone to be answered');
   await context.setOffline(true);
   await sheet.getByTestId('finding-search').fill('droppings');
   await sheet.getByTestId('finding-choice').first().click();
