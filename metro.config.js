@@ -8,15 +8,21 @@ config.resolver.assetExts.push('wasm');
 // Build output, the stand-in API and the browser tests are not app sources.
 const escape = (p) => p.replace(/[/\\^$.*+?()[\]{}|-]/g, '\\$&');
 const skipped = ['dist', 'local-api', 'e2e'].map((d) => path.join(__dirname, d));
+const routesDir = path.join(__dirname, 'src', 'app') + path.sep;
 config.resolver.blockList = [
   new RegExp(`^(${skipped.map(escape).join('|')})([/\\\\].*)?$`),
   /\.node\.test\.ts$/,
 ];
+// The pages that show one view alone are for the browser tests. Any other build leaves them
+// out: the router re-reads its whole route table at every navigation, so each route costs
+// at start-up.
+if (process.env.EXPO_PUBLIC_BROWSER_TEST_HOOKS !== '1') {
+  config.resolver.blockList.push(new RegExp(`^${escape(routesDir)}[^/\\\\]+-check\\.tsx$`));
+}
 
 // The router evaluates every route file when the root navigator first renders. With the
 // imports of route files inlined, a screen's own modules are evaluated when the screen is
 // first shown, so new screens add nothing to the time to the first page.
-const routesDir = path.join(__dirname, 'src', 'app') + path.sep;
 const outsideRoutes = new Proxy({}, { has: (_, file) => !String(file).startsWith(routesDir) });
 const defaultTransformOptions = config.transformer.getTransformOptions;
 config.transformer.getTransformOptions = async (...args) => {

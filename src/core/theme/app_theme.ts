@@ -14,13 +14,9 @@ import {
 } from '@expo-google-fonts/noto-sans-ethiopic';
 import { useMemo } from 'react';
 import type { TextStyle } from 'react-native';
-import {
-  configureFonts,
-  MD3DarkTheme,
-  MD3LightTheme,
-  useTheme,
-  type MD3Theme,
-} from 'react-native-paper';
+import { configureFonts, useTheme, type MD3Theme } from 'react-native-paper';
+// From their own module: through the package's index they would load all of the library.
+import { MD3DarkTheme, MD3LightTheme } from 'react-native-paper/lib/module/styles/themes';
 
 import { currentLang } from '../i18n/tr';
 import { useLang } from '../i18n/language_controller';
