@@ -21,7 +21,8 @@ import { chromium, type Browser } from 'playwright-core';
 
 import { ensureChromium, fromRoot } from './lib.mjs';
 
-const LOADS = Number(process.env.BENCH_LOADS || 7);
+// Single loads on a shared machine vary by a third; the median of many reads steadier.
+const LOADS = Number(process.env.BENCH_LOADS || 15);
 // A throwaway folder: the bare app and the four exports; removed at the end.
 const WORK = mkdtempSync(join(tmpdir(), 'field-startup-'));
 const BARE = join(WORK, 'bare');
@@ -218,9 +219,15 @@ interface Load {
   modules: number;
   codeRun: number;
   code: number;
+  /** Module code of every script, the later ones too, once they have arrived. */
+  codeAll: number;
 }
 
-async function load(browser: Browser, origin: string): Promise<Load> {
+// The later scripts are fetched while the page is idle after the sign-in form; a load that
+// counts them waits until no module has been defined for a while.
+const SETTLED_MS = 1_500;
+
+async function load(browser: Browser, origin: string, countAll = false): Promise<Load> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   try {
     const page = await context.newPage();
@@ -229,7 +236,7 @@ async function load(browser: Browser, origin: string): Promise<Load> {
     await page.waitForFunction(() => (globalThis as any).__startup?.signInAt !== undefined, null, {
       timeout: 60_000,
     });
-    return await page.evaluate(() => {
+    const atSignIn = await page.evaluate(() => {
       const s = (globalThis as any).__startup;
       let code = 0;
       let codeRun = 0;
@@ -248,6 +255,19 @@ async function load(browser: Browser, origin: string): Promise<Load> {
         code,
       };
     });
+    let codeAll = 0;
+    if (countAll) {
+      const count = () => page.evaluate(() => (globalThis as any).__startup.defined.size);
+      for (let seen = -1, n = await count(); n !== seen; seen = n, n = await count())
+        await page.waitForTimeout(SETTLED_MS);
+      codeAll = await page.evaluate(() => {
+        let all = 0;
+        for (const factory of (globalThis as any).__startup.defined.values())
+          all += String(factory).length;
+        return all;
+      });
+    }
+    return { ...atSignIn, codeAll };
   } finally {
     await context.close();
   }
@@ -299,16 +319,22 @@ async function main(): Promise<void> {
   const servers = await Promise.all([serve(resolve(out.app.web)), serve(resolve(out.bare.web))]);
   const loads: { app: Load[]; bare: Load[] } = { app: [], bare: [] };
   try {
+    // A first load of each, not counted, pays what the browser does once for any page.
+    await load(browser, servers[0].origin);
+    await load(browser, servers[1].origin);
     // One of each in turn, so that a busy moment of the machine falls on both alike.
     for (let i = 0; i < LOADS; i++) {
-      loads.app.push(await load(browser, servers[0].origin));
-      loads.bare.push(await load(browser, servers[1].origin));
+      loads.app.push(await load(browser, servers[0].origin, i === 0));
+      loads.bare.push(await load(browser, servers[1].origin, i === 0));
     }
   } finally {
     await browser.close();
     for (const { server } of servers) server.close();
   }
   const ms = { app: median(loads.app.map((l) => l.ms)), bare: median(loads.bare.map((l) => l.ms)) };
+  if (process.env.BENCH_SHOW_LOADS)
+    for (const k of ['app', 'bare'] as const)
+      console.log(k, loads[k].map((l) => l.ms.toFixed(0)).join(' '));
   const [a, b] = [loads.app[0]!, loads.bare[0]!];
 
   console.log('');
@@ -322,6 +348,11 @@ async function main(): Promise<void> {
     `${ms.bare.toFixed(0)} ms`,
     ratio(ms.app, ms.bare),
   );
+  const spread = (l: Load[]) => {
+    const sorted = l.map((x) => x.ms).sort((x, y) => x - y);
+    return `${sorted[0]!.toFixed(0)}–${sorted[sorted.length - 1]!.toFixed(0)} ms`;
+  };
+  row('  fastest–slowest load', spread(loads.app), spread(loads.bare), '');
   row(
     'modules run by the sign-in form',
     `${a.modulesRun} / ${a.modules}`,
@@ -330,6 +361,9 @@ async function main(): Promise<void> {
   );
   row('module code run by then', pct(a.codeRun, a.code), pct(b.codeRun, b.code), '');
   row('module code run by then (bytes)', mb(a.codeRun), mb(b.codeRun), ratio(a.codeRun, b.codeRun));
+  // The phone's bundle holds the same modules in one file and runs the same ones first, so
+  // this is the share of the Hermes bundle's code run before the first frame.
+  row('... of all the scripts', pct(a.codeRun, a.codeAll), pct(b.codeRun, b.codeAll), '');
 }
 
 main()
