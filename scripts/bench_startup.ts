@@ -353,6 +353,9 @@ async function main(): Promise<void> {
     return `${sorted[0]!.toFixed(0)}–${sorted[sorted.length - 1]!.toFixed(0)} ms`;
   };
   row('  fastest–slowest load', spread(loads.app), spread(loads.bare), '');
+  // Each app load and the bare load after it meet the machine in much the same state.
+  const paired = median(loads.app.map((l, i) => l.ms / loads.bare[i]!.ms));
+  row("  median of the paired loads' ratios", '', '', `${paired.toFixed(2)} ×`);
   row(
     'modules run by the sign-in form',
     `${a.modulesRun} / ${a.modules}`,
