@@ -1,7 +1,7 @@
 // Every page behind the sign-in, for the route files to take through `featureScreen`, the
-// sheet layer, and what the app's root runs beside them. On the web this module and all it uses load as one piece apart from the
-// start-up script, so that the sign-in form never waits for them. Each page's modules are
-// required when the page is first drawn.
+// sheet layer, and what the app's root runs beside them. On the web this module and all it
+// uses load as one piece apart from the start-up script, so that the sign-in form never
+// waits for them. Each page's modules are required when the page is first drawn.
 /* eslint-disable @typescript-eslint/no-require-imports */
 
 export const featureScreens = {

@@ -1,10 +1,9 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { ApiClient } from '../../../core/network/api_client';
 import type { OutboxSnapshot } from '../../../core/offline/outbox';
 import { restClient, setRestClientSource } from '../../../core/providers/rest_client';
+import { ViewFrame } from '../../../core/widgets/testing/view_frame';
 import { OutboxStrip } from './outbox_strip';
 
 // The web's client arrives with the pages behind the sign-in, after the first frame.
@@ -12,11 +11,6 @@ jest.mock('../../../core/providers/rest_client', () =>
   jest.requireActual('../../../core/providers/rest_client.web'),
 );
 jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
-
-const metrics = {
-  frame: { x: 0, y: 0, width: 400, height: 800 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
 
 test('the band waits for the client, then shows what waits in its outbox', async () => {
   const snapshot: OutboxSnapshot = {
@@ -30,11 +24,9 @@ test('the band waits for the client, then shows what waits in its outbox', async
   const outbox = { getSnapshot: () => snapshot, subscribe: () => () => undefined };
   setRestClientSource(async () => ({ outbox }) as unknown as ApiClient);
   render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <PaperProvider>
-        <OutboxStrip />
-      </PaperProvider>
-    </SafeAreaProvider>,
+    <ViewFrame>
+      <OutboxStrip />
+    </ViewFrame>,
   );
   expect(screen.queryByTestId('outbox-strip')).toBeNull();
   await act(async () => void (await restClient()));
