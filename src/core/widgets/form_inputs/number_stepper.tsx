@@ -27,7 +27,7 @@ export function NumberStepper(props: NumberStepperProps) {
     if (drawn.current === props) return;
     drawn.current = props;
     setText((t) => resyncText(t, props.value));
-  });
+  }, [props]);
 
   const step = (next: number) => {
     const clamped = clampStep(next, min, max);
@@ -39,7 +39,11 @@ export function NumberStepper(props: NumberStepperProps) {
     const digits = digitsOnly(raw);
     setText(digits);
     const parsed = parseStepperText(digits);
-    if (parsed !== undefined) onChanged(clampStep(parsed, min, max));
+    if (parsed === undefined) return;
+    const clamped = clampStep(parsed, min, max);
+    onChanged(clamped);
+    // A parent already at the clamped value draws nothing new, so follow it here.
+    if (clamped !== parsed && clamped === value) setText(String(clamped));
   };
 
   return (
