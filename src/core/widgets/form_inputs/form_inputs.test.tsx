@@ -9,7 +9,7 @@ import { ViewFrame } from '../testing/view_frame';
 import { NumberStepper } from './number_stepper';
 import { ratings } from './rating';
 import { RatingChips } from './rating_chips';
-import { VerifyRow } from './verify_row';
+import { verifyIconColors, VerifyRow } from './verify_row';
 
 let haptics: FakeHaptics;
 beforeEach(() => {
@@ -205,6 +205,17 @@ describe('VerifyRow', () => {
     fireEvent.press(screen.getByTestId('verify-change'));
     fireEvent.press(screen.getByTestId('verify-correct'));
     expect(answers).toEqual([false, false, true]);
+  });
+
+  it.each<[boolean | null, boolean, string, string]>([
+    [true, false, '#3E8E40', '#5A6478'],
+    [false, false, '#5A6478', '#C37F00'],
+    [null, false, '#5A6478', '#5A6478'],
+    [true, true, '#88BD5B', '#9AA4BA'],
+    [false, true, '#9AA4BA', '#E8A93A'],
+  ])('value %p (dark %p) colours the icons %p and %p', (value, dark, correct, change) => {
+    setDarkFlag(dark);
+    expect(verifyIconColors(value)).toEqual({ correct, change });
   });
 
   it('disabled does nothing', () => {

@@ -11,21 +11,24 @@ export interface VerifyRowProps {
   testID?: string;
 }
 
+/** The icon colours of "Correct" and "Needs a change": green and amber when chosen, else grey. */
+export function verifyIconColors(value: boolean | null): { correct: string; change: string } {
+  return {
+    correct: value === true ? AppColors.success : AppColors.mutedForeground,
+    change: value === false ? AppColors.warning : AppColors.mutedForeground,
+  };
+}
+
 /** "Correct" or "Needs a change"; once answered, a tap never returns it to unanswered. */
 export function VerifyRow({ value, onChanged, enabled = true, testID = 'verify' }: VerifyRowProps) {
+  const colors = verifyIconColors(value);
   const chip = (answer: boolean, label: string, icon: string, color: string) => (
     <Chip
       selected={value === answer}
       showSelectedCheck={false}
       disabled={!enabled}
       onPress={enabled ? () => onChanged(answer) : undefined}
-      icon={() => (
-        <Icon
-          source={icon}
-          size={18}
-          color={value === answer ? color : AppColors.mutedForeground}
-        />
-      )}
+      icon={() => <Icon source={icon} size={18} color={color} />}
       textStyle={manrope('semibold')}
       testID={`${testID}-${answer ? 'correct' : 'change'}`}
     >
@@ -34,8 +37,8 @@ export function VerifyRow({ value, onChanged, enabled = true, testID = 'verify' 
   );
   return (
     <View style={styles.row}>
-      {chip(true, 'Correct', 'check-circle', AppColors.success)}
-      {chip(false, 'Needs a change', 'pencil-outline', AppColors.warning)}
+      {chip(true, 'Correct', 'check-circle', colors.correct)}
+      {chip(false, 'Needs a change', 'pencil-outline', colors.change)}
     </View>
   );
 }
