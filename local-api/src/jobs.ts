@@ -16,6 +16,12 @@ export const DEMO_JOBS = {
   emergency: 'job-demo-emergency',
   /** The team lead's job: the technician must never see it. */
   othersJob: 'job-demo-lead',
+  /** Quotation surveys, one per state of the survey. */
+  quotationFull: 'job-demo-quote-full',
+  quotationQuick: 'job-demo-quote-quick',
+  quotationReview: 'job-demo-quote-review',
+  quotationReturned: 'job-demo-quote-returned',
+  quotationApproved: 'job-demo-quote-approved',
 } as const;
 
 const TECH = 'stf-tech';
@@ -117,6 +123,88 @@ function extras(parts: Partial<Extras> = {}): Extras {
 
 function lead(staffId: string, name: string): Json {
   return { id: `part-${staffId}`, staffId, name, role: 'LEAD', isPrimaryTechnician: true };
+}
+
+const READY = {
+  siteContactConfirmed: true,
+  materialsReady: true,
+  equipmentReady: true,
+  devicesReady: true,
+  vehicleReady: true,
+};
+
+/** A survey job of the demo technician: a quotation of a customer site. */
+function quotationJob(
+  id: string,
+  jobNumber: number,
+  start: string,
+  customer: string,
+  place: Json,
+  parts: Json = {},
+): { staffId: string; body: Json; extras: Extras } {
+  return {
+    staffId: TECH,
+    body: baseJob(id, jobNumber, TECH, {
+      ...READY,
+      jobType: 'SURVEY',
+      inspectionKind: 'QUOTATION',
+      scheduledStart: start,
+      scheduledEnd: new Date(Date.parse(start) + 90 * MINUTE).toISOString(),
+      customer: { name: customer },
+      location: place,
+      serviceDefinition: {
+        id: 'svc-survey',
+        name: 'Site survey for a quotation',
+        jobCategory: 'INSPECTION',
+        defaultDurationMinutes: 90,
+      },
+      ...parts,
+    }),
+    extras: extras({ participants: [lead(TECH, 'Tigist Alemu')] }),
+  };
+}
+
+/** The quotation survey jobs, with times around `now`. */
+function quotationJobs(now: Date) {
+  return [
+    quotationJob(
+      DEMO_JOBS.quotationFull,
+      1060,
+      addisTime(now, 0, 15),
+      'Ghion Hotel',
+      location('Hotel', 'Ras Desta Damtew Street 2', 9.0186, 38.7629),
+    ),
+    quotationJob(
+      DEMO_JOBS.quotationQuick,
+      1061,
+      addisTime(now, 1, 14),
+      'Kaldi Café Bole',
+      location('Café', 'Bole Medhanialem 5', 8.9961, 38.7876),
+    ),
+    quotationJob(
+      DEMO_JOBS.quotationReview,
+      1057,
+      addisTime(now, -2, 10),
+      'Tikur Anbessa Ward Block',
+      location('Hospital', 'Zambia Street 1', 9.0207, 38.7543),
+      { status: 'COMPLETED' },
+    ),
+    quotationJob(
+      DEMO_JOBS.quotationReturned,
+      1058,
+      addisTime(now, -1, 9),
+      'Friendship Mall',
+      location('Shopping centre', 'Bole Road 60', 8.9897, 38.7898),
+    ),
+    quotationJob(
+      DEMO_JOBS.quotationApproved,
+      1055,
+      addisTime(now, -5, 11),
+      'Awash Flour Factory',
+      location('Factory', 'Akaki Road 9', 8.9324, 38.7719),
+      { status: 'COMPLETED' },
+    ),
+  ];
 }
 
 /** The demo jobs, with times around `now`. */
@@ -242,6 +330,7 @@ export function demoJobs(now: Date): { staffId: string; body: Json; extras: Extr
       }),
       extras: extras({ participants: [lead(LEAD, 'Dawit Bekele')] }),
     },
+    ...quotationJobs(now),
   ];
 }
 

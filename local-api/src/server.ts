@@ -21,6 +21,7 @@ import { answerLimitPassed, registerAnswerLimit, registerIdempotency } from './i
 import { registerNotifications } from './notifications';
 import { registerMaps } from './maps';
 import { seed } from './seed';
+import { registerQuotations } from './quotations';
 import { registerStore } from './store';
 import { registerSiteVisits } from './site_visits';
 
@@ -129,6 +130,7 @@ export async function buildServer(config: LocalApiConfig): Promise<LocalApi> {
   registerSiteVisits(app, db, { testMode: config.testMode });
   registerJobDevices(app, db, { testMode: config.testMode });
   registerDispatch(app, db, { testMode: config.testMode });
+  registerQuotations(app, db, { testMode: config.testMode, uploadDir });
 
   if (config.staticDir) {
     const root = resolve(config.staticDir);

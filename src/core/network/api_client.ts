@@ -379,6 +379,8 @@ export class ApiClient {
   private async sign(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
     const deviceId = await this.options.deviceId();
     if (deviceId) config.headers.set('X-Device-Id', deviceId);
+    // A JSON content type without a body is refused by servers before any handler runs.
+    if (config.data === undefined) config.headers.delete('Content-Type');
     if (!config.flags?.skipAuth) {
       const pair = await this.tokens.read();
       if (pair) config.headers.set('Authorization', `Bearer ${pair.accessToken}`);
