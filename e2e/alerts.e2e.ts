@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { startStack, type Stack } from './support';
+import { startStack, waitUntil, type Stack } from './support';
 
 let stack: Stack;
 before(async () => {
@@ -9,14 +9,8 @@ before(async () => {
 });
 after(() => stack?.stop());
 
-interface Logged {
-  method: string;
-  path: string;
-}
-
 async function posts(path: string): Promise<number> {
-  const log = (await (await fetch(`${stack.origin}/__test/requests`)).json()) as Logged[];
-  return log.filter((r) => r.method === 'POST' && r.path === path).length;
+  return (await stack.requestLog({ method: 'POST', path })).length;
 }
 
 async function signIn(page: Page, email: string) {
@@ -33,7 +27,11 @@ async function badge(page: Page): Promise<string> {
 }
 
 async function badgeBecomes(page: Page, value: string) {
-  for (let i = 0; i < 100 && (await badge(page)) !== value; i++) await page.waitForTimeout(100);
+  await waitUntil(
+    `the badge to read "${value}"`,
+    () => badge(page),
+    (b) => b === value,
+  );
   assert.equal(await badge(page), value);
 }
 
@@ -60,7 +58,11 @@ test('the technician reads an alert and then marks the rest read', async () => {
   await page.goBack();
   await page.waitForURL((url) => url.pathname === '/alerts', { timeout: 10_000 });
   await page.getByTestId('alert-row').first().waitFor();
-  for (let i = 0; i < 50 && (await dots.count()) !== 2; i++) await page.waitForTimeout(100);
+  await waitUntil(
+    'two unread dots',
+    () => dots.count(),
+    (n) => n === 2,
+  );
   assert.equal(await dots.count(), 2);
   await badgeBecomes(page, '2');
 
@@ -82,7 +84,7 @@ test('an opened push message marks its alert read and opens its page; an odd rou
     (
       (await (await fetch(`${stack.origin}/__test/push-devices`)).json()) as { staffId: string }[]
     ).filter((d) => d.staffId === 'stf-lead').length;
-  for (let i = 0; i < 50 && (await leadDevices()) === 0; i++) await page.waitForTimeout(100);
+  await waitUntil('the lead’s push token', leadDevices, (n) => n > 0);
   assert.equal(await leadDevices(), 1);
 
   await stack.control('/__test/notifications', {
@@ -99,9 +101,11 @@ test('an opened push message marks its alert read and opens its page; an odd rou
     }),
   );
   await page.waitForURL((url) => url.pathname === '/jobs/job-1002', { timeout: 10_000 });
-  for (let i = 0; i < 50 && (await posts('/notifications/ntf-push-1/read')) === 0; i++) {
-    await page.waitForTimeout(100);
-  }
+  await waitUntil(
+    'the read mark',
+    () => posts('/notifications/ntf-push-1/read'),
+    (n) => n > 0,
+  );
   assert.equal(await posts('/notifications/ntf-push-1/read'), 1);
 
   await page.evaluate(() =>

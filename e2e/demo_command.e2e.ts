@@ -5,33 +5,26 @@ import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { test } from 'node:test';
 import { chromium } from 'playwright-core';
-import {
-  endsWithin,
-  findChromium,
-  freePort,
-  groupEndsWithin,
-  killGroup,
-  listening,
-} from './support';
+import { findChromium, freePort } from '../scripts/lib.mjs';
+import { endsWithin, groupEndsWithin, killGroup, listening, NotInTime, waitUntil } from './support';
 
 // The run command builds the web app first, which takes minutes on a cold cache.
 const START_LIMIT_MS = 540_000;
 const STOP_LIMIT_MS = 20_000;
 
-function waitFor(read: () => string, pattern: RegExp, ended: () => boolean, ms: number) {
-  return new Promise<RegExpMatchArray>((done, fail) => {
-    const started = Date.now();
-    const look = () => {
-      const m = pattern.exec(read());
-      if (m) return done(m);
-      if (ended()) return fail(new Error(`The run command ended:\n${read().slice(-3000)}`));
-      if (Date.now() - started > ms) {
-        return fail(new Error(`No address was printed:\n${read().slice(-3000)}`));
-      }
-      setTimeout(look, 250);
-    };
-    look();
-  });
+/** The first match of `pattern` in what `read` gives; it fails at once when the command ends. */
+async function waitFor(read: () => string, pattern: RegExp, ended: () => boolean, ms: number) {
+  const look = () => {
+    const m = pattern.exec(read());
+    if (!m && ended()) throw new Error(`The run command ended:\n${read().slice(-3000)}`);
+    return m;
+  };
+  try {
+    return (await waitUntil(`${pattern}`, look, (m) => m !== null, ms))!;
+  } catch (e) {
+    if (e instanceof NotInTime) throw new Error(`Not printed in time:\n${read().slice(-3000)}`);
+    throw e;
+  }
 }
 
 test(
@@ -80,7 +73,9 @@ test(
       assert.equal(res.status, 200, await res.clone().text());
       assert.equal(typeof ((await res.json()) as { accessToken?: unknown }).accessToken, 'string');
 
-      const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
+      const executablePath = findChromium();
+      assert.ok(executablePath, 'Chromium was not found');
+      const browser = await chromium.launch({ executablePath, headless: true });
       try {
         const page = await browser.newPage();
         await page.goto(address!);

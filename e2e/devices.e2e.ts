@@ -19,15 +19,7 @@ const JPEG = Buffer.from(
   'base64',
 );
 
-interface Logged {
-  method: string;
-  path: string;
-  body?: unknown;
-}
-
-async function requestLog(): Promise<Logged[]> {
-  return (await (await fetch(`${stack.origin}/__test/requests`)).json()) as Logged[];
-}
+const requestLog = () => stack.requestLog();
 
 /** The job's devices as the stand-in holds them, read as the technician. */
 async function storedDevices(): Promise<Record<string, unknown>[]> {

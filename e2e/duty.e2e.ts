@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { startStack, type Stack } from './support';
+import { startStack, waitUntil, type Logged, type Stack } from './support';
 
 let stack: Stack;
 before(async () => {
@@ -9,24 +9,8 @@ before(async () => {
 });
 after(() => stack?.stop());
 
-interface Logged {
-  method: string;
-  path: string;
-  body?: Record<string, unknown>;
-}
-
 async function duty(): Promise<Logged[]> {
-  const answer = await fetch(`${stack.origin}/__test/requests`);
-  const all = (await answer.json()) as Logged[];
-  return all.filter((r) => /^\/(attendance|tracking)/.test(r.path) && r.method === 'POST');
-}
-
-async function until(check: () => Promise<boolean>, what: string, ms = 20_000) {
-  const end = Date.now() + ms;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error(`Not in time: ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
+  return stack.requestLog({ method: 'POST', path: /^\/(attendance|tracking)/ });
 }
 
 const paths = async () => (await duty()).map((r) => r.path);
@@ -63,7 +47,7 @@ test('the technician goes on duty from the home tab, shares, resumes after a rel
   await page.getByText(/^On duty since \d{2}:\d{2} /).waitFor({ timeout: 15_000 });
   await page.getByText(/^Sharing your location with dispatch/).waitFor({ timeout: 15_000 });
 
-  await until(async () => (await paths()).includes('/tracking/me'), 'a batch');
+  await waitUntil('a batch', paths, (all) => all.includes('/tracking/me'));
   const [checkIn, ...rest] = await duty();
   assert.equal(checkIn!.path, '/attendance/check-in');
   assert.deepEqual(checkIn!.body, {
@@ -96,7 +80,7 @@ test('the technician goes on duty from the home tab, shares, resumes after a rel
   await home(page);
   await page.getByText(/^On duty since /).waitFor({ timeout: 15_000 });
   await page.getByText(/^Sharing your location with dispatch/).waitFor({ timeout: 20_000 });
-  await until(async () => (await duty()).length > before, 'a batch after the reload');
+  await waitUntil('a batch after the reload', duty, (all) => all.length > before);
   const afterReload = (await paths()).slice(before);
   assert.ok(
     afterReload.every((p) => p === '/tracking/me'),
@@ -106,7 +90,7 @@ test('the technician goes on duty from the home tab, shares, resumes after a rel
   await page.getByTestId('go-off-duty').click();
   await page.getByText("You're off duty.").waitFor({ timeout: 20_000 });
   await page.getByText(/^Went off duty at \d{2}:\d{2} /).waitFor({ timeout: 15_000 });
-  await until(async () => (await paths()).includes('/tracking/me/stop'), 'the stop notice');
+  await waitUntil('the stop notice', paths, (all) => all.includes('/tracking/me/stop'));
   const all = await paths();
   assert.equal(all.filter((p) => p === '/attendance/check-in').length, 1);
   const out = all.indexOf('/attendance/check-out');

@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import type { BrowserContext } from 'playwright-core';
-import { openInApp, type Stack, startStack } from './support';
+import { feedPositions, openInApp, type Stack, startStack } from './support';
 
 let stack: Stack;
 before(async () => {
@@ -9,40 +8,12 @@ before(async () => {
 });
 after(() => stack?.stop());
 
-/**
- * Feeds the browser a position every half second, as a phone's GPS would; an emulated
- * position is otherwise reported once. Answers a way to change the accuracy and the stop.
- */
-function feedPositions(context: BrowserContext, accuracy: number) {
-  let current = accuracy;
-  let step = 0;
-  let stopped = false;
-  const loop = (async () => {
-    while (!stopped) {
-      step += 1;
-      // A few centimetres each time, so that every reading is a new one.
-      const latitude = 9.0108 + step * 1e-7;
-      await context.setGeolocation({ latitude, longitude: 38.7613, accuracy: current });
-      await new Promise((resolve) => setTimeout(resolve, 500));
-    }
-  })();
-  return {
-    setAccuracy(next: number) {
-      current = next;
-    },
-    async stop() {
-      stopped = true;
-      await loop;
-    },
-  };
-}
-
 test('the GPS card shows the browser’s live fix, ready and then weak', async () => {
   const { page, context } = await stack.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await context.grantPermissions(['geolocation'], { origin: stack.origin });
-  const feed = feedPositions(context, 5);
+  const feed = feedPositions(context, [9.0108, 38.7613], 5);
   try {
     await page.goto(stack.origin);
     await page.getByTestId('login-email').fill('tech@demo.local');

@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import { test } from 'node:test';
-import { endsWithin, freePort, groupEndsWithin, listening } from './support';
+import { freePort } from '../scripts/lib.mjs';
+import { endsWithin, groupEndsWithin, listening } from './support';
 
 // Far above a failed start's real cost; past it the run counts as hung.
 const HANG_LIMIT_MS = 60_000;

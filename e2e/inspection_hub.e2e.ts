@@ -14,8 +14,7 @@ interface Logged {
   body?: { id?: string };
 }
 
-const requestLog = async () =>
-  (await (await fetch(`${stack.origin}/__test/requests`)).json()) as Logged[];
+const requestLog = async () => (await stack.requestLog()) as Logged[];
 
 /** The demo job's unit visits as the stand-in holds them, read as the technician. */
 async function storedVisits(): Promise<{ id: string }[]> {

@@ -26,7 +26,7 @@ test('the map shows tiles, the stops, the position, the road route and the credi
   await page.getByTestId('login-password').fill('demo-pass');
   await page.getByTestId('login-submit').click();
   await page.getByTestId('tab-page-home').first().waitFor({ timeout: 30_000 });
-  await fetch(`${stack.origin}/__test/requests`, { method: 'DELETE' });
+  await stack.clearRequestLog();
   // Opened inside the app, as a link would: a reload would start it again at the splash.
   await page.evaluate(() => {
     window.history.pushState({}, '', '/map-check');
@@ -48,9 +48,7 @@ test('the map shows tiles, the stops, the position, the road route and the credi
   await line.waitFor({ timeout: 10_000 });
   const d = (await line.getAttribute('d')) ?? '';
   assert.equal(d.match(/[ML]/g)?.length, 3);
-  const log = (await (await fetch(`${stack.origin}/__test/requests`)).json()) as {
-    path: string;
-  }[];
+  const log = await stack.requestLog();
   const routes = log.filter((r) => r.path.startsWith('/tracking/route'));
   assert.equal(routes.length, 1);
   assert.equal(

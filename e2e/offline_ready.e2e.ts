@@ -8,11 +8,6 @@ before(async () => {
 });
 after(() => stack?.stop());
 
-interface Logged {
-  method: string;
-  path: string;
-}
-
 test('the team lead gets the demo job on the phone unasked, and offline the notice says so', async () => {
   const { page, context } = await stack.newPage();
   const errors: string[] = [];
@@ -33,7 +28,7 @@ test('the team lead gets the demo job on the phone unasked, and offline the noti
   await card.getByText('Update').waitFor();
   await page.getByTestId('offline-ready-badge').getByText('Ready offline ✓').waitFor();
   assert.equal(await page.getByTestId('offline-inspect-notice').count(), 0);
-  const log = (await (await fetch(`${stack.origin}/__test/requests`)).json()) as Logged[];
+  const log = await stack.requestLog();
   assert.ok(log.some((r) => r.method === 'GET' && r.path === '/jobs/job-demo-onsite'));
 
   await context.setOffline(true);

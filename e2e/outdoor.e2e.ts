@@ -1,23 +1,13 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import type { BrowserContext, Page } from 'playwright-core';
-import { openInApp, signInTechnician, startStack, type Stack } from './support';
+import type { Page } from 'playwright-core';
+import { feedPositions, openInApp, signInTechnician, startStack, type Stack } from './support';
 
 let stack: Stack;
 before(async () => {
   stack = await startStack();
 });
 after(() => stack?.stop());
-
-interface Logged {
-  method: string;
-  path: string;
-  body?: Record<string, unknown>;
-  headers: Record<string, string | undefined>;
-}
-
-const requestLog = async () =>
-  (await (await fetch(`${stack.origin}/__test/requests`)).json()) as Logged[];
 
 /** Four corners of a patch of ground beside the demo site, about 33 × 22 m. */
 const CORNERS = [
@@ -26,34 +16,6 @@ const CORNERS = [
   [9.0106, 38.7614],
   [9.0106, 38.7611],
 ] as const;
-
-/**
- * Feeds the browser a ±5 m position every half second at the spot it is told, as a phone's
- * GPS would (an emulated position is otherwise reported once).
- */
-function feedPositions(context: BrowserContext) {
-  let at: readonly [number, number] = CORNERS[0];
-  let step = 0;
-  let stopped = false;
-  const loop = (async () => {
-    while (!stopped) {
-      step += 1;
-      // A few centimetres each time, so that every reading is a new one.
-      const latitude = at[0] + (step % 2) * 1e-7;
-      await context.setGeolocation({ latitude, longitude: at[1], accuracy: 5 });
-      await new Promise((resolve) => setTimeout(resolve, 500));
-    }
-  })();
-  return {
-    moveTo(next: readonly [number, number]) {
-      at = next;
-    },
-    async stop() {
-      stopped = true;
-      await loop;
-    },
-  };
-}
 
 async function startOutdoorUnit(page: Page): Promise<string> {
   await openInApp(page, '/inspection/job/job-demo-onsite');
@@ -72,12 +34,13 @@ async function startOutdoorUnit(page: Page): Promise<string> {
 
 test('an outdoor unit is traced by four GPS corners, inspected by a section and finished with limitations', async () => {
   await fetch(`${stack.origin}/__test/inspections/reseed`, { method: 'POST' });
-  await fetch(`${stack.origin}/__test/requests`, { method: 'DELETE' });
+  await stack.clearRequestLog();
   const { page, context } = await stack.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await context.grantPermissions(['geolocation'], { origin: stack.origin });
-  const feed = feedPositions(context);
+  // ±5 m, as a phone's GPS reads in the open.
+  const feed = feedPositions(context, CORNERS[0], 5);
   try {
     await signInTechnician(page, stack.origin);
     const id = await startOutdoorUnit(page);
@@ -87,8 +50,8 @@ test('an outdoor unit is traced by four GPS corners, inspected by a section and 
     await boundary.getByTestId('gps-status-ready').waitFor({ timeout: 20_000 });
     for (const [i, corner] of CORNERS.entries()) {
       feed.moveTo(corner);
-      // Past the freshness of the last corner's reading, so the new spot is the one taken.
-      await page.waitForTimeout(4500);
+      // The app has the new spot, so the corner is marked there and not at the last one.
+      await feed.reachedOn(page);
       await boundary.getByRole('button', { name: `Mark corner ${i + 1} here` }).click();
       await boundary
         .getByTestId(`corner-subtitle-${i + 1}`)
@@ -143,7 +106,7 @@ test('an outdoor unit is traced by four GPS corners, inspected by a section and 
     const tile = page.getByTestId(`unit-tile-${id}`).last();
     await tile.getByText('Finished — with limitations').waitFor({ timeout: 15_000 });
 
-    const log = await requestLog();
+    const log = await stack.requestLog();
     const writes = (method: string, path: RegExp) =>
       log.filter((r) => r.method === method && path.test(r.path));
     const boundaryPosts = writes('POST', new RegExp(`^/inspections/unit-visits/${id}/boundary$`));

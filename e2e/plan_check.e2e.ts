@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Locator } from 'playwright-core';
-import { openInApp, type Stack, startStack } from './support';
+import { openInApp, type Stack, startStack, waitUntil } from './support';
 
 let stack: Stack;
 /** The kitchen's one access limitation, drawn as the plan's only square pin. */
@@ -17,16 +17,18 @@ async function box(locator: Locator) {
   return b;
 }
 
-/** The box once it stays put, for a shape on a page that slides in. */
+/** The box once it stays put between two reads, for a shape on a page that slides in. */
 async function settledBox(locator: Locator) {
   let last = await box(locator);
-  for (let i = 0; i < 50; i++) {
-    await new Promise((r) => setTimeout(r, 100));
-    const next = await box(locator);
-    if (next.x === last.x && next.y === last.y && next.width === last.width) return next;
-    last = next;
-  }
-  assert.fail('the shape kept moving');
+  return waitUntil(
+    'the shape to stop moving',
+    () => box(locator),
+    (next) => {
+      const still = next.x === last.x && next.y === last.y && next.width === last.width;
+      last = next;
+      return still;
+    },
+  );
 }
 
 /** A fresh page signed in as a demo user (the technician unless named), gathering page errors. */
@@ -106,8 +108,7 @@ interface Logged {
   body?: { id?: string; photos?: { url: string; caption: string }[]; [k: string]: unknown };
 }
 
-const requestLog = async () =>
-  (await (await fetch(`${stack.origin}/__test/requests`)).json()) as Logged[];
+const requestLog = async () => (await stack.requestLog()) as Logged[];
 
 interface StoredFinding {
   id: string;
@@ -139,10 +140,7 @@ async function storedFindings(visitId: string, email: string): Promise<StoredFin
 
 /** Waits until `count` gives at least one, then returns what it gives. */
 async function arrived<T>(count: () => Promise<T[]>): Promise<T[]> {
-  const end = Date.now() + 30_000;
-  while ((await count()).length === 0 && Date.now() < end) {
-    await new Promise((r) => setTimeout(r, 200));
-  }
+  await waitUntil('a request to arrive', count, (list) => list.length > 0);
   return count();
 }
 
@@ -187,11 +185,14 @@ test('a finding recorded offline on the plan arrives once with its uploaded phot
   const chooser = page.waitForEvent('filechooser');
   await page.mouse.move(add.x + add.width / 2, add.y + add.height / 2);
   await page.mouse.down();
-  await page.waitForTimeout(900);
+  // Held until the gallery opens, however long the page takes to see a long press.
+  const gallery = await chooser;
   await page.mouse.up();
-  await (
-    await chooser
-  ).setFiles({ name: 'sink.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(jpeg, 'base64') });
+  await gallery.setFiles({
+    name: 'sink.jpg',
+    mimeType: 'image/jpeg',
+    buffer: Buffer.from(jpeg, 'base64'),
+  });
   await sheet.getByText('1 added').waitFor({ timeout: 10_000 });
   const save = sheet.getByTestId('finding-save');
   await save.getByText('Save finding').waitFor({ timeout: 10_000 });
@@ -208,16 +209,12 @@ test('a finding recorded offline on the plan arrives once with its uploaded phot
   );
 
   const findingPosts = async () =>
-    ((await (await fetch(`${stack.origin}/__test/requests`)).json()) as Logged[]).filter(
+    (await requestLog()).filter(
       (r) => r.method === 'POST' && /^\/inspections\/sessions\/[^/]+\/findings$/.test(r.path),
     );
   assert.equal((await findingPosts()).length, 0);
   await context.setOffline(false);
-  const end = Date.now() + 30_000;
-  while ((await findingPosts()).length === 0 && Date.now() < end) {
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  const sent = await findingPosts();
+  const sent = await arrived(findingPosts);
   assert.equal(sent.length, 1);
   assert.equal(sent[0]?.body?.pestFindingOptionId, 'fo-demo-droppings');
   assert.equal(sent[0]?.body?.spot, 'Under the sink');

@@ -105,7 +105,7 @@ async function officeOutline() {
 
 test('a corner dragged on the office outline is one undo step and saves as a new outline', async () => {
   await fetch(`${stack.origin}/__test/inspections/reseed`, { method: 'POST' });
-  await fetch(`${stack.origin}/__test/requests`, { method: 'DELETE' });
+  await stack.clearRequestLog();
   await officeOutline();
   const { page, context } = await stack.newPage();
   const errors: string[] = [];
@@ -158,7 +158,7 @@ test('a corner dragged on the office outline is one undo step and saves as a new
     .getByText('saved outline')
     .waitFor({ timeout: 15_000 });
 
-  const log = (await (await fetch(`${stack.origin}/__test/requests`)).json()) as Logged[];
+  const log = (await stack.requestLog()) as Logged[];
   const sent = log.filter(
     (r) => r.method === 'POST' && r.path.endsWith('/unit-visits/uv-demo-office/boundary'),
   );

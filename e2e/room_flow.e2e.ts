@@ -14,8 +14,7 @@ interface Logged {
   body?: { trackingSource?: string; zoneIds?: string[]; floorPlan?: { openings?: unknown[] } };
 }
 
-const requestLog = async () =>
-  (await (await fetch(`${stack.origin}/__test/requests`)).json()) as Logged[];
+const requestLog = async () => (await stack.requestLog()) as Logged[];
 
 const OFFICE = 'uv-demo-office';
 

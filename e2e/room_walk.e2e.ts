@@ -2,8 +2,8 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Request } from 'playwright-core';
 
-import { openInApp, signInTechnician, type Stack, startStack } from './support';
-import { realErrors, replaySteps, zoneWrites, type Logged } from './walk_support';
+import { openInApp, signInTechnician, type Stack, startStack, waitUntil } from './support';
+import { realErrors, replaySteps, zoneWrites } from './walk_support';
 
 let stack: Stack;
 before(async () => {
@@ -34,20 +34,6 @@ async function storedVisit(
     headers: { authorization: `Bearer ${accessToken}` },
   });
   return (await answer.json()) as { completedAt: string | null; sessions: StoredZone[] };
-}
-
-async function requestLog(): Promise<(Logged & { headers: Record<string, string> })[]> {
-  return (await (await fetch(`${stack.origin}/__test/requests`)).json()) as (Logged & {
-    headers: Record<string, string>;
-  })[];
-}
-
-async function waitFor(done: () => boolean, what: string, timeoutMs = 15_000): Promise<void> {
-  const until = Date.now() + timeoutMs;
-  while (!done()) {
-    if (Date.now() > until) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
 }
 
 test('the main road: a new unit measured, walked zone by zone and finished with limitations, offline from the second zone', async () => {
@@ -121,7 +107,7 @@ test('the main road: a new unit measured, walked zone by zone and finished with 
   await walk.getByTestId('add-finding').click();
   const sheet = page.getByTestId('finding-sheet');
   await sheet.getByText('Cockroaches', { exact: true }).waitFor({ timeout: 10_000 });
-  await waitFor(() => writesOnTheWay.size === 0, 'the writes of the first zone to be answered');
+  await waitUntil('the writes of the first zone to be answered', () => writesOnTheWay.size === 0);
   await context.setOffline(true);
   await sheet.getByTestId('finding-search').fill('droppings');
   await sheet.getByTestId('finding-choice').first().click();
@@ -162,7 +148,7 @@ test('the main road: a new unit measured, walked zone by zone and finished with 
     .waitFor({ timeout: 20_000 });
 
   // The stand-in holds every write once, and each zone's points as they were sent.
-  const log = await requestLog();
+  const log = await stack.requestLog();
   const writes = log.filter((r) => r.method !== 'GET' && r.path.startsWith('/inspections/'));
   const keys = writes.map((r) => r.headers['idempotency-key']);
   assert.equal(new Set(keys).size, keys.length);
@@ -180,7 +166,7 @@ test('the main road: a new unit measured, walked zone by zone and finished with 
     ],
   );
   for (const z of zones) {
-    const sent = (await zoneWrites(stack.origin, z.id)).filter((r) => r.path.endsWith('/points'));
+    const sent = (await zoneWrites(stack, z.id)).filter((r) => r.path.endsWith('/points'));
     assert.deepEqual(
       z.movementPoints.map((p) => [p.localX, p.localY]),
       sent.map((r) => [r.body?.x, r.body?.y]),

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import { openInApp, signInTechnician, startStack, type Stack } from './support';
+import { openInApp, signInTechnician, startStack, waitUntil, type Stack } from './support';
 
 let stack: Stack;
 before(async () => {
@@ -48,14 +48,19 @@ test('the site page shows the drawn plan; a pin on the unit page opens its findi
   assert.equal(await paint('REDUCED'), await paint('RESOLVED'));
   await card.getByTestId('result-REDUCED').click();
   await page.mouse.move(0, 0);
-  for (let i = 0; i < 50 && (await paint('REDUCED')) === (await paint('RESOLVED')); i++) {
-    await page.waitForTimeout(200);
-  }
+  await waitUntil(
+    'the chosen chip to take its tone',
+    async () => [await paint('REDUCED'), await paint('RESOLVED')],
+    ([chosen, other]) => chosen !== other,
+  );
   assert.notEqual(await paint('REDUCED'), await paint('RESOLVED'));
-  const log = (await (await fetch(`${stack.origin}/__test/requests`)).json()) as {
-    method: string;
-    path: string;
-  }[];
+  const check = { method: 'PUT', path: /\/finding-checks\/fnd-site-droppings$/ };
+  await waitUntil(
+    'the re-check to arrive',
+    () => stack.requestLog(check),
+    (l) => l.length > 0,
+  );
+  const log = await stack.requestLog();
   assert.ok(
     log.some((r) => r.method === 'PUT' && r.path.endsWith('/finding-checks/fnd-site-droppings')),
   );

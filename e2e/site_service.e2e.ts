@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { openInApp, signInTechnician, startStack, type Stack } from './support';
+import { openInApp, signInTechnician, startStack, waitUntil, type Stack } from './support';
 
 let stack: Stack;
 before(async () => {
@@ -9,18 +9,9 @@ before(async () => {
 });
 after(() => stack?.stop());
 
-interface Logged {
-  method: string;
-  path: string;
-  body?: unknown;
-}
-
 const JOB = 'job-demo-onsite';
 
-async function sent(method: string, pattern: RegExp): Promise<Logged[]> {
-  const log = (await (await fetch(`${stack.origin}/__test/requests`)).json()) as Logged[];
-  return log.filter((r) => r.method === method && pattern.test(r.path));
-}
+const sent = (method: string, path: RegExp) => stack.requestLog({ method, path });
 
 const summary = (page: Page) => page.getByTestId('site-summary').last();
 
@@ -41,8 +32,13 @@ test('the technician re-checks, services a unit and asks the customer; offline a
   const roaches = unit.getByTestId('finding-card-fnd-site-roaches');
   await roaches.waitFor({ timeout: 15_000 });
   await roaches.getByTestId('result-REDUCED').click();
-  await page.waitForTimeout(300);
-  assert.equal((await sent('PUT', /\/finding-checks\/fnd-site-roaches$/)).length, 1);
+  const check = /\/finding-checks\/fnd-site-roaches$/;
+  await waitUntil(
+    'the re-check to arrive',
+    () => sent('PUT', check),
+    (l) => l.length > 0,
+  );
+  assert.equal((await sent('PUT', check)).length, 1);
 
   await unit.getByTestId('status-PARTIAL').click();
   await unit.getByTestId('service-reason').fill('Oven not moved');

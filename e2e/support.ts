@@ -1,24 +1,24 @@
-import { execFileSync, type ChildProcess } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import type { ChildProcess } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
-import { connect, createServer } from 'node:net';
+import { connect } from 'node:net';
 import { resolve } from 'node:path';
+import { inspect } from 'node:util';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startLocalApi } from '../local-api/harness';
+import { findChromium } from '../scripts/lib.mjs';
 
-/** Debian's Chromium, found on PATH, in CHROMIUM_PATH or at /usr/bin/chromium. */
-export function findChromium(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not on PATH
-    }
-  }
-  if (existsSync('/usr/bin/chromium')) return '/usr/bin/chromium';
-  throw new Error("Chromium was not found: install Debian's chromium or set CHROMIUM_PATH.");
+/** One request as the stand-in API logged it. */
+export interface Logged {
+  method: string;
+  path: string;
+  body?: Record<string, unknown>;
+  headers: Record<string, string | undefined>;
+}
+
+/** Which logged requests to answer: a method, and a path equal to a string or matching. */
+export interface RequestMatch {
+  method?: string;
+  path?: string | RegExp;
 }
 
 export interface Stack {
@@ -29,7 +29,38 @@ export interface Stack {
   newPage(): Promise<{ page: Page; context: BrowserContext }>;
   /** Asks the stand-in API's test switch to fail requests. */
   control(path: string, body: unknown): Promise<void>;
+  /** What the stand-in API received since it started or the log was cleared, in order. */
+  requestLog(match?: RequestMatch): Promise<Logged[]>;
+  clearRequestLog(): Promise<void>;
   stop(): Promise<void>;
+}
+
+const POLL_MS = 100;
+/** Far above what a busy machine needs: a slow run waits, it does not fail. */
+const WAIT_LIMIT_MS = 30_000;
+
+/** What `waitUntil` throws when its time is up. */
+export class NotInTime extends Error {}
+
+/**
+ * Reads `read` again and again until `done` holds of what it gave, and answers that value.
+ * Past `limitMs` it throws, naming `what` and the last value read.
+ */
+export async function waitUntil<T>(
+  what: string,
+  read: () => T | Promise<T>,
+  done: (value: T) => boolean = Boolean,
+  limitMs = WAIT_LIMIT_MS,
+): Promise<T> {
+  const end = Date.now() + limitMs;
+  for (;;) {
+    const value = await read();
+    if (done(value)) return value;
+    if (Date.now() > end) {
+      throw new NotInTime(`Not in ${limitMs / 1000} s: ${what} (last read: ${inspect(value)})`);
+    }
+    await new Promise((next) => setTimeout(next, POLL_MS));
+  }
 }
 
 const LAUNCH_TIMEOUT_MS = 30_000;
@@ -58,7 +89,11 @@ export async function startStack(): Promise<Stack> {
   const port = process.env.E2E_PORT;
   const webDir = process.env.E2E_WEB_DIR;
   if (!port || !webDir) throw new Error('Run the browser tests through e2e/run.mjs.');
-  const executablePath = findChromium();
+  // A path the run names is tried as it is, so that a wrong one fails as the browser's start.
+  const executablePath = process.env.CHROMIUM_PATH || findChromium();
+  if (!executablePath) {
+    throw new Error("Chromium was not found: install Debian's chromium or set CHROMIUM_PATH.");
+  }
   const [apiStart, browserStart] = await Promise.allSettled([
     startLocalApi({ port: Number(port), staticDir: resolve(webDir), testMode: true }),
     chromium.launch({
@@ -117,6 +152,17 @@ export async function startStack(): Promise<Stack> {
         body: JSON.stringify(body),
       });
     },
+    async requestLog({ method, path }: RequestMatch = {}) {
+      const log = (await (await fetch(`${origin}/__test/requests`)).json()) as Logged[];
+      return log.filter(
+        (r) =>
+          (method === undefined || r.method === method) &&
+          (path === undefined || (typeof path === 'string' ? r.path === path : path.test(r.path))),
+      );
+    },
+    async clearRequestLog() {
+      await fetch(`${origin}/__test/requests`, { method: 'DELETE' });
+    },
     stop() {
       stopping ??= within(browser.close(), CLOSE_TIMEOUT_MS).then(() => api.stop());
       return stopping;
@@ -127,18 +173,6 @@ export async function startStack(): Promise<Stack> {
 /** The first line of a browser error; the rest is Playwright's call log. */
 function firstLine(e: unknown): string {
   return e instanceof Error ? e.message.split('\n')[0]! : String(e);
-}
-
-/** A loopback port that nothing listens on at the moment. */
-export function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const srv = createServer();
-    srv.once('error', fail);
-    srv.listen(0, '127.0.0.1', () => {
-      const address = srv.address();
-      srv.close(() => done(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
 }
 
 /** Whether any process of the group led by `pid` still runs. */
@@ -153,12 +187,13 @@ export function groupAlive(pid: number): boolean {
 
 /** Waits up to `ms` for every process of the group led by `pid` to end. */
 export async function groupEndsWithin(pid: number, ms: number): Promise<boolean> {
-  const until = Date.now() + ms;
-  while (groupAlive(pid)) {
-    if (Date.now() > until) return false;
-    await new Promise((done) => setTimeout(done, 100));
+  try {
+    await waitUntil(`the processes of group ${pid} to end`, () => !groupAlive(pid), Boolean, ms);
+    return true;
+  } catch (e) {
+    if (e instanceof NotInTime) return false;
+    throw e;
   }
-  return true;
 }
 
 /** Whether something accepts connections on the loopback port. */
@@ -240,5 +275,69 @@ export async function technicianApi(
       body: JSON.stringify(body),
     });
     if (!answer.ok) throw new Error(`${method} ${path} answered ${answer.status}`);
+  };
+}
+
+/** A spot as latitude and longitude. */
+export type Spot = readonly [number, number];
+
+/**
+ * Feeds the browser a position every half second at the spot and accuracy it is told, as a
+ * phone's GPS would: an emulated position is otherwise reported once.
+ */
+export function feedPositions(context: BrowserContext, start: Spot, accuracy: number) {
+  let at = start;
+  let metres = accuracy;
+  let step = 0;
+  let stopped = false;
+  const loop = (async () => {
+    while (!stopped) {
+      step += 1;
+      // A few centimetres each time, so that every reading is a new one.
+      const latitude = at[0] + (step % 2) * 1e-7;
+      await context.setGeolocation({ latitude, longitude: at[1], accuracy: metres });
+      // The pace of a phone's GPS, not a wait for anything.
+      await new Promise((next) => setTimeout(next, 500));
+    }
+  })();
+  return {
+    moveTo(next: Spot) {
+      at = next;
+    },
+    setAccuracy(next: number) {
+      metres = next;
+    },
+    /**
+     * Waits until a watch of the page's own has been told the spot last moved to: the app's
+     * watch is told in the same update, so its latest reading is there too.
+     */
+    async reachedOn(page: Page) {
+      const target = at;
+      const heard = () =>
+        page.evaluate(() => {
+          const w = window as { lastSpot?: Spot | null };
+          if (w.lastSpot === undefined) {
+            w.lastSpot = null;
+            navigator.geolocation.watchPosition(
+              (p) => (w.lastSpot = [p.coords.latitude, p.coords.longitude]),
+              () => undefined,
+              { enableHighAccuracy: true, maximumAge: 0 },
+            );
+          }
+          return w.lastSpot;
+        });
+      await waitUntil(
+        `the browser to report ${target.join(', ')}`,
+        heard,
+        (spot) =>
+          spot !== null &&
+          Math.abs(spot[0] - target[0]) < 1e-6 &&
+          Math.abs(spot[1] - target[1]) < 1e-6,
+      );
+    },
+    async stop() {
+      stopped = true;
+      await loop;
+    },
   };
 }

@@ -11,16 +11,7 @@ after(() => stack?.stop());
 const EMAIL = 'tech@demo.local';
 const PASSWORD = 'demo-pass';
 
-interface Logged {
-  method: string;
-  path: string;
-  headers: Record<string, string | undefined>;
-  body?: unknown;
-}
-
-async function requestLog(): Promise<Logged[]> {
-  return (await (await fetch(`${stack.origin}/__test/requests`)).json()) as Logged[];
-}
+const requestLog = () => stack.requestLog();
 
 /** What the stand-in API holds in its test collection, read as the technician. */
 async function storedRecords(): Promise<Record<string, unknown>[]> {

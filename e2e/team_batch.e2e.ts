@@ -10,16 +10,7 @@ before(async () => {
 });
 after(() => stack?.stop());
 
-interface Logged {
-  method: string;
-  path: string;
-  body?: unknown;
-}
-
-async function posts(path: string): Promise<Logged[]> {
-  const log = (await (await fetch(`${stack.origin}/__test/requests`)).json()) as Logged[];
-  return log.filter((r) => r.method === 'POST' && r.path === path);
-}
+const posts = (path: string) => stack.requestLog({ method: 'POST', path });
 
 const signIn = (page: Page) => signInTechnician(page, stack.origin);
 

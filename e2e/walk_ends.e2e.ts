@@ -9,14 +9,7 @@ before(async () => {
 });
 after(() => stack?.stop());
 
-interface Logged {
-  method: string;
-  path: string;
-  body?: Record<string, unknown>;
-}
-
-const requestLog = async () =>
-  (await (await fetch(`${stack.origin}/__test/requests`)).json()) as Logged[];
+const requestLog = () => stack.requestLog();
 
 const HUB = '/inspection/job/job-demo-onsite';
 

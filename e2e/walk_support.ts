@@ -3,12 +3,7 @@
 import type { Page } from 'playwright-core';
 
 import { gaitTrace } from '../src/features/inspection/testing/gait_traces';
-
-export interface Logged {
-  method: string;
-  path: string;
-  body?: Record<string, unknown>;
-}
+import type { Logged, Stack } from './support';
 
 /**
  * Replays `strikes` steps at their own pace as `devicemotion` events, so the app's real
@@ -41,10 +36,9 @@ export async function replaySteps(page: Page, strikes: number): Promise<void> {
 }
 
 /** The zone writes of one unit visit's sessions that reached the stand-in, in order. */
-export async function zoneWrites(origin: string, sessionPrefix: string): Promise<Logged[]> {
-  const log = (await (await fetch(`${origin}/__test/requests`)).json()) as Logged[];
-  return log.filter(
-    (r) => r.method === 'POST' && r.path.startsWith(`/inspections/sessions/${sessionPrefix}`),
+export async function zoneWrites(stack: Stack, sessionPrefix: string): Promise<Logged[]> {
+  return (await stack.requestLog({ method: 'POST' })).filter((r) =>
+    r.path.startsWith(`/inspections/sessions/${sessionPrefix}`),
   );
 }
 

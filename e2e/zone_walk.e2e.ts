@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { openInApp, signInTechnician, type Stack, startStack } from './support';
+import { openInApp, signInTechnician, type Stack, startStack, waitUntil } from './support';
 import { realErrors, replaySteps, writeSummary, zoneWrites } from './walk_support';
 
 let stack: Stack;
@@ -17,7 +17,7 @@ const ZONE = {
   centre: 'ses-demo-kitchen-center',
 };
 
-const walkWrites = () => zoneWrites(stack.origin, 'ses-demo-kitchen-');
+const walkWrites = () => zoneWrites(stack, 'ses-demo-kitchen-');
 
 test('the half-walked kitchen is walked to the end over replayed motion, offline, and sent once', async () => {
   const { page, context } = await stack.newPage();
@@ -84,12 +84,9 @@ test('the half-walked kitchen is walked to the end over replayed motion, offline
   assert.equal((await walkWrites()).length, 4);
 
   await context.setOffline(false);
-  const end = Date.now() + 30_000;
-  let sent = await walkWrites();
-  while (!sent.some((r) => r.path.endsWith(`${ZONE.centre}/complete-zone`)) && Date.now() < end) {
-    await new Promise((r) => setTimeout(r, 250));
-    sent = await walkWrites();
-  }
+  const sent = await waitUntil('the centre’s end to arrive', walkWrites, (log) =>
+    log.some((r) => r.path.endsWith(`${ZONE.centre}/complete-zone`)),
+  );
   assert.deepEqual(
     sent.map((r) => writeSummary(ZONE, r)),
     [

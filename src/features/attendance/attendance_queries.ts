@@ -4,7 +4,7 @@ import { apiClientService } from '@/core/providers/network';
 import { invalidate } from '@/core/providers/query_client';
 import { lazy } from '@/core/providers/registry';
 
-import { currentSub, useCurrentSub } from '../auth/current_sub';
+import { currentSub, useCurrentSub, useUserQuery } from '../auth/current_sub';
 import { AttendanceToday } from './attendance_records';
 import { AttendanceRepository } from './attendance_repository';
 
@@ -33,12 +33,11 @@ export function attendanceTodayProvider(sub: string | undefined) {
   });
 }
 
-export function myPunchesProvider(sub: string | undefined) {
+export function myPunchesProvider(sub: string) {
   return queryOptions({
-    queryKey: attendanceKeys.punches(sub ?? NO_USER),
+    queryKey: attendanceKeys.punches(sub),
     queryFn: () => attendanceRepositoryProvider.get().myPunches(),
     gcTime: 0,
-    enabled: sub !== undefined,
   });
 }
 
@@ -47,7 +46,7 @@ export function useAttendanceToday() {
 }
 
 export function useMyPunches() {
-  return useQuery(myPunchesProvider(useCurrentSub()));
+  return useUserQuery(myPunchesProvider);
 }
 
 /**

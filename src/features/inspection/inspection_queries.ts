@@ -1,10 +1,10 @@
-import { queryOptions, useQuery } from '@tanstack/react-query';
+import { queryOptions } from '@tanstack/react-query';
 
 import { apiClientService } from '@/core/providers/network';
 import { invalidate, refreshAndWait } from '@/core/providers/query_client';
 import { lazy } from '@/core/providers/registry';
 
-import { currentSub, useCurrentSub } from '../auth/current_sub';
+import { currentSub, useUserQuery } from '../auth/current_sub';
 import { InspectionRepository } from './inspection_repository';
 import type { InspectionAnchor } from './models/inspection_anchor';
 
@@ -78,33 +78,13 @@ export function conditionGroupsProvider(sub: string) {
   });
 }
 
-/** Nobody signed in reads nothing: a query without a user stays idle. */
-const NO_USER = '';
-
-export function useUnitVisit(id: string) {
-  const sub = useCurrentSub();
-  return useQuery({ ...unitVisitProvider(sub ?? NO_USER, id), enabled: sub !== undefined });
-}
-
-export function useUnitVisits(anchor: InspectionAnchor) {
-  const sub = useCurrentSub();
-  return useQuery({ ...unitVisitsProvider(sub ?? NO_USER, anchor), enabled: sub !== undefined });
-}
-
-export function useUnitOptions(anchor: InspectionAnchor) {
-  const sub = useCurrentSub();
-  return useQuery({ ...unitOptionsProvider(sub ?? NO_USER, anchor), enabled: sub !== undefined });
-}
-
-export function usePestGroups() {
-  const sub = useCurrentSub();
-  return useQuery({ ...pestGroupsProvider(sub ?? NO_USER), enabled: sub !== undefined });
-}
-
-export function useConditionGroups() {
-  const sub = useCurrentSub();
-  return useQuery({ ...conditionGroupsProvider(sub ?? NO_USER), enabled: sub !== undefined });
-}
+export const useUnitVisit = (id: string) => useUserQuery((sub) => unitVisitProvider(sub, id));
+export const useUnitVisits = (anchor: InspectionAnchor) =>
+  useUserQuery((sub) => unitVisitsProvider(sub, anchor));
+export const useUnitOptions = (anchor: InspectionAnchor) =>
+  useUserQuery((sub) => unitOptionsProvider(sub, anchor));
+export const usePestGroups = () => useUserQuery(pestGroupsProvider);
+export const useConditionGroups = () => useUserQuery(conditionGroupsProvider);
 
 /** The unit visit is read again (after a write of the flow). */
 export function invalidateUnitVisit(id: string): void {

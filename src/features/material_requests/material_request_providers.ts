@@ -1,10 +1,10 @@
-import { queryOptions, useQuery } from '@tanstack/react-query';
+import { queryOptions } from '@tanstack/react-query';
 
 import { apiClientService } from '@/core/providers/network';
 import { invalidate } from '@/core/providers/query_client';
 import { lazy } from '@/core/providers/registry';
 
-import { currentSub, useCurrentSub } from '../auth/current_sub';
+import { currentSub, useUserQuery } from '../auth/current_sub';
 import { MaterialRequestsRepository } from './material_requests_repository';
 
 export const materialRequestsRepositoryProvider = lazy(
@@ -33,19 +33,12 @@ export function visitMaterialRequestsProvider(sub: string, visitId: string) {
   });
 }
 
-const NO_USER = '';
-
 export function useMaterialsCatalog() {
-  const sub = useCurrentSub();
-  return useQuery({ ...materialsCatalogProvider(sub ?? NO_USER), enabled: sub !== undefined });
+  return useUserQuery(materialsCatalogProvider);
 }
 
 export function useVisitMaterialRequests(visitId: string) {
-  const sub = useCurrentSub();
-  return useQuery({
-    ...visitMaterialRequestsProvider(sub ?? NO_USER, visitId),
-    enabled: sub !== undefined,
-  });
+  return useUserQuery((sub) => visitMaterialRequestsProvider(sub, visitId));
 }
 
 /** After a request was sent for the visit. */

@@ -1,10 +1,10 @@
-import { queryOptions, useQuery } from '@tanstack/react-query';
+import { queryOptions } from '@tanstack/react-query';
 
 import { apiClientService } from '@/core/providers/network';
 import { invalidate, refreshAndWait } from '@/core/providers/query_client';
 import { lazy } from '@/core/providers/registry';
 
-import { currentSub, useCurrentSub } from '../auth/current_sub';
+import { currentSub, useUserQuery } from '../auth/current_sub';
 import { MyItemsRepository } from './my_items_repository';
 
 export const myItemsRepositoryProvider = lazy(() => new MyItemsRepository(apiClientService.get()));
@@ -23,11 +23,8 @@ export function myItemsProvider(sub: string) {
   });
 }
 
-const NO_USER = '';
-
 export function useMyItems() {
-  const sub = useCurrentSub();
-  return useQuery({ ...myItemsProvider(sub ?? NO_USER), enabled: sub !== undefined });
+  return useUserQuery(myItemsProvider);
 }
 
 export function invalidateMyItems(): void {

@@ -1,10 +1,10 @@
-import { queryOptions, useQuery } from '@tanstack/react-query';
+import { queryOptions } from '@tanstack/react-query';
 
 import { apiClientService } from '@/core/providers/network';
 import { invalidate, refreshAndWait } from '@/core/providers/query_client';
 import { lazy } from '@/core/providers/registry';
 
-import { currentSub, useCurrentSub } from '../auth/current_sub';
+import { currentSub, useUserQuery } from '../auth/current_sub';
 import { TeamBatchRepository } from './team_batch_repository';
 
 export const teamBatchRepositoryProvider = lazy(
@@ -25,11 +25,8 @@ export function myTeamBatchesProvider(sub: string) {
   });
 }
 
-const NO_USER = '';
-
 export function useMyTeamBatches() {
-  const sub = useCurrentSub();
-  return useQuery({ ...myTeamBatchesProvider(sub ?? NO_USER), enabled: sub !== undefined });
+  return useUserQuery(myTeamBatchesProvider);
 }
 
 /** After a confirmation, and when the home tab is pulled. */

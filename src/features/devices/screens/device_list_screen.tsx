@@ -1,15 +1,14 @@
 import { router, type Href } from 'expo-router';
-import { useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, FAB, List, Text } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { FAB, List, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { refreshAndWait } from '@/core/providers/query_client';
 import { Routes } from '@/core/router/routes';
 import { AppColors } from '@/core/theme/app_colors';
 import { manrope } from '@/core/theme/app_theme';
-import { AsyncView } from '@/core/widgets/async_view';
 import { NoticeCard } from '@/core/widgets/notice_card';
+import { RefreshListPage } from '@/core/widgets/refresh_list_page';
 import { useMounted } from '@/core/widgets/use_mounted';
 
 import { currentSub } from '../../auth/current_sub';
@@ -42,22 +41,25 @@ export function DeviceListScreen({ jobId, editable }: DeviceListScreenProps) {
     if (id !== undefined && mounted.current) open(id, true);
   };
 
+  const refresh = async () => {
+    const sub = currentSub();
+    if (sub !== undefined) await refreshAndWait(deviceKeys.job(sub, jobId), { exact: true });
+  };
+
   return (
     <SafeAreaView
       style={[styles.page, { backgroundColor: AppColors.background }]}
       testID="device-list"
     >
-      <Appbar.Header>
-        {router.canGoBack() ? <Appbar.BackAction onPress={() => router.back()} /> : null}
-        <Appbar.Content title="Devices" />
-      </Appbar.Header>
-      <AsyncView
+      <RefreshListPage
+        title="Devices"
         value={value}
         onRetry={() => invalidateJobDevices(jobId)}
-        data={(data) => (
-          <DeviceList jobId={jobId} data={data} onOpen={(d) => open(d.id, editable)} />
-        )}
-      />
+        onRefresh={refresh}
+        listStyle={styles.content}
+      >
+        {(data) => <DeviceList data={data} onOpen={(d) => open(d.id, editable)} />}
+      </RefreshListPage>
       {editable ? (
         <FAB
           icon="plus"
@@ -71,29 +73,10 @@ export function DeviceListScreen({ jobId, editable }: DeviceListScreenProps) {
   );
 }
 
-function DeviceList({
-  jobId,
-  data,
-  onOpen,
-}: {
-  jobId: string;
-  data: JobDevices;
-  onOpen: (device: JobDevice) => void;
-}) {
-  const [refreshing, setRefreshing] = useState(false);
-  const mounted = useMounted();
-  const refresh = async () => {
-    setRefreshing(true);
-    const sub = currentSub();
-    if (sub !== undefined) await refreshAndWait(deviceKeys.job(sub, jobId), { exact: true });
-    if (mounted.current) setRefreshing(false);
-  };
+function DeviceList({ data, onOpen }: { data: JobDevices; onOpen: (device: JobDevice) => void }) {
   const activity = data.activityOn >= 1 ? ` · ${data.activityOn} with activity` : '';
   return (
-    <ScrollView
-      contentContainerStyle={styles.content}
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
-    >
+    <>
       <Text style={{ color: AppColors.mutedForeground }} testID="devices-count">
         {`${data.done} of ${data.total} checked${activity}`}
       </Text>
@@ -140,7 +123,7 @@ function DeviceList({
           </View>
         );
       })}
-    </ScrollView>
+    </>
   );
 }
 

@@ -1,7 +1,6 @@
 import { router, type Href } from 'expo-router';
-import { useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Card, FAB, Icon, List, Text } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Card, FAB, Icon, List, Text } from 'react-native-paper';
 
 import { tr } from '@/core/i18n/tr';
 import { refreshAndWait } from '@/core/providers/query_client';
@@ -9,11 +8,10 @@ import { Routes } from '@/core/router/routes';
 import { useReturnEffect } from '@/core/router/use_return_effect';
 import { AppColors } from '@/core/theme/app_colors';
 import { manrope } from '@/core/theme/app_theme';
-import { AsyncView } from '@/core/widgets/async_view';
 import { EmptyState } from '@/core/widgets/empty_state';
 import { NoticeCard } from '@/core/widgets/notice_card';
+import { RefreshListPage } from '@/core/widgets/refresh_list_page';
 import { StatusBadge } from '@/core/widgets/status_badge';
-import { useMounted } from '@/core/widgets/use_mounted';
 
 import { useCurrentSub } from '../../auth/current_sub';
 import { useAnchorFinished } from '../anchor_state';
@@ -36,48 +34,37 @@ export function InspectionHubScreen({ anchor }: { anchor: InspectionAnchor }) {
   const value = useUnitVisits(anchor);
   const finished = useAnchorFinished(anchor);
   const me = useCurrentSub();
-  const mounted = useMounted();
-  const [refreshing, setRefreshing] = useState(false);
   const reload = () => invalidateUnitVisits(anchor);
   // Back from the start screen or a unit's flow: what was done there shows here.
   useReturnEffect(reload);
 
   const refresh = async () => {
-    setRefreshing(true);
-    try {
-      if (me !== undefined)
-        await refreshAndWait(inspectionKeys.unitVisits(me, anchor), { exact: true });
-    } finally {
-      if (mounted.current) setRefreshing(false);
-    }
+    if (me !== undefined)
+      await refreshAndWait(inspectionKeys.unitVisits(me, anchor), { exact: true });
   };
 
   return (
-    <View style={[styles.page, { backgroundColor: AppColors.background }]} testID="inspection-hub">
-      <Appbar.Header>
-        {router.canGoBack() ? <Appbar.BackAction onPress={() => router.back()} /> : null}
-        <Appbar.Content title={tr('Inspection')} />
-      </Appbar.Header>
-      <ScrollView
-        contentContainerStyle={styles.list}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
-      >
-        <AsyncView
-          value={value}
-          onRetry={reload}
-          data={(visits) => <HubList anchor={anchor} visits={visits} finished={finished} />}
-        />
-      </ScrollView>
-      {finished ? null : (
-        <FAB
-          icon="home-plus-outline"
-          label={tr('Inspect a unit')}
-          style={styles.fab}
-          onPress={() => router.push(Routes.inspectionStart(hubBase(anchor)) as Href)}
-          testID="inspect-unit"
-        />
-      )}
-    </View>
+    <RefreshListPage
+      title={tr('Inspection')}
+      value={value}
+      onRetry={reload}
+      onRefresh={refresh}
+      listStyle={styles.list}
+      overlay={
+        finished ? null : (
+          <FAB
+            icon="home-plus-outline"
+            label={tr('Inspect a unit')}
+            style={styles.fab}
+            onPress={() => router.push(Routes.inspectionStart(hubBase(anchor)) as Href)}
+            testID="inspect-unit"
+          />
+        )
+      }
+      testID="inspection-hub"
+    >
+      {(visits) => <HubList anchor={anchor} visits={visits} finished={finished} />}
+    </RefreshListPage>
   );
 }
 
@@ -170,7 +157,6 @@ function RoomTile({ visit }: { visit: UnitVisit }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
   // Room under the last tile for the floating button.
   list: { padding: 16, paddingBottom: 96 },
   gap: { gap: 10 },

@@ -1,16 +1,15 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { router, type Href } from 'expo-router';
-import { useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Divider, Icon, Text, TouchableRipple } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Button, Divider, Icon, Text, TouchableRipple } from 'react-native-paper';
 
 import { tr } from '../../../core/i18n/tr';
 import { AppColors } from '../../../core/theme/app_colors';
 import { manrope } from '../../../core/theme/app_theme';
 import { clockLabel, toAddisClock } from '../../../core/utils/clock';
 import { formatDate } from '../../../core/utils/dates';
-import { AsyncView } from '../../../core/widgets/async_view';
 import { EmptyState } from '../../../core/widgets/empty_state';
+import { RefreshListPage } from '../../../core/widgets/refresh_list_page';
 import { useMounted } from '../../../core/widgets/use_mounted';
 import { useAuthState } from '../../auth/auth_provider';
 import type { AppNotification } from '../app_notification';
@@ -28,7 +27,6 @@ export function NotificationsScreen() {
   const user = useAuthState((s) => (s.kind === 'signedIn' ? s.identity.sub : undefined));
   const list = useNotifications();
   const mounted = useMounted();
-  const [refreshing, setRefreshing] = useState(false);
   const hasUnread = list.data?.some((n) => n.isUnread) ?? false;
 
   const open = async (alert: AppNotification) => {
@@ -55,49 +53,41 @@ export function NotificationsScreen() {
   };
 
   const refresh = async () => {
-    if (user === undefined) return;
-    setRefreshing(true);
-    try {
-      await refreshAlertList(client, user);
-    } finally {
-      if (mounted.current) setRefreshing(false);
-    }
+    if (user !== undefined) await refreshAlertList(client, user);
   };
 
   return (
-    <View style={[styles.page, { backgroundColor: AppColors.background }]} testID="alerts-screen">
-      <Appbar.Header>
-        <Appbar.Content title={tr('Alerts')} />
-        {hasUnread ? (
+    <RefreshListPage
+      title={tr('Alerts')}
+      value={list}
+      onRetry={() => invalidateAlerts(client)}
+      onRefresh={refresh}
+      back={false}
+      actions={
+        hasUnread ? (
           <Button onPress={() => void markAll()} testID="alerts-mark-all">
             {tr('Mark all read')}
           </Button>
-        ) : null}
-      </Appbar.Header>
-      <ScrollView
-        contentContainerStyle={styles.scroll}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
-      >
-        <AsyncView
-          value={list}
-          onRetry={() => invalidateAlerts(client)}
-          data={(alerts) =>
-            alerts.length === 0 ? (
-              <View style={styles.empty}>
-                <EmptyState icon="bell-outline" title={tr("You're all caught up")} />
-              </View>
-            ) : (
-              alerts.map((alert, at) => (
-                <View key={alert.id}>
-                  {at > 0 ? <Divider horizontalInset /> : null}
-                  <AlertRow alert={alert} onPress={() => void open(alert)} />
-                </View>
-              ))
-            )
-          }
-        />
-      </ScrollView>
-    </View>
+        ) : null
+      }
+      listStyle={styles.scroll}
+      testID="alerts-screen"
+    >
+      {(alerts) =>
+        alerts.length === 0 ? (
+          <View style={styles.empty}>
+            <EmptyState icon="bell-outline" title={tr("You're all caught up")} />
+          </View>
+        ) : (
+          alerts.map((alert, at) => (
+            <View key={alert.id}>
+              {at > 0 ? <Divider horizontalInset /> : null}
+              <AlertRow alert={alert} onPress={() => void open(alert)} />
+            </View>
+          ))
+        )
+      }
+    </RefreshListPage>
   );
 }
 
@@ -135,7 +125,6 @@ function AlertRow({ alert, onPress }: { alert: AppNotification; onPress: () => v
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
   scroll: { flexGrow: 1, paddingVertical: 4 },
   empty: { padding: 16 },
   row: {

@@ -1,17 +1,17 @@
 import { router, type Href } from 'expo-router';
-import { useState, type ReactNode } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Icon, IconButton, Text, TouchableRipple } from 'react-native-paper';
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Icon, IconButton, Text, TouchableRipple } from 'react-native-paper';
 
 import { refreshAndWait } from '@/core/providers/query_client';
 import { Routes } from '@/core/router/routes';
 import { useReturnEffect } from '@/core/router/use_return_effect';
 import { AppColors } from '@/core/theme/app_colors';
 import { manrope } from '@/core/theme/app_theme';
-import { AsyncView } from '@/core/widgets/async_view';
 import { EmptyState } from '@/core/widgets/empty_state';
 import { errorText } from '@/core/widgets/error_text';
 import { NoticeCard } from '@/core/widgets/notice_card';
+import { RefreshListPage } from '@/core/widgets/refresh_list_page';
 import { SectionLabel } from '@/core/widgets/section_label';
 import { showSheet, type CloseSheet } from '@/core/widgets/sheet';
 import { showSnack } from '@/core/widgets/snack';
@@ -46,8 +46,6 @@ export function SiteServiceScreen({ id }: { id: string }) {
   const value = useSiteUnits(id);
   const job = useServiceJob(id).data;
   const me = useCurrentSub();
-  const [refreshing, setRefreshing] = useState(false);
-  const mounted = useMounted();
   const reload = () => invalidateSiteUnits(id);
   // Back from a unit or the inspection: what was done there shows here.
   useReturnEffect(() => {
@@ -56,39 +54,28 @@ export function SiteServiceScreen({ id }: { id: string }) {
   });
 
   const refresh = async () => {
-    setRefreshing(true);
-    try {
-      if (me !== undefined) await refreshAndWait(siteVisitKeys.siteUnits(me, id), { exact: true });
-    } finally {
-      if (mounted.current) setRefreshing(false);
-    }
+    if (me !== undefined) await refreshAndWait(siteVisitKeys.siteUnits(me, id), { exact: true });
   };
 
   return (
-    <View style={[styles.page, { backgroundColor: AppColors.background }]} testID="site-service">
-      <Appbar.Header>
-        {router.canGoBack() ? <Appbar.BackAction onPress={() => router.back()} /> : null}
-        <Appbar.Content title="Service the site" />
-      </Appbar.Header>
-      <ScrollView
-        contentContainerStyle={styles.list}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
-      >
-        <AsyncView
-          value={value}
-          onRetry={reload}
-          data={(site) => (
-            <SiteBody
-              jobId={id}
-              site={site}
-              me={me}
-              editable={siteEditable(job)}
-              crewOk={site.crew.length > 1}
-            />
-          )}
+    <RefreshListPage
+      title="Service the site"
+      value={value}
+      onRetry={reload}
+      onRefresh={refresh}
+      listStyle={styles.list}
+      testID="site-service"
+    >
+      {(site) => (
+        <SiteBody
+          jobId={id}
+          site={site}
+          me={me}
+          editable={siteEditable(job)}
+          crewOk={site.crew.length > 1}
         />
-      </ScrollView>
-    </View>
+      )}
+    </RefreshListPage>
   );
 }
 
@@ -343,7 +330,6 @@ function AssignContent({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
   list: { paddingHorizontal: 16, paddingVertical: 12, paddingBottom: 32 },
   gap: { gap: 8 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },

@@ -1,18 +1,16 @@
-import { router } from 'expo-router';
 import { useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Chip, Divider, Text } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Button, Chip, Divider, Text } from 'react-native-paper';
 
 import { refreshAndWait } from '@/core/providers/query_client';
 import { useReturnEffect } from '@/core/router/use_return_effect';
 import { AppColors } from '@/core/theme/app_colors';
 import { friendlyDay } from '@/core/utils/dates';
-import { AsyncView } from '@/core/widgets/async_view';
 import { EmptyState } from '@/core/widgets/empty_state';
+import { RefreshListPage } from '@/core/widgets/refresh_list_page';
 import { SectionLabel } from '@/core/widgets/section_label';
 import { showSheet } from '@/core/widgets/sheet';
 import { StatusBadge } from '@/core/widgets/status_badge';
-import { useMounted } from '@/core/widgets/use_mounted';
 
 import { useCurrentSub } from '../../auth/current_sub';
 import { useServiceJob } from '../../service_jobs/service_job_providers';
@@ -38,8 +36,6 @@ export function SiteUnitScreen({ id, unitVisitId }: { id: string; unitVisitId: s
   const job = useServiceJob(id).data;
   const sub = useCurrentSub();
   const [zone, setZone] = useState<string | null>(null);
-  const [refreshing, setRefreshing] = useState(false);
-  const mounted = useMounted();
   const reload = () => invalidateSiteUnits(id);
   useReturnEffect(reload);
 
@@ -47,13 +43,7 @@ export function SiteUnitScreen({ id, unitVisitId }: { id: string; unitVisitId: s
   const unit = value.data?.units.find((u) => u.unitVisitId === unitVisitId);
 
   const refresh = async () => {
-    setRefreshing(true);
-    try {
-      if (sub !== undefined)
-        await refreshAndWait(siteVisitKeys.siteUnits(sub, id), { exact: true });
-    } finally {
-      if (mounted.current) setRefreshing(false);
-    }
+    if (sub !== undefined) await refreshAndWait(siteVisitKeys.siteUnits(sub, id), { exact: true });
   };
 
   const ask = async (u: SiteUnit, findingId?: string) => {
@@ -62,87 +52,81 @@ export function SiteUnitScreen({ id, unitVisitId }: { id: string; unitVisitId: s
   };
 
   return (
-    <View style={[styles.page, { backgroundColor: AppColors.background }]} testID="site-unit">
-      <Appbar.Header>
-        {router.canGoBack() ? <Appbar.BackAction onPress={() => router.back()} /> : null}
-        <Appbar.Content title={unit?.name ?? 'Unit'} />
-      </Appbar.Header>
-      <AsyncView
-        value={value}
-        onRetry={reload}
-        data={() =>
-          unit === undefined ? (
-            <EmptyState icon="inbox-outline" title="This unit is no longer listed" />
-          ) : (
-            <ScrollView
-              contentContainerStyle={styles.list}
-              refreshControl={
-                <RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />
+    <RefreshListPage
+      title={unit?.name ?? 'Unit'}
+      value={value}
+      onRetry={reload}
+      onRefresh={refresh}
+      listStyle={styles.list}
+      testID="site-unit"
+    >
+      {() =>
+        unit === undefined ? (
+          <EmptyState icon="inbox-outline" title="This unit is no longer listed" />
+        ) : (
+          <>
+            <Header unit={unit} />
+            {unit.plan ? (
+              <>
+                <SectionLabel text="Floor plan from the site inspection" />
+                <SitePlanCard
+                  unit={unit}
+                  onTap={(f, number) => showFinding(editable, f.id, id, number, unit.unitVisitId)}
+                />
+              </>
+            ) : null}
+            <SectionLabel text="What the inspection found" />
+            <UnitFindings
+              jobId={id}
+              unit={unit}
+              editable={editable}
+              zone={zone}
+              onZone={setZone}
+              onChanged={reload}
+              onAsk={editable ? (findingId) => void ask(unit, findingId) : undefined}
+            />
+            <SectionLabel text="Service on this unit" />
+            <ServiceForm
+              key={`${unit.unitVisitId}/${unit.service ? `service:${unit.service.id}` : 'none'}`}
+              jobId={id}
+              serviceDefinitionId={job?.serviceDefinitionId}
+              unit={unit}
+              materialNames={materialNames(job)}
+              editable={editable}
+              onSaved={reload}
+            />
+            <SectionLabel
+              text="What the customer was asked to do"
+              trailing={
+                editable ? (
+                  <Button compact icon="plus" onPress={() => void ask(unit)} testID="unit-ask">
+                    Ask the customer
+                  </Button>
+                ) : undefined
               }
-            >
-              <Header unit={unit} />
-              {unit.plan ? (
-                <>
-                  <SectionLabel text="Floor plan from the site inspection" />
-                  <SitePlanCard
-                    unit={unit}
-                    onTap={(f, number) => showFinding(editable, f.id, id, number, unit.unitVisitId)}
-                  />
-                </>
-              ) : null}
-              <SectionLabel text="What the inspection found" />
-              <UnitFindings
-                jobId={id}
-                unit={unit}
-                editable={editable}
-                zone={zone}
-                onZone={setZone}
-                onChanged={reload}
-                onAsk={editable ? (findingId) => void ask(unit, findingId) : undefined}
-              />
-              <SectionLabel text="Service on this unit" />
-              <ServiceForm
-                key={`${unit.unitVisitId}/${unit.service ? `service:${unit.service.id}` : 'none'}`}
-                jobId={id}
-                serviceDefinitionId={job?.serviceDefinitionId}
-                unit={unit}
-                materialNames={materialNames(job)}
-                editable={editable}
-                onSaved={reload}
-              />
-              <SectionLabel
-                text="What the customer was asked to do"
-                trailing={
-                  editable ? (
-                    <Button compact icon="plus" onPress={() => void ask(unit)} testID="unit-ask">
-                      Ask the customer
-                    </Button>
-                  ) : undefined
-                }
-              />
-              {unit.actions.length === 0 ? (
-                <Text style={{ color: AppColors.mutedForeground }}>
-                  Nothing asked yet. If the customer must clean, fix or prepare something here, ask
-                  them — it is checked on the next visit.
-                </Text>
-              ) : null}
-              <View style={styles.gap}>
-                {unit.actions.map((a) => (
-                  <CustomerActionCard
-                    key={a.id}
-                    jobId={id}
-                    action={a}
-                    showUnit={false}
-                    editable={editable && a.status !== 'CANCELLED'}
-                    onChanged={reload}
-                  />
-                ))}
-              </View>
-            </ScrollView>
-          )
-        }
-      />
-    </View>
+            />
+            {unit.actions.length === 0 ? (
+              <Text style={{ color: AppColors.mutedForeground }}>
+                Nothing asked yet. If the customer must clean, fix or prepare something here, ask
+                them — it is checked on the next visit.
+              </Text>
+            ) : null}
+            <View style={styles.gap}>
+              {unit.actions.map((a) => (
+                <CustomerActionCard
+                  key={a.id}
+                  jobId={id}
+                  action={a}
+                  showUnit={false}
+                  editable={editable && a.status !== 'CANCELLED'}
+                  onChanged={reload}
+                />
+              ))}
+            </View>
+          </>
+        )
+      }
+    </RefreshListPage>
   );
 }
 
@@ -305,7 +289,6 @@ function FindingSheet(props: {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
   list: { paddingHorizontal: 16, paddingVertical: 12, paddingBottom: 32 },
   gap: { gap: 8 },
   wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
