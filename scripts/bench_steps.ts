@@ -14,6 +14,8 @@ import { GravityRemover, type Vec3 } from '../src/platform/motion_sensors_port';
 
 const SEEDS = 30;
 const RATES_HZ = [60, 50, 30];
+/** The tracker's period for the acceleration with gravity. */
+const GRAVITY_PERIOD_MS = 1000 / 15;
 /** Readings start long after the epoch, as a phone's clock does. */
 const T0 = 1.7e12;
 
@@ -74,22 +76,36 @@ function walksDir(): string | undefined {
   }
 }
 
-/** The walk's steps as the tracker counts them at `rateHz`. */
+/** The latest reading at each tick of `periodMs`, as [tick ms, reading]. */
+function* ticks(walk: Walk, periodMs: number): Generator<[number, Vec3]> {
+  const samples = walk.samples;
+  const end = samples[samples.length - 1]![0];
+  let i = 0;
+  for (let k = 0; k * periodMs <= end; k++) {
+    const tick = k * periodMs;
+    while (i + 1 < samples.length && samples[i + 1]![0] <= tick) i++;
+    const [, x, y, z] = samples[i]!;
+    yield [tick, { x, y, z }];
+  }
+}
+
+/**
+ * The walk's steps as the tracker counts them at `rateHz`: the linear stream at that rate,
+ * and the stream with gravity every 66.7 ms beside it, its latest reading handed along.
+ */
 function countWalk(walk: Walk, rateHz: number): number {
   const remover = new GravityRemover();
   const detector = new PeakDetector();
-  const samples = walk.samples;
-  const end = samples[samples.length - 1]![0];
+  const events = [
+    ...[...ticks(walk, 1000 / rateHz)].map(([t, v]) => ({ t, v, linear: true })),
+    ...[...ticks(walk, GRAVITY_PERIOD_MS)].map(([t, v]) => ({ t, v, linear: false })),
+  ].sort((a, b) => a.t - b.t || Number(a.linear) - Number(b.linear));
+  let gravity: Vec3 | undefined;
   let steps = 0;
-  let i = 0;
-  for (let k = 0; ; k++) {
-    const tick = (k * 1000) / rateHz;
-    if (tick > end) break;
-    while (i + 1 < samples.length && samples[i + 1]![0] <= tick) i++;
-    const [, x, y, z] = samples[i]!;
-    const reading: Vec3 = { x, y, z };
-    const at = T0 + tick;
-    steps += detector.reading(remover.linear(reading, at), at);
+  for (const e of events) {
+    const at = T0 + e.t;
+    if (!e.linear) gravity = e.v;
+    else steps += detector.reading(remover.linear(e.v, at), at, gravity);
   }
   return steps;
 }
