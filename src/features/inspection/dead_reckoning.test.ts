@@ -159,16 +159,15 @@ describe('step counting on traces', () => {
   });
 
   it('counts each step once when the phone is never quiet between steps', () => {
-    // Up and down by 2.5 m/s² with sideways sway of 2 m/s²: the magnitude never falls near 0
+    // Up and down by 2.5 m/s² over a steady 1.5 m/s² sideways: the size never falls near 0
     // and has two bumps per step, the acceleration along gravity one.
-    const up: Vec3 = { x: 0, y: 0, z: 1 };
-    const stepHz = 1.8;
+    const stepHz = 1.4;
     const samples: Sample[] = [];
     for (let t = 0; t < 20_000; t += 20) {
       const phase = (2 * Math.PI * stepHz * t) / 1000;
-      samples.push({ t, v: { x: 2 * Math.sin(phase / 2), y: 0, z: 2.5 * Math.sin(phase) } });
+      samples.push({ t, v: { x: 1.5, y: 0, z: 2.5 * Math.sin(phase) } });
     }
-    expect(count(samples, { x: up.x * 9.81, y: up.y * 9.81, z: up.z * 9.81 })).toBe(36);
+    expect(count(samples, { x: 0, y: 0, z: 9.81 })).toBe(28);
   });
 
   it('does not count the echo of a step that comes within half a step', () => {
