@@ -38,13 +38,22 @@ async function fallback(method: DeviceMethod): Promise<unknown> {
         require('expo-intent-launcher') as typeof import('expo-intent-launcher');
       return IntentLauncher.startActivityAsync(IntentLauncher.ActivityAction.TTS_SETTINGS);
     }
-    case 'check': {
-      if (Platform.OS !== 'android') throw new ChannelMissing('halvora/device check');
-      // eslint-disable-next-line @typescript-eslint/no-require-imports
-      const { pedometerAvailable } = require('./step_channel') as typeof import('./step_channel');
-      return { stepDetector: await pedometerAvailable() };
-    }
+    case 'check':
+      return pedometerCheck(Platform.OS, () => {
+        // eslint-disable-next-line @typescript-eslint/no-require-imports
+        const steps = require('./step_channel') as typeof import('./step_channel');
+        return steps.pedometerAvailable();
+      });
   }
+}
+
+/** The "check" answer without the native host: on Android, the step counter alone. */
+export async function pedometerCheck(
+  platform: string,
+  pedometerAvailable: () => Promise<boolean>,
+): Promise<{ stepDetector: boolean }> {
+  if (platform !== 'android') throw new ChannelMissing('halvora/device check');
+  return { stepDetector: await pedometerAvailable() };
 }
 
 export const nativeDeviceChannel: DeviceChannel = {
