@@ -65,7 +65,7 @@ describe('PeakDetector', () => {
     expect(perSpike(times)).toEqual(counts);
   });
 
-  it('ignores a peak 250 ms after the last and stays armed for the next reading above 1.4', () => {
+  it('ignores a peak 250 ms after the last and stays armed for the next peak', () => {
     const detector = new PeakDetector();
     const at = (t: number, v: Vec3) => detector.reading(v, T0 + t);
     at(0, spike);
@@ -73,7 +73,7 @@ describe('PeakDetector', () => {
     expect(at(600, spike)).toBe(2);
     for (let t = 620; t < 850; t += 20) at(t, still);
     expect(at(850, spike)).toBe(0);
-    // Never below 0.55 in between, so only the arming kept from before lets this count.
+    // Never back under the running level in between, so only the arming kept lets this count.
     expect(at(870, { x: 0, y: 0, z: 1 })).toBe(0);
     expect(at(910, spike)).toBe(1);
   });
