@@ -16,9 +16,10 @@ interface HalvoraDeviceModule {
 const native = requireOptionalNativeModule<HalvoraDeviceModule>('HalvoraDevice');
 
 // Without the native host (the web, an Expo Go build) "info" comes from the Expo
-// modules and the TTS settings open through an intent; "check" has no stand-in, so
-// the capability check reports nothing as available. Both modules load on first use: on
-// the web expo-device parses the user agent as it loads, which the start need not wait for.
+// modules and the TTS settings open through an intent; on Android "check" reports the step
+// counter as expo-sensors' pedometer sees it and nothing else as available, on the web it
+// fails. The modules load on first use: on the web expo-device parses the user agent as it
+// loads, which the start need not wait for.
 async function fallback(method: DeviceMethod): Promise<unknown> {
   switch (method) {
     case 'info': {
@@ -38,8 +39,21 @@ async function fallback(method: DeviceMethod): Promise<unknown> {
       return IntentLauncher.startActivityAsync(IntentLauncher.ActivityAction.TTS_SETTINGS);
     }
     case 'check':
-      throw new ChannelMissing('halvora/device check');
+      return pedometerCheck(Platform.OS, () => {
+        // eslint-disable-next-line @typescript-eslint/no-require-imports
+        const steps = require('./step_channel') as typeof import('./step_channel');
+        return steps.pedometerAvailable();
+      });
   }
+}
+
+/** The "check" answer without the native host: on Android, the step counter alone. */
+export async function pedometerCheck(
+  platform: string,
+  pedometerAvailable: () => Promise<boolean>,
+): Promise<{ stepDetector: boolean }> {
+  if (platform !== 'android') throw new ChannelMissing('halvora/device check');
+  return { stepDetector: await pedometerAvailable() };
 }
 
 export const nativeDeviceChannel: DeviceChannel = {

@@ -1,12 +1,17 @@
 import { nativeDeviceChannel } from '../../platform/device_channel';
 import type { DeviceChannel } from '../../platform/device_channel_port';
-import { nativeStepChannel } from '../../platform/step_channel';
 import type { StepChannel, StepStream } from '../../platform/step_channel_port';
 import { lazy } from '../providers/registry';
 import { isJsonMap, type JsonMap } from '../utils/json_reader';
 
 export const deviceChannelService = lazy<DeviceChannel>(() => nativeDeviceChannel);
-export const stepChannelService = lazy<StepChannel>(() => nativeStepChannel);
+// Loaded at the first walk: the sign-in reaches this file and needs no sensor module.
+export const stepChannelService = lazy<StepChannel>(() => {
+  const channel =
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    require('../../platform/step_channel') as typeof import('../../platform/step_channel');
+  return channel.nativeStepChannel;
+});
 
 const UNKNOWN_ARCORE = 'UNKNOWN_ERROR';
 

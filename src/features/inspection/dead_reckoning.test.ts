@@ -15,9 +15,23 @@ import {
 /** A phone's clock: far from the epoch. */
 const T0 = 1.7e12;
 
-function count(samples: readonly Sample[]): number {
+function count(samples: readonly Sample[], gravity?: Vec3): number {
   const detector = new PeakDetector();
-  return samples.reduce((n, s) => n + detector.reading(s.v, T0 + s.t), 0);
+  return samples.reduce((n, s) => n + detector.reading(s.v, T0 + s.t, gravity), 0);
+}
+
+/** Gravity as the phone of a trace reads it. */
+const gravityOf = (trace: Trace): Vec3 => ({
+  x: trace.up.x * 9.81,
+  y: trace.up.y * 9.81,
+  z: trace.up.z * 9.81,
+});
+
+/** The trace with its acceleration times `by` from `fromMs` on. */
+function scaled(trace: Trace, by: number, fromMs = 0): Sample[] {
+  return trace.samples.map(({ t, v }) =>
+    t < fromMs ? { t, v } : { t, v: { x: v.x * by, y: v.y * by, z: v.z * by } },
+  );
 }
 
 const spike: Vec3 = { x: 0, y: 0, z: 8 };
@@ -51,7 +65,7 @@ describe('PeakDetector', () => {
     expect(perSpike(times)).toEqual(counts);
   });
 
-  it('ignores a peak 250 ms after the last and stays armed for the next reading above 1.4', () => {
+  it('ignores a peak 250 ms after the last and stays armed for the next peak', () => {
     const detector = new PeakDetector();
     const at = (t: number, v: Vec3) => detector.reading(v, T0 + t);
     at(0, spike);
@@ -59,7 +73,7 @@ describe('PeakDetector', () => {
     expect(at(600, spike)).toBe(2);
     for (let t = 620; t < 850; t += 20) at(t, still);
     expect(at(850, spike)).toBe(0);
-    // Never below 0.55 in between, so only the arming kept from before lets this count.
+    // Never back under the running level in between, so only the arming kept lets this count.
     expect(at(870, { x: 0, y: 0, z: 1 })).toBe(0);
     expect(at(910, spike)).toBe(1);
   });
@@ -108,13 +122,77 @@ describe('step counting on traces', () => {
     },
   );
 
-  it('misses steps at 30 Hz but never makes one up', () => {
+  it('counts a walk alike at 30, 50 and 60 Hz', () => {
     for (let seed = 1; seed <= 5; seed++) {
-      const trace = gaitTrace({ seed, rateHz: 30, bouts: [{ strikes: 60 }] });
-      const n = count(trace.samples);
-      expect(n).toBeLessThanOrEqual(trace.strikes);
-      expect(n).toBeGreaterThan(trace.strikes / 2);
+      const counts = [30, 50, 60].map((rateHz) => {
+        const trace = gaitTrace({ seed, rateHz, bouts: [{ strikes: 60 }] });
+        return count(trace.samples, gravityOf(trace));
+      });
+      expect(counts).toEqual([60, 60, 60]);
     }
+  });
+
+  it.each([
+    ['weak, as in a hand', 0.4],
+    ['strong, as in a pocket', 3],
+  ])('judges a %s walk against its own level', (_what, by) => {
+    // Only the heel strikes grow or shrink; the sensor's noise and the sway stay as they are.
+    const trace = gaitTrace({
+      seed: 4,
+      rateHz: 50,
+      noise: 0.08 / by,
+      sway: 0.25 / by,
+      bouts: [{ strikes: 50 }],
+    });
+    expect(count(scaled(trace, by), gravityOf(trace))).toBe(50);
+  });
+
+  it('follows a walker whose level falls to a third within the walk', () => {
+    const trace = gaitTrace({ seed: 5, rateHz: 50, cadence: 1.8, bouts: [{ strikes: 80 }] });
+    const strong = scaled(trace, 3);
+    const mid = trace.samples[trace.samples.length >> 1]!.t;
+    const weak = strong.map(({ t, v }) =>
+      t < mid ? { t, v } : { t, v: { x: v.x / 3, y: v.y / 3, z: v.z / 3 } },
+    );
+    // A step or two may pass while the level settles.
+    expect(count(weak, gravityOf(trace))).toBeGreaterThanOrEqual(78);
+  });
+
+  it('counts each step once when the phone is never quiet between steps', () => {
+    // Up and down by 2.5 m/s² over a steady 1.5 m/s² sideways: the size never falls near 0
+    // and has two bumps per step, the acceleration along gravity one.
+    const stepHz = 1.4;
+    const samples: Sample[] = [];
+    for (let t = 0; t < 20_000; t += 20) {
+      const phase = (2 * Math.PI * stepHz * t) / 1000;
+      samples.push({ t, v: { x: 1.5, y: 0, z: 2.5 * Math.sin(phase) } });
+    }
+    expect(count(samples, { x: 0, y: 0, z: 9.81 })).toBe(28);
+  });
+
+  it('does not count the echo of a step that comes within half a step', () => {
+    const steps = Array.from({ length: 16 }, (_, i) => i * 700);
+    const echoes = steps.filter((_, i) => i % 5 === 2).map((t) => t + 350);
+    const trace = peaksTrace([...steps, ...echoes].sort((a, b) => a - b));
+    expect(count(trace.samples, gravityOf(trace))).toBe(16);
+  });
+
+  it('counts every step of a walker who speeds up from 900 to 600 ms a step', () => {
+    const times = [
+      ...Array.from({ length: 8 }, (_, i) => i * 900),
+      ...Array.from({ length: 12 }, (_, i) => 7 * 900 + (i + 1) * 600),
+    ];
+    const trace = peaksTrace(times);
+    expect(count(trace.samples, gravityOf(trace))).toBe(20);
+  });
+
+  it('learns a new pace within two steps when a walker jumps from 900 to 500 ms a step', () => {
+    const times = [
+      ...Array.from({ length: 8 }, (_, i) => i * 900),
+      ...Array.from({ length: 20 }, (_, i) => 7 * 900 + (i + 1) * 500),
+    ];
+    const trace = peaksTrace(times);
+    expect(count(trace.samples, gravityOf(trace))).toBeGreaterThanOrEqual(26);
   });
 
   it.each<[string, Sample[], number]>([

@@ -427,6 +427,22 @@ describe('WalkTracker steps', () => {
     expect(t.tracker.steps).toBe(5);
   });
 
+  it('counts along the gravity its stream gives, one peak a step where the size has two', async () => {
+    const t = rig({ deps: { stepEvents: async () => undefined } });
+    t.tracker.enterZone(undefined);
+    await t.tracker.start();
+    t.sensors.send('gravity', { x: 0, y: 6.9, z: 6.9 });
+    // Up and down along that gravity at 1.4 steps a second, over a steady 1.5 m/s² sideways.
+    const up = { x: 0, y: Math.SQRT1_2, z: Math.SQRT1_2 };
+    const samples = [];
+    for (let ms = 0; ms < 10_000; ms += 20) {
+      const a = 2.5 * Math.sin((2 * Math.PI * 1.4 * ms) / 1000);
+      samples.push({ t: ms, v: { x: 1.5, y: a * up.y, z: a * up.z } });
+    }
+    t.replay(samples);
+    expect(t.tracker.steps).toBe(14);
+  });
+
   it('lets hardware steps count alone, and hands back to the peaks on a stream error', async () => {
     const t = rig();
     t.tracker.enterZone(undefined);

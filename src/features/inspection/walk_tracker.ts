@@ -272,7 +272,7 @@ export class WalkTracker {
       this.notify();
     }
     if (this.hardwareSteps) return;
-    const counted = this.detector.reading(v, this.now());
+    const counted = this.detector.reading(v, this.now(), this.gravity);
     for (let i = 0; i < counted; i++) this.step();
   }
 
