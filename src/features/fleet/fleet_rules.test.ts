@@ -43,7 +43,7 @@ describe('distanceSinceText', () => {
 
 describe('tripProblems', () => {
   const start = new Date('2026-12-27T08:00:00Z');
-  const ok = {
+  const ok: Parameters<typeof tripProblems>[0] = {
     startAt: start,
     endAt: new Date('2026-12-27T09:00:00Z'),
     startKm: 100,
@@ -51,7 +51,7 @@ describe('tripProblems', () => {
     purpose: 'REFUELLING',
     jobIds: [],
   };
-  it.each<[string, Partial<typeof ok> & { purpose?: string | null }, string[]]>([
+  it.each<[string, Partial<typeof ok>, string[]]>([
     ['a sound trip with an unchanged odometer', {}, []],
     ['an end at the start', { endAt: start }, ['The trip must end after it starts.']],
     [
@@ -77,7 +77,7 @@ describe('tripProblems', () => {
 });
 
 describe('refillRecordProblems', () => {
-  const full = {
+  const full: Parameters<typeof refillRecordProblems>[0] = {
     fullTank: true,
     hasPumpPhoto: true,
     hasReceiptPhoto: true,
@@ -146,7 +146,7 @@ describe('refillTotalMismatch', () => {
 });
 
 describe('handoverProblems', () => {
-  const ready = {
+  const ready: Parameters<typeof handoverProblems>[0] = {
     checklistItems: ['Spare tyre', 'Jack', 'First-aid kit'],
     energyLevel: 60,
     hasGaugePhoto: true,
