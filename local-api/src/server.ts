@@ -12,6 +12,7 @@ import { registerAuth } from './auth';
 import { isLoopback, type LocalApiConfig } from './config';
 import { openDb, type Db } from './db';
 import { registerDispatch } from './dispatch';
+import { registerFleet } from './fleet';
 import { apiError, isHttpError } from './errors';
 import { registerInspections } from './inspections';
 import { registerJobs } from './jobs';
@@ -130,6 +131,7 @@ export async function buildServer(config: LocalApiConfig): Promise<LocalApi> {
   registerSiteVisits(app, db, { testMode: config.testMode });
   registerJobDevices(app, db, { testMode: config.testMode });
   registerDispatch(app, db, { testMode: config.testMode });
+  registerFleet(app, db, { testMode: config.testMode });
   registerQuotations(app, db, { testMode: config.testMode, uploadDir });
 
   if (config.staticDir) {

@@ -1017,6 +1017,7 @@ export function amEntries(): Entries {
     ],
     ['Your work protects people’s health. Be proud of it.', 'ሥራዎ የሰዎችን ጤና ይጠብቃል። ይኩሩበት።'],
     ['One job at a time, done right.', 'አንድ ሥራ በአንድ ጊዜ፣ በትክክል።'],
+    ['Store', 'መጋዘን'],
   ]);
 }
 

@@ -36,6 +36,15 @@ export type WriteMethod = 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 export type QueryValue = string | number | boolean | null | undefined;
 export type Query = Record<string, QueryValue>;
 
+export interface ReadOptions {
+  query?: Query;
+  /**
+   * What of a live answer the phone keeps, applied before the cache sees it: other
+   * members' records or secrets the server sends along never reach the local store.
+   */
+  keep?: (data: unknown) => unknown;
+}
+
 /** An answer and whether it came from the local cache. */
 export interface Fetched<T> {
   data: T;
@@ -149,18 +158,19 @@ export class ApiClient {
     return this.queue;
   }
 
-  async get<T>(path: string, options: { query?: Query } = {}): Promise<T> {
+  async get<T>(path: string, options: ReadOptions = {}): Promise<T> {
     return (await this.getWithSource<T>(path, options)).data;
   }
 
   /** Like `get`, and says whether this very answer came from the cache. */
-  async getWithSource<T>(path: string, options: { query?: Query } = {}): Promise<Fetched<T>> {
+  async getWithSource<T>(path: string, options: ReadOptions = {}): Promise<Fetched<T>> {
     const entries = cleanQuery(options.query);
     const key = cacheKey(path, options.query);
     const cacheable = !path.startsWith('/auth/');
     let data: unknown;
     try {
       data = (await this.request({ method: 'GET', url: withQuery(path, entries) })).data;
+      if (options.keep) data = options.keep(data);
     } catch (error) {
       const cached = cacheable ? await this.cachedFor(key, error) : undefined;
       if (!cached) throw error;

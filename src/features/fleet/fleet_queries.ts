@@ -1,0 +1,160 @@
+import { queryOptions } from '@tanstack/react-query';
+
+import { apiClientService } from '@/core/providers/network';
+import { invalidate, queryClientService } from '@/core/providers/query_client';
+import { lazy } from '@/core/providers/registry';
+import { localYmd } from '@/core/utils/dates';
+
+import { currentSub, useUserQuery } from '../auth/current_sub';
+import { FleetRepository } from './fleet_repository';
+import type { FleetVehicle } from './models/fleet_records';
+
+export const fleetRepositoryProvider = lazy(() => new FleetRepository(apiClientService.get()));
+
+/** Keys of the fleet reads; each starts with the signed-in user's `sub`. */
+export const fleetKeys = {
+  vehicles: (sub: string) => ['fleet', sub, 'vehicles'] as const,
+  /** Under the vehicle list's key, so reloading the list reloads it too. */
+  myVehicle: (sub: string) => ['fleet', sub, 'vehicles', 'mine'] as const,
+  trips: (sub: string) => ['fleet', sub, 'trips'] as const,
+  handovers: (sub: string) => ['fleet', sub, 'handovers'] as const,
+  refills: (sub: string) => ['fleet', sub, 'refills'] as const,
+  drivers: (sub: string) => ['fleet', sub, 'drivers'] as const,
+  candidateJobs: (sub: string, vehicleId: string, day: string) =>
+    ['fleet', sub, 'candidate_jobs', vehicleId, day] as const,
+  context: (sub: string, vehicleId: string) => ['fleet', sub, 'context', vehicleId] as const,
+};
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** The thirty days of trips the phone shows: from the local day 30 days ago to today. */
+export function tripWindow(now: Date): { from: string; to: string } {
+  return { from: localYmd(new Date(now.getTime() - 30 * DAY_MS)), to: localYmd(now) };
+}
+
+// Each read is dropped when no screen watches it and loads afresh at the next watch.
+
+export function fleetVehiclesProvider(sub: string) {
+  return queryOptions({
+    queryKey: fleetKeys.vehicles(sub),
+    queryFn: () => fleetRepositoryProvider.get().vehicles(),
+    gcTime: 0,
+  });
+}
+
+/** Never fails: a failed vehicle list counts as empty, a failed read as what the list holds. */
+export function myVehicleProvider(sub: string) {
+  return queryOptions({
+    queryKey: fleetKeys.myVehicle(sub),
+    queryFn: async () => {
+      const all = await queryClientService
+        .get()
+        .fetchQuery(fleetVehiclesProvider(sub))
+        .catch((): FleetVehicle[] => []);
+      return fleetRepositoryProvider.get().myVehicles(all, sub);
+    },
+    gcTime: 0,
+  });
+}
+
+export function myTripsProvider(sub: string, now: () => Date = () => new Date()) {
+  return queryOptions({
+    queryKey: fleetKeys.trips(sub),
+    queryFn: async () => {
+      const { from, to } = tripWindow(now());
+      const trips = await fleetRepositoryProvider.get().trips(from, to, sub);
+      return trips.filter((t) => t.driverStaffId === sub || t.recordedByStaffId === sub);
+    },
+    gcTime: 0,
+  });
+}
+
+export function myHandoversProvider(sub: string) {
+  return queryOptions({
+    queryKey: fleetKeys.handovers(sub),
+    queryFn: () => fleetRepositoryProvider.get().handovers(),
+    gcTime: 0,
+  });
+}
+
+export function myRefillsProvider(sub: string) {
+  return queryOptions({
+    queryKey: fleetKeys.refills(sub),
+    queryFn: () => fleetRepositoryProvider.get().myRefills(),
+    gcTime: 0,
+  });
+}
+
+export function fleetDriversProvider(sub: string) {
+  return queryOptions({
+    queryKey: fleetKeys.drivers(sub),
+    queryFn: () => fleetRepositoryProvider.get().drivers(),
+    gcTime: 0,
+  });
+}
+
+export function candidateJobsProvider(sub: string, vehicleId: string, day: string) {
+  return queryOptions({
+    queryKey: fleetKeys.candidateJobs(sub, vehicleId, day),
+    queryFn: () => fleetRepositoryProvider.get().candidateJobs(vehicleId, day),
+    gcTime: 0,
+  });
+}
+
+export function vehicleContextProvider(sub: string, vehicleId: string) {
+  return queryOptions({
+    queryKey: fleetKeys.context(sub, vehicleId),
+    queryFn: () => fleetRepositoryProvider.get().context(vehicleId),
+    gcTime: 0,
+  });
+}
+
+export const useFleetVehicles = () => useUserQuery(fleetVehiclesProvider);
+export const useMyVehicles = () => useUserQuery(myVehicleProvider);
+export const useMyTrips = () => useUserQuery((sub) => myTripsProvider(sub));
+export const useMyHandovers = () => useUserQuery(myHandoversProvider);
+export const useMyRefills = () => useUserQuery(myRefillsProvider);
+export const useFleetDrivers = () => useUserQuery(fleetDriversProvider);
+export const useCandidateJobs = (vehicleId: string, day: string) =>
+  useUserQuery((sub) => candidateJobsProvider(sub, vehicleId, day));
+export const useVehicleContext = (vehicleId: string) =>
+  useUserQuery((sub) => vehicleContextProvider(sub, vehicleId));
+
+/** Who the user is, read once at the moment a form uses it. */
+export function fleetMe(): string | undefined {
+  return currentSub();
+}
+
+/** The vehicle a form is about: the one chosen, else the first one with the user. */
+export function useMyVehicleId(chosen: string | null | undefined): string | null {
+  const mine = useMyVehicles();
+  return chosen ?? mine.data?.vehicle?.id ?? null;
+}
+
+/** The vehicle's last odometer reading in the vehicle list; none while it loads or fails. */
+export function useLastKm(vehicleId: string | null | undefined): number | null {
+  const all = useFleetVehicles();
+  if (vehicleId == null) return null;
+  return (all.data ?? []).find((v) => v.id === vehicleId)?.lastKm ?? null;
+}
+
+/** After a handover or a refill is recorded: every fleet list reads again. */
+export function refreshAllFleet(): void {
+  const sub = currentSub();
+  if (sub === undefined) return;
+  for (const key of [
+    fleetKeys.vehicles(sub),
+    fleetKeys.myVehicle(sub),
+    fleetKeys.handovers(sub),
+    fleetKeys.refills(sub),
+    fleetKeys.trips(sub),
+  ]) {
+    invalidate(key, { exact: true });
+  }
+}
+
+/** After a refill request: only the requests read again. */
+export function invalidateMyRefills(): void {
+  const sub = currentSub();
+  if (sub !== undefined) invalidate(fleetKeys.refills(sub), { exact: true });
+}
