@@ -18,6 +18,7 @@ import { isJsonMap } from '../utils/json_reader';
 import { path } from '../utils/path_segment';
 
 import { ApiClient, type ApiClientOptions } from './api_client';
+import { ApiException } from './api_exception';
 import { AuthTokens } from './auth_tokens';
 import { TokenStore } from './token_store';
 
@@ -265,4 +266,17 @@ export async function until(check: () => boolean | Promise<boolean>, ms = 5000):
     if (Date.now() > end) throw new Error('The condition did not come true in time');
     await new Promise((resolve) => setTimeout(resolve, 10));
   }
+}
+
+/** A base URL where nothing listens: every request there fails with no answer (status 0). */
+export const UNREACHABLE_BASE_URL = 'http://127.0.0.1:9/api';
+
+/** The failure a request ends in; fails the test when it succeeds or fails otherwise. */
+export async function failureOf(work: Promise<unknown>): Promise<ApiException> {
+  const error = await work.then(
+    () => undefined,
+    (e: unknown) => e,
+  );
+  expect(error).toBeInstanceOf(ApiException);
+  return error as ApiException;
 }

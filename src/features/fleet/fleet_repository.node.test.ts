@@ -1,7 +1,6 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { ApiException } from '@/core/network/api_exception';
 import { AuthTokens } from '@/core/network/auth_tokens';
 import { RetryKey } from '@/core/network/retry_key';
 import { newUuidV4 as newKey } from '@/core/network/uuid';
@@ -11,6 +10,8 @@ import {
   serverLog,
   stageLocalApi,
   type Rig,
+  failureOf,
+  UNREACHABLE_BASE_URL,
 } from '@/core/network/test_kit';
 import { outboxPatches } from '@/core/offline/outbox_patches';
 import { isJsonMap, type JsonMap } from '@/core/utils/json_reader';
@@ -43,16 +44,7 @@ async function driver(options: { baseUrl?: string; dir?: string } = {}) {
 
 /** A client over the same folder whose server no longer answers. */
 async function offline(rig: Rig) {
-  return driver({ dir: rig.dir, baseUrl: 'http://127.0.0.1:9/api' });
-}
-
-async function failureOf(work: Promise<unknown>): Promise<ApiException> {
-  const error = await work.then(
-    () => undefined,
-    (e: unknown) => e,
-  );
-  expect(error).toBeInstanceOf(ApiException);
-  return error as ApiException;
+  return driver({ dir: rig.dir, baseUrl: UNREACHABLE_BASE_URL });
 }
 
 async function posts(pathPart: string) {
@@ -311,7 +303,7 @@ describe('pressed again', () => {
 
 describe('photos taken offline', () => {
   it('a placeholder still waiting sends nothing; once uploaded, its URL goes', async () => {
-    const away = await driver({ baseUrl: 'http://127.0.0.1:9/api' });
+    const away = await driver({ baseUrl: UNREACHABLE_BASE_URL });
     const file = join(away.rig.dir, 'odo.jpg');
     writeFileSync(file, 'jpeg-bytes');
     const placeholder = await away.rig.client.upload(file, { purpose: 'GENERAL' });

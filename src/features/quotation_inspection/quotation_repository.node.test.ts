@@ -1,8 +1,13 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { ApiException } from '@/core/network/api_exception';
-import { serverLog, stageLocalApi, type Rig } from '@/core/network/test_kit';
+import {
+  serverLog,
+  stageLocalApi,
+  type Rig,
+  failureOf,
+  UNREACHABLE_BASE_URL,
+} from '@/core/network/test_kit';
 import { outboxPatches } from '@/core/offline/outbox_patches';
 import type { JsonMap } from '@/core/utils/json_reader';
 
@@ -40,16 +45,7 @@ async function repoOn(options: Partial<Parameters<typeof stage.rig>[0]> = {}) {
 
 /** A client over the same folder whose server no longer answers. */
 async function offline(rig: Rig) {
-  return repoOn({ dir: rig.dir, baseUrl: 'http://127.0.0.1:9/api' });
-}
-
-async function failureOf(work: Promise<unknown>): Promise<ApiException> {
-  const error = await work.then(
-    () => undefined,
-    (e: unknown) => e,
-  );
-  expect(error).toBeInstanceOf(ApiException);
-  return error as ApiException;
+  return repoOn({ dir: rig.dir, baseUrl: UNREACHABLE_BASE_URL });
 }
 
 async function logged(method: string) {

@@ -1,5 +1,10 @@
-import { ApiException } from '@/core/network/api_exception';
-import { failNext, resetServer, serverLog, stageLocalApi } from '@/core/network/test_kit';
+import {
+  failNext,
+  resetServer,
+  serverLog,
+  stageLocalApi,
+  failureOf,
+} from '@/core/network/test_kit';
 import { outboxPatches } from '@/core/offline/outbox_patches';
 import type { JsonMap } from '@/core/utils/json_reader';
 
@@ -25,15 +30,6 @@ beforeEach(async () => {
   await fetch(`${stage.api.origin}/__test/store/reseed`, { method: 'POST' });
   await resetServer(stage.api);
 });
-
-async function failureOf(work: Promise<unknown>): Promise<ApiException> {
-  const error = await work.then(
-    () => undefined,
-    (e: unknown) => e,
-  );
-  expect(error).toBeInstanceOf(ApiException);
-  return error as ApiException;
-}
 
 const form = (parts: Partial<RequestForm>): RequestForm => ({
   selection: undefined,
