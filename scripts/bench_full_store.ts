@@ -4,7 +4,7 @@
 // browser-test build's hooks): answers read and cached as a screen reads them, then, with the
 // server out of reach, the writes and photos of a day queued as the screens queue them.
 // Figures only; nothing here fails on speed.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
@@ -187,6 +187,9 @@ async function main(): Promise<void> {
   }
   const api = await startLocalApi({ port, testMode: true });
   const { server, origin } = await serve(resolve(web));
+  // The browser's profile, and so the app's database, in memory where there is room: a sync
+  // to the shared disk takes tens of milliseconds at busy times and would be all one sees.
+  if (existsSync('/dev/shm')) process.env.TMPDIR = '/dev/shm';
   const browser = await chromium.launch({ executablePath: ensureChromium() ?? undefined });
   try {
     const newContext = () => browser.newContext({ viewport: { width: 412, height: 915 } });
