@@ -19,7 +19,7 @@ const LOADS = Number(process.env.BENCH_LOADS || 11);
 const SYNC_OPENS = Number(process.env.BENCH_SYNC_OPENS || 5);
 const CACHED = Number(process.env.BENCH_CACHED || 3000);
 /** Rounds of a job action, a photo, the finding that shows it and a position mark. */
-const ROUNDS = 250;
+const ROUNDS = Number(process.env.BENCH_ROUNDS || 250);
 const EMAIL = 'tech@demo.local';
 const PASSWORD = 'demo-pass';
 const HOME = '[data-testid="tab-page-home"]';
