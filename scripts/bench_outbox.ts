@@ -2,17 +2,22 @@
 // with and without unrelated cached answers, and the flush throughput beside a plain loop
 // that sends the same requests one by one. Figures only; nothing here fails on speed.
 import { create } from 'axios';
+import { statSync } from 'node:fs';
+import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 
 import { newUuidV4 } from '../src/core/network/uuid';
+import { OFFLINE_DB_NAME } from '../src/core/offline/offline_store';
 import { makeRig, removeDir, signIn, startLocalApi, type Rig } from '../src/core/network/test_kit';
 import { path } from '../src/core/utils/path_segment';
 
+import { cachedAnswer } from './cached_answers';
+
 const WRITES = 1000;
 const MEASURED = 200;
-const CACHED_ROWS = 300;
+const CACHED_ROWS = 3000;
 const DEAD = 'http://127.0.0.1:1/api';
-const ROUNDS = 3;
+const ROUNDS = 5;
 const BODY = { status: 'DONE', note: 'Checked on site', $local: { label: 'Done' } };
 const BODY_SENT = { status: 'DONE', note: 'Checked on site' };
 
@@ -22,54 +27,21 @@ function median(values: number[]): number {
   return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 }
 
-/** A cached job list or job as the app keeps them: a few kilobytes of nested JSON. */
-function cachedAnswer(i: number): { key: string; body: unknown } {
-  const job = (j: number) => ({
-    id: `job-${i}-${j}`,
-    status: 'SCHEDULED',
-    scheduledStart: `2024-05-${String((j % 28) + 1).padStart(2, '0')}T06:30:00Z`,
-    customer: { id: `cust-${i}-${j}`, name: `Customer ${i}-${j}`, phone: '+251911000000' },
-    site: {
-      id: `site-${i}-${j}`,
-      name: `Warehouse ${j}`,
-      address: 'Bole Road, Addis Ababa',
-      latitude: 8.99 + j / 1000,
-      longitude: 38.78 + j / 1000,
-    },
-    checklist: Array.from({ length: 6 }, (_, k) => ({
-      id: `chk-${i}-${j}-${k}`,
-      label: `Check item ${k}`,
-      isChecked: k % 2 === 0,
-    })),
-    fields: Array.from({ length: 4 }, (_, k) => ({
-      id: `fld-${i}-${j}-${k}`,
-      label: `Detail ${k}`,
-      value: k % 2 ? 'Yes' : null,
-    })),
-    onTheWayAt: null,
-    checkedInAt: null,
-    checkedOutAt: null,
-  });
-  if (i % 3 === 0) {
-    return {
-      key: `/jobs?date=2024-05-${String((i % 28) + 1).padStart(2, '0')}&page=${i}`,
-      body: Array.from({ length: 4 }, (_, j) => job(j)),
-    };
-  }
-  return { key: `/jobs/job-${i}-0`, body: job(0) };
+async function timedWrite(rig: Rig, id: string): Promise<number> {
+  const started = performance.now();
+  const queued = await rig.client.write('PATCH', path`/test-records/${id}`, { body: BODY });
+  const ms = performance.now() - started;
+  if (!queued) throw new Error('A write went out while offline');
+  return ms;
 }
 
-async function timedWrites(rig: Rig, ids: string[]): Promise<number[]> {
-  const times: number[] = [];
-  for (const id of ids) {
-    const started = performance.now();
-    const queued = await rig.client.write('PATCH', path`/test-records/${id}`, {
-      body: BODY,
-    });
-    times.push(performance.now() - started);
-    if (!queued) throw new Error('A write went out while offline');
-  }
-  return times;
+/** The database file and its write-ahead log, in bytes. */
+function storeBytes(dir: string): number {
+  const db = join(dir, OFFLINE_DB_NAME);
+  return [db, `${db}-wal`].reduce(
+    (n, f) => n + (statSync(f, { throwIfNoEntry: false })?.size ?? 0),
+    0,
+  );
 }
 
 async function main() {
@@ -95,62 +67,106 @@ async function main() {
     };
     for (const id of ids.slice(0, 200)) await plainOne(id);
 
-    let bare: number[] = [];
-    let withRows: number[] = [];
+    const plain: number[] = [];
+    const cached: number[] = [];
+    const paired: number[] = [];
+    const firstPlain: number[] = [];
+    const firstCached: number[] = [];
+    let fileBytes = 0;
     let cachedBytes = 0;
     const flushRates: number[] = [];
     const plainRates: number[] = [];
     for (let round = 0; round < ROUNDS; round++) {
-      // Queue everything offline: a client whose server is a port where nothing listens.
-      const offline = await makeRig({ baseUrl: DEAD, online: false, tokens });
-      dirs.push(offline.dir);
-      await offline.client.outbox.load();
-      const first = await timedWrites(offline, ids.slice(0, MEASURED));
+      // Queue everything offline: clients whose server is a port where nothing listens. One
+      // store is empty, the other holds the unrelated answers; they take writes in turn.
+      const empty = await makeRig({ baseUrl: DEAD, online: false, tokens });
+      const full = await makeRig({ baseUrl: DEAD, online: false, tokens });
+      dirs.push(empty.dir, full.dir);
       for (let i = 0; i < CACHED_ROWS; i++) {
         const { key, body } = cachedAnswer(i);
-        await offline.store.putCache(key, body);
+        await full.store.putCache(key, body);
       }
-      const second = await timedWrites(offline, ids.slice(MEASURED, 2 * MEASURED));
-      await timedWrites(offline, ids.slice(2 * MEASURED));
-      await offline.client.outbox.flush();
+      await full.close();
+      // The first write after a start is apart: it is when the store learns its cached ids.
+      const restarted = await makeRig({ baseUrl: DEAD, online: false, tokens, dir: full.dir });
+      await Promise.all([empty.client.outbox.load(), restarted.client.outbox.load()]);
+      firstPlain.push(await timedWrite(empty, ids[0]!));
+      firstCached.push(await timedWrite(restarted, ids[0]!));
+      for (let i = 1; i <= MEASURED; i++) {
+        // Which of the two goes first changes every time, so neither always meets a warm cache.
+        const took = new Map<Rig, number>();
+        for (const rig of i % 2 ? [empty, restarted] : [restarted, empty]) {
+          took.set(rig, await timedWrite(rig, ids[i]!));
+        }
+        plain.push(took.get(empty)!);
+        cached.push(took.get(restarted)!);
+        paired.push(took.get(restarted)! / took.get(empty)!);
+      }
+      for (const id of ids.slice(MEASURED + 1)) await timedWrite(restarted, id);
+      await restarted.client.outbox.flush();
       if (round === 0) {
-        bare = first;
-        withRows = second;
-        cachedBytes = (await offline.store.cacheRows()).reduce((n, r) => n + r.text.length, 0);
+        cachedBytes = (await restarted.store.cacheRows()).reduce((n, r) => n + r.text.length, 0);
       }
-      await offline.close();
+      await Promise.all([empty.close(), restarted.close()]);
+      fileBytes = storeBytes(full.dir);
 
-      const online = await makeRig({ baseUrl: api.baseUrl, tokens, dir: offline.dir });
-      await online.client.outbox.load();
-      if (online.client.outbox.pending !== WRITES) throw new Error('The queue is not complete');
-      let started = performance.now();
-      await online.client.outbox.flush();
-      flushRates.push(WRITES / ((performance.now() - started) / 1000));
-      if (online.client.outbox.entries.length !== 0) throw new Error('The flush left entries');
-      await online.close();
-
-      started = performance.now();
-      for (const id of ids) await plainOne(id);
-      plainRates.push(WRITES / ((performance.now() - started) / 1000));
+      // The flush and the plain loop take turns going first.
+      const flushOnce = async () => {
+        const online = await makeRig({ baseUrl: api.baseUrl, tokens, dir: full.dir });
+        await online.client.outbox.load();
+        if (online.client.outbox.pending !== WRITES) throw new Error('The queue is not complete');
+        const started = performance.now();
+        await online.client.outbox.flush();
+        flushRates.push(WRITES / ((performance.now() - started) / 1000));
+        if (online.client.outbox.entries.length !== 0) throw new Error('The flush left entries');
+        await online.close();
+      };
+      const plainLoop = async () => {
+        const started = performance.now();
+        for (const id of ids) await plainOne(id);
+        plainRates.push(WRITES / ((performance.now() - started) / 1000));
+      };
+      if (round % 2) {
+        await plainLoop();
+        await flushOnce();
+      } else {
+        await flushOnce();
+        await plainLoop();
+      }
     }
 
-    const a = median(bare);
-    const b = median(withRows);
-    const flushRate = median(flushRates);
-    const plainRate = median(plainRates);
+    const a = median(plain);
+    const b = median(cached);
+    const ratios = flushRates.map((f, i) => f / plainRates[i]!);
+    const pct = (x: number) => `${(x * 100).toFixed(0)} %`;
+    const range = (xs: number[], f: (x: number) => string) =>
+      `${f(Math.min(...xs))}–${f(Math.max(...xs))}`;
     console.log('Outbox benchmark (stand-in API on loopback, better-sqlite3)');
-    console.log(`  queued write, median of ${MEASURED}, 0 cached rows:   ${a.toFixed(3)} ms`);
     console.log(
-      `  queued write, median of ${MEASURED}, ${CACHED_ROWS} cached rows: ${b.toFixed(3)} ms` +
-        `  (${(b / a).toFixed(2)}x; ${(cachedBytes / 1024).toFixed(0)} KiB of unrelated answers)`,
+      `  queued write, median of ${MEASURED} × ${ROUNDS}, empty store:      ${a.toFixed(3)} ms`,
     );
     console.log(
-      `  flush of ${WRITES} queued writes: ${flushRate.toFixed(0)} requests/s (median of ${ROUNDS})`,
+      `  queued write, same turns, ${CACHED_ROWS} cached answers: ${b.toFixed(3)} ms` +
+        `  (${(b / a).toFixed(2)}x; median of the paired ratios ${median(paired).toFixed(2)}x;` +
+        ` ${(cachedBytes / 1024 / 1024).toFixed(1)} MiB of unrelated answers)`,
     );
     console.log(
-      `  plain loop of the same ${WRITES}: ${plainRate.toFixed(0)} requests/s (median of ${ROUNDS})`,
+      `  first write after a start: ${median(firstPlain).toFixed(1)} ms empty, ` +
+        `${median(firstCached).toFixed(1)} ms with ${CACHED_ROWS} cached answers (median of ${ROUNDS})`,
     );
-    console.log(`  flush / plain loop: ${((flushRate / plainRate) * 100).toFixed(0)} %`);
+    console.log(
+      `  SQLite file with ${CACHED_ROWS} cached answers and ${WRITES} queued writes:` +
+        ` ${(fileBytes / 1024 / 1024).toFixed(1)} MiB`,
+    );
+    console.log(
+      `  flush of ${WRITES} queued writes: ${median(flushRates).toFixed(0)} requests/s (median of ${ROUNDS})`,
+    );
+    console.log(
+      `  plain loop of the same ${WRITES}: ${median(plainRates).toFixed(0)} requests/s (median of ${ROUNDS})`,
+    );
+    console.log(
+      `  flush / plain loop, per round: median ${pct(median(ratios))} (${range(ratios, pct)})`,
+    );
   } finally {
     for (const dir of dirs) removeDir(dir);
     await api.stop();

@@ -13,13 +13,12 @@ import {
   symlinkSync,
   writeFileSync,
 } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+import { join, resolve } from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 
 import { ensureChromium, fromRoot } from './lib.mjs';
+import { serve } from './web_serve';
 
 // Single loads on a shared machine vary by a third; the median of many reads steadier.
 const LOADS = Number(process.env.BENCH_LOADS || 15);
@@ -154,35 +153,6 @@ function startupScript(dir: string): string {
   if (sources.length !== 1)
     throw new Error(`expected one script in ${dir}/index.html, found ${sources.length}`);
   return join(dir, sources[0]!.replace(/^\//, ''));
-}
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.wasm': 'application/wasm',
-  '.json': 'application/json',
-  '.ttf': 'font/ttf',
-  '.png': 'image/png',
-};
-
-/** Serves a web export on 127.0.0.1; a path with no file gets the page, as a deep link would. */
-function serve(root: string): Promise<{ server: Server; origin: string }> {
-  const server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    const asked = normalize(join(root, path));
-    const isFile =
-      asked.startsWith(root + sep) && statSync(asked, { throwIfNoEntry: false })?.isFile();
-    const file = isFile ? asked : join(root, 'index.html');
-    const body = readFileSync(file);
-    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
-    res.end(body);
-  });
-  return new Promise((done) =>
-    server.listen(0, '127.0.0.1', () =>
-      done({ server, origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}` }),
-    ),
-  );
 }
 
 // Before the bundle runs: time the sign-in button's first appearance, and wrap every module

@@ -7,10 +7,19 @@ export const syncKeys = {
   inspectionIndex: ['sync', 'inspection-index'] as const,
 };
 
+// A unit visit has a "sessions" list, which JSON.stringify writes as this; a row without it
+// holds no visit, so it is not decoded (a day's cache has thousands of such rows).
+const SESSIONS_LIST = '"sessions":[';
+
 /** The index over every cached answer; one that cannot be built is empty. */
 export async function loadInspectionIndex(): Promise<InspectionIndex> {
   try {
-    return InspectionIndex.fromCache(await apiClientService.get().offlineStore.allCache());
+    const rows = await apiClientService.get().offlineStore.cacheRows();
+    return InspectionIndex.fromCache(
+      rows
+        .filter((r) => r.text.includes(SESSIONS_LIST))
+        .map((r) => ({ key: r.key, body: JSON.parse(r.text) as unknown })),
+    );
   } catch {
     return new InspectionIndex();
   }

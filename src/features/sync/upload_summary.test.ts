@@ -1,8 +1,10 @@
 import { setCurrentLang } from '../../core/i18n/tr';
 import { describeChange } from '../../core/offline/patches';
+import { OfflineStore } from '../../core/offline/offline_store';
 import { OutboxEntry, type OutboxState } from '../../core/offline/outbox_entry';
 import { apiClientService } from '../../core/providers/network';
 import type { ApiClient } from '../../core/network/api_client';
+import { openNodeDatabase } from '../../core/storage/node_sqlite_database';
 
 import { loadInspectionIndex } from './inspection_index_query';
 import {
@@ -421,9 +423,36 @@ describe('InspectionIndex', () => {
     expect(index.visitOf(write('PATCH', '/inspections/findings/f-early', {}))).toBeUndefined();
   });
 
+  it('loads from the local store the visits of every row, passing over rows that hold none', async () => {
+    const store = new OfflineStore(() => openNodeDatabase(':memory:'));
+    await store.putCache('/jobs', [cachedJob.body]);
+    // Mentions of sessions that are no list, or only inside a text, hold no visit.
+    await store.putCache('/notes', { text: '"sessions":[{"id":"z-fake"}]', sessions: 'none' });
+    await store.putCache('/jobs/job-9', { id: 'job-9', site: { id: 's-9' } });
+    await store.putCache('/inspections/unit-visits/v-late', {
+      id: 'v-late',
+      unit: { name: ' Hall ' },
+      sessions: [{ id: 'z-hall', findings: [{ id: 'f-hall' }] }],
+    });
+    apiClientService.override({ offlineStore: store } as unknown as ApiClient);
+    try {
+      const index = await loadInspectionIndex();
+      const entry = (path: string) => write('PATCH', path, {});
+      expect(index.nameOf('v-kitchen')).toBe('Kitchen');
+      expect(index.visitOf(entry('/inspections/sessions/z-left/coverage'))).toBe('v-kitchen');
+      expect(index.visitOf(entry('/inspections/findings/f-old/place'))).toBe('v-kitchen');
+      expect(index.nameOf('v-late')).toBe('Hall');
+      expect(index.visitOf(entry('/inspections/findings/f-hall'))).toBe('v-late');
+      expect(index.visitOf(entry('/inspections/sessions/z-fake/coverage'))).toBeUndefined();
+    } finally {
+      apiClientService.reset();
+      await store.close();
+    }
+  });
+
   it('is empty when the cache cannot be read', async () => {
     apiClientService.override({
-      offlineStore: { allCache: () => Promise.reject(new Error('disk I/O error')) },
+      offlineStore: { cacheRows: () => Promise.reject(new Error('disk I/O error')) },
     } as unknown as ApiClient);
     try {
       const index = await loadInspectionIndex();
