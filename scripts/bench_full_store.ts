@@ -21,7 +21,7 @@ const CACHED = Number(process.env.BENCH_CACHED || 300);
 /** Rounds of a job action, a photo, the finding that shows it and a position mark. */
 const ROUNDS = Number(process.env.BENCH_ROUNDS || 25);
 const EMAIL = 'tech@demo.local';
-const PASSWORD = 'demo-pass';
+const PASSWORD = process.env.LOCAL_API_DEMO_PASSWORD ?? 'demo-pass';
 const HOME = '[data-testid="tab-page-home"]';
 const GROUP = '[data-testid="sync-group"]';
 const WORK = mkdtempSync(join(tmpdir(), 'field-full-store-'));
