@@ -1,6 +1,6 @@
 // Step counting against the gait model: how far the peak detector's count is from the
 // model's heel strikes, per walker family and sensor rate. Figures only; nothing fails.
-import { PeakDetector } from '../src/features/inspection/dead_reckoning';
+import { PeakDetector } from '../src/features/inspection/walk/dead_reckoning';
 import { GAIT_FAMILIES, type Sample } from '../src/features/inspection/testing/gait_traces';
 
 const SEEDS = 30;

@@ -1,10 +1,10 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { FloorPlanController } from '../canvas/floor_plan_controller';
-import { Opening, Pt, RoomPlan } from '../models/plan';
-import { FloorPlanView } from './floor_plan_view';
-import { OpeningSheet } from './opening_sheet';
+import { FloorPlanController } from '../../floor_plan/canvas/floor_plan_controller';
+import { Opening, Pt, RoomPlan } from '../../floor_plan/models/plan';
+import { FloorPlanView } from '../../floor_plan/widgets/floor_plan_view';
+import { OpeningSheet } from '../room_wizard/opening_sheet';
 import { StatTile, StepButton, StepHeader } from './step_views';
 
 const room = new RoomPlan([new Pt(0, 0), new Pt(3, 0), new Pt(3, 4), new Pt(0, 4)]);

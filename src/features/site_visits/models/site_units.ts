@@ -15,7 +15,7 @@ import {
   requireString,
   type JsonMap,
 } from '@/core/utils/json_reader';
-import { Opening, Pt, RoomPlan } from '@/features/inspection/models/plan';
+import { Opening, Pt, RoomPlan } from '@/features/floor_plan/models/plan';
 import { zoneRank } from '@/features/inspection/models/unit_visit';
 
 import { ActionCategory, Responsibility, ServiceStatus } from './site_codes';

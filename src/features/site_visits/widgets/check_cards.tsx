@@ -26,7 +26,7 @@ import {
 } from '../site_service_rules';
 import { siteVisitsRepositoryProvider } from '../site_visits_providers';
 import { FindingNumber } from './finding_number';
-import { PhotoField, PhotoStrip, PhotoThumb } from './photo_views';
+import { PhotoField, PhotoStrip, PhotoThumb } from '../../../core/widgets/photo_views';
 
 export interface CheckDetail {
   note: string;

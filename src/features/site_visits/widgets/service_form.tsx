@@ -14,7 +14,7 @@ import { addMaterial, serviceRecord, unitTimesLine } from '../site_service_rules
 import { siteVisitsRepositoryProvider, useTreatmentMethods } from '../site_visits_providers';
 import { SiteCard } from './check_cards';
 import { MenuField } from './menu_field';
-import { PhotoField, PhotoThumb } from './photo_views';
+import { PhotoField, PhotoThumb } from '../../../core/widgets/photo_views';
 
 export interface ServiceFormProps {
   jobId: string;
