@@ -3,20 +3,21 @@ import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 're
 import { ActivityIndicator, Button, Dialog, IconButton, Portal, Text } from 'react-native-paper';
 import { ResumableZoom } from 'react-native-zoom-toolkit';
 
-import type { ApiClient } from '@/core/network/api_client';
 import { AppColors } from '@/core/theme/app_colors';
 import { errorText } from '@/core/widgets/error_text';
 import { NetPhoto } from '@/core/widgets/net_photo';
 import { showSnack } from '@/core/widgets/snack';
 import { useMounted } from '@/core/widgets/use_mounted';
 
-import { captureAndUpload } from '../../features/uploads/capture';
-import { PhotoPurpose } from '../../features/uploads/photo_purpose';
-import type { SitePhoto } from '../../features/site_visits/models/site_units';
+/** A photo as the server lists it. */
+export interface ShownPhoto {
+  readonly url: string;
+  readonly caption: string | undefined;
+}
 
 export interface PhotoFieldProps {
-  api: Pick<ApiClient, 'upload'>;
-  jobId: string;
+  /** Takes the photo and hands back its URL; nothing when the user backs out. */
+  take: () => Promise<string | undefined>;
   /** Read once, when the field is made. */
   photoUrl: string | undefined;
   label: string;
@@ -24,15 +25,15 @@ export interface PhotoFieldProps {
 }
 
 /** One photo for a form: taken, uploaded (or queued offline) and handed over as its URL. */
-export function PhotoField({ api, jobId, photoUrl, label, onChanged }: PhotoFieldProps) {
+export function PhotoField({ take, photoUrl, label, onChanged }: PhotoFieldProps) {
   const [url, setUrl] = useState(photoUrl);
   const [busy, setBusy] = useState(false);
   const mounted = useMounted();
 
-  const take = async () => {
+  const takeNow = async () => {
     setBusy(true);
     try {
-      const taken = await captureAndUpload(api, PhotoPurpose.jobAttachment, { jobId });
+      const taken = await take();
       if (taken !== undefined) {
         if (mounted.current) setUrl(taken);
         onChanged(taken);
@@ -51,7 +52,7 @@ export function PhotoField({ api, jobId, photoUrl, label, onChanged }: PhotoFiel
         mode="outlined"
         icon={busy ? () => <ActivityIndicator size={16} /> : 'camera'}
         disabled={busy}
-        onPress={() => void take()}
+        onPress={() => void takeNow()}
         testID="photo-take"
       >
         {url === undefined ? label : 'Retake'}
@@ -72,13 +73,7 @@ export function PhotoField({ api, jobId, photoUrl, label, onChanged }: PhotoFiel
 }
 
 /** A square photo that opens full size, to pinch and drag. */
-export function PhotoThumb({
-  photo,
-  size,
-}: {
-  photo: Pick<SitePhoto, 'url' | 'caption'>;
-  size: number;
-}) {
+export function PhotoThumb({ photo, size }: { photo: ShownPhoto; size: number }) {
   const [open, setOpen] = useState(false);
   const { width, height } = useWindowDimensions();
   return (
@@ -109,7 +104,7 @@ export function PhotoThumb({
 }
 
 /** A finding's photos in a row; nothing without photos. */
-export function PhotoStrip({ photos }: { photos: readonly SitePhoto[] }) {
+export function PhotoStrip({ photos }: { photos: readonly ShownPhoto[] }) {
   if (photos.length === 0) return null;
   return (
     <ScrollView horizontal style={styles.strip} contentContainerStyle={styles.stripRow}>
