@@ -4,7 +4,7 @@ import { apiClientService } from '@/core/providers/network';
 import { invalidate, refreshAndWait } from '@/core/providers/query_client';
 import { lazy } from '@/core/providers/registry';
 
-import { currentSub, useCurrentSub } from '../auth/current_sub';
+import { currentSub, useCurrentSub } from '../auth';
 import { InspectionRepository } from './inspection_repository';
 import type { InspectionAnchor } from './models/inspection_anchor';
 

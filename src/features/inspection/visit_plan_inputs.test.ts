@@ -1,4 +1,4 @@
-import { Pt } from '../floor_plan/models/plan';
+import { Pt } from '../floor_plan';
 import { UnitVisit } from './models/unit_visit';
 import { visitPins, visitTrack } from './visit_plan_inputs';
 

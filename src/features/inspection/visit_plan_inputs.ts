@@ -1,8 +1,7 @@
 // What a unit visit puts on its plan: one pin per placed finding, numbered as every inspection
 // screen numbers them, and the walked track of its zones.
-import type { Pt } from '../floor_plan/models/plan';
+import type { PlanPin, Pt } from '../floor_plan';
 import type { UnitVisit } from './models/unit_visit';
-import type { PlanPin } from '../floor_plan/canvas/plan_scene';
 
 export function visitPins(visit: UnitVisit): PlanPin[] {
   return visit.orderedFindings.flatMap(({ finding }, i) => {

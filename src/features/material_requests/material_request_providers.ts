@@ -4,7 +4,7 @@ import { apiClientService } from '@/core/providers/network';
 import { invalidate } from '@/core/providers/query_client';
 import { lazy } from '@/core/providers/registry';
 
-import { currentSub, useCurrentSub } from '../auth/current_sub';
+import { currentSub, useCurrentSub } from '../auth';
 import { MaterialRequestsRepository } from './material_requests_repository';
 
 export const materialRequestsRepositoryProvider = lazy(

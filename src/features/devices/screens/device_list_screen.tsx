@@ -12,7 +12,7 @@ import { AsyncView } from '@/core/widgets/async_view';
 import { NoticeCard } from '@/core/widgets/notice_card';
 import { useMounted } from '@/core/widgets/use_mounted';
 
-import { currentSub } from '../../auth/current_sub';
+import { currentSub } from '../../auth';
 import { deviceKeys, invalidateJobDevices, useJobDevices } from '../devices_providers';
 import { deviceIcon, deviceTypeLabel } from '../models/device_types';
 import type { JobDevice, JobDevices } from '../models/job_devices';

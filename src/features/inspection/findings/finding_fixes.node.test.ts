@@ -9,7 +9,7 @@ import { outboxPatches } from '@/core/offline/outbox_patches';
 
 import { DEMO_INSPECTIONS as D } from '../../../../local-api/src/inspections';
 import { InspectionRepository } from '../inspection_repository';
-import { Pt } from '../../floor_plan/models/plan';
+import { Pt } from '../../floor_plan';
 
 const stage = stageLocalApi();
 const DEAD = 'http://127.0.0.1:1/api';

@@ -1,5 +1,5 @@
 import { FindingGroup, FindingOption, Option } from '../models/finding_group';
-import { GeoPoint, Pt, RoomPlan } from '../../floor_plan/models/plan';
+import { GeoPoint, Pt, RoomPlan } from '../../floor_plan';
 
 import {
   ACCESS_LIMITATION,

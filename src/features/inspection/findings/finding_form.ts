@@ -5,7 +5,7 @@ import { parseDecimal } from '@/core/utils/numbers';
 import type { InspectionRepository } from '../inspection_repository';
 import { type Finding, photoRequiredFor } from '../models/finding';
 import type { FindingGroup, FindingOption, Option } from '../models/finding_group';
-import type { GeoPoint, Pt, RoomPlan } from '../../floor_plan/models/plan';
+import type { GeoPoint, Pt, RoomPlan } from '../../floor_plan';
 
 export type FindingCategory = 'PEST_EVIDENCE' | 'SITE_CONDITION' | 'ACCESS_LIMITATION';
 

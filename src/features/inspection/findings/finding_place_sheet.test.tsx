@@ -9,9 +9,8 @@ import { resetViewFrame, shownSnack, ViewFrame } from '@/core/widgets/testing/vi
 import { finding, findingJson, room, yard } from './fixtures';
 import { inspectionRepositoryProvider } from '../inspection_queries';
 import type { InspectionRepository } from '../inspection_repository';
-import { Pt } from '../../floor_plan/models/plan';
+import { FloorPlanView, Pt } from '../../floor_plan';
 import { FindingPlaceSheet } from './finding_place_sheet';
-import { FloorPlanView } from '../../floor_plan/widgets/floor_plan_view';
 
 let calls: unknown[][];
 let refuse: Error | undefined;

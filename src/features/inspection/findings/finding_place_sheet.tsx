@@ -11,7 +11,7 @@ import { showSheet } from '@/core/widgets/sheet';
 import { showSnack } from '@/core/widgets/snack';
 import { useMounted } from '@/core/widgets/use_mounted';
 
-import { FloorPlanController } from '../../floor_plan/canvas/floor_plan_controller';
+import { FloorPlanController, FloorPlanView, type Pt, type RoomPlan } from '../../floor_plan';
 import {
   anyChange,
   canPinIndoor,
@@ -26,10 +26,8 @@ import {
 } from './place_fix';
 import { inspectionRepositoryProvider } from '../inspection_queries';
 import type { Finding } from '../models/finding';
-import type { Pt, RoomPlan } from '../../floor_plan/models/plan';
 import type { UnitVisit } from '../models/unit_visit';
 import { askReason, pickZone } from './finding_dialogs';
-import { FloorPlanView } from '../../floor_plan/widgets/floor_plan_view';
 
 export async function showFindingPlaceSheet(
   finding: Finding,

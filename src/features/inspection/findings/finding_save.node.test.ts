@@ -8,7 +8,7 @@ import type { JsonMap } from '@/core/utils/json_reader';
 
 import { DEMO_INSPECTIONS as D } from '../../../../local-api/src/inspections';
 import { InspectionRepository } from '../inspection_repository';
-import { Pt, RoomPlan } from '../../floor_plan/models/plan';
+import { Pt, RoomPlan } from '../../floor_plan';
 
 import {
   allChoices,

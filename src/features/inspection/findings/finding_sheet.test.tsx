@@ -5,14 +5,14 @@ import { queryClientService } from '@/core/providers/query_client';
 import type { JsonMap } from '@/core/utils/json_reader';
 import { resetViewFrame, shownSnack, ViewFrame } from '@/core/widgets/testing/view_frame';
 
-import { authControllerProvider } from '../../auth/auth_provider';
+import { authControllerProvider } from '../../auth';
 import { signedInAs } from '../../auth/testing/signed_in_as';
 import { inspectionRepositoryProvider } from '../inspection_queries';
 import type { InspectionRepository } from '../inspection_repository';
 import { Finding } from '../models/finding';
 import { FindingGroup, FindingOption } from '../models/finding_group';
 import { InspectionAnchor } from '../models/inspection_anchor';
-import { Pt, RoomPlan } from '../../floor_plan/models/plan';
+import { Pt, RoomPlan } from '../../floor_plan';
 import { FindingSheet } from './finding_sheet';
 
 const HYGIENE = new FindingGroup(

@@ -25,11 +25,16 @@ import { showSheet, type CloseSheet } from '@/core/widgets/sheet';
 import { SheetTextInput } from '@/core/widgets/sheet_text_input';
 import { showSnack } from '@/core/widgets/snack';
 import { useMounted } from '@/core/widgets/use_mounted';
-import { captureAndUpload } from '@/features/uploads/capture';
-import { PhotoPurpose } from '@/features/uploads/photo_purpose';
+import { captureAndUpload, PhotoPurpose } from '@/features/uploads';
 import type { PhotoSource } from '@/platform/photo_picker_port';
 
-import { FloorPlanController } from '../../floor_plan/canvas/floor_plan_controller';
+import {
+  FloorPlanController,
+  FloorPlanView,
+  pointInPolygon,
+  type Pt,
+  type RoomPlan,
+} from '../../floor_plan';
 import {
   addUploadingPhoto,
   allChoices,
@@ -52,7 +57,6 @@ import {
   saveFinding,
   searchChoices,
 } from './finding_form';
-import { pointInPolygon } from '../../floor_plan/geometry';
 import {
   inspectionRepositoryProvider,
   useConditionGroups,
@@ -61,8 +65,6 @@ import {
 import type { Finding } from '../models/finding';
 import type { FindingGroup } from '../models/finding_group';
 import type { InspectionAnchor } from '../models/inspection_anchor';
-import type { Pt, RoomPlan } from '../../floor_plan/models/plan';
-import { FloorPlanView } from '../../floor_plan/widgets/floor_plan_view';
 import { askCoordinates } from './geo_input_sheet';
 
 const NAVY = '#1F3A5F';

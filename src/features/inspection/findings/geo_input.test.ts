@@ -1,4 +1,4 @@
-import { GeoPoint } from '../../floor_plan/models/plan';
+import { GeoPoint } from '../../floor_plan';
 
 import {
   COORDINATES_ERROR,

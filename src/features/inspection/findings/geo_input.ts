@@ -1,8 +1,7 @@
 // What the coordinates sheet reads, checks and returns, apart from its view.
 import { parseDecimal } from '@/core/utils/numbers';
 
-import { fixed } from '../../floor_plan/geometry';
-import { GeoPoint } from '../../floor_plan/models/plan';
+import { fixed, GeoPoint } from '../../floor_plan';
 
 export type GeoSource = 'HANDHELD' | 'PHONE';
 

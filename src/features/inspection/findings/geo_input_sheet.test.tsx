@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { resetViewFrame, ViewFrame } from '@/core/widgets/testing/view_frame';
 
-import { GeoPoint } from '../../floor_plan/models/plan';
+import { GeoPoint } from '../../floor_plan';
 import { GeoInputSheet } from './geo_input_sheet';
 
 afterEach(resetViewFrame);

@@ -22,7 +22,7 @@ import {
   type GeoSource,
   type GeoTexts,
 } from './geo_input';
-import type { GeoPoint } from '../../floor_plan/models/plan';
+import type { GeoPoint } from '../../floor_plan';
 
 const AMBER = '#B26A00';
 

@@ -1,6 +1,6 @@
 import type { LatLngInput } from '../inspection_repository';
 import type { Finding } from '../models/finding';
-import { GpsFrame, Pt, RoomPlan } from '../../floor_plan/models/plan';
+import { GpsFrame, Pt, RoomPlan } from '../../floor_plan';
 import type { InspectionSession, UnitVisit } from '../models/unit_visit';
 
 /** What the "Correct where it is" sheet holds between its first build and Save. */

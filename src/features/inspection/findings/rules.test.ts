@@ -1,6 +1,6 @@
 import { colorPairs } from '@/core/theme/app_colors';
 
-import { GpsFrame, Pt } from '../../floor_plan/models/plan';
+import { GpsFrame, Pt } from '../../floor_plan';
 import { InspectionSession } from '../models/unit_visit';
 import { cardLines, categoryColor, findingKind, noPhotoLine } from './card_lines';
 import { coverageLook } from './coverage';

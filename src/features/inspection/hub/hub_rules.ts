@@ -1,7 +1,7 @@
 import { Routes } from '@/core/router/routes';
 import type { Tone } from '@/core/widgets/tones';
 
-import { fixed } from '../../floor_plan/geometry';
+import { fixed } from '../../floor_plan';
 import type { InspectionAnchor } from '../models/inspection_anchor';
 import type { UnitVisit } from '../models/unit_visit';
 

@@ -15,7 +15,7 @@ import { NoticeCard } from '@/core/widgets/notice_card';
 import { StatusBadge } from '@/core/widgets/status_badge';
 import { useMounted } from '@/core/widgets/use_mounted';
 
-import { useCurrentSub } from '../../auth/current_sub';
+import { useCurrentSub } from '../../auth';
 import { useAnchorFinished } from '../anchor_state';
 import { inspectionKeys, invalidateUnitVisits, useUnitVisits } from '../inspection_queries';
 import type { InspectionAnchor } from '../models/inspection_anchor';

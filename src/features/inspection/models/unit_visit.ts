@@ -15,7 +15,7 @@ import {
 
 import { Finding } from './finding';
 import { InspectionAnchor } from './inspection_anchor';
-import { Pt, RoomPlan, type LatLng } from '../../floor_plan/models/plan';
+import { type LatLng, Pt, RoomPlan } from '../../floor_plan';
 import { requireNumber } from '../../../core/utils/read_helpers';
 
 const ZONE_RANKS: Readonly<Record<string, number>> = {

@@ -7,7 +7,7 @@ import { GpsProblem } from '@/core/tracking/gps_problem';
 import { LiveGps } from '@/core/tracking/live_gps';
 import { FakeLocationPort, positionAt } from '@/platform/location_port';
 
-import { GeoPoint } from '../../floor_plan/models/plan';
+import { GeoPoint } from '../../floor_plan';
 import { CornerTroubleSheet } from './outdoor_boundary';
 import { CornerMarking, type CornerDeps } from './outdoor_corners';
 import { cornerRows, type CornerChoice } from './outdoor_rules';

@@ -14,9 +14,9 @@ import { errorText } from '@/core/widgets/error_text';
 import { showSnack } from '@/core/widgets/snack';
 import { useMounted } from '@/core/widgets/use_mounted';
 
-import { currentSub } from '../../auth/current_sub';
+import { currentSub } from '../../auth';
 import { useAnchorFinished, useFindingPlaceEditable } from '../anchor_state';
-import { FloorPlanController } from '../../floor_plan/canvas/floor_plan_controller';
+import { FloorPlanController } from '../../floor_plan';
 import {
   inspectionKeys,
   invalidateUnitVisit,

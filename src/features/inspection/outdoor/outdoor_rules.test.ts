@@ -2,7 +2,7 @@ import { GpsFix } from '@/core/tracking/gps_fix';
 import { GpsProblem } from '@/core/tracking/gps_problem';
 import type { JsonMap } from '@/core/utils/json_reader';
 
-import { GpsFrame, Pt } from '../../floor_plan/models/plan';
+import { GpsFrame, Pt } from '../../floor_plan';
 import { UnitVisit } from '../models/unit_visit';
 import {
   allTyped,

@@ -4,10 +4,9 @@ import type { GpsFix } from '@/core/tracking/gps_fix';
 import { GpsProblem } from '@/core/tracking/gps_problem';
 import type { JsonMap } from '@/core/utils/json_reader';
 
-import type { PlanPin } from '../../floor_plan/canvas/plan_scene';
+import { GpsFrame, type LatLng, type PlanPin, type Pt, RoomPlan } from '../../floor_plan';
 import type { GpsPointJson } from '../inspection_repository';
 import type { Finding } from '../models/finding';
-import { GpsFrame, RoomPlan, type LatLng, type Pt } from '../../floor_plan/models/plan';
 import type { InspectionSession, UnitVisit } from '../models/unit_visit';
 
 /** A corner wants a reading this good (metres); the wait ends early at one. */

@@ -29,7 +29,7 @@ import { showSnack } from '@/core/widgets/snack';
 
 import { inspectionRepositoryProvider, invalidateUnitVisits } from '../inspection_queries';
 import type { Finding } from '../models/finding';
-import type { LatLng } from '../../floor_plan/models/plan';
+import type { LatLng } from '../../floor_plan';
 import type { InspectionSession, UnitVisit } from '../models/unit_visit';
 import { FindingActions } from '../findings/finding_actions';
 import { FindingCard } from '../findings/finding_card';

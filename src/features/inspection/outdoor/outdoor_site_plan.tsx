@@ -6,11 +6,15 @@ import type { LiveGps } from '@/core/tracking/live_gps';
 import { useLiveGpsSnapshot } from '@/core/tracking/use_live_gps';
 import { AppColors } from '@/core/theme/app_colors';
 
-import type { FloorPlanController } from '../../floor_plan/canvas/floor_plan_controller';
-import type { PlanPin } from '../../floor_plan/canvas/plan_scene';
-import type { GpsFrame, LatLng, Pt } from '../../floor_plan/models/plan';
+import {
+  type FloorPlanController,
+  FloorPlanView,
+  type GpsFrame,
+  type LatLng,
+  type PlanPin,
+  type Pt,
+} from '../../floor_plan';
 import type { UnitVisit } from '../models/unit_visit';
-import { FloorPlanView } from '../../floor_plan/widgets/floor_plan_view';
 import type { CornerMarking } from './outdoor_corners';
 import { sitePlanOf } from './outdoor_rules';
 

@@ -1,7 +1,7 @@
 import { FakeArChannel, PlatformFailure } from '../../../platform/ar_channel_port';
 import { nativeArChannel, UNAVAILABLE_MESSAGE } from '../../../platform/ar_channel';
 import { MAX_AR_CORNERS, scanRoomWithAr } from './ar_scan';
-import { Pt } from '../../floor_plan/models/plan';
+import { Pt } from '../../floor_plan';
 
 const pts = (...xy: [number, number][]) => xy.map(([x, y]) => new Pt(x, y));
 

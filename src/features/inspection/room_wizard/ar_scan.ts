@@ -3,7 +3,7 @@ import { arChannelService } from '@/core/providers/platform';
 import { isJsonMap } from '@/core/utils/json_reader';
 
 import { PlatformFailure, type ArChannel } from '../../../platform/ar_channel_port';
-import { Pt } from '../../floor_plan/models/plan';
+import { Pt } from '../../floor_plan';
 
 export { PlatformFailure };
 

@@ -10,7 +10,7 @@ import { NoticeCard } from '@/core/widgets/notice_card';
 import { useMounted } from '@/core/widgets/use_mounted';
 
 import { PlatformFailure, scanRoomWithAr } from './ar_scan';
-import type { RoomPlan } from '../../floor_plan/models/plan';
+import type { RoomPlan } from '../../floor_plan';
 import { scannedPlan } from './room_flow_rules';
 import { StepButton, StepHeader } from '../widgets/step_views';
 

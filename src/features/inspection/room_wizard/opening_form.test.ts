@@ -1,4 +1,4 @@
-import { Opening, Pt, RoomPlan } from '../../floor_plan/models/plan';
+import { Opening, Pt, RoomPlan } from '../../floor_plan';
 import {
   initialOpeningForm,
   openingFormView,

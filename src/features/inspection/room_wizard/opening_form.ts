@@ -1,9 +1,16 @@
 // What the door and window sheet holds and checks, apart from its view.
 import { roundHalfAway } from '@/core/utils/numbers';
 
-import { fixed, nearestWall, wallLength } from '../../floor_plan/geometry';
-import { Opening, type OpeningKind, type Pt, type RoomPlan } from '../../floor_plan/models/plan';
-import { metresCm } from '../../floor_plan/outline_checks';
+import {
+  fixed,
+  metresCm,
+  nearestWall,
+  Opening,
+  type OpeningKind,
+  type Pt,
+  type RoomPlan,
+  wallLength,
+} from '../../floor_plan';
 
 export interface OpeningFormState {
   readonly old?: Opening;

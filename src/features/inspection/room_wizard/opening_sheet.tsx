@@ -8,7 +8,15 @@ import { AppColors } from '@/core/theme/app_colors';
 import { showSheet, type CloseSheet } from '@/core/widgets/sheet';
 import { SheetTextInput } from '@/core/widgets/sheet_text_input';
 
-import { FloorPlanController } from '../../floor_plan/canvas/floor_plan_controller';
+import {
+  FloorPlanController,
+  FloorPlanView,
+  metresCm,
+  type Opening,
+  type OpeningKind,
+  OpeningSelected,
+  type RoomPlan,
+} from '../../floor_plan';
 import {
   initialOpeningForm,
   openingFormView,
@@ -21,10 +29,6 @@ import {
   withWidth,
   type OpeningFormState,
 } from './opening_form';
-import { OpeningSelected } from '../../floor_plan/canvas/plan_selection';
-import type { Opening, OpeningKind, RoomPlan } from '../../floor_plan/models/plan';
-import { metresCm } from '../../floor_plan/outline_checks';
-import { FloorPlanView } from '../../floor_plan/widgets/floor_plan_view';
 
 const AMBER = '#FFB300';
 

@@ -9,10 +9,17 @@ import { roundHalfAway } from '@/core/utils/numbers';
 import { showDialog, type CloseDialog } from '@/core/widgets/dialog';
 import { showSheet } from '@/core/widgets/sheet';
 
-import { CornerSelected, type PlanSelection } from '../../floor_plan/canvas/plan_selection';
-import { fixed, polygonArea, wallLength } from '../../floor_plan/geometry';
-import type { RoomPlan } from '../../floor_plan/models/plan';
-import { metresCm, polygonPerimeter, type GeometryIssue } from '../../floor_plan/outline_checks';
+import {
+  CornerSelected,
+  fixed,
+  type GeometryIssue,
+  metresCm,
+  type PlanSelection,
+  polygonArea,
+  polygonPerimeter,
+  type RoomPlan,
+  wallLength,
+} from '../../floor_plan';
 import { keepLengthChars } from './plan_edits';
 import { StatTile } from '../widgets/step_views';
 

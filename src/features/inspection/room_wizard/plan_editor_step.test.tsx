@@ -3,9 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { ApiException } from '@/core/network/api_exception';
 import { resetViewFrame, shownSnack, ViewFrame } from '@/core/widgets/testing/view_frame';
 
-import { CornerSelected } from '../../floor_plan/canvas/plan_selection';
-import { Opening, Pt, RoomPlan } from '../../floor_plan/models/plan';
-import type { FloorPlanViewProps } from '../../floor_plan/widgets/floor_plan_view';
+import { CornerSelected, type FloorPlanViewProps, Opening, Pt, RoomPlan } from '../../floor_plan';
 import { PlanEditorStep, type PlanEditorStepProps } from './plan_editor_step';
 
 // The canvas's touches cannot be fired here: a stand-in hands its callbacks to the test.

@@ -10,15 +10,18 @@ import { parseDecimal } from '@/core/utils/numbers';
 import { showSnack } from '@/core/widgets/snack';
 import { useBusyAction } from '@/core/widgets/use_busy_action';
 
-import { FloorPlanController, type Offset } from '../../floor_plan/canvas/floor_plan_controller';
 import {
+  checkOutline,
   CornerSelected,
+  FloorPlanController,
+  FloorPlanView,
+  type Offset,
   OpeningSelected,
   type PlanSelection,
-} from '../../floor_plan/canvas/plan_selection';
-import { wallLength } from '../../floor_plan/geometry';
-import type { Pt, RoomPlan } from '../../floor_plan/models/plan';
-import { checkOutline } from '../../floor_plan/outline_checks';
+  type Pt,
+  type RoomPlan,
+  wallLength,
+} from '../../floor_plan';
 import {
   addOpening,
   commit,
@@ -39,7 +42,6 @@ import {
   wallNear,
   type PlanHistory,
 } from './plan_edits';
-import { FloorPlanView } from '../../floor_plan/widgets/floor_plan_view';
 import { askCoordinates } from '../findings/geo_input_sheet';
 import { showOpeningSheet } from './opening_sheet';
 import { StepButton } from '../widgets/step_views';

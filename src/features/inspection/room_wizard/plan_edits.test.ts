@@ -1,8 +1,15 @@
 import { parseDecimal } from '@/core/utils/numbers';
 
-import { FloorPlanController } from '../../floor_plan/canvas/floor_plan_controller';
-import { CornerSelected, OpeningSelected } from '../../floor_plan/canvas/plan_selection';
-import { GeoPoint, Opening, Pt, RoomPlan, type WallSource } from '../../floor_plan/models/plan';
+import {
+  CornerSelected,
+  FloorPlanController,
+  GeoPoint,
+  Opening,
+  OpeningSelected,
+  Pt,
+  RoomPlan,
+  type WallSource,
+} from '../../floor_plan';
 import {
   commit,
   deleteCorner,

@@ -2,14 +2,21 @@
 // so the undo stack can keep earlier plans. Wall i runs from corner i to corner i+1.
 import { posMod } from '@/core/utils/numbers';
 
-import type { Offset } from '../../floor_plan/canvas/floor_plan_controller';
 import {
+  cornerAt,
   CornerSelected,
+  type GeoPoint,
+  nearestWall,
+  type Offset,
+  type Opening,
   OpeningSelected,
   type PlanSelection,
-} from '../../floor_plan/canvas/plan_selection';
-import { cornerAt, nearestWall, wallLength, type WallHit } from '../../floor_plan/geometry';
-import type { GeoPoint, Opening, Pt, RoomPlan, WallSource } from '../../floor_plan/models/plan';
+  type Pt,
+  type RoomPlan,
+  type WallHit,
+  wallLength,
+  type WallSource,
+} from '../../floor_plan';
 
 /** Screen distances of the editor's taps, in pixels. */
 export const CORNER_TAP_PX = 26;

@@ -5,9 +5,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { AppColors } from '@/core/theme/app_colors';
 
-import { FloorPlanController } from '../../floor_plan/canvas/floor_plan_controller';
-import type { RoomPlan } from '../../floor_plan/models/plan';
-import { FloorPlanView } from '../../floor_plan/widgets/floor_plan_view';
+import { FloorPlanController, FloorPlanView, type RoomPlan } from '../../floor_plan';
 
 export function PlanPreview({
   plan,

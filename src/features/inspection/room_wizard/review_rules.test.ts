@@ -1,5 +1,11 @@
-import { Opening, Pt, GeoPoint, RoomPlan, type WallSource } from '../../floor_plan/models/plan';
-import type { GeometryIssue } from '../../floor_plan/outline_checks';
+import {
+  type GeometryIssue,
+  GeoPoint,
+  Opening,
+  Pt,
+  RoomPlan,
+  type WallSource,
+} from '../../floor_plan';
 import { canRemoveCorners, checksVerdict, cornerLines, removeCorner } from './review_rules';
 
 const FIVE = [new Pt(0, 0), new Pt(4, 0), new Pt(4, 3), new Pt(2, 4), new Pt(0, 3)];

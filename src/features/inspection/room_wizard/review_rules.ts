@@ -1,8 +1,12 @@
 // The corner review: removing a corner that landed in the wrong place, the corner list and
 // the verdict of the outline checks.
-import { fixed, wallLength } from '../../floor_plan/geometry';
-import type { RoomPlan, WallSource } from '../../floor_plan/models/plan';
-import type { GeometryIssue } from '../../floor_plan/outline_checks';
+import {
+  fixed,
+  type GeometryIssue,
+  type RoomPlan,
+  wallLength,
+  type WallSource,
+} from '../../floor_plan';
 
 /**
  * The plan without corner k: the wall now joining its neighbours is drawn, every other wall

@@ -5,13 +5,15 @@ import { IconButton, Icon, Text, Tooltip } from 'react-native-paper';
 import { AppColors, withOpacity } from '@/core/theme/app_colors';
 import { manrope } from '@/core/theme/app_theme';
 
-import { fixed, metres, polygonArea } from '../../floor_plan/geometry';
-import type { RoomPlan } from '../../floor_plan/models/plan';
 import {
   checkOutline,
-  polygonPerimeter,
+  fixed,
   type GeometryIssue,
-} from '../../floor_plan/outline_checks';
+  metres,
+  polygonArea,
+  polygonPerimeter,
+  type RoomPlan,
+} from '../../floor_plan';
 import { StatTile, StepButton, StepHeader } from '../widgets/step_views';
 import { PlanPreview } from './plan_preview';
 import {

@@ -1,7 +1,7 @@
 import type { JsonMap } from '@/core/utils/json_reader';
 
 import type { InspectionRepository } from '../inspection_repository';
-import { GeoPoint, Pt, RoomPlan } from '../../floor_plan/models/plan';
+import { GeoPoint, Pt, RoomPlan } from '../../floor_plan';
 import { UnitVisit } from '../models/unit_visit';
 import {
   backMove,

@@ -1,7 +1,7 @@
 // The room wizard's decisions, apart from its page: which step shows, where back leads, and
 // which write stores an edited plan.
 import type { InspectionRepository } from '../inspection_repository';
-import { RoomPlan, type Pt, type WallSource } from '../../floor_plan/models/plan';
+import { type Pt, RoomPlan, type WallSource } from '../../floor_plan';
 import type { UnitVisit } from '../models/unit_visit';
 
 export type FlowStep = 2 | 3 | 4 | 5 | 6 | 7 | 8;

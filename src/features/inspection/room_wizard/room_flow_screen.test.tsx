@@ -6,7 +6,7 @@ import { guideProvider, type Guide } from '@/core/voice/guide';
 import { resetViewFrame, shownSnack, ViewFrame } from '@/core/widgets/testing/view_frame';
 
 import { FakeHaptics } from '../../../platform/haptics_port';
-import { authControllerProvider } from '../../auth/auth_provider';
+import { authControllerProvider } from '../../auth';
 import { signedInAs } from '../../auth/testing/signed_in_as';
 import { inspectionRepositoryProvider } from '../inspection_queries';
 import type { InspectionRepository } from '../inspection_repository';

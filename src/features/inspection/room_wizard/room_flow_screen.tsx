@@ -20,7 +20,7 @@ import {
   rereadUnitVisit,
   useUnitVisit,
 } from '../inspection_queries';
-import type { RoomPlan } from '../../floor_plan/models/plan';
+import type { RoomPlan } from '../../floor_plan';
 import type { UnitVisit } from '../models/unit_visit';
 import {
   backMove,

@@ -4,7 +4,7 @@ import { DeviceCapabilities, deviceCapabilitiesProvider } from '@/core/device/de
 import { ApiException } from '@/core/network/api_exception';
 import { resetViewFrame, shownSnack, ViewFrame } from '@/core/widgets/testing/view_frame';
 
-import { authControllerProvider } from '../../auth/auth_provider';
+import { authControllerProvider } from '../../auth';
 import { signedInAs } from '../../auth/testing/signed_in_as';
 import { inspectionRepositoryProvider } from '../inspection_queries';
 import type { InspectionRepository } from '../inspection_repository';

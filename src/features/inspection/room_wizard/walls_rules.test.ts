@@ -1,5 +1,4 @@
-import { fixed, polygonArea, wallLength } from '../../floor_plan/geometry';
-import { polygonPerimeter } from '../../floor_plan/outline_checks';
+import { fixed, polygonArea, polygonPerimeter, wallLength } from '../../floor_plan';
 import {
   gapWarns,
   initialTurns,

@@ -1,8 +1,13 @@
 // Typed walls into a measured plan: the starting rows of each shape, the outline and the gap.
 import { parseDecimal } from '@/core/utils/numbers';
 
-import { closureGap, cornersFromWalls, type WallEntry } from '../../floor_plan/outline_checks';
-import { RoomPlan, type WallSource } from '../../floor_plan/models/plan';
+import {
+  closureGap,
+  cornersFromWalls,
+  RoomPlan,
+  type WallEntry,
+  type WallSource,
+} from '../../floor_plan';
 import type { RoomShape } from './room_shape';
 
 /** A row as the walls step holds it: the typed text and the turn at the wall's end. */

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { resetViewFrame, ViewFrame } from '@/core/widgets/testing/view_frame';
 
-import type { RoomPlan } from '../../floor_plan/models/plan';
+import type { RoomPlan } from '../../floor_plan';
 import { ReviewStep } from './review_step';
 import { WallsStep } from './walls_step';
 import { rectanglePlan } from './walls_rules';

@@ -12,9 +12,7 @@ import { Button, Icon, SegmentedButtons, Switch, Text, TextInput } from 'react-n
 import { AppColors } from '@/core/theme/app_colors';
 import { manrope } from '@/core/theme/app_theme';
 
-import { metres, wallLength } from '../../floor_plan/geometry';
-import type { RoomPlan } from '../../floor_plan/models/plan';
-import { metresCm } from '../../floor_plan/outline_checks';
+import { metres, metresCm, type RoomPlan, wallLength } from '../../floor_plan';
 import { keepLengthChars } from './plan_edits';
 import { StepButton, StepHeader } from '../widgets/step_views';
 import { PlanPreview } from './plan_preview';

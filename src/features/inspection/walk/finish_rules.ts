@@ -2,7 +2,7 @@
 // whether a follow-up note is needed and what a finding card's tap opens.
 import type { Finding } from '../models/finding';
 import { findingsByZone, type InspectionSession, type UnitVisit } from '../models/unit_visit';
-import { fixed } from '../../floor_plan/geometry';
+import { fixed } from '../../floor_plan';
 
 /** Finished, or handed over as read-only by the wizard. */
 export function isLocked(visit: UnitVisit, locked: boolean): boolean {

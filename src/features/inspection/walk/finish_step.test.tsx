@@ -7,7 +7,7 @@ import { inspectionRepositoryProvider } from '../inspection_queries';
 import type { InspectionRepository } from '../inspection_repository';
 import type { UnitVisit } from '../models/unit_visit';
 import { pestFinding, walkedRoom } from '../testing/rooms';
-import type { FloorPlanViewProps } from '../../floor_plan/widgets/floor_plan_view';
+import type { FloorPlanViewProps } from '../../floor_plan';
 import { FinishStep, type FinishStepProps } from './finish_step';
 
 jest.mock('react-native-zoom-toolkit', () => ({

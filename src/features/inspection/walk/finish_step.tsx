@@ -13,7 +13,7 @@ import { showSheet } from '@/core/widgets/sheet';
 import { showSnack } from '@/core/widgets/snack';
 import { useBusyAction } from '@/core/widgets/use_busy_action';
 
-import { FloorPlanController } from '../../floor_plan/canvas/floor_plan_controller';
+import { FloorPlanController, FloorPlanView, PlanLegend } from '../../floor_plan';
 import { visitPins } from '../visit_plan_inputs';
 import { inspectionRepositoryProvider } from '../inspection_queries';
 import type { Finding } from '../models/finding';
@@ -29,8 +29,6 @@ import {
 import { FindingCard } from '../findings/finding_card';
 import { reconcileZone } from '../findings/finding_dialogs';
 import { showFindingPlaceSheet } from '../findings/finding_place_sheet';
-import { FloorPlanView } from '../../floor_plan/widgets/floor_plan_view';
-import { PlanLegend } from '../../floor_plan/widgets/plan_legend';
 import { StatTile, StepButton, StepHeader } from '../widgets/step_views';
 import {
   cardTap,

@@ -1,7 +1,6 @@
 import { withOpacity } from '@/core/theme/app_colors';
 
-import { FloorPlanController } from '../../floor_plan/canvas/floor_plan_controller';
-import { Pt, RoomPlan } from '../../floor_plan/models/plan';
+import { FloorPlanController, Pt, RoomPlan } from '../../floor_plan';
 import { WalkRoute } from './walk_route';
 import { rectRoom as visit } from '../testing/rooms';
 import { cornerHit, initialStart, startLabel, startLine, wallChoices } from './start_corner_rules';

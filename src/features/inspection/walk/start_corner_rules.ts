@@ -2,9 +2,7 @@
 // picks, the two walls to follow first and the zone colours of the route they give.
 import { posMod } from '@/core/utils/numbers';
 
-import type { Offset } from '../../floor_plan/canvas/floor_plan_controller';
-import { cornerAt, fixed } from '../../floor_plan/geometry';
-import type { Pt, RoomPlan } from '../../floor_plan/models/plan';
+import { cornerAt, fixed, type Offset, type Pt, type RoomPlan } from '../../floor_plan';
 import type { UnitVisit } from '../models/unit_visit';
 import { WalkRoute, type WalkStart, type WalkStep } from './walk_route';
 

@@ -5,8 +5,7 @@ import { hapticsService } from '@/core/providers/platform';
 import { resetViewFrame, shownSnack, ViewFrame } from '@/core/widgets/testing/view_frame';
 import { FakeHaptics } from '@/platform/haptics_port';
 
-import type { Offset } from '../../floor_plan/canvas/floor_plan_controller';
-import type { FloorPlanViewProps } from '../../floor_plan/widgets/floor_plan_view';
+import type { FloorPlanViewProps, Offset } from '../../floor_plan';
 import { rectRoom as kitchen } from '../testing/rooms';
 import { StartCornerStep } from './start_corner_step';
 

@@ -10,10 +10,9 @@ import { AppColors, withOpacity } from '@/core/theme/app_colors';
 import { NoticeCard } from '@/core/widgets/notice_card';
 import { useBusyAction } from '@/core/widgets/use_busy_action';
 
-import { FloorPlanController } from '../../floor_plan/canvas/floor_plan_controller';
+import { FloorPlanController, FloorPlanView } from '../../floor_plan';
 import type { UnitVisit } from '../models/unit_visit';
 import { WalkRoute, type WalkDirection, type WalkStep } from './walk_route';
-import { FloorPlanView } from '../../floor_plan/widgets/floor_plan_view';
 import { StepButton, StepHeader } from '../widgets/step_views';
 import { zoneWalls } from './zone_walk_rules';
 import {

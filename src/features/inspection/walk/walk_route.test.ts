@@ -1,4 +1,4 @@
-import { Opening, Pt, RoomPlan } from '../../floor_plan/models/plan';
+import { Opening, Pt, RoomPlan } from '../../floor_plan';
 import { WalkRoute, type WalkStep } from './walk_route';
 
 const pts = (...xy: [number, number][]) => xy.map(([x, y]) => new Pt(x, y));

@@ -2,8 +2,7 @@
 // cut into the four perimeter zones (right, back, left, front); the centre has no stretch.
 import { posMod, roundHalfAway } from '@/core/utils/numbers';
 
-import { cornerAt, signedArea } from '../../floor_plan/geometry';
-import { Pt, type RoomPlan } from '../../floor_plan/models/plan';
+import { cornerAt, Pt, type RoomPlan, signedArea } from '../../floor_plan';
 
 /** +1 walks the plan's corners in list order, −1 in reverse. */
 export type WalkStep = 1 | -1;

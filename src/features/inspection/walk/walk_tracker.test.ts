@@ -5,8 +5,7 @@ import { signOutHooks } from '@/core/session/sign_out_hooks';
 import { FakeMotionSensors, type Vec3 } from '../../../platform/motion_sensors_port';
 import { MemoryPreferences, type Preferences } from '../../../platform/preferences';
 import { FakeStepChannel, type StepStream } from '../../../platform/step_channel_port';
-import { labelPoint } from '../../floor_plan/geometry';
-import { Pt, RoomPlan } from '../../floor_plan/models/plan';
+import { labelPoint, Pt, RoomPlan } from '../../floor_plan';
 import { phoneReadings, peaksTrace } from '../testing/gait_traces';
 import { WalkRoute } from './walk_route';
 import {

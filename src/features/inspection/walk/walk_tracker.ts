@@ -13,8 +13,7 @@ import type {
 import type { Preferences } from '../../../platform/preferences';
 import type { StepStream } from '../../../platform/step_channel_port';
 import { azimuthFrom, PeakDetector } from './dead_reckoning';
-import { labelPoint, pointInPolygon } from '../../floor_plan/geometry';
-import { Pt } from '../../floor_plan/models/plan';
+import { labelPoint, pointInPolygon, Pt } from '../../floor_plan';
 import type { WalkRoute } from './walk_route';
 
 /** Preference holding the learned stride, metres, as a number's text. */

@@ -12,7 +12,7 @@ import { MemoryPreferences } from '../../../platform/preferences';
 import { DEMO_INSPECTIONS as D } from '../../../../local-api/src/inspections';
 import { InspectionRepository } from '../inspection_repository';
 import { InspectionAnchor } from '../models/inspection_anchor';
-import { Pt, RoomPlan } from '../../floor_plan/models/plan';
+import { Pt, RoomPlan } from '../../floor_plan';
 import { ZoneWalk, type ZoneWalkDeps } from './zone_walk_state';
 
 // The tracker is handed its sensors and store; the phone's own modules stay unloaded in Node.

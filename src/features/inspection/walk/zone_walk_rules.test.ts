@@ -1,7 +1,7 @@
 import type { JsonMap } from '@/core/utils/json_reader';
 
 import { findingJson } from '../findings/fixtures';
-import { Pt } from '../../floor_plan/models/plan';
+import { Pt } from '../../floor_plan';
 import { InspectionSession } from '../models/unit_visit';
 import { walkVisit } from '../testing/walk_visits';
 import { WalkRoute } from './walk_route';

@@ -3,11 +3,8 @@
 import { withOpacity } from '@/core/theme/app_colors';
 import { roundHalfAway } from '@/core/utils/numbers';
 
-import type { Offset } from '../../floor_plan/canvas/floor_plan_controller';
-import type { PlanPin } from '../../floor_plan/canvas/plan_scene';
-import { fixed } from '../../floor_plan/geometry';
+import { fixed, type Offset, type PlanPin, type Pt } from '../../floor_plan';
 import type { Finding } from '../models/finding';
-import type { Pt } from '../../floor_plan/models/plan';
 import { zoneTableLabel, type InspectionSession, type UnitVisit } from '../models/unit_visit';
 import type { WalkRoute } from './walk_route';
 import { ROUTE_ZONES } from './start_corner_rules';

@@ -4,7 +4,7 @@ import { FakeMotionSensors } from '../../../platform/motion_sensors_port';
 import { MemoryPreferences } from '../../../platform/preferences';
 import { Finding } from '../models/finding';
 import { findingJson } from '../findings/fixtures';
-import { Pt } from '../../floor_plan/models/plan';
+import { Pt } from '../../floor_plan';
 import type { UnitVisit } from '../models/unit_visit';
 import { walkVisit, type WalkVisitOptions } from '../testing/walk_visits';
 import { CENTRE_INTRO, WALK_DONE, ZONE_END_NEXT, ZONE_INTRO } from './zone_walk_rules';

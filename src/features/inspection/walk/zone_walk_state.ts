@@ -4,9 +4,8 @@
 import { tr, type TrArgs } from '@/core/i18n/tr';
 
 import type { CoverageAnswer } from './coverage_sheet_rules';
-import { pointInPolygon } from '../../floor_plan/geometry';
+import { pointInPolygon, type Pt } from '../../floor_plan';
 import type { Finding } from '../models/finding';
-import type { Pt } from '../../floor_plan/models/plan';
 import { zoneTableLabel, type InspectionSession, type UnitVisit } from '../models/unit_visit';
 import type { FindingSheetProps } from '../findings/finding_sheet';
 import { WalkRoute } from './walk_route';

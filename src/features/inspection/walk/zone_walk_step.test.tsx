@@ -11,7 +11,7 @@ import { MemoryPreferences } from '../../../platform/preferences';
 import { findingJson } from '../findings/fixtures';
 import { inspectionRepositoryProvider } from '../inspection_queries';
 import type { InspectionRepository } from '../inspection_repository';
-import type { FloorPlanViewProps } from '../../floor_plan/widgets/floor_plan_view';
+import type { FloorPlanViewProps } from '../../floor_plan';
 import { walkVisit, type WalkVisitOptions } from '../testing/walk_visits';
 import { ZoneWalkStep } from './zone_walk_step';
 

@@ -13,11 +13,17 @@ import { showSnack } from '@/core/widgets/snack';
 import { useMounted } from '@/core/widgets/use_mounted';
 import { guideProvider } from '@/core/voice/guide';
 
-import { FloorPlanController, type Offset } from '../../floor_plan/canvas/floor_plan_controller';
-import { FindingSelected, type PlanSelection } from '../../floor_plan/canvas/plan_selection';
+import {
+  FindingSelected,
+  FloorPlanController,
+  FloorPlanView,
+  type Offset,
+  PlanLegend,
+  type PlanSelection,
+  type Pt,
+} from '../../floor_plan';
 import { categoryColor } from '../findings/card_lines';
 import { inspectionRepositoryProvider } from '../inspection_queries';
-import type { Pt } from '../../floor_plan/models/plan';
 import type { InspectionSession, UnitVisit } from '../models/unit_visit';
 import { showCoverageSheet } from './coverage_sheet';
 import {
@@ -29,8 +35,6 @@ import {
 import { FindingCard } from '../findings/finding_card';
 import { reconcileZone } from '../findings/finding_dialogs';
 import { showFindingSheet } from '../findings/finding_sheet';
-import { FloorPlanView } from '../../floor_plan/widgets/floor_plan_view';
-import { PlanLegend } from '../../floor_plan/widgets/plan_legend';
 import {
   doneLabel,
   notAtEndText,

@@ -1,9 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { FloorPlanController } from '../../floor_plan/canvas/floor_plan_controller';
-import { Opening, Pt, RoomPlan } from '../../floor_plan/models/plan';
-import { FloorPlanView } from '../../floor_plan/widgets/floor_plan_view';
+import { FloorPlanController, FloorPlanView, Opening, Pt, RoomPlan } from '../../floor_plan';
 import { OpeningSheet } from '../room_wizard/opening_sheet';
 import { StatTile, StepButton, StepHeader } from './step_views';
 

@@ -12,7 +12,7 @@ import { formatDate } from '../../../core/utils/dates';
 import { AsyncView } from '../../../core/widgets/async_view';
 import { EmptyState } from '../../../core/widgets/empty_state';
 import { useMounted } from '../../../core/widgets/use_mounted';
-import { useAuthState } from '../../auth/auth_provider';
+import { useAuthState } from '../../auth';
 import type { AppNotification } from '../app_notification';
 import { notificationsRepositoryProvider } from '../notifications_repository';
 import { invalidateAlerts, refreshAlertList, useNotifications } from '../notifications_queries';

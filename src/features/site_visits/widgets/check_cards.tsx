@@ -14,8 +14,7 @@ import { showSnack } from '@/core/widgets/snack';
 import { StatusBadge } from '@/core/widgets/status_badge';
 import { useMounted } from '@/core/widgets/use_mounted';
 
-import { captureAndUpload } from '../../uploads/capture';
-import { PhotoPurpose } from '../../uploads/photo_purpose';
+import { captureAndUpload, PhotoPurpose } from '../../uploads';
 import { ActionResult, Progress, type CodeMember } from '../models/site_codes';
 import type { Check, CustomerAction, SiteFinding } from '../models/site_units';
 import {

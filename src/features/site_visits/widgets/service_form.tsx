@@ -9,8 +9,7 @@ import { PhotoField, PhotoThumb } from '@/core/widgets/photo_views';
 import { showSnack } from '@/core/widgets/snack';
 import { useMounted } from '@/core/widgets/use_mounted';
 
-import { captureAndUpload } from '../../uploads/capture';
-import { PhotoPurpose } from '../../uploads/photo_purpose';
+import { captureAndUpload, PhotoPurpose } from '../../uploads';
 import { Responsibility, ServiceStatus } from '../models/site_codes';
 import type { SiteUnit, UnitService } from '../models/site_units';
 import { addMaterial, serviceRecord, unitTimesLine } from '../site_service_rules';

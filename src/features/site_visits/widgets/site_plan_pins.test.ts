@@ -1,6 +1,4 @@
-import { FloorPlanController } from '@/features/floor_plan/canvas/floor_plan_controller';
-import type { PlanPin } from '@/features/floor_plan/canvas/plan_scene';
-import { Pt } from '@/features/floor_plan/models/plan';
+import { FloorPlanController, type PlanPin, Pt } from '@/features/floor_plan';
 
 import { SiteUnit } from '../models/site_units';
 import { pinAt, planPins, spread } from './site_plan_pins';

@@ -1,0 +1,10 @@
+export { formatQty } from './models/job_materials';
+export { ServiceJob } from './models/service_job';
+export {
+  invalidateServiceJob,
+  myServiceJobsProvider,
+  serviceJobProvider,
+  serviceJobsRepositoryProvider,
+  useServiceJob,
+} from './service_job_providers';
+export type { ServiceJobsRepository } from './service_jobs_repository';

@@ -1,0 +1,2 @@
+export { captureAndUpload, photoPickerService } from './capture';
+export { PhotoPurpose } from './photo_purpose';
