@@ -2,6 +2,8 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 
+const featureRules = require('./lint/feature_rules');
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -13,6 +15,7 @@ module.exports = defineConfig([
       'local-api/node_modules/*',
       'local-api/data/*',
       'coverage/*',
+      'lint/fixtures/*',
     ],
   },
   {
@@ -20,8 +23,14 @@ module.exports = defineConfig([
     settings: {
       'import/resolver': { typescript: { project: './tsconfig.json' } },
     },
+    plugins: { features: featureRules },
     rules: {
       'import/no-cycle': ['error', { ignoreExternal: true }],
+      // Features: one entry file each, and no loop between them. The shell (the page list,
+      // the app's root) and the browser-check pages compose the others and are imported
+      // by none, so they reach modules directly and keep the start-up script as it is.
+      'features/entry-only': ['error', { composers: ['shell', 'browser_checks'] }],
+      'features/no-cycle': 'error',
       // Layers: platform knows nothing of the app, core knows nothing of features.
       'import/no-restricted-paths': [
         'error',

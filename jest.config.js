@@ -3,7 +3,8 @@
 // `*.node.test.ts` or live in local-api/ and run in plain Node, where fetch, http and
 // sockets are the real ones.
 const moduleNameMapper = { '^@/(.*)$': '<rootDir>/src/$1' };
-const ignored = ['/node_modules/', '/e2e/', '/dist/'];
+// The lint rules' fixture trees hold files named like tests.
+const ignored = ['/node_modules/', '/e2e/', '/dist/', '/lint/fixtures/'];
 
 // jest-expo's own list, with packages that ship only ES modules let through.
 const esmOnly = [

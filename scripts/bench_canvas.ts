@@ -3,11 +3,11 @@
 // Figures only; nothing here fails on speed.
 import { performance } from 'node:perf_hooks';
 
-import { FloorPlanController } from '../src/features/inspection/canvas/floor_plan_controller';
-import { PlanGestures } from '../src/features/inspection/canvas/plan_gestures';
-import { planScene, type PlanPin } from '../src/features/inspection/canvas/plan_scene';
-import { CornerSelected } from '../src/features/inspection/canvas/plan_selection';
-import { Opening, Pt, RoomPlan } from '../src/features/inspection/models/plan';
+import { FloorPlanController } from '../src/features/floor_plan/canvas/floor_plan_controller';
+import { PlanGestures } from '../src/features/floor_plan/canvas/plan_gestures';
+import { planScene, type PlanPin } from '../src/features/floor_plan/canvas/plan_scene';
+import { CornerSelected } from '../src/features/floor_plan/canvas/plan_selection';
+import { Opening, Pt, RoomPlan } from '../src/features/floor_plan/models/plan';
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);

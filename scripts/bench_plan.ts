@@ -3,9 +3,9 @@
 import { performance } from 'node:perf_hooks';
 
 import { OutboxEntry } from '../src/core/offline/outbox_entry';
-import { labelPoint } from '../src/features/inspection/geometry';
-import { Pt, RoomPlan } from '../src/features/inspection/models/plan';
-import { WalkRoute } from '../src/features/inspection/walk_route';
+import { labelPoint } from '../src/features/floor_plan/geometry';
+import { Pt, RoomPlan } from '../src/features/floor_plan/models/plan';
+import { WalkRoute } from '../src/features/inspection/walk/walk_route';
 import { groupUploads, InspectionIndex } from '../src/features/sync/upload_summary';
 
 function median(values: number[]): number {

@@ -8,7 +8,7 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 
-import { PeakDetector } from '../src/features/inspection/dead_reckoning';
+import { PeakDetector } from '../src/features/inspection/walk/dead_reckoning';
 import { GAIT_FAMILIES, type Sample } from '../src/features/inspection/testing/gait_traces';
 import { GravityRemover, type Vec3 } from '../src/platform/motion_sensors_port';
 

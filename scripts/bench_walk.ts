@@ -4,7 +4,7 @@
 // Figures only; nothing here fails on speed.
 import { performance } from 'node:perf_hooks';
 
-import { Pt } from '../src/features/inspection/models/plan';
+import { Pt } from '../src/features/floor_plan/models/plan';
 import type { UnitVisit } from '../src/features/inspection/models/unit_visit';
 import {
   walkBody,
@@ -13,9 +13,9 @@ import {
   zoneWalls,
   type TrackerReading,
   type WalkFindings,
-} from '../src/features/inspection/screens/zone_walk_rules';
+} from '../src/features/inspection/walk/zone_walk_rules';
 import { walkVisit } from '../src/features/inspection/testing/walk_visits';
-import { WalkRoute } from '../src/features/inspection/walk_route';
+import { WalkRoute } from '../src/features/inspection/walk/walk_route';
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);

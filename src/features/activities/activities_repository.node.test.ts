@@ -3,7 +3,7 @@ import { failNext, serverLog, stageLocalApi } from '@/core/network/test_kit';
 import { outboxPatches } from '@/core/offline/outbox_patches';
 
 import { DEMO_JOBS } from '../../../local-api/src/jobs';
-import { JobIssuesRepository } from '../job_issues/job_issues_repository';
+import { JobIssuesRepository } from '../job_issues';
 import { ActivitiesRepository } from './activities_repository';
 
 const stage = stageLocalApi();

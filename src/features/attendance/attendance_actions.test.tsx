@@ -18,10 +18,12 @@ import { FakeLocationPort, LocationError, positionAt } from '@/platform/location
 import { MemoryPreferences } from '@/platform/preferences';
 import { FakeTrackingPort } from '@/platform/tracking_port';
 
-import { authControllerProvider } from '../auth/auth_provider';
-import { ServiceJob } from '../service_jobs/models/service_job';
-import { serviceJobsRepositoryProvider } from '../service_jobs/service_job_providers';
-import type { ServiceJobsRepository } from '../service_jobs/service_jobs_repository';
+import { authControllerProvider } from '../auth';
+import {
+  ServiceJob,
+  type ServiceJobsRepository,
+  serviceJobsRepositoryProvider,
+} from '../service_jobs';
 import { goOnDuty, onSiteJobId } from './attendance_actions';
 import { AttendanceToday } from './attendance_records';
 import { attendanceKeys, attendanceRepositoryProvider } from './attendance_queries';

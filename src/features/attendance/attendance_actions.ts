@@ -3,8 +3,8 @@ import { queryClientService } from '@/core/providers/query_client';
 import { dutyProvider } from '@/core/tracking/duty_provider';
 import { LocationService } from '@/core/tracking/location_service';
 
-import { currentSub } from '../auth/current_sub';
-import { myServiceJobsProvider } from '../service_jobs/service_job_providers';
+import { currentSub } from '../auth';
+import { myServiceJobsProvider } from '../service_jobs';
 import { attendanceRepositoryProvider, invalidateAttendance } from './attendance_queries';
 
 const JOB_LIST_WAIT_MS = 4000;

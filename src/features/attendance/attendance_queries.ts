@@ -4,7 +4,7 @@ import { apiClientService } from '@/core/providers/network';
 import { invalidate } from '@/core/providers/query_client';
 import { lazy } from '@/core/providers/registry';
 
-import { currentSub, useCurrentSub, useUserQuery } from '../auth/current_sub';
+import { currentSub, useCurrentSub, useUserQuery } from '../auth';
 import { AttendanceToday } from './attendance_records';
 import { AttendanceRepository } from './attendance_repository';
 

@@ -2,7 +2,7 @@ import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppColors } from '../../core/theme/app_colors';
-import { LivePill } from '../../core/tracking/duty_widgets';
+import { LivePill } from '../attendance/widgets/duty_widgets';
 import { OffDutyPrompt } from '../attendance/widgets/off_duty_prompt';
 
 export function DutyCheckPage() {

@@ -9,9 +9,9 @@ import {
   rereadUnitVisit,
   useUnitVisit,
 } from '../inspection/inspection_queries';
-import type { RoomPlan } from '../inspection/models/plan';
+import type { RoomPlan } from '../floor_plan/models/plan';
 import type { UnitVisit } from '../inspection/models/unit_visit';
-import { PlanEditorStep } from '../inspection/screens/plan_editor_step';
+import { PlanEditorStep } from '../inspection/room_wizard/plan_editor_step';
 
 async function store(visit: UnitVisit, plan: RoomPlan, outlineChanged: boolean): Promise<string> {
   const repo = inspectionRepositoryProvider.get();

@@ -7,25 +7,25 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppColors } from '../../core/theme/app_colors';
 import { showSheet } from '../../core/widgets/sheet';
 import { useMounted } from '../../core/widgets/use_mounted';
-import { FloorPlanController } from '../inspection/canvas/floor_plan_controller';
-import { visitPins, visitTrack } from '../inspection/canvas/visit_plan_inputs';
-import { fixed, pointInPolygon } from '../inspection/geometry';
+import { FloorPlanController } from '../floor_plan/canvas/floor_plan_controller';
+import { visitPins, visitTrack } from '../inspection/visit_plan_inputs';
+import { fixed, pointInPolygon } from '../floor_plan/geometry';
 import { useFindingPlaceEditable } from '../inspection/anchor_state';
 import {
   invalidateUnitVisit,
   inspectionRepositoryProvider,
   useUnitVisit,
 } from '../inspection/inspection_queries';
-import type { Opening, Pt } from '../inspection/models/plan';
+import type { Opening, Pt } from '../floor_plan/models/plan';
 import type { UnitVisit } from '../inspection/models/unit_visit';
-import { showFindingSheet } from '../inspection/widgets/finding_sheet';
-import { FindingActions } from '../inspection/widgets/finding_actions';
-import { FindingCard } from '../inspection/widgets/finding_card';
-import { reconcileZone } from '../inspection/widgets/finding_dialogs';
-import { showFindingPlaceSheet } from '../inspection/widgets/finding_place_sheet';
-import { FloorPlanView } from '../inspection/widgets/floor_plan_view';
-import { showOpeningSheet } from '../inspection/widgets/opening_sheet';
-import { PlanLegend } from '../inspection/widgets/plan_legend';
+import { showFindingSheet } from '../inspection/findings/finding_sheet';
+import { FindingActions } from '../inspection/findings/finding_actions';
+import { FindingCard } from '../inspection/findings/finding_card';
+import { reconcileZone } from '../inspection/findings/finding_dialogs';
+import { showFindingPlaceSheet } from '../inspection/findings/finding_place_sheet';
+import { FloorPlanView } from '../floor_plan/widgets/floor_plan_view';
+import { showOpeningSheet } from '../inspection/room_wizard/opening_sheet';
+import { PlanLegend } from '../floor_plan/widgets/plan_legend';
 
 function describe(o: Opening): string {
   return `${o.kind} on wall ${o.wall + 1} at ${fixed(o.offsetM, 2)} m, ${fixed(o.widthM, 2)} m wide`;

@@ -3,9 +3,9 @@ import { StyleSheet, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppColors } from '../../core/theme/app_colors';
-import { Pt, RoomPlan } from '../inspection/models/plan';
-import { WalkRoute } from '../inspection/walk_route';
-import { WalkTracker } from '../inspection/walk_tracker';
+import { Pt, RoomPlan } from '../floor_plan/models/plan';
+import { WalkRoute } from '../inspection/walk/walk_route';
+import { WalkTracker } from '../inspection/walk/walk_tracker';
 
 const corners = [new Pt(0, 0), new Pt(4, 0), new Pt(4, 3), new Pt(0, 3)];
 

@@ -4,7 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppColors } from '../../core/theme/app_colors';
 import { rereadUnitVisit, useUnitVisit } from '../inspection/inspection_queries';
-import { ZoneWalkStep } from '../inspection/screens/zone_walk_step';
+import { ZoneWalkStep } from '../inspection/walk/zone_walk_step';
 
 export function ZoneWalkCheckPage() {
   const { id } = useLocalSearchParams<{ id?: string }>();

@@ -4,7 +4,7 @@ import { apiClientService } from '@/core/providers/network';
 import { invalidate } from '@/core/providers/query_client';
 import { lazy } from '@/core/providers/registry';
 
-import { currentSub, useUserQuery } from '../auth/current_sub';
+import { currentSub, useUserQuery } from '../auth';
 import { DevicesRepository } from './devices_repository';
 
 export const devicesRepositoryProvider = lazy(() => new DevicesRepository(apiClientService.get()));

@@ -5,7 +5,7 @@ import { invalidate, queryClientService } from '@/core/providers/query_client';
 import { lazy } from '@/core/providers/registry';
 import { localYmd } from '@/core/utils/dates';
 
-import { currentSub, useUserQuery } from '../auth/current_sub';
+import { currentSub, useUserQuery } from '../auth';
 import { FleetRepository } from './fleet_repository';
 import type { FleetVehicle } from './models/fleet_records';
 

@@ -6,15 +6,21 @@ import { createStore } from 'zustand/vanilla';
 import { ApiException } from '@/core/network/api_exception';
 import { queryClientService } from '@/core/providers/query_client';
 
-import type { AuthController } from '../auth/auth_controller';
-import { authControllerProvider } from '../auth/auth_provider';
-import { SignedIn, type AuthState } from '../auth/auth_state';
-import { StaffIdentity } from '../auth/staff_identity';
+import {
+  type AuthController,
+  authControllerProvider,
+  type AuthState,
+  SignedIn,
+  StaffIdentity,
+} from '../auth';
 import { staffClaims, tokenFor } from '../auth/testing/fake_auth_deps';
-import { ServiceJob } from '../service_jobs/models/service_job';
-import type { DispatchRepository } from '../visits/dispatch_repository';
-import { DispatchJob } from '../visits/models/dispatch_job';
-import { dispatchRepositoryProvider, visitKeys } from '../visits/visit_providers';
+import { ServiceJob } from '../service_jobs';
+import {
+  DispatchJob,
+  type DispatchRepository,
+  dispatchRepositoryProvider,
+  visitKeys,
+} from '../visits';
 import {
   anchorFinished,
   findingPlaceEditable,

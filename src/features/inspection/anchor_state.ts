@@ -1,13 +1,8 @@
 import { useQuery } from '@tanstack/react-query';
 
-import { identityOf } from '../auth/auth_state';
-import { useAuthState } from '../auth/auth_provider';
-import { useCurrentSub } from '../auth/current_sub';
-import type { StaffIdentity } from '../auth/staff_identity';
-import type { ServiceJob } from '../service_jobs/models/service_job';
-import { serviceJobProvider } from '../service_jobs/service_job_providers';
-import { DispatchStatus, type DispatchJob } from '../visits/models/dispatch_job';
-import { visitProvider } from '../visits/visit_providers';
+import { identityOf, type StaffIdentity, useAuthState, useCurrentSub } from '../auth';
+import { type ServiceJob, serviceJobProvider } from '../service_jobs';
+import { type DispatchJob, DispatchStatus, visitProvider } from '../visits';
 import type { InspectionAnchor } from './models/inspection_anchor';
 
 export const FINDING_PLACE_EDIT = 'inspections.finding_place_edit';

@@ -14,7 +14,7 @@ import { JsonShapeError, type JsonMap } from '@/core/utils/json_reader';
 import { DEMO_INSPECTIONS as D } from '../../../local-api/src/inspections';
 import { InspectionRepository } from './inspection_repository';
 import { InspectionAnchor } from './models/inspection_anchor';
-import { GeoPoint, Opening, Pt, RoomPlan } from './models/plan';
+import { GeoPoint, Opening, Pt, RoomPlan } from '../floor_plan';
 
 const stage = stageLocalApi();
 const DEAD = 'http://127.0.0.1:1/api';

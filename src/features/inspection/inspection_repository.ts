@@ -13,14 +13,12 @@ import {
 } from '@/core/utils/json_reader';
 import { path } from '@/core/utils/path_segment';
 
-import { polygonArea } from './geometry';
+import { polygonArea, polygonPerimeter, type Pt, type RoomPlan } from '../floor_plan';
 import { Finding } from './models/finding';
 import { FindingGroup } from './models/finding_group';
 import type { InspectionAnchor } from './models/inspection_anchor';
-import type { Pt, RoomPlan } from './models/plan';
 import { UnitOption, type UnitSource } from './models/unit_option';
 import { UnitVisit } from './models/unit_visit';
-import { polygonPerimeter } from './outline_checks';
 
 const START_PATH = '/inspections/unit-visits';
 const UNIT_STARTED = 'Unit started';

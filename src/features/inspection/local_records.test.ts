@@ -4,7 +4,7 @@ import type { JsonMap } from '@/core/utils/json_reader';
 
 import { Finding } from './models/finding';
 import { InspectionAnchor } from './models/inspection_anchor';
-import { Pt, RoomPlan } from './models/plan';
+import { Pt, RoomPlan } from '../floor_plan';
 import { UnitVisit } from './models/unit_visit';
 
 const AT = '2024-05-01T07:30:00.000Z';

@@ -3,7 +3,7 @@ import { queryOptions } from '@tanstack/react-query';
 import { apiClientService } from '@/core/providers/network';
 import { invalidate } from '@/core/providers/query_client';
 
-import { currentSub, useUserQuery } from '../auth/current_sub';
+import { currentSub, useUserQuery } from '../auth';
 import { anchorKey } from './inspection_queries';
 import type { InspectionAnchor } from './models/inspection_anchor';
 import { offlineReadyAt } from './offline_readiness';

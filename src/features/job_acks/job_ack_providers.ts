@@ -5,8 +5,8 @@ import { hapticsService } from '@/core/providers/platform';
 import { invalidate } from '@/core/providers/query_client';
 import { lazy } from '@/core/providers/registry';
 
-import { currentSub, useUserQuery } from '../auth/current_sub';
-import { invalidateServiceJob } from '../service_jobs/service_job_providers';
+import { currentSub, useUserQuery } from '../auth';
+import { invalidateServiceJob } from '../service_jobs';
 import { JobAcksRepository } from './job_acks_repository';
 
 export const jobAcksRepositoryProvider = lazy(() => new JobAcksRepository(apiClientService.get()));

@@ -14,7 +14,7 @@ import {
 } from '@/core/utils/json_reader';
 import type { Tone } from '@/core/widgets/tones';
 
-import { formatQty } from '../service_jobs/models/job_materials';
+import { formatQty } from '../service_jobs';
 
 const HELD = ['OPEN', 'PARTIALLY_RETURNED'];
 

@@ -2,7 +2,7 @@ import { useQuery, useQueryClient, type QueryClient } from '@tanstack/react-quer
 
 import { queryClientService } from '../../core/providers/query_client';
 import { pollQuery } from '../../core/providers/query_poll';
-import { useAuthState } from '../auth/auth_provider';
+import { useAuthState } from '../auth';
 
 import type { AppNotification } from './app_notification';
 import { notificationsRepositoryProvider } from './notifications_repository';

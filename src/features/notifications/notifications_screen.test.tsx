@@ -7,8 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { createStore } from 'zustand/vanilla';
 
 import { ApiException } from '../../core/network/api_exception';
-import type { AuthController } from '../auth/auth_controller';
-import { authControllerProvider } from '../auth/auth_provider';
+import { type AuthController, authControllerProvider } from '../auth';
 import { FakeApi } from '../auth/testing/fake_auth_deps';
 
 import {

@@ -4,10 +4,8 @@ import { apiClientService } from '@/core/providers/network';
 import { invalidate, refreshAndWait } from '@/core/providers/query_client';
 import { lazy } from '@/core/providers/registry';
 
-import type { AuthState } from '../auth/auth_state';
-import { useAuthState } from '../auth/auth_provider';
-import { currentSub, useUserQuery } from '../auth/current_sub';
-import { captureAndPost } from '../uploads/capture';
+import { currentSub, useAuthState, useUserQuery, type AuthState } from '../auth';
+import { captureAndPost } from '../uploads';
 import { loadCriticalCategories, QuotationInspectionRepository } from './quotation_repository';
 
 export const quotationInspectionRepositoryProvider = lazy(() => {

@@ -1,5 +1,4 @@
-import { SignedIn, SignedOut } from '../auth/auth_state';
-import { PermissionSource, StaffIdentity } from '../auth/staff_identity';
+import { PermissionSource, SignedIn, SignedOut, StaffIdentity } from '../auth';
 import { quotationCanWork } from './quotation_queries';
 import { inspectionRouteFor, QuotationRoutes } from './quotation_routes';
 

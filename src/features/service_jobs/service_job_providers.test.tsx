@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import { ApiException } from '@/core/network/api_exception';
 import { queryClientService } from '@/core/providers/query_client';
 
-import { authControllerProvider } from '../auth/auth_provider';
+import { authControllerProvider } from '../auth';
 import { signedInAs } from '../auth/testing/signed_in_as';
 import type { ServiceJobsRepository } from './service_jobs_repository';
 import {

@@ -65,24 +65,24 @@ export const featureScreens = {
       require('../devices/screens/device_list_screen') as typeof import('../devices/screens/device_list_screen')
     ).DeviceListScreen;
   },
-  get InspectionHubScreen(): typeof import('../inspection/screens/inspection_hub_screen').InspectionHubScreen {
+  get InspectionHubScreen(): typeof import('../inspection/hub/inspection_hub_screen').InspectionHubScreen {
     return (
-      require('../inspection/screens/inspection_hub_screen') as typeof import('../inspection/screens/inspection_hub_screen')
+      require('../inspection/hub/inspection_hub_screen') as typeof import('../inspection/hub/inspection_hub_screen')
     ).InspectionHubScreen;
   },
-  get OutdoorFlowScreen(): typeof import('../inspection/screens/outdoor_flow_screen').OutdoorFlowScreen {
+  get OutdoorFlowScreen(): typeof import('../inspection/outdoor/outdoor_flow_screen').OutdoorFlowScreen {
     return (
-      require('../inspection/screens/outdoor_flow_screen') as typeof import('../inspection/screens/outdoor_flow_screen')
+      require('../inspection/outdoor/outdoor_flow_screen') as typeof import('../inspection/outdoor/outdoor_flow_screen')
     ).OutdoorFlowScreen;
   },
-  get RoomFlowScreen(): typeof import('../inspection/screens/room_flow_screen').RoomFlowScreen {
+  get RoomFlowScreen(): typeof import('../inspection/room_wizard/room_flow_screen').RoomFlowScreen {
     return (
-      require('../inspection/screens/room_flow_screen') as typeof import('../inspection/screens/room_flow_screen')
+      require('../inspection/room_wizard/room_flow_screen') as typeof import('../inspection/room_wizard/room_flow_screen')
     ).RoomFlowScreen;
   },
-  get RoomStartScreen(): typeof import('../inspection/screens/room_start_screen').RoomStartScreen {
+  get RoomStartScreen(): typeof import('../inspection/room_wizard/room_start_screen').RoomStartScreen {
     return (
-      require('../inspection/screens/room_start_screen') as typeof import('../inspection/screens/room_start_screen')
+      require('../inspection/room_wizard/room_start_screen') as typeof import('../inspection/room_wizard/room_start_screen')
     ).RoomStartScreen;
   },
   get MyItemsScreen(): typeof import('../my_items/screens/my_items_screen').MyItemsScreen {

@@ -4,7 +4,7 @@ import { keepPushWired, startPush } from '../notifications/push_hooks';
 import { onPushRefresh } from '../../core/push/push_data';
 import { invalidatePendingAcks } from '../job_acks/job_ack_providers';
 import { invalidateMyServiceJobs } from '../service_jobs/service_job_providers';
-import { addStrideSignOutHook } from '../inspection/walk_tracker';
+import { addStrideSignOutHook } from '../inspection/walk/walk_tracker';
 
 /**
  * Run on every change into signed in, once per sign-in (a refreshed profile does not run

@@ -2,7 +2,7 @@
 import { clockLabel } from '@/core/utils/clock';
 import type { Tone } from '@/core/widgets/tones';
 
-import type { ServiceJob } from '../service_jobs/models/service_job';
+import type { ServiceJob } from '../service_jobs';
 import {
   ActionCategory,
   ActionResult,

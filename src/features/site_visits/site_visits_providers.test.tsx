@@ -2,7 +2,7 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import { queryClientService } from '@/core/providers/query_client';
 
-import { authControllerProvider } from '../auth/auth_provider';
+import { authControllerProvider } from '../auth';
 import { signedInAs } from '../auth/testing/signed_in_as';
 import {
   siteVisitsRepositoryProvider,

@@ -25,7 +25,7 @@ import { outboxPatches } from '../../core/offline/outbox_patches';
 import { apiClientService } from '../../core/providers/network';
 import { openNodeDatabase } from '../../core/storage/node_sqlite_database';
 import { nodeFiles } from '../../platform/files_node';
-import { uploadProgress } from '../uploads/upload_progress';
+import { uploadProgress } from '../../core/network/upload_progress';
 
 import { syncKeys } from './inspection_index_query';
 import { SyncScreen } from './screens/sync_screen';

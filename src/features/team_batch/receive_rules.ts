@@ -1,7 +1,7 @@
 // What the receive sheet sends for a batch, worked out apart from the view.
 import { parseDecimal } from '@/core/utils/numbers';
 
-import { formatQty } from '../service_jobs/models/job_materials';
+import { formatQty } from '../service_jobs';
 import type { BatchLine } from './team_batch';
 
 /** Amounts are reals: two quantities this close are the same. */

@@ -9,9 +9,8 @@ import { outboxPatches } from '@/core/offline/outbox_patches';
 import type { JsonMap } from '@/core/utils/json_reader';
 
 import { DEMO_DISPATCH_VISIT_ID, DEMO_STORE } from '../../../local-api/src/store';
-import { MaterialRequestsRepository } from '../material_requests/material_requests_repository';
-import { requestOf, type RequestForm } from '../material_requests/request_form';
-import { MyItemsRepository } from '../my_items/my_items_repository';
+import { MaterialRequestsRepository, type RequestForm, requestOf } from '../material_requests';
+import { MyItemsRepository } from '../my_items';
 import { TeamBatchRepository } from './team_batch_repository';
 
 const stage = stageLocalApi();

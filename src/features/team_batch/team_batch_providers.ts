@@ -4,7 +4,7 @@ import { apiClientService } from '@/core/providers/network';
 import { invalidate, refreshAndWait } from '@/core/providers/query_client';
 import { lazy } from '@/core/providers/registry';
 
-import { currentSub, useUserQuery } from '../auth/current_sub';
+import { currentSub, useUserQuery } from '../auth';
 import { TeamBatchRepository } from './team_batch_repository';
 
 export const teamBatchRepositoryProvider = lazy(

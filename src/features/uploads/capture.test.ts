@@ -3,7 +3,7 @@ import { FakePhotoPicker } from '../../platform/photo_picker_port';
 
 import { CameraDenied, captureAndPost, captureAndUpload, photoPickerService } from './capture';
 import { PhotoPurpose } from './photo_purpose';
-import { uploadProgress } from './upload_progress';
+import { uploadProgress } from '../../core/network/upload_progress';
 
 let picker: FakePhotoPicker;
 let seen: (number | null)[];

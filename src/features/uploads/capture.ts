@@ -6,7 +6,7 @@ import { expoPhotoPicker } from '../../platform/photo_picker';
 import type { PhotoPicker, PhotoSource } from '../../platform/photo_picker_port';
 
 import type { PhotoPurpose } from './photo_purpose';
-import { uploadProgress } from './upload_progress';
+import { uploadProgress } from '../../core/network/upload_progress';
 
 export const photoPickerService = lazy<PhotoPicker>(() => expoPhotoPicker);
 

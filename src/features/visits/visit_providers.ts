@@ -3,7 +3,7 @@ import { queryOptions } from '@tanstack/react-query';
 import { apiClientService } from '@/core/providers/network';
 import { lazy } from '@/core/providers/registry';
 
-import { useUserQuery } from '../auth/current_sub';
+import { useUserQuery } from '../auth';
 import { DispatchRepository } from './dispatch_repository';
 
 export const dispatchRepositoryProvider = lazy(

@@ -10,7 +10,7 @@ import { closeAllSheets, SheetHost } from '@/core/widgets/sheet';
 import { snackHost } from '@/core/widgets/snack';
 import { closeAllTextDialogs, TextDialogHost } from '@/core/widgets/text_dialog';
 
-import { authControllerProvider } from '../../auth/auth_provider';
+import { authControllerProvider } from '../../auth';
 import { signedInAs } from '../../auth/testing/signed_in_as';
 import { activitiesRepositoryProvider } from '../activities_providers';
 import type { ActivitiesRepository } from '../activities_repository';

@@ -14,8 +14,7 @@ import { FakeLocationPort } from '@/platform/location_port';
 import { MemoryPreferences } from '@/platform/preferences';
 import { FakeTrackingPort } from '@/platform/tracking_port';
 
-import { AuthController } from '../../auth/auth_controller';
-import { authControllerProvider } from '../../auth/auth_provider';
+import { AuthController, authControllerProvider } from '../../auth';
 import { fakeDeps, pairFor } from '../../auth/testing/fake_auth_deps';
 
 export interface DutyKit {

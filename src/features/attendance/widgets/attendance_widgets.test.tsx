@@ -11,7 +11,7 @@ import { FakeLocationPort, LocationError } from '@/platform/location_port';
 import { MemoryPreferences } from '@/platform/preferences';
 import { FakeTrackingPort } from '@/platform/tracking_port';
 
-import { authControllerProvider } from '../../auth/auth_provider';
+import { authControllerProvider } from '../../auth';
 import { AttendancePunch, AttendanceToday } from '../attendance_records';
 import { attendanceRepositoryProvider } from '../attendance_queries';
 import type { AttendanceRepository } from '../attendance_repository';

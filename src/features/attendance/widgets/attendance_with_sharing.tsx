@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { DutyStatusLine } from '@/core/tracking/duty_widgets';
+import { DutyStatusLine } from '@/features/attendance/widgets/duty_widgets';
 
 import { AttendanceCard } from './attendance_card';
 

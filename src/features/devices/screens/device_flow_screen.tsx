@@ -23,8 +23,7 @@ import { NoticeCard } from '@/core/widgets/notice_card';
 import { showSnack } from '@/core/widgets/snack';
 import { useMounted } from '@/core/widgets/use_mounted';
 
-import { captureAndUpload } from '../../uploads/capture';
-import { PhotoPurpose } from '../../uploads/photo_purpose';
+import { captureAndUpload, PhotoPurpose } from '../../uploads';
 import {
   ACTIONS,
   ACTIVITY_OFF,

@@ -11,7 +11,7 @@ import { NoticeCard } from '@/core/widgets/notice_card';
 import { RefreshListPage } from '@/core/widgets/refresh_list_page';
 import { useMounted } from '@/core/widgets/use_mounted';
 
-import { currentSub } from '../../auth/current_sub';
+import { currentSub } from '../../auth';
 import { deviceKeys, invalidateJobDevices, useJobDevices } from '../devices_providers';
 import { deviceIcon, deviceTypeLabel } from '../models/device_types';
 import type { JobDevice, JobDevices } from '../models/job_devices';

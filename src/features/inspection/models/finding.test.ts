@@ -1,7 +1,7 @@
 import { JsonShapeError, type JsonMap } from '@/core/utils/json_reader';
 
 import { describeMeasurement, Finding, photoRequiredFor } from './finding';
-import { Pt } from './plan';
+import { Pt } from '../../floor_plan';
 
 const base: JsonMap = { id: 'F1', sessionId: 'S1' };
 const read = (extra: JsonMap) => Finding.fromJson({ ...base, ...extra });

@@ -10,7 +10,7 @@ import {
   type JsonMap,
 } from '@/core/utils/json_reader';
 
-import { Pt } from './plan';
+import { Pt } from '../../floor_plan';
 
 export class FindingPhoto {
   constructor(

@@ -2,7 +2,7 @@ import { isJsonMap, JsonShapeError, type JsonMap } from '@/core/utils/json_reade
 
 import { Finding } from './finding';
 import { InspectionAnchor } from './inspection_anchor';
-import { Pt } from './plan';
+import { Pt } from '../../floor_plan';
 import { findingsByZone, InspectionSession, UnitVisit, zoneRank } from './unit_visit';
 
 const finding = (id: string, sessionId: string, recordedAt: string): JsonMap => ({

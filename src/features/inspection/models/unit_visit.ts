@@ -15,8 +15,8 @@ import {
 
 import { Finding } from './finding';
 import { InspectionAnchor } from './inspection_anchor';
-import { Pt, RoomPlan, type LatLng } from './plan';
-import { requireNumber } from './read_helpers';
+import { type LatLng, Pt, RoomPlan } from '../../floor_plan';
+import { requireNumber } from '../../../core/utils/read_helpers';
 
 const ZONE_RANKS: Readonly<Record<string, number>> = {
   RIGHT: 1,

@@ -11,7 +11,7 @@ import { apiClientService, networkProbeService } from '@/core/providers/network'
 import { queryClientService } from '@/core/providers/query_client';
 import { snackHost } from '@/core/widgets/snack';
 
-import { authControllerProvider } from '../../auth/auth_provider';
+import { authControllerProvider } from '../../auth';
 import { signedInAs } from '../../auth/testing/signed_in_as';
 import { InspectionAnchor } from '../models/inspection_anchor';
 import { readyKey } from '../offline_readiness';

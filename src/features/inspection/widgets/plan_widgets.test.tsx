@@ -1,10 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { FloorPlanController } from '../canvas/floor_plan_controller';
-import { Opening, Pt, RoomPlan } from '../models/plan';
-import { FloorPlanView } from './floor_plan_view';
-import { OpeningSheet } from './opening_sheet';
+import { FloorPlanController, FloorPlanView, Opening, Pt, RoomPlan } from '../../floor_plan';
+import { OpeningSheet } from '../room_wizard/opening_sheet';
 import { StatTile, StepButton, StepHeader } from './step_views';
 
 const room = new RoomPlan([new Pt(0, 0), new Pt(3, 0), new Pt(3, 4), new Pt(0, 4)]);

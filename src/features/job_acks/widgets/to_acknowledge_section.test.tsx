@@ -9,7 +9,7 @@ import { queryClientService } from '@/core/providers/query_client';
 import { snackHost } from '@/core/widgets/snack';
 import { FakeHaptics } from '@/platform/haptics_port';
 
-import { authControllerProvider } from '../../auth/auth_provider';
+import { authControllerProvider } from '../../auth';
 import { signedInAs } from '../../auth/testing/signed_in_as';
 import { JobAck } from '../job_ack';
 import { jobAcksRepositoryProvider } from '../job_ack_providers';

@@ -5,7 +5,7 @@ import { ApiException } from '@/core/network/api_exception';
 import { queryClientService } from '@/core/providers/query_client';
 import { resetViewFrame, shownSnack, ViewFrame } from '@/core/widgets/testing/view_frame';
 
-import { authControllerProvider } from '../../auth/auth_provider';
+import { authControllerProvider } from '../../auth';
 import { signedInAs } from '../../auth/testing/signed_in_as';
 import { readCatalog, type CatalogMaterial } from '../material_request';
 import { materialRequestsRepositoryProvider } from '../material_request_providers';

@@ -5,7 +5,7 @@ import { ApiException } from '@/core/network/api_exception';
 import { AppColors } from '@/core/theme/app_colors';
 import { resetViewFrame, shownSnack, ViewFrame } from '@/core/widgets/testing/view_frame';
 
-import { authControllerProvider } from '../../auth/auth_provider';
+import { authControllerProvider } from '../../auth';
 import { signedInAs } from '../../auth/testing/signed_in_as';
 import { CustodyItem, readMyItems, type MyItems } from '../custody_item';
 import { myItemsRepositoryProvider } from '../my_items_providers';

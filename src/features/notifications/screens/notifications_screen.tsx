@@ -11,7 +11,7 @@ import { formatDate } from '../../../core/utils/dates';
 import { EmptyState } from '../../../core/widgets/empty_state';
 import { RefreshListPage } from '../../../core/widgets/refresh_list_page';
 import { useMounted } from '../../../core/widgets/use_mounted';
-import { useAuthState } from '../../auth/auth_provider';
+import { useAuthState } from '../../auth';
 import type { AppNotification } from '../app_notification';
 import { notificationsRepositoryProvider } from '../notifications_repository';
 import { invalidateAlerts, refreshAlertList, useNotifications } from '../notifications_queries';

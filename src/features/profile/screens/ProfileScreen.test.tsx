@@ -23,11 +23,13 @@ import { MemoryPreferences } from '@/platform/preferences';
 import { FakeSoundPlayer } from '@/platform/sound_port';
 import { FakeSpeechEngine } from '@/platform/speech_port';
 
-import { AttendanceToday } from '../../attendance/attendance_records';
-import { attendanceRepositoryProvider } from '../../attendance/attendance_queries';
-import type { AttendanceRepository } from '../../attendance/attendance_repository';
+import {
+  type AttendanceRepository,
+  attendanceRepositoryProvider,
+  AttendanceToday,
+} from '../../attendance';
 import { setUpDuty, TestFrame, type DutyKit } from '../../attendance/testing/attendance_test_kit';
-import { authControllerProvider } from '../../auth/auth_provider';
+import { authControllerProvider } from '../../auth';
 import { ProfileScreen } from './ProfileScreen';
 
 jest.mock('expo-router', () => ({

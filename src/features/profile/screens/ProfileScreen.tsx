@@ -12,10 +12,9 @@ import { ThemeModePicker } from '../../../core/theme/ThemeModePicker';
 import { GuideVoicePicker } from '../../../core/voice/guide_voice_picker';
 import { SectionLabel } from '../../../core/widgets/section_label';
 import { useMounted } from '../../../core/widgets/use_mounted';
-import { AttendanceCard } from '../../attendance/widgets/attendance_card';
-import { authControllerProvider, useAuthState } from '../../auth/auth_provider';
-import type { StaffIdentity } from '../../auth/staff_identity';
-import { syncOutbox, useOutboxSnapshot } from '../../sync/use_outbox';
+import { AttendanceCard } from '../../attendance';
+import { authControllerProvider, type StaffIdentity, useAuthState } from '../../auth';
+import { syncOutbox, useOutboxSnapshot } from '../../sync';
 import {
   outboxCardLook,
   profileSections,

@@ -19,7 +19,7 @@ import {
   type JsonMap,
 } from '@/core/utils/json_reader';
 
-import { textForm } from '../../service_jobs/models/text_form';
+import { textForm } from '../../service_jobs';
 
 /** A bool that may be absent; any other kind fails the read. */
 function optBool(m: JsonMap, key: string): boolean | null {

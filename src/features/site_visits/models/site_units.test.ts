@@ -1,5 +1,5 @@
 import { JsonShapeError } from '@/core/utils/json_reader';
-import { Pt } from '@/features/inspection/models/plan';
+import { Pt } from '@/features/floor_plan';
 
 import { ActionCategory, Progress, Responsibility, ServiceStatus } from './site_codes';
 import {

@@ -15,8 +15,8 @@ import {
   requireString,
   type JsonMap,
 } from '@/core/utils/json_reader';
-import { Opening, Pt, RoomPlan } from '@/features/inspection/models/plan';
-import { zoneRank } from '@/features/inspection/models/unit_visit';
+import { Opening, Pt, RoomPlan } from '@/features/floor_plan';
+import { zoneRank } from '@/features/inspection';
 
 import { ActionCategory, Responsibility, ServiceStatus } from './site_codes';
 

@@ -4,11 +4,13 @@ import { ApiException } from '@/core/network/api_exception';
 
 import { resetViewFrame, shownSnack, ViewFrame } from '@/core/widgets/testing/view_frame';
 
-import { authControllerProvider } from '../../auth/auth_provider';
+import { authControllerProvider } from '../../auth';
 import { signedInAs } from '../../auth/testing/signed_in_as';
-import { ServiceJob } from '../../service_jobs/models/service_job';
-import { serviceJobsRepositoryProvider } from '../../service_jobs/service_job_providers';
-import type { ServiceJobsRepository } from '../../service_jobs/service_jobs_repository';
+import {
+  ServiceJob,
+  type ServiceJobsRepository,
+  serviceJobsRepositoryProvider,
+} from '../../service_jobs';
 import { siteVisitsRepositoryProvider } from '../site_visits_providers';
 import { recordingSiteRepo, type RecordedSite } from '../testing/fake_site_repo';
 import { SiteUnitsCard } from '../widgets/site_units_card';

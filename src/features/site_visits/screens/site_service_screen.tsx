@@ -18,10 +18,9 @@ import { showSnack } from '@/core/widgets/snack';
 import { StatusBadge } from '@/core/widgets/status_badge';
 import { useMounted } from '@/core/widgets/use_mounted';
 
-import { useCurrentSub } from '../../auth/current_sub';
-import { invalidateUnitVisits } from '../../inspection/inspection_queries';
-import { InspectionAnchor } from '../../inspection/models/inspection_anchor';
-import { useServiceJob } from '../../service_jobs/service_job_providers';
+import { useCurrentSub } from '../../auth';
+import { InspectionAnchor, invalidateUnitVisits } from '../../inspection';
+import { useServiceJob } from '../../service_jobs';
 import type { CrewMember, SiteUnit, SiteUnits } from '../models/site_units';
 import {
   serviceBadge,

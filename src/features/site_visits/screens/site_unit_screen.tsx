@@ -12,8 +12,8 @@ import { SectionLabel } from '@/core/widgets/section_label';
 import { showSheet } from '@/core/widgets/sheet';
 import { StatusBadge } from '@/core/widgets/status_badge';
 
-import { useCurrentSub } from '../../auth/current_sub';
-import { useServiceJob } from '../../service_jobs/service_job_providers';
+import { useCurrentSub } from '../../auth';
+import { useServiceJob } from '../../service_jobs';
 import { findingZoneTabs, type SiteUnit, type ZoneTab } from '../models/site_units';
 import {
   effectiveZone,

@@ -7,12 +7,14 @@ import { AppColors } from '@/core/theme/app_colors';
 import { manrope } from '@/core/theme/app_theme';
 import { friendlyDay } from '@/core/utils/dates';
 import { errorText } from '@/core/widgets/error_text';
+import { PhotoField, PhotoStrip, PhotoThumb } from '@/core/widgets/photo_views';
 import { showSheet, type CloseSheet } from '@/core/widgets/sheet';
 import { SheetTextInput } from '@/core/widgets/sheet_text_input';
 import { showSnack } from '@/core/widgets/snack';
 import { StatusBadge } from '@/core/widgets/status_badge';
 import { useMounted } from '@/core/widgets/use_mounted';
 
+import { captureAndUpload, PhotoPurpose } from '../../uploads';
 import { ActionResult, Progress, type CodeMember } from '../models/site_codes';
 import type { Check, CustomerAction, SiteFinding } from '../models/site_units';
 import {
@@ -26,7 +28,6 @@ import {
 } from '../site_service_rules';
 import { siteVisitsRepositoryProvider } from '../site_visits_providers';
 import { FindingNumber } from './finding_number';
-import { PhotoField, PhotoStrip, PhotoThumb } from './photo_views';
 
 export interface CheckDetail {
   note: string;
@@ -84,8 +85,7 @@ function CheckDetailSheet(props: {
         testID="check-note"
       />
       <PhotoField
-        api={props.api}
-        jobId={props.jobId}
+        take={() => captureAndUpload(props.api, PhotoPurpose.jobAttachment, { jobId: props.jobId })}
         photoUrl={props.photoUrl}
         label="Add a photo"
         onChanged={setPhoto}

@@ -4,7 +4,7 @@ import { ApiException } from '@/core/network/api_exception';
 import { queryClientService } from '@/core/providers/query_client';
 import { snackHost } from '@/core/widgets/snack';
 
-import { authControllerProvider } from '../../auth/auth_provider';
+import { authControllerProvider } from '../../auth';
 import { signedInAs } from '../../auth/testing/signed_in_as';
 import { siteVisitsRepositoryProvider } from '../site_visits_providers';
 import { fakeSiteRepo, SiteWrap } from '../testing/fake_site_repo';

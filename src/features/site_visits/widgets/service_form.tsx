@@ -5,16 +5,17 @@ import { Chip, Icon, SegmentedButtons, Text, TextInput } from 'react-native-pape
 import { AppColors } from '@/core/theme/app_colors';
 import { manrope } from '@/core/theme/app_theme';
 import { ActionButton } from '@/core/widgets/action_button';
+import { PhotoField, PhotoThumb } from '@/core/widgets/photo_views';
 import { showSnack } from '@/core/widgets/snack';
 import { useMounted } from '@/core/widgets/use_mounted';
 
+import { captureAndUpload, PhotoPurpose } from '../../uploads';
 import { Responsibility, ServiceStatus } from '../models/site_codes';
 import type { SiteUnit, UnitService } from '../models/site_units';
 import { addMaterial, serviceRecord, unitTimesLine } from '../site_service_rules';
 import { siteVisitsRepositoryProvider, useTreatmentMethods } from '../site_visits_providers';
 import { SiteCard } from './check_cards';
 import { MenuField } from './menu_field';
-import { PhotoField, PhotoThumb } from './photo_views';
 
 export interface ServiceFormProps {
   jobId: string;
@@ -168,8 +169,7 @@ export function ServiceForm({
       />
       {editable ? (
         <PhotoField
-          api={repo.api}
-          jobId={jobId}
+          take={() => captureAndUpload(repo.api, PhotoPurpose.jobAttachment, { jobId })}
           photoUrl={photo ?? undefined}
           label="Add a photo"
           onChanged={(url) => setPhoto(url ?? null)}

@@ -2,7 +2,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 
 import { queryClientService } from '@/core/providers/query_client';
 
-import { authControllerProvider } from '../../auth/auth_provider';
+import { authControllerProvider } from '../../auth';
 import { signedInAs } from '../../auth/testing/signed_in_as';
 import { siteVisitsRepositoryProvider } from '../site_visits_providers';
 import { fakeSiteRepo, SiteWrap } from '../testing/fake_site_repo';

@@ -5,10 +5,7 @@ import { Icon, Text } from 'react-native-paper';
 
 import { AppColors } from '@/core/theme/app_colors';
 import { manrope } from '@/core/theme/app_theme';
-import type { Offset } from '@/features/inspection/canvas/floor_plan_controller';
-import { FloorPlanController } from '@/features/inspection/canvas/floor_plan_controller';
-import type { Pt } from '@/features/inspection/models/plan';
-import { FloorPlanView } from '@/features/inspection/widgets/floor_plan_view';
+import { FloorPlanController, FloorPlanView, type Offset, type Pt } from '@/features/floor_plan';
 
 import type { SiteFinding, SiteUnit } from '../models/site_units';
 import { severityColor } from './severity';

@@ -1,6 +1,4 @@
-import { FloorPlanController } from '@/features/inspection/canvas/floor_plan_controller';
-import type { PlanPin } from '@/features/inspection/canvas/plan_scene';
-import { Pt } from '@/features/inspection/models/plan';
+import { FloorPlanController, type PlanPin, Pt } from '@/features/floor_plan';
 
 import { SiteUnit } from '../models/site_units';
 import { pinAt, planPins, spread } from './site_plan_pins';

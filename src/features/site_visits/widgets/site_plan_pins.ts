@@ -3,9 +3,9 @@ import {
   distance,
   type FloorPlanController,
   type Offset,
-} from '@/features/inspection/canvas/floor_plan_controller';
-import type { PlanPin } from '@/features/inspection/canvas/plan_scene';
-import { Pt } from '@/features/inspection/models/plan';
+  type PlanPin,
+  Pt,
+} from '@/features/floor_plan';
 
 import type { SiteUnit } from '../models/site_units';
 import { severityColor } from './severity';

@@ -8,9 +8,9 @@ import { resetViewFrame, shownSnack, ViewFrame } from '@/core/widgets/testing/vi
 import { friendlyDay } from '@/core/utils/dates';
 import { FakePhotoPicker } from '@/platform/photo_picker_port';
 
-import { authControllerProvider } from '../../auth/auth_provider';
+import { authControllerProvider } from '../../auth';
 import { signedInAs } from '../../auth/testing/signed_in_as';
-import { photoPickerService } from '../../uploads/capture';
+import { photoPickerService } from '../../uploads';
 import {
   ActionCategory,
   ActionResult,

@@ -5,7 +5,7 @@ import { Routes } from '@/core/router/routes';
 import { useReturnEffect } from '@/core/router/use_return_effect';
 import { SectionLabel } from '@/core/widgets/section_label';
 
-import { useCurrentSub } from '../../auth/current_sub';
+import { useCurrentSub } from '../../auth';
 import { siteCardHidden, siteCardSubtitle, siteCardTitle } from '../site_service_rules';
 import { invalidateSiteUnits, useSiteUnits } from '../site_visits_providers';
 import { CardRow, DiscIcon } from './site_rows';

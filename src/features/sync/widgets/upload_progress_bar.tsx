@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors } from '../../../core/theme/app_colors';
 import { manrope } from '../../../core/theme/app_theme';
-import { useUploadProgress } from '../../uploads/upload_progress';
+import { useUploadProgress } from '../../../core/network/upload_progress';
 import { progressLabel } from '../progress_label';
 
 /** The page, with the running photo upload shown along its top edge. */

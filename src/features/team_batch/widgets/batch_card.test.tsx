@@ -3,7 +3,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import { ApiException } from '@/core/network/api_exception';
 import { resetViewFrame, shownSnack, ViewFrame } from '@/core/widgets/testing/view_frame';
 
-import { authControllerProvider } from '../../auth/auth_provider';
+import { authControllerProvider } from '../../auth';
 import { signedInAs } from '../../auth/testing/signed_in_as';
 import { TeamBatch } from '../team_batch';
 import { teamBatchRepositoryProvider } from '../team_batch_providers';

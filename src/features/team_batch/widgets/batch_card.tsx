@@ -8,7 +8,7 @@ import { NoticeCard } from '@/core/widgets/notice_card';
 import { showSheet } from '@/core/widgets/sheet';
 import { StatusBadge } from '@/core/widgets/status_badge';
 
-import { formatQty } from '../../service_jobs/models/job_materials';
+import { formatQty } from '../../service_jobs';
 import { batchBadge, type BatchLine, type TeamBatch } from '../team_batch';
 import { ReceiveSheet } from './receive_sheet';
 

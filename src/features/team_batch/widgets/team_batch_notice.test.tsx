@@ -5,7 +5,7 @@ import { ApiException } from '@/core/network/api_exception';
 import { queryClientService } from '@/core/providers/query_client';
 import { resetViewFrame, ViewFrame } from '@/core/widgets/testing/view_frame';
 
-import { authControllerProvider } from '../../auth/auth_provider';
+import { authControllerProvider } from '../../auth';
 import { signedInAs } from '../../auth/testing/signed_in_as';
 import { TeamBatchScreen } from '../screens/team_batch_screen';
 import { TeamBatch } from '../team_batch';

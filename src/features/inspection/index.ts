@@ -1,0 +1,3 @@
+export { invalidateUnitVisits } from './inspection_queries';
+export { InspectionAnchor } from './models/inspection_anchor';
+export { zoneRank } from './models/unit_visit';

@@ -1,0 +1,1 @@
+export { JobIssuesRepository } from './job_issues_repository';

@@ -1,0 +1,1 @@
+export { MyItemsRepository } from './my_items_repository';

@@ -1,0 +1,1 @@
+export { syncOutbox, useOutboxSnapshot } from './use_outbox';

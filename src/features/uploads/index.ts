@@ -1,0 +1,2 @@
+export { captureAndPost, captureAndUpload, photoPickerService } from './capture';
+export { PhotoPurpose } from './photo_purpose';
