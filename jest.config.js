@@ -4,6 +4,8 @@
 // sockets are the real ones.
 const moduleNameMapper = { '^@/(.*)$': '<rootDir>/src/$1' };
 const ignored = ['/node_modules/', '/e2e/', '/dist/'];
+// The features' rules for queued writes, registered as the app's start registers them.
+const outboxRules = '<rootDir>/src/features/shell/testing/register_outbox_rules.ts';
 
 // jest-expo's own list, with packages that ship only ES modules let through.
 const esmOnly = [
@@ -25,7 +27,7 @@ module.exports = {
     {
       displayName: 'app',
       preset: 'jest-expo',
-      setupFiles: ['react-native-gesture-handler/jestSetup'],
+      setupFiles: ['react-native-gesture-handler/jestSetup', outboxRules],
       moduleNameMapper,
       transformIgnorePatterns,
       testPathIgnorePatterns: [...ignored, '\\.node\\.test\\.tsx?$', '<rootDir>/local-api/'],
@@ -33,6 +35,7 @@ module.exports = {
     {
       displayName: 'node',
       testEnvironment: 'node',
+      setupFiles: [outboxRules],
       moduleNameMapper,
       testMatch: ['**/*.node.test.ts', '<rootDir>/local-api/**/*.test.ts'],
       testPathIgnorePatterns: ignored,
