@@ -9,7 +9,7 @@ import {
   readCachedUnitVisit,
   readQueuedInspectionWrite,
   type InspectionPart,
-} from '../inspection/inspection_outbox_rules';
+} from '../inspection/inspection_queued_work';
 
 /** A group's state on the sync screen, in display order. */
 export enum UploadState {
