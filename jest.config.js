@@ -5,6 +5,8 @@
 const moduleNameMapper = { '^@/(.*)$': '<rootDir>/src/$1' };
 // The lint rules' fixture trees hold files named like tests.
 const ignored = ['/node_modules/', '/e2e/', '/dist/', '/lint/fixtures/'];
+// The features' rules for queued writes, registered as the app's start registers them.
+const outboxRules = '<rootDir>/src/features/shell/testing/register_outbox_rules.ts';
 
 // jest-expo's own list, with packages that ship only ES modules let through.
 const esmOnly = [
@@ -26,7 +28,7 @@ module.exports = {
     {
       displayName: 'app',
       preset: 'jest-expo',
-      setupFiles: ['react-native-gesture-handler/jestSetup'],
+      setupFiles: ['react-native-gesture-handler/jestSetup', outboxRules],
       moduleNameMapper,
       transformIgnorePatterns,
       testPathIgnorePatterns: [...ignored, '\\.node\\.test\\.tsx?$', '<rootDir>/local-api/'],
@@ -34,6 +36,7 @@ module.exports = {
     {
       displayName: 'node',
       testEnvironment: 'node',
+      setupFiles: [outboxRules],
       moduleNameMapper,
       testMatch: ['**/*.node.test.ts', '<rootDir>/local-api/**/*.test.ts'],
       testPathIgnorePatterns: ignored,

@@ -13,24 +13,21 @@ describe('idsInJson', () => {
 describe('CacheIndex', () => {
   it('answers the keys of rows holding an id, following replaced and deleted rows', () => {
     const index = new CacheIndex();
-    index.put('/jobs', JSON.stringify([{ id: 'a' }, { id: 'b' }]));
-    index.put('/jobs/a', JSON.stringify({ id: 'a' }));
-    expect([...index.keysWithId('a')]).toEqual(['/jobs', '/jobs/a']);
-    index.put('/jobs', JSON.stringify([{ id: 'b' }]));
-    expect([...index.keysWithId('a')]).toEqual(['/jobs/a']);
-    index.delete('/jobs/a');
+    index.put('/records', JSON.stringify([{ id: 'a' }, { id: 'b' }]));
+    index.put('/records/a', JSON.stringify({ id: 'a' }));
+    expect([...index.keysWithId('a')]).toEqual(['/records', '/records/a']);
+    index.put('/records', JSON.stringify([{ id: 'b' }]));
+    expect([...index.keysWithId('a')]).toEqual(['/records/a']);
+    index.delete('/records/a');
     expect([...index.keysWithId('a')]).toEqual([]);
-    expect([...index.keysWithId('b')]).toEqual(['/jobs']);
+    expect([...index.keysWithId('b')]).toEqual(['/records']);
   });
 
   it('answers the keys under a prefix', () => {
     const index = new CacheIndex();
-    for (const key of ['/attendance?date=1', '/attendance', '/attendance?date=2', '/jobs']) {
+    for (const key of ['/days?date=1', '/days', '/days?date=2', '/records']) {
       index.put(key, '{}');
     }
-    expect(index.keysWithPrefix('/attendance?')).toEqual([
-      '/attendance?date=1',
-      '/attendance?date=2',
-    ]);
+    expect(index.keysWithPrefix('/days?')).toEqual(['/days?date=1', '/days?date=2']);
   });
 });

@@ -18,7 +18,6 @@ import { path } from '../utils/path_segment';
 
 import { OFFLINE_DB_NAME, OfflineStore } from './offline_store';
 import { Outbox, PHOTO_GONE_MESSAGE, PHOTO_MISSING_MESSAGE } from './outbox';
-import { outboxPatches } from './outbox_patches';
 import { OutboxEntry } from './outbox_entry';
 
 const DEAD = 'http://127.0.0.1:1/api';
@@ -384,34 +383,6 @@ describe('queue state', () => {
     expect((await r.store.getCache('/test-records/r2'))?.savedAt).toEqual(before);
   });
 
-  it('shows queued job and attendance writes at once in every cached read, with the app patches', async () => {
-    const r = await stage.rig({ baseUrl: DEAD, online: false, dir, patches: outboxPatches });
-    const job = { id: 'j1', status: 'SCHEDULED', checkedInAt: null };
-    await r.store.putCache('/jobs?date=2024-05-01', [job, { id: 'j2', checkedInAt: null }]);
-    await r.store.putCache('/jobs/j1', job);
-    await r.store.putCache('/attendance?date=2024-05-01', [{ id: 'a1', checkInAt: null }]);
-
-    expect(await r.client.write('POST', '/jobs/j1/check-in', { body: { latitude: 9 } })).toBe(true);
-    expect(await r.client.write('POST', '/attendance/check-in', { body: {} })).toBe(true);
-    const [checkIn, day] = r.client.outbox.entries;
-    expect([checkIn?.label, day?.label]).toEqual(['Arrived at the job', 'Started the day']);
-    const at = checkIn!.recordedAt.toISOString();
-    expect((await r.store.getCache('/jobs?date=2024-05-01'))?.body).toEqual([
-      { ...job, checkedInAt: at },
-      { id: 'j2', checkedInAt: null },
-    ]);
-    expect((await r.store.getCache('/jobs/j1'))?.body).toEqual({ ...job, checkedInAt: at });
-    expect((await r.store.getCache('/attendance?date=2024-05-01'))?.body).toEqual([
-      { id: 'a1', checkInAt: day!.recordedAt.toISOString() },
-    ]);
-    // A live answer read later gets the same patches before it is stored.
-    expect(await r.client.outbox.overlay('/jobs/j1', { ...job, status: 'EN_ROUTE' })).toEqual({
-      ...job,
-      status: 'EN_ROUTE',
-      checkedInAt: at,
-    });
-  });
-
   it('overlays only waiting writes, not failed ones or photos', async () => {
     const r = await rig(true);
     await r.client.write('PATCH', '/test-records/a', { body: { text: 'waiting' } });
@@ -431,25 +402,25 @@ describe('queue state', () => {
 describe('OfflineStore', () => {
   it('reads only the cached rows a reach names, also rows stored after the first such read', async () => {
     const store = new OfflineStore(() => openNodeDatabase(':memory:'));
-    await store.putCache('/jobs', [{ id: 'j1', site: { id: 's1' } }, { id: 'j2' }]);
-    await store.putCache('/jobs/j2', { id: 'j2', note: 'mentions j1 in a text' });
-    await store.putCache('/attendance?date=2024-05-01', [{ id: 'a1' }]);
+    await store.putCache('/records', [{ id: 'r1', place: { id: 'p1' } }, { id: 'r2' }]);
+    await store.putCache('/records/r2', { id: 'r2', note: 'mentions r1 in a text' });
+    await store.putCache('/days?date=2024-05-01', [{ id: 'd1' }]);
     const keys = async (reach: Parameters<OfflineStore['cacheRows']>[0]) =>
       (await store.cacheRows(reach)).map((r) => r.key).sort();
-    expect(await keys([{ id: 'j1' }])).toEqual(['/jobs']);
-    expect(await keys([{ id: 's1' }, { keyPrefix: '/attendance?' }])).toEqual([
-      '/attendance?date=2024-05-01',
-      '/jobs',
+    expect(await keys([{ id: 'r1' }])).toEqual(['/records']);
+    expect(await keys([{ id: 'p1' }, { keyPrefix: '/days?' }])).toEqual([
+      '/days?date=2024-05-01',
+      '/records',
     ]);
     expect(await keys([{ id: 'none' }])).toEqual([]);
-    await store.putCache('/jobs', [{ id: 'j2' }]);
-    await store.putCache('/jobs/j1', { id: 'j1' });
-    expect(await keys([{ id: 'j1' }])).toEqual(['/jobs/j1']);
-    expect(await keys([{ id: 'j2' }])).toEqual(['/jobs', '/jobs/j2']);
+    await store.putCache('/records', [{ id: 'r2' }]);
+    await store.putCache('/records/r1', { id: 'r1' });
+    expect(await keys([{ id: 'r1' }])).toEqual(['/records/r1']);
+    expect(await keys([{ id: 'r2' }])).toEqual(['/records', '/records/r2']);
     await store.clearAll();
-    expect(await keys([{ id: 'j2' }])).toEqual([]);
-    await store.putCache('/jobs/j2', { id: 'j2' });
-    expect(await keys([{ id: 'j2' }])).toEqual(['/jobs/j2']);
+    expect(await keys([{ id: 'r2' }])).toEqual([]);
+    await store.putCache('/records/r2', { id: 'r2' });
+    expect(await keys([{ id: 'r2' }])).toEqual(['/records/r2']);
     await store.close();
   });
 
@@ -492,12 +463,12 @@ describe('OfflineStore', () => {
       undefined,
       'tx-1',
       'PATCH',
-      '/jobs/j1/fields/f1',
+      '/test-records/r1',
       { value: 'x', $local: { l: 1 } },
       undefined,
       undefined,
       undefined,
-      'Job detail',
+      'Record changed',
       at,
       'pending',
       undefined,

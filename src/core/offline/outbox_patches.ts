@@ -1,5 +1,6 @@
 import type { OutboxPatches } from './outbox';
-import { applyPatches, describeChange, forServer, patchesFor, type CachePatch } from './patches';
+import { outboxRules } from './outbox_rules';
+import { applyPatches, forServer, type CachePatch } from './patches';
 import type { CacheReach } from './offline_store';
 
 /**
@@ -20,11 +21,12 @@ export function patchReach(patch: CachePatch): CacheReach {
   }
 }
 
-/** The cache patches the outbox lays over cached and live answers. */
+/** The cache patches the outbox lays over cached and live answers, by the features' rules. */
 export const outboxPatches: OutboxPatches = {
-  patchesFor,
+  patchesFor: (method, path, body, recordedAt) =>
+    outboxRules.patchesFor(method, path, body, recordedAt),
   applyPatches,
   forServer,
-  describeChange,
+  describeChange: (method, path) => outboxRules.describeChange(method, path),
   reachOf: patchReach,
 };

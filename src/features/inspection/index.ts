@@ -1,3 +1,8 @@
 export { invalidateUnitVisits } from './inspection_queries';
 export { InspectionAnchor } from './models/inspection_anchor';
 export { zoneRank } from './models/unit_visit';
+export type {
+  CachedUnitVisit,
+  InspectionPart,
+  QueuedInspectionWrite,
+} from './inspection_queued_work';

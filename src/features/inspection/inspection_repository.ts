@@ -1,7 +1,6 @@
 import type { ApiClient, Fetched, Query } from '@/core/network/api_client';
 import { ApiException } from '@/core/network/api_exception';
 import { newUuidV4 } from '@/core/network/uuid';
-import { localFinding, localUnitVisit } from '@/core/offline/patches';
 import {
   asList,
   asMap,
@@ -14,6 +13,7 @@ import {
 import { path } from '@/core/utils/path_segment';
 
 import { polygonArea, polygonPerimeter, type Pt, type RoomPlan } from '../floor_plan';
+import { localFinding, localUnitVisit } from './inspection_outbox_rules';
 import { Finding } from './models/finding';
 import { FindingGroup } from './models/finding_group';
 import type { InspectionAnchor } from './models/inspection_anchor';

@@ -1,7 +1,9 @@
 // Units and findings made on the phone must read exactly like the server's own.
-import { applyPatches, localFinding, localUnitVisit, patchesFor } from '@/core/offline/patches';
+import { outboxRules } from '@/core/offline/outbox_rules';
+import { applyPatches } from '@/core/offline/patches';
 import type { JsonMap } from '@/core/utils/json_reader';
 
+import { localFinding, localUnitVisit } from './inspection_outbox_rules';
 import { Finding } from './models/finding';
 import { InspectionAnchor } from './models/inspection_anchor';
 import { Pt, RoomPlan } from '../floor_plan';
@@ -174,7 +176,7 @@ describe('an inspection walked offline', () => {
       ['PATCH', '/inspections/findings/F2', { sessionId: 'Z2', reason: 'Wrong zone — moved' }],
       ['PATCH', '/inspections/findings/F1/position', { x: 1, y: 0.5 }],
     ];
-    const patches = writes.flatMap(([m, p, b]) => patchesFor(m, p, b, RECORDED));
+    const patches = writes.flatMap(([m, p, b]) => outboxRules.patchesFor(m, p, b, RECORDED));
     const list = applyPatches('/inspections/jobs/J1/unit-visits', [], patches);
     const cachedRow = applyPatches(
       '/inspections/unit-visits/UV9',
@@ -213,7 +215,7 @@ describe('an inspection walked offline', () => {
     const row = applyPatches(
       '/inspections/unit-visits/UV9',
       localUnitVisit({ id: 'UV9', jobId: 'J1', indoorOutdoor: 'OUTDOOR' }, AT),
-      patchesFor(
+      outboxRules.patchesFor(
         'POST',
         '/inspections/unit-visits/UV9/sections',
         { id: 'S9', sectionLabel: ' Garden ', latitude: 9, longitude: 38 },

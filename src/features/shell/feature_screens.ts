@@ -3,6 +3,10 @@
 // uses load as one piece apart from the start-up script, so that the sign-in form never
 // waits for them. Each page's modules are required when the page is first drawn.
 /* eslint-disable @typescript-eslint/no-require-imports */
+import { registerOutboxRules } from './outbox_rules';
+
+// Before anything here can make the REST client and its outbox.
+registerOutboxRules();
 
 export const featureScreens = {
   get DutyCheckPage(): typeof import('../browser_checks/duty_check_page').DutyCheckPage {

@@ -1,5 +1,5 @@
 import { setCurrentLang } from '../../core/i18n/tr';
-import { describeChange } from '../../core/offline/patches';
+import { outboxRules } from '../../core/offline/outbox_rules';
 import { OfflineStore } from '../../core/offline/offline_store';
 import { OutboxEntry, type OutboxState } from '../../core/offline/outbox_entry';
 import { apiClientService } from '../../core/providers/network';
@@ -34,7 +34,7 @@ function write(
     undefined,
     undefined,
     undefined,
-    describeChange(method, path),
+    outboxRules.describeChange(method, path),
     at,
     state,
     error,

@@ -3,7 +3,32 @@
 import { tr, trN } from '../../core/i18n/tr';
 import type { OutboxSnapshot } from '../../core/offline/outbox';
 import type { OutboxEntry } from '../../core/offline/outbox_entry';
-import { isJsonMap } from '../../core/utils/json_reader';
+import { isJsonMap, type JsonMap } from '../../core/utils/json_reader';
+import type { CachedUnitVisit, InspectionPart, QueuedInspectionWrite } from '../inspection';
+
+/** How the inspection's queued writes and cached unit visits read; given by the shell. */
+export interface InspectionWorkReader {
+  isInspectionPath(path: string): boolean;
+  readQueuedInspectionWrite(path: string, body: unknown): QueuedInspectionWrite | undefined;
+  readCachedUnitVisit(map: Readonly<JsonMap>): CachedUnitVisit | undefined;
+}
+
+let reader: InspectionWorkReader | undefined;
+
+/** The shell gives the inspection's reader where it registers the outbox rules. */
+export function registerInspectionWorkReader(next: InspectionWorkReader): void {
+  reader = next;
+}
+
+function inspectionWork(): InspectionWorkReader {
+  if (reader === undefined) throw new Error('The inspection work reader is not registered');
+  return reader;
+}
+
+const isInspectionPath = (path: string) => inspectionWork().isInspectionPath(path);
+const readQueuedInspectionWrite = (path: string, body: unknown) =>
+  inspectionWork().readQueuedInspectionWrite(path, body);
+const readCachedUnitVisit = (map: Readonly<JsonMap>) => inspectionWork().readCachedUnitVisit(map);
 
 /** A group's state on the sync screen, in display order. */
 export enum UploadState {
@@ -12,25 +37,17 @@ export enum UploadState {
   failed = 'failed',
 }
 
-const VISIT_START = /^\/inspections\/unit-visits$/;
-const VISIT_PATH = /^\/inspections\/unit-visits\/([\w-]+)(\/[\w-]+)?$/;
-const SESSION_PATH = /^\/inspections\/sessions\/([\w-]+)\/([\w-]+)$/;
-const FINDING_PATH = /^\/inspections\/findings\/([\w-]+)/;
-const DISPATCH_PATH = /^\/dispatch\/[\w-]+\//;
-
 function isPhotoUpload(entry: OutboxEntry): boolean {
   return entry.filePath !== undefined;
 }
 
 /** Whether the change is inspection work: a photo, an inspection write or a dispatch step. */
 export function isInspectionChange(entry: OutboxEntry): boolean {
-  return (
-    isPhotoUpload(entry) || entry.path.startsWith('/inspections/') || DISPATCH_PATH.test(entry.path)
-  );
+  return isPhotoUpload(entry) || isInspectionPath(entry.path);
 }
 
-function text(value: unknown): string | undefined {
-  return typeof value === 'string' ? value : undefined;
+function inspectionWrite(entry: OutboxEntry) {
+  return readQueuedInspectionWrite(entry.path, entry.body);
 }
 
 /**
@@ -65,56 +82,38 @@ export class InspectionIndex {
   }
 
   private learnVisit(map: Readonly<Record<string, unknown>>): void {
-    const id = text(map.id);
-    const unit = map.unit;
-    if (id === undefined || !Array.isArray(map.sessions) || !isJsonMap(unit)) return;
-    const name = text(unit.name)?.trim();
-    if (name) this.names.set(id, name);
-    for (const session of map.sessions) {
-      if (!isJsonMap(session)) continue;
-      const sessionId = text(session.id);
-      if (sessionId === undefined) continue;
-      this.zones.set(sessionId, id);
-      const findings = Array.isArray(session.findings) ? session.findings : [];
-      for (const finding of findings) {
-        const findingId = isJsonMap(finding) ? text(finding.id) : undefined;
-        if (findingId !== undefined) this.findings.set(findingId, id);
-      }
+    const visit = readCachedUnitVisit(map);
+    if (!visit) return;
+    if (visit.unitName) this.names.set(visit.id, visit.unitName);
+    for (const zone of visit.zones) {
+      this.zones.set(zone.id, visit.id);
+      for (const finding of zone.findingIds) this.findings.set(finding, visit.id);
     }
   }
 
   /** Adds what the queued bodies tell: names of units started offline, their zones and findings. */
   learnFrom(entries: readonly OutboxEntry[]): void {
     for (const entry of entries) {
-      const body = entry.body;
-      if (!isJsonMap(body)) continue;
-      const id = text(body.id);
-      if (VISIT_START.test(entry.path) && id !== undefined) {
-        const name = text(body.unitName)?.trim();
-        if (name) this.names.set(id, name);
+      const write = inspectionWrite(entry);
+      if (!write) continue;
+      const { visitId } = write;
+      if (visitId !== undefined && write.unitName) this.names.set(visitId, write.unitName);
+      if (visitId !== undefined)
+        for (const zone of write.zoneIds ?? []) this.zones.set(zone, visitId);
+      const zoneVisit = write.zoneId === undefined ? undefined : this.zones.get(write.zoneId);
+      if (zoneVisit !== undefined && write.recordsFinding !== undefined) {
+        this.findings.set(write.recordsFinding, zoneVisit);
       }
-      const visit = VISIT_PATH.exec(entry.path);
-      if (visit && Array.isArray(body.zoneIds)) {
-        for (const zone of body.zoneIds)
-          if (typeof zone === 'string') this.zones.set(zone, visit[1]!);
-      }
-      const session = SESSION_PATH.exec(entry.path);
-      const sessionVisit = session ? this.zones.get(session[1]!) : undefined;
-      if (sessionVisit !== undefined && id !== undefined) this.findings.set(id, sessionVisit);
     }
   }
 
   /** The unit visit a queued write belongs to, when the phone knows it. */
   visitOf(entry: OutboxEntry): string | undefined {
-    const path = entry.path;
-    if (VISIT_START.test(path)) return isJsonMap(entry.body) ? text(entry.body.id) : undefined;
-    const visit = VISIT_PATH.exec(path);
-    if (visit) return visit[1];
-    const session = SESSION_PATH.exec(path);
-    if (session) return this.zones.get(session[1]!);
-    const finding = FINDING_PATH.exec(path);
-    if (finding) return this.findings.get(finding[1]!);
-    return undefined;
+    const write = inspectionWrite(entry);
+    if (!write) return undefined;
+    if (write.zoneId !== undefined) return this.zones.get(write.zoneId);
+    if (write.findingId !== undefined) return this.findings.get(write.findingId);
+    return write.visitId;
   }
 
   /** The unit's name of a visit, when known. */
@@ -123,32 +122,10 @@ export class InspectionIndex {
   }
 }
 
-type Kind =
-  'started' | 'measurements' | 'finding' | 'findingChange' | 'photo' | 'walk' | 'zone' | 'finished';
+type Kind = InspectionPart | 'photo';
 
 function kindOf(entry: OutboxEntry): Kind | undefined {
-  if (isPhotoUpload(entry)) return 'photo';
-  const path = entry.path;
-  if (VISIT_START.test(path)) return 'started';
-  const visit = VISIT_PATH.exec(path);
-  if (visit) {
-    switch (visit[2]) {
-      case '/start-inspection':
-        return 'walk';
-      case '/sections':
-        return 'zone';
-      case undefined:
-        return isJsonMap(entry.body) && entry.body.complete === true ? 'finished' : 'measurements';
-      default:
-        return 'measurements';
-    }
-  }
-  const session = SESSION_PATH.exec(path);
-  if (session) {
-    if (session[2] === 'findings') return 'finding';
-    return session[2] === 'points' ? 'walk' : 'zone';
-  }
-  return FINDING_PATH.test(path) ? 'findingChange' : undefined;
+  return isPhotoUpload(entry) ? 'photo' : inspectionWrite(entry)?.part;
 }
 
 /** The summary's parts in their fixed order. */
