@@ -602,4 +602,12 @@ describe('contactRoleLabel', () => {
   ])('%s gives %s', (code, label) => {
     expect(contactRoleLabel(code)).toBe(label);
   });
+
+  it.each([
+    ['constructor', 'constructor'],
+    ['toString', 'tostring'],
+    ['__proto__', '__proto__'],
+  ])('the built-in name %s reads as an unknown code', (code, label) => {
+    expect(contactRoleLabel(code)).toBe(label);
+  });
 });

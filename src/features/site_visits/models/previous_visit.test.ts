@@ -127,6 +127,22 @@ describe('PreviousVisit', () => {
     expect(previousVisitSections(v)).toEqual([]);
   });
 
+  it.each(['constructor', 'toString', '__proto__'])(
+    'shows the built-in name %s as its code',
+    (code) => {
+      const v = visit({
+        report: { outcomeActivity: code },
+        units: [{ name: 'Kitchen', status: code }],
+        devicesInstalled: [{ code: 'BS-1', type: code }],
+      });
+      expect(previousVisitSections(v).map((s) => s.lines[0])).toEqual([
+        `• Pest activity: ${code}`,
+        `• Kitchen: ${code}`,
+        `• BS-1 · ${code}`,
+      ]);
+    },
+  );
+
   it('shows a report with only a significant finding, and a crew without a leader', () => {
     const v = visit({ report: { significantFinding: 'Rat nest' }, crew: ['A', 'B'] });
     expect(section(v, 'Report')?.lines).toEqual(['• Significant: Rat nest']);

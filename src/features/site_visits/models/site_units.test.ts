@@ -165,6 +165,13 @@ describe('code fallbacks', () => {
       SiteFinding.fromJson(finding({ thisVisitCheck: { result: 'ODD' } })).thisVisitCheck?.result,
     ).toBe('ODD');
   });
+
+  it.each(['constructor', 'toString', '__proto__'])(
+    'a zone coded %s is named by its code',
+    (zone) => {
+      expect(SiteUnit.fromJson(unit({ zones: [{ zone }] })).zones[0]!.name).toBe(zone);
+    },
+  );
 });
 
 describe('UnitService', () => {
