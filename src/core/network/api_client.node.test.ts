@@ -259,6 +259,16 @@ describe('failures', () => {
     expect(error).toMatchObject({ statusCode: 200, message: UNREADABLE_ANSWER_MESSAGE });
   });
 
+  it('hands on an answer too deeply nested to store, for its reader to refuse', async () => {
+    const r = await rig();
+    const depth = 100_000;
+    const body = '['.repeat(depth) + ']'.repeat(depth);
+    await failNext(stage.api, { path: '/test-records', count: 1, status: 200, body });
+    const answer = await r.client.get<unknown[]>('/test-records');
+    expect(answer).toHaveLength(1);
+    expect(r.client.servedFromCache).toBe(false);
+  });
+
   describe('a stalled answer', () => {
     let stalled: Server;
     let url: string;

@@ -183,3 +183,16 @@ describe('fmtNum and fmtDate', () => {
     expect(fmtDate(new Date(2025, 11, 31))).toBe('31 Dec 2025');
   });
 });
+
+describe('a value nested too deep to write out', () => {
+  // Nested too deep to write out, though JSON.parse reads it.
+  const deep: unknown = JSON.parse('['.repeat(100_000) + ']'.repeat(100_000));
+
+  it.each<[string, Record<string, unknown>]>([
+    ['in the crew', { crew: [deep] }],
+    ['as a unit name', { units: [{ name: deep }] }],
+    ['as a device code', { devicesInstalled: [{ code: deep }] }],
+  ])('%s fails with a shape error', (_what, previous) => {
+    expect(() => previousVisitSections(visit(previous))).toThrow(JsonShapeError);
+  });
+});

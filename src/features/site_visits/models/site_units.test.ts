@@ -318,3 +318,12 @@ describe('findingZoneTabs', () => {
     expect(tabs([])).toEqual([]);
   });
 });
+
+describe('a list item nested too deep to write out', () => {
+  // Nested too deep to write out, though JSON.parse reads it.
+  const deep: unknown = JSON.parse('['.repeat(100_000) + ']'.repeat(100_000));
+
+  it.each(['blockers', 'warnings'])('in %s fails the read with a shape error', (key) => {
+    expect(() => SiteUnits.fromJson({ [key]: [deep] })).toThrow(JsonShapeError);
+  });
+});
