@@ -12,6 +12,8 @@ import { SignedIn, type AuthState } from '../auth/auth_state';
 import { StaffIdentity } from '../auth/staff_identity';
 import { staffClaims, tokenFor } from '../auth/testing/fake_auth_deps';
 import { ServiceJob } from '../service_jobs/models/service_job';
+import { serviceJobsRepositoryProvider } from '../service_jobs/service_job_providers';
+import type { ServiceJobsRepository } from '../service_jobs/service_jobs_repository';
 import type { DispatchRepository } from '../visits/dispatch_repository';
 import { DispatchJob } from '../visits/models/dispatch_job';
 import { dispatchRepositoryProvider, visitKeys } from '../visits/visit_providers';
@@ -81,6 +83,7 @@ describe('the hooks', () => {
   const SUB = 'stf-lead';
 
   let answer: () => Promise<DispatchJob>;
+  let jobReads: string[];
 
   beforeEach(() => {
     const identity = StaffIdentity.fromAccessToken(
@@ -91,11 +94,19 @@ describe('the hooks', () => {
     dispatchRepositoryProvider.override({
       get: () => answer(),
     } as unknown as DispatchRepository);
+    jobReads = [];
+    serviceJobsRepositoryProvider.override({
+      get: async (id: string) => {
+        jobReads.push(id);
+        return ServiceJob.fromJson({ id, status: 'IN_PROGRESS' });
+      },
+    } as unknown as ServiceJobsRepository);
   });
   afterEach(() => {
     queryClientService.get().clear();
     queryClientService.reset();
     dispatchRepositoryProvider.reset();
+    serviceJobsRepositoryProvider.reset();
     authControllerProvider.reset();
   });
 
@@ -132,5 +143,17 @@ describe('the hooks', () => {
       await queryClientService.get().refetchQueries({ queryKey: visitKeys.visit(SUB, 'lead-1') });
     });
     await waitFor(() => expect(result.current).toEqual({ finished: true, editable: false }));
+  });
+
+  it('reads no job for an anchor whose id is not known yet, and the job once it is', async () => {
+    const { result, rerender } = renderHook(
+      ({ anchor }: { anchor: InspectionAnchor }) => useAnchorFinished(anchor),
+      { wrapper, initialProps: { anchor: InspectionAnchor.job('') } },
+    );
+    await act(async () => undefined);
+    expect(jobReads).toEqual([]);
+    expect(result.current).toBe(false);
+    rerender({ anchor: InspectionAnchor.job('job-1') });
+    await waitFor(() => expect(jobReads).toEqual(['job-1']));
   });
 });
