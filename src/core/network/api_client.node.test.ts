@@ -294,6 +294,27 @@ describe('failures', () => {
   });
 });
 
+describe('direct calls', () => {
+  it('deletes with no body and no JSON content type, and the stand-in carries it out', async () => {
+    const r = await rig();
+    const made = await createRecord(r, { text: 'gone soon' });
+    await expect(r.client.delete(path`/test-records/${made.id}`)).resolves.toEqual({ ok: true });
+    const sent = (await serverLog(stage.api)).at(-1);
+    expect(sent).toMatchObject({ method: 'DELETE', path: path`/test-records/${made.id}` });
+    expect(sent?.headers['content-type']).toBeUndefined();
+    expect((await caught(r.client.get(path`/test-records/${made.id}`))).statusCode).toBe(404);
+  });
+
+  it('still sends a JSON body with its content type', async () => {
+    const r = await rig();
+    const made = await createRecord(r, { text: 'a' });
+    await r.client.put(path`/test-records/${made.id}`, { text: 'b' });
+    const sent = (await serverLog(stage.api)).at(-1);
+    expect(sent?.headers['content-type']).toMatch(/^application\/json/);
+    expect(await r.client.get(path`/test-records/${made.id}`)).toEqual({ id: made.id, text: 'b' });
+  });
+});
+
 describe('write', () => {
   it('sends at once when nothing waits, with an idempotency key and without $local', async () => {
     const r = await rig();
