@@ -100,7 +100,7 @@ test('the technician re-checks, services a unit and asks the customer; offline a
   });
   await page.goBack();
   await storeTile.getByTestId('disc-done').waitFor({ timeout: 15_000 });
-  await summary(page).getByText('2/3').waitFor({ timeout: 10_000 });
+  await summary(page).getByText('2/5').waitFor({ timeout: 10_000 });
   assert.deepEqual(errors, []);
   await context.close();
 });
