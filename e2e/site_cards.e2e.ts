@@ -39,7 +39,7 @@ test('the on-site job shows what is outstanding and the last visit, and notes sa
   const previous = page.getByTestId('previous-visit-card');
   await previous.getByText('LAST VISIT HERE').waitFor();
   await previous.getByText('3 rooms treated · 2 chemicals · 2 devices placed').click();
-  await previous.getByText('• GT-02 · Glue board · Dry store · removed since').waitFor();
+  await previous.getByText('• GT-02 · Glue board · Store room · removed since').waitFor();
 
   const field = page.getByTestId('customer-notes-field');
   await field.waitFor();

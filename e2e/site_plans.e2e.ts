@@ -22,24 +22,24 @@ test('the site page shows the drawn plan; a pin on the unit page opens its findi
   const strip = page.getByTestId('site-plans-strip').last();
   await strip.waitFor({ timeout: 20_000 });
   const kitchen = strip.getByTestId('plan-thumb-uv-demo-kitchen');
-  await kitchen.getByText('2 open findings').waitFor();
-  assert.equal(await strip.getByTestId('plan-thumb-uv-demo-store').count(), 0);
+  await kitchen.getByText('5 open findings').waitFor();
+  assert.equal(await strip.getByTestId('plan-thumb-uv-demo-office').count(), 0);
   await kitchen.click();
 
   const unit = page.getByTestId('site-unit').last();
   const canvas = unit.getByTestId('site-plan-canvas');
   await canvas.waitFor({ timeout: 15_000 });
   await unit.getByText('12.0 m² · tap a number').waitFor();
-  const pin = canvas.locator('text').filter({ hasText: /^2$/ });
+  const pin = canvas.locator('text').filter({ hasText: /^5$/ });
   await pin.waitFor({ timeout: 10_000 });
   const box = await pin.boundingBox();
   assert.ok(box);
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
 
   const sheet = page.getByTestId('finding-sheet');
-  const card = sheet.getByTestId('finding-card-fnd-site-droppings');
+  const card = sheet.getByTestId('finding-card-fnd-demo-kitchen-5');
   await card.waitFor({ timeout: 10_000 });
-  await card.getByTestId('finding-number-2').waitFor();
+  await card.getByTestId('finding-number-5').waitFor();
   // The chosen result chip is painted in its result's tone, the others alike.
   const paint = (code: string) =>
     card
@@ -62,7 +62,7 @@ test('the site page shows the drawn plan; a pin on the unit page opens its findi
   );
   const log = await stack.requestLog();
   assert.ok(
-    log.some((r) => r.method === 'PUT' && r.path.endsWith('/finding-checks/fnd-site-droppings')),
+    log.some((r) => r.method === 'PUT' && r.path.endsWith('/finding-checks/fnd-demo-kitchen-5')),
   );
   assert.deepEqual(errors, []);
 });

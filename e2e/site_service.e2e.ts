@@ -24,15 +24,15 @@ test('the technician re-checks, services a unit and asks the customer; offline a
   await signInTechnician(page, stack.origin);
   await openInApp(page, `/jobs/${JOB}/site`);
 
-  await summary(page).getByText('0/3').waitFor({ timeout: 20_000 });
+  await summary(page).getByText('0/5').waitFor({ timeout: 20_000 });
   const findingsBefore = await summary(page).getByText(/^\d+$/).first().innerText();
 
   await page.getByTestId('unit-tile-uv-demo-kitchen').click();
   const unit = page.getByTestId('site-unit').last();
-  const roaches = unit.getByTestId('finding-card-fnd-site-roaches');
+  const roaches = unit.getByTestId('finding-card-fnd-demo-kitchen-1');
   await roaches.waitFor({ timeout: 15_000 });
   await roaches.getByTestId('result-REDUCED').click();
-  const check = /\/finding-checks\/fnd-site-roaches$/;
+  const check = /\/finding-checks\/fnd-demo-kitchen-1$/;
   await waitUntil(
     'the re-check to arrive',
     () => sent('PUT', check),
@@ -65,38 +65,38 @@ test('the technician re-checks, services a unit and asks the customer; offline a
   assert.equal((asked[0]!.body as { unitVisitId: string }).unitVisitId, 'uv-demo-kitchen');
 
   await page.goBack();
-  await summary(page).getByText('1/3').waitFor({ timeout: 15_000 });
+  await summary(page).getByText('1/5').waitFor({ timeout: 15_000 });
   const findingsAfter = await summary(page).getByText(/^\d+$/).first().innerText();
   assert.equal(Number(findingsAfter), Number(findingsBefore) - 1);
 
   await context.setOffline(true);
   await page.getByText('Offline — inspection is saved on this phone').waitFor({ timeout: 10_000 });
-  await page.getByTestId('unit-tile-uv-demo-store').click();
+  await page.getByTestId('unit-tile-uv-demo-store-room').click();
   const store = page.getByTestId('site-unit').last();
   await store.getByTestId('status-FULL').click();
   await store.getByTestId('service-save').click();
-  await page.getByText('Dry store: service recorded.').waitFor({ timeout: 10_000 });
+  await page.getByText('Store room: service recorded.').waitFor({ timeout: 10_000 });
   await page.getByTestId('outbox-strip').click();
   await page
     .getByTestId('sync-group-title')
     .getByText('Unit serviced')
     .waitFor({ timeout: 10_000 });
-  assert.equal((await sent('PUT', /\/site-units\/uv-demo-store\/service$/)).length, 0);
+  assert.equal((await sent('PUT', /\/site-units\/uv-demo-store-room\/service$/)).length, 0);
   await page.goBack();
   await page.goBack();
-  const storeTile = page.getByTestId('unit-tile-uv-demo-store');
+  const storeTile = page.getByTestId('unit-tile-uv-demo-store-room');
   await storeTile.getByTestId('disc-todo').waitFor({ timeout: 10_000 });
 
   await context.setOffline(false);
   await page.getByTestId('outbox-strip').waitFor({ state: 'detached', timeout: 20_000 });
-  assert.equal((await sent('PUT', /\/site-units\/uv-demo-store\/service$/)).length, 1);
+  assert.equal((await sent('PUT', /\/site-units\/uv-demo-store-room\/service$/)).length, 1);
   await storeTile.click();
   await page.getByTestId('site-unit').last().getByText('Recorded: fully serviced').waitFor({
     timeout: 15_000,
   });
   await page.goBack();
   await storeTile.getByTestId('disc-done').waitFor({ timeout: 15_000 });
-  await summary(page).getByText('2/3').waitFor({ timeout: 10_000 });
+  await summary(page).getByText('2/5').waitFor({ timeout: 10_000 });
   assert.deepEqual(errors, []);
   await context.close();
 });

@@ -48,10 +48,17 @@ describe('stand-in site service', () => {
     const refused = await call('PUT', assignee, { body: { staffId: 'stf-lead' }, who: 'lead' });
     expect(refused.status).toBe(403);
     expect((await call('PUT', assignee, { body: { staffId: 'stf-lead' } })).status).toBe(200);
-    const store = (await call('GET', units, { who: 'lead' })).json.units[1];
-    expect(store.assignedTo).toEqual({ id: 'stf-lead', name: 'Dawit Bekele', isLeader: false });
+    const storeOf = async (who?: string) =>
+      ((await call('GET', units, who ? { who } : {})).json.units as Record<string, unknown>[]).find(
+        (u) => u.unitVisitId === D.store,
+      )!;
+    expect((await storeOf('lead')).assignedTo).toEqual({
+      id: 'stf-lead',
+      name: 'Dawit Bekele',
+      isLeader: false,
+    });
     await call('PUT', assignee, { body: { staffId: null } });
-    expect((await call('GET', units)).json.units[1].assignedTo).toBeNull();
+    expect((await storeOf()).assignedTo).toBeNull();
   });
 
   it('keeps one request per idempotency key', async () => {
@@ -121,5 +128,60 @@ describe('the demo job these pages read', () => {
     expect(
       (await fetch(`${api.origin}/__test/jobs/job-none/switch`, { method: 'POST' })).status,
     ).toBe(404);
+  });
+});
+
+describe('the demo site', () => {
+  type Finding = Record<string, unknown> & { id: string };
+  type Visit = { id: string; unit: { name: string }; sessions: { findings: Finding[] }[] };
+
+  it('lists the same units and findings on the site page as on the inspection hub', async () => {
+    await fetch(`${api.origin}/__test/inspections/reseed`, { method: 'POST' });
+    const hub = (await call('GET', `/inspections/jobs/${D.job}/unit-visits`)).json as Visit[];
+    const site = (await call('GET', units)).json.units as {
+      unitVisitId: string;
+      name: string;
+      findings: { id: string }[];
+    }[];
+    const shape = (id: string, name: string, findings: string[]) => ({ id, name, findings });
+    expect(
+      site.map((u) =>
+        shape(
+          u.unitVisitId,
+          u.name,
+          u.findings.map((f) => f.id),
+        ),
+      ),
+    ).toEqual(
+      hub.map((v) =>
+        shape(
+          v.id,
+          v.unit.name,
+          v.sessions.flatMap((s) => s.findings.map((f) => f.id)),
+        ),
+      ),
+    );
+    expect(site.map((u) => u.name)).toEqual(['Kitchen', 'Yard', 'Pantry', 'Office', 'Store room']);
+  });
+
+  it('stores every seeded finding with the label its taxonomy gives it', async () => {
+    await fetch(`${api.origin}/__test/inspections/reseed`, { method: 'POST' });
+    const labels = new Map<string, string>();
+    for (const table of ['pests', 'conditions']) {
+      const groups = (await call('GET', `/inspection-taxonomy/${table}`)).json as {
+        findings: { id: string; label: string }[];
+      }[];
+      for (const f of groups.flatMap((g) => g.findings)) labels.set(f.id, f.label);
+    }
+    const hub = (await call('GET', `/inspections/jobs/${D.job}/unit-visits`)).json as Visit[];
+    const options = hub
+      .flatMap((v) => v.sessions.flatMap((s) => s.findings))
+      .map(
+        (f) => (f.pestFindingOption ?? f.conditionFindingOption) as { id: string; label: string },
+      )
+      .filter((o) => o !== undefined && o !== null);
+    expect(options.length).toBeGreaterThan(3);
+    for (const o of options) expect([o.id, o.label]).toEqual([o.id, labels.get(o.id)]);
+    expect(options.map((o) => o.label)).toContain('Live cockroach');
   });
 });

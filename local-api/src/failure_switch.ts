@@ -48,6 +48,7 @@ export const LOGGED_HEADERS = [
   'x-recorded-at',
   'x-sent-at',
   'x-device-id',
+  'content-type',
 ];
 
 declare module 'fastify' {

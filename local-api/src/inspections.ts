@@ -241,7 +241,7 @@ export function demoVisits(now: Date): Json[] {
       category: 'PEST_EVIDENCE',
       pestGroupId: 'pg-demo-cockroach',
       pestFindingOptionId: 'fo-demo-live',
-      pestFindingOption: { id: 'fo-demo-live', label: 'Live cockroaches' },
+      pestFindingOption: { id: 'fo-demo-live', label: 'Live cockroach' },
       pestSpeciesId: 'sp-demo-german',
       pestSpecies: { id: 'sp-demo-german', label: 'German cockroach' },
       spot: 'Under the sink',

@@ -4,22 +4,26 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { randomUUID } from 'node:crypto';
 import type { Db } from './db';
 import { apiError } from './errors';
+import { DEMO_INSPECTIONS, demoVisits } from './inspections';
 import { DEMO_JOBS } from './jobs';
 
 type Json = Record<string, unknown>;
 
-/** Fixed ids of the demo site, so other features can build on them. */
+/**
+ * Fixed ids of the demo site, so other features can build on them. Its units and findings
+ * are the demo inspection's own (`demoVisits`), so that every page shows the same site.
+ */
 export const DEMO_SITE = {
   job: DEMO_JOBS.onSite,
-  kitchen: 'uv-demo-kitchen',
-  store: 'uv-demo-store',
-  yard: 'uv-demo-yard',
+  kitchen: DEMO_INSPECTIONS.kitchen,
+  store: DEMO_INSPECTIONS.storeRoom,
+  yard: DEMO_INSPECTIONS.yard,
   /** Critical, open, re-checked on the visit before. */
-  roaches: 'fnd-site-roaches',
-  droppings: 'fnd-site-droppings',
+  roaches: DEMO_INSPECTIONS.kitchenFinding,
+  droppings: DEMO_INSPECTIONS.kitchenMoreFindings[0],
   /** Resolved. */
-  gap: 'fnd-site-gap',
-  gnaw: 'fnd-site-gnaw',
+  gap: DEMO_INSPECTIONS.storeRoomFindings[1],
+  gnaw: DEMO_INSPECTIONS.storeRoomFindings[0],
   /** On the kitchen, overdue. */
   bins: 'ca-demo-bins',
   /** Site-wide, cancelled. */
@@ -105,123 +109,94 @@ const METHODS = [
 
 const ago = (now: Date, days: number) => new Date(now.getTime() - days * DAY).toISOString();
 
+/** What the site page adds to a unit of the demo inspection. */
+const UNIT_EXTRAS: Record<string, Json> = {
+  [DEMO_SITE.kitchen]: {
+    inspectedBy: 'Tigist Alemu',
+    summaryNote: 'Cockroaches under the sink; droppings behind the shelving.',
+    planned: true,
+  },
+  [DEMO_SITE.store]: { inspectedBy: 'Tigist Alemu' },
+  [DEMO_SITE.yard]: { inspectedBy: 'Dawit Bekele' },
+};
+
+/** What the site page adds to a finding of the demo inspection, by finding id. */
+const FINDING_EXTRAS: Record<string, Json> = {
+  [DEMO_SITE.roaches]: {
+    code: 'F-1',
+    severity: 'CRITICAL',
+    measurement: 'About 12 seen',
+    stage: 'Adults and nymphs',
+    photos: [{ url: '/uploads/demo-roaches.jpg', caption: 'Under the sink' }],
+  },
+  [DEMO_SITE.droppings]: { code: 'F-2', severity: 'MAJOR' },
+  [DEMO_INSPECTIONS.kitchenMoreFindings[1]]: { code: 'F-3', severity: 'MINOR' },
+  [DEMO_INSPECTIONS.kitchenMoreFindings[2]]: { code: 'F-4', severity: 'MINOR' },
+  [DEMO_INSPECTIONS.kitchenBackFinding]: { code: 'F-5', severity: 'MAJOR' },
+  [DEMO_SITE.gnaw]: { code: 'F-6', severity: 'MAJOR' },
+  [DEMO_SITE.gap]: { code: 'F-7', severity: 'MINOR', status: 'RESOLVED' },
+  [DEMO_INSPECTIONS.yardFinding]: { code: 'F-8', severity: 'MAJOR' },
+};
+
+const list = (v: unknown): Json[] => (Array.isArray(v) ? (v as Json[]) : []);
+const pt = (p: Json) => ({ x: p.x, y: p.y });
+
+/** A finding of a unit visit as the site page lists it. */
+function siteFinding(f: Json, zone: unknown): Json {
+  const option = (f.pestFindingOption ?? f.conditionFindingOption) as Json | undefined;
+  const placed = typeof f.localX === 'number' && typeof f.localY === 'number';
+  return {
+    id: f.id,
+    label: option?.label ?? (f.category === 'ACCESS_LIMITATION' ? 'Access limitation' : 'Finding'),
+    spot: f.spot,
+    zone: zone ?? null,
+    category: f.category,
+    status: 'OPEN',
+    recordedAt: f.recordedAt,
+    ...(placed ? { position: { x: f.localX, y: f.localY } } : {}),
+    ...FINDING_EXTRAS[f.id as string],
+  };
+}
+
+/** A unit visit of the demo inspection as the site page lists it. */
+function siteUnit(visit: Json, earlier: Json): Json {
+  const sessions = list(visit.sessions);
+  const corners = list(visit.boundaryPoints);
+  const indoor = visit.indoorOutdoor === 'INDOOR';
+  const plan =
+    corners.length < 3
+      ? undefined
+      : indoor
+        ? {
+            kind: 'TYPED',
+            corners: corners.map(pt),
+            openings: list((visit.floorPlan as Json | null)?.openings),
+            areaM2: visit.boundaryAreaM2,
+          }
+        : { kind: 'WALK', corners: corners.map(pt) };
+  return {
+    name: (visit.unit as Json).name,
+    indoorOutdoor: visit.indoorOutdoor,
+    inspectedAt: visit.startedAt,
+    zones: sessions.map((z) => ({
+      zone: z.zone ?? undefined,
+      label: z.sectionLabel ?? undefined,
+      coverage: z.status === 'COMPLETED' ? z.coverage : undefined,
+      coverageReason: z.status === 'COMPLETED' ? (z.coverageReason ?? undefined) : undefined,
+    })),
+    ...(plan ? { plan } : {}),
+    findings: sessions.flatMap((z) => list(z.findings).map((f) => siteFinding(f, z.zone))),
+    ...(visit.id === DEMO_SITE.kitchen ? { earlierJob: earlier } : {}),
+    ...UNIT_EXTRAS[visit.id as string],
+  };
+}
+
+/** The units of the demo job: the demo inspection's, in its order. */
 function demoUnits(now: Date): { id: string; body: Json }[] {
-  const inspected = ago(now, 30);
-  const earlier = { jobNumber: DEMO_SITE.earlierJobNumber, date: inspected };
-  return [
-    {
-      id: DEMO_SITE.kitchen,
-      body: {
-        name: 'Kitchen',
-        indoorOutdoor: 'INDOOR',
-        inspectedAt: inspected,
-        inspectedBy: 'Tigist Alemu',
-        summaryNote: 'Cockroaches behind the oven; droppings by the drain.',
-        planned: true,
-        zones: [
-          { zone: 'RIGHT', coverage: 'FULLY_INSPECTED' },
-          { zone: 'BACK', coverage: 'PARTLY_INSPECTED', coverageReason: 'Oven not moved' },
-          { zone: 'LEFT', coverage: 'FULLY_INSPECTED' },
-          { zone: 'FRONT', coverage: 'FULLY_INSPECTED' },
-          { zone: 'CENTER', coverage: 'FULLY_INSPECTED' },
-        ],
-        plan: {
-          kind: 'TYPED',
-          corners: [
-            { x: 0, y: 0 },
-            { x: 4, y: 0 },
-            { x: 4, y: 3 },
-            { x: 0, y: 3 },
-          ],
-          openings: [{ kind: 'DOOR', wall: 0, offsetM: 1.5, widthM: 0.9, flipped: false }],
-          areaM2: 12,
-        },
-        findings: [
-          {
-            id: DEMO_SITE.roaches,
-            code: 'F-1',
-            label: 'Live German cockroaches',
-            spot: 'Behind the oven',
-            zone: 'BACK',
-            measurement: 'About 20 seen',
-            stage: 'Adults and nymphs',
-            severity: 'CRITICAL',
-            category: 'PEST_EVIDENCE',
-            status: 'OPEN',
-            recordedAt: inspected,
-            position: { x: 2, y: 2.8 },
-            photos: [{ url: '/uploads/demo-roaches.jpg', caption: 'Behind the oven' }],
-          },
-          {
-            id: DEMO_SITE.droppings,
-            code: 'F-2',
-            label: 'Droppings',
-            spot: 'By the floor drain',
-            zone: 'RIGHT',
-            severity: 'MAJOR',
-            category: 'PEST_EVIDENCE',
-            status: 'OPEN',
-            recordedAt: inspected,
-            position: { x: 3.7, y: 1 },
-          },
-          {
-            id: DEMO_SITE.gap,
-            code: 'F-3',
-            label: 'Gap under the back door',
-            spot: 'Back door',
-            zone: 'RIGHT',
-            severity: 'MINOR',
-            category: 'SITE_CONDITION',
-            status: 'RESOLVED',
-            recordedAt: inspected,
-          },
-        ],
-        earlierJob: earlier,
-      },
-    },
-    {
-      id: DEMO_SITE.store,
-      body: {
-        name: 'Dry store',
-        indoorOutdoor: 'INDOOR',
-        inspectedAt: inspected,
-        inspectedBy: 'Tigist Alemu',
-        zones: [{ zone: 'CENTER', coverage: 'FULLY_INSPECTED' }],
-        findings: [
-          {
-            id: DEMO_SITE.gnaw,
-            code: 'F-4',
-            label: 'Gnaw marks',
-            spot: 'Flour sacks',
-            severity: 'MAJOR',
-            category: 'PEST_EVIDENCE',
-            status: 'OPEN',
-            recordedAt: inspected,
-          },
-        ],
-      },
-    },
-    {
-      id: DEMO_SITE.yard,
-      body: {
-        name: 'Back yard',
-        indoorOutdoor: 'OUTDOOR',
-        inspectedAt: inspected,
-        inspectedBy: 'Dawit Bekele',
-        zones: [{ label: 'Bin area', coverage: 'FULLY_INSPECTED' }],
-        plan: {
-          kind: 'WALK',
-          corners: [
-            { x: 0, y: 0 },
-            { x: 9, y: 0.5 },
-            { x: 8.5, y: 6 },
-            { x: 0.5, y: 5.5 },
-          ],
-        },
-        findings: [],
-      },
-    },
-  ];
+  const earlier = { jobNumber: DEMO_SITE.earlierJobNumber, date: ago(now, 30) };
+  return demoVisits(now)
+    .filter((v) => v.jobId === DEMO_SITE.job)
+    .map((v) => ({ id: v.id as string, body: siteUnit(v, earlier) }));
 }
 
 function demoActions(now: Date): { id: string; unit?: string; finding?: string; body: Json }[] {
@@ -304,24 +279,24 @@ function demoPrevious(now: Date): Json {
         treatment: 'Gel along the oven',
         by: 'Tigist Alemu',
       },
-      { name: 'Dry store', status: 'FULL', methods: ['Dusting'] },
-      { name: 'Back yard', status: 'PARTIAL', methods: [], treatment: 'Gate locked' },
+      { name: 'Store room', status: 'FULL', methods: ['Dusting'] },
+      { name: 'Yard', status: 'PARTIAL', methods: [], treatment: 'Gate locked' },
     ],
     materials: [
       { name: 'Cockroach gel', quantity: 0.25, unit: 'kg', targetPest: 'Cockroaches' },
       { name: 'Residual spray', issued: 2, unit: 'L' },
     ],
     devicesInstalled: [
-      { code: 'BS-01', type: 'BAIT_STATION', area: 'Back yard', isActive: true },
-      { code: 'GT-02', type: 'GLUE_TRAP', area: 'Dry store', isActive: false },
+      { code: 'BS-01', type: 'BAIT_STATION', area: 'Yard', isActive: true },
+      { code: 'GT-02', type: 'GLUE_TRAP', area: 'Store room', isActive: false },
     ],
     devicesChecked: [
       { code: 'BS-00', activity: true, condition: 'DAMAGED' },
       { code: 'MC-03', activity: false, condition: 'GOOD' },
     ],
     findings: [
-      { unit: 'Kitchen', count: 2, pests: ['German cockroach'], note: 'Behind the oven' },
-      { unit: 'Dry store', count: 1, pests: ['Brown rat'] },
+      { unit: 'Kitchen', count: 2, pests: ['German cockroach'], note: 'Under the sink' },
+      { unit: 'Store room', count: 1, pests: ['Brown rat'] },
     ],
   };
 }
@@ -445,7 +420,7 @@ export function seedSiteVisits(db: Db, now = new Date()): void {
         {
           title: 'Replace the damaged bait station BS-00',
           flowLabel: 'Devices',
-          unitName: 'Back yard',
+          unitName: 'Yard',
           dueDate: ago(now, 2),
           ageDays: 30,
           overdue: true,

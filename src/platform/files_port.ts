@@ -46,5 +46,6 @@ const MIME: Record<string, string> = {
 
 export function mimeTypeOf(name: string): string {
   const dot = name.lastIndexOf('.');
-  return (dot >= 0 && MIME[name.slice(dot + 1).toLowerCase()]) || 'application/octet-stream';
+  const ext = dot >= 0 ? name.slice(dot + 1).toLowerCase() : '';
+  return (Object.hasOwn(MIME, ext) && MIME[ext]) || 'application/octet-stream';
 }

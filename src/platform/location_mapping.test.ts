@@ -43,6 +43,11 @@ describe('locationErrorOf', () => {
   ])('%p is %s', (error, kind) => {
     expect(locationErrorOf(error).kind).toBe(kind);
   });
+
+  it.each(['constructor', 'toString', '__proto__'])('sorts the code %s by its message', (code) => {
+    const error = Object.assign(new Error('Location services are disabled'), { code });
+    expect(locationErrorOf(error).kind).toBe('serviceDisabled');
+  });
 });
 
 describe('pollServiceStatus', () => {

@@ -45,7 +45,7 @@ export function locationErrorOf(error: unknown): LocationError {
     typeof error === 'object' && error !== null && 'code' in error ? String(error.code) : '';
   const message =
     error instanceof Error ? error.message : typeof error === 'string' ? error : String(error);
-  let kind = KIND_OF_CODE[code];
+  let kind = Object.hasOwn(KIND_OF_CODE, code) ? KIND_OF_CODE[code] : undefined;
   if (!kind) {
     if (/not authorized|permission/i.test(message)) kind = 'permissionDenied';
     else if (/location services are (enabled|disabled)/i.test(message)) kind = 'serviceDisabled';

@@ -259,6 +259,16 @@ describe('failures', () => {
     expect(error).toMatchObject({ statusCode: 200, message: UNREADABLE_ANSWER_MESSAGE });
   });
 
+  it('hands on an answer too deeply nested to store, for its reader to refuse', async () => {
+    const r = await rig();
+    const depth = 100_000;
+    const body = '['.repeat(depth) + ']'.repeat(depth);
+    await failNext(stage.api, { path: '/test-records', count: 1, status: 200, body });
+    const answer = await r.client.get<unknown[]>('/test-records');
+    expect(answer).toHaveLength(1);
+    expect(r.client.servedFromCache).toBe(false);
+  });
+
   describe('a stalled answer', () => {
     let stalled: Server;
     let url: string;
@@ -281,6 +291,27 @@ describe('failures', () => {
       await r.client.outbox.flush();
       expect(r.client.outbox).toMatchObject({ pending: 1, offline: true });
     });
+  });
+});
+
+describe('direct calls', () => {
+  it('deletes with no body and no JSON content type, and the stand-in carries it out', async () => {
+    const r = await rig();
+    const made = await createRecord(r, { text: 'gone soon' });
+    await expect(r.client.delete(path`/test-records/${made.id}`)).resolves.toEqual({ ok: true });
+    const sent = (await serverLog(stage.api)).at(-1);
+    expect(sent).toMatchObject({ method: 'DELETE', path: path`/test-records/${made.id}` });
+    expect(sent?.headers['content-type']).toBeUndefined();
+    expect((await caught(r.client.get(path`/test-records/${made.id}`))).statusCode).toBe(404);
+  });
+
+  it('still sends a JSON body with its content type', async () => {
+    const r = await rig();
+    const made = await createRecord(r, { text: 'a' });
+    await r.client.put(path`/test-records/${made.id}`, { text: 'b' });
+    const sent = (await serverLog(stage.api)).at(-1);
+    expect(sent?.headers['content-type']).toMatch(/^application\/json/);
+    expect(await r.client.get(path`/test-records/${made.id}`)).toEqual({ id: made.id, text: 'b' });
   });
 });
 

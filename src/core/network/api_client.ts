@@ -133,7 +133,9 @@ export class ApiClient {
     this.http = create({
       baseURL: options.baseUrl,
       timeout: options.timeoutMs ?? 30_000,
-      headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+      // The JSON content type goes only with a JSON body (`request`): the server refuses
+      // it on a request without one.
+      headers: { Accept: 'application/json' },
       // XMLHttpRequest on the phone and the web (upload progress); Node's http in tests.
       adapter: ['xhr', 'http', 'fetch'],
       // Answers are decoded here, so that a body that is not JSON is noticed.
@@ -366,9 +368,13 @@ export class ApiClient {
 
   /** Runs one request; a transport failure becomes an `ApiException`. */
   private async request(config: AxiosRequestConfig): Promise<Answer> {
+    const json = config.data !== undefined && !(config.data instanceof FormData);
+    const headers = json
+      ? { 'Content-Type': 'application/json', ...config.headers }
+      : config.headers;
     let response;
     try {
-      response = await this.http.request<unknown>(config);
+      response = await this.http.request<unknown>({ ...config, headers });
     } catch (error) {
       if (isAxiosError(error)) throw ApiException.fromTransport(error, this.translate);
       throw error;
@@ -389,8 +395,6 @@ export class ApiClient {
   private async sign(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
     const deviceId = await this.options.deviceId();
     if (deviceId) config.headers.set('X-Device-Id', deviceId);
-    // A JSON content type without a body is refused by servers before any handler runs.
-    if (config.data === undefined) config.headers.delete('Content-Type');
     if (!config.flags?.skipAuth) {
       const pair = await this.tokens.read();
       if (pair) config.headers.set('Authorization', `Bearer ${pair.accessToken}`);

@@ -115,7 +115,8 @@ export class OfflineStore {
     return { body: JSON.parse(String(row.body)), savedAt: new Date(Number(row.saved_at)) };
   }
 
-  putCache(key: string, body: unknown): Promise<void> {
+  // Async, so that a body too deep to write out rejects rather than throws.
+  async putCache(key: string, body: unknown): Promise<void> {
     return this.putCacheText(key, JSON.stringify(body) ?? 'null');
   }
 

@@ -14,9 +14,13 @@ class FakeApi implements PushApi {
   readonly calls: string[] = [];
   readonly bodies: (JsonMap | undefined)[] = [];
   readonly refuse = new Map<string, ApiException>();
+  /** Calls whose answer waits until the test lets it go. */
+  readonly held = new Map<string, Promise<void>>();
 
   async post<T>(path: string, options: { body?: JsonMap } = {}): Promise<T> {
-    return this.answer(`POST ${path}`, options.body) as T;
+    const answer = this.answer(`POST ${path}`, options.body);
+    await this.held.get(`POST ${path}`);
+    return answer as T;
   }
 
   async delete<T>(path: string): Promise<T> {
@@ -216,6 +220,26 @@ it('stop removes the token with its slash and colon escaped, then unregisters', 
   ]);
   expect(messaging.unregistrations).toBe(1);
   expect(messaging.listeners).toBe(0);
+  expect(service.token).toBeUndefined();
+});
+
+it('a sign-out while the registration waits for the server unregisters the token once it lands', async () => {
+  let land: () => void = () => undefined;
+  api.held.set('POST /notifications/devices', new Promise<void>((done) => (land = done)));
+  await service.start();
+  await settle();
+  expect(api.calls).toEqual(['POST /notifications/devices']);
+  let stopped = false;
+  const stopping = service.stop().then(() => (stopped = true));
+  await settle();
+  expect(stopped).toBe(false);
+  land();
+  await stopping;
+  expect(api.calls).toEqual([
+    'POST /notifications/devices',
+    `DELETE /notifications/devices/${messaging.token}`,
+  ]);
+  expect(messaging.unregistrations).toBe(1);
   expect(service.token).toBeUndefined();
 });
 

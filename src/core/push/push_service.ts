@@ -94,6 +94,9 @@ export class PushService {
 
   private subscriptions: Unsubscribe[] = [];
   private registeredToken: string | undefined;
+  // Registrations still waiting for the server: a sign-out waits for them, so that a token
+  // the server takes after it has begun is unregistered too.
+  private readonly registering = new Set<Promise<void>>();
   // A start or a stop makes any start still on its way give up.
   private run = 0;
   private readonly log: (line: string) => void;
@@ -146,6 +149,7 @@ export class PushService {
   async stop(): Promise<void> {
     this.run += 1;
     await this.cancelSubscriptions();
+    await Promise.all([...this.registering]);
     const token = this.registeredToken;
     this.registeredToken = undefined;
     if (!available || token === undefined) return;
@@ -157,7 +161,13 @@ export class PushService {
     }
   }
 
-  private async register(token: string): Promise<void> {
+  private register(token: string): Promise<void> {
+    const sent = this.send(token).finally(() => this.registering.delete(sent));
+    this.registering.add(sent);
+    return sent;
+  }
+
+  private async send(token: string): Promise<void> {
     try {
       await this.deps.api.post('/notifications/devices', {
         body: { token, platform: PUSH_PLATFORM, appVersion: PUSH_APP_VERSION },

@@ -97,30 +97,38 @@ describe('local dates', () => {
 });
 
 describe('friendlyDay', () => {
-  const now = new Date(2026, 2, 4, 23, 30); // Wednesday 4 March, 23:30 in New York
+  const now = new Date('2026-03-04T20:30:00Z'); // Wednesday 4 March, 23:30 in Addis Ababa
 
   it.each([
-    ['late tonight', new Date(2026, 2, 4, 23, 59), 'Today'],
-    ['early this morning', new Date(2026, 2, 4, 0, 0), 'Today'],
-    ['just after midnight', new Date(2026, 2, 5, 0, 1), 'Tomorrow'],
-    ['yesterday evening', new Date(2026, 2, 3, 23, 59), 'Yesterday'],
-    ['two days ahead', new Date(2026, 2, 6, 9, 0), 'Fri 6 Mar'],
-    ['two days back', new Date(2026, 2, 2, 9, 0), 'Mon 2 Mar'],
+    ['late tonight', '2026-03-04T20:59:00Z', 'Today'],
+    ['at midnight this morning', '2026-03-03T21:00:00Z', 'Today'],
+    ['just after midnight', '2026-03-04T21:01:00Z', 'Tomorrow'],
+    ['yesterday evening', '2026-03-03T20:59:00Z', 'Yesterday'],
+    ['two days ahead', '2026-03-06T06:00:00Z', 'Fri 6 Mar'],
+    ['two days back', '2026-03-02T06:00:00Z', 'Mon 2 Mar'],
+    // 01:00 in Addis on 6 March is still 5 March in New York.
+    ['two Addis days ahead', '2026-03-05T22:00:00Z', 'Fri 6 Mar'],
   ])('%s', (_, time, text) => {
-    expect(friendlyDay(time, now)).toBe(text);
+    expect(friendlyDay(new Date(time), now)).toBe(text);
   });
 
-  it('uses the local day, not the UTC or Addis one', () => {
-    // 03:30 UTC on 5 March is 22:30 on 4 March in New York.
-    expect(friendlyDay(new Date('2026-03-05T03:30:00Z'), now)).toBe('Today');
+  it.each([
+    // 00:30 on 4 March in Addis is 16:30 on 3 March in New York.
+    ['2026-03-03T21:30:00Z', '2026-03-04T10:00:00Z', 'Today'],
+    // 01:30 on 5 March in Addis is 17:30 on 4 March in New York.
+    ['2026-03-04T22:30:00Z', '2026-03-04T09:00:00Z', 'Tomorrow'],
+  ])('judges %s against %s on the Addis date, as its clock time shows', (time, at, text) => {
+    expect(friendlyDay(new Date(time), new Date(at))).toBe(text);
   });
 
-  it('counts days across the daylight-saving change', () => {
-    // Clocks in New York go forward on 8 March 2026: that day has 23 hours.
-    expect(friendlyDay(new Date(2026, 2, 8, 10), new Date(2026, 2, 7, 12))).toBe('Tomorrow');
-    expect(friendlyDay(new Date(2026, 2, 7, 10), new Date(2026, 2, 8, 12))).toBe('Yesterday');
-    // And back on 1 November: 25 hours.
-    expect(friendlyDay(new Date(2026, 10, 1, 23), new Date(2026, 9, 31, 1))).toBe('Tomorrow');
+  it('is not moved by the phone’s daylight-saving change', () => {
+    // Clocks in New York go forward on 8 March 2026.
+    expect(friendlyDay(new Date('2026-03-08T12:00:00Z'), new Date('2026-03-07T12:00:00Z'))).toBe(
+      'Tomorrow',
+    );
+    expect(friendlyDay(new Date('2026-11-01T20:00:00Z'), new Date('2026-10-31T20:00:00Z'))).toBe(
+      'Tomorrow',
+    );
   });
 
   it('defaults to now', () => {

@@ -1,4 +1,4 @@
-import { clockLabel } from './clock';
+import { clockLabel, toAddisClock } from './clock';
 
 // ISO-8601 date-times as the server sends them. Texts without a zone are local
 // wall-clock times, date-only texts included (JavaScript's own parser would read
@@ -126,21 +126,21 @@ export function greetingFor(time: Date): string {
   return 'Good afternoon';
 }
 
-// Counts calendar days, not 24-hour spans: across a daylight-saving change two
-// local midnights are 23 or 25 hours apart.
-function localDayNumber(time: Date): number {
-  const day = new Date(0);
-  day.setUTCFullYear(time.getFullYear(), time.getMonth(), time.getDate());
-  return day.getTime() / DAY_MS;
+// The day on the Addis clock, on which every time is shown (it has no daylight saving).
+function addisDayNumber(time: Date): number {
+  return Math.floor(toAddisClock(time).getTime() / DAY_MS);
 }
 
-/** "Today", "Tomorrow", "Yesterday" or e.g. "Wed 4 Mar"; English, the caller translates it. */
+/**
+ * "Today", "Tomorrow", "Yesterday" or e.g. "Wed 4 Mar", all judged on the Addis clock like
+ * the time shown beside it; English, the caller translates it.
+ */
 export function friendlyDay(time: Date, now: Date = new Date()): string {
-  const diff = localDayNumber(time) - localDayNumber(now);
+  const diff = addisDayNumber(time) - addisDayNumber(now);
   if (diff === 0) return 'Today';
   if (diff === 1) return 'Tomorrow';
   if (diff === -1) return 'Yesterday';
-  return formatDate(time, 'EEE d MMM');
+  return formatDate(toAddisClock(time), 'EEE d MMM', 'utc');
 }
 
 /** The same as clockLabel. */

@@ -108,3 +108,15 @@ export function readStringList(map: JsonMap, key: string): string[] {
     return v;
   });
 }
+
+/**
+ * A JSON value written out as text. A value too deeply nested to write (which
+ * `JSON.parse` still accepts) fails the read like any other malformed answer.
+ */
+export function jsonText(value: unknown, what = 'answer'): string {
+  try {
+    return JSON.stringify(value) ?? String(value);
+  } catch {
+    throw new JsonShapeError(`"${what}" cannot be written out`);
+  }
+}

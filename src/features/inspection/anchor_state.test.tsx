@@ -14,7 +14,11 @@ import {
   StaffIdentity,
 } from '../auth';
 import { staffClaims, tokenFor } from '../auth/testing/fake_auth_deps';
-import { ServiceJob } from '../service_jobs';
+import {
+  ServiceJob,
+  type ServiceJobsRepository,
+  serviceJobsRepositoryProvider,
+} from '../service_jobs';
 import {
   DispatchJob,
   type DispatchRepository,
@@ -87,6 +91,7 @@ describe('the hooks', () => {
   const SUB = 'stf-lead';
 
   let answer: () => Promise<DispatchJob>;
+  let jobReads: string[];
 
   beforeEach(() => {
     const identity = StaffIdentity.fromAccessToken(
@@ -97,11 +102,19 @@ describe('the hooks', () => {
     dispatchRepositoryProvider.override({
       get: () => answer(),
     } as unknown as DispatchRepository);
+    jobReads = [];
+    serviceJobsRepositoryProvider.override({
+      get: async (id: string) => {
+        jobReads.push(id);
+        return ServiceJob.fromJson({ id, status: 'IN_PROGRESS' });
+      },
+    } as unknown as ServiceJobsRepository);
   });
   afterEach(() => {
     queryClientService.get().clear();
     queryClientService.reset();
     dispatchRepositoryProvider.reset();
+    serviceJobsRepositoryProvider.reset();
     authControllerProvider.reset();
   });
 
@@ -138,5 +151,17 @@ describe('the hooks', () => {
       await queryClientService.get().refetchQueries({ queryKey: visitKeys.visit(SUB, 'lead-1') });
     });
     await waitFor(() => expect(result.current).toEqual({ finished: true, editable: false }));
+  });
+
+  it('reads no job for an anchor whose id is not known yet, and the job once it is', async () => {
+    const { result, rerender } = renderHook(
+      ({ anchor }: { anchor: InspectionAnchor }) => useAnchorFinished(anchor),
+      { wrapper, initialProps: { anchor: InspectionAnchor.job('') } },
+    );
+    await act(async () => undefined);
+    expect(jobReads).toEqual([]);
+    expect(result.current).toBe(false);
+    rerender({ anchor: InspectionAnchor.job('job-1') });
+    await waitFor(() => expect(jobReads).toEqual(['job-1']));
   });
 });

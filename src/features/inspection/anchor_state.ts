@@ -45,13 +45,14 @@ export function findingPlaceEditable(
 function useAnchorRecord(anchor: InspectionAnchor): AnchorRecord {
   const sub = useCurrentSub();
   const leadId = anchor.jobId === undefined ? anchor.leadId : undefined;
+  // An empty id (an anchor not known yet) is never read: it would ask for the bare list path.
   const visit = useQuery({
     ...visitProvider(sub ?? '', leadId ?? ''),
-    enabled: sub !== undefined && leadId !== undefined,
+    enabled: sub !== undefined && !!leadId,
   });
   const job = useQuery({
     ...serviceJobProvider(sub ?? '', anchor.jobId ?? ''),
-    enabled: sub !== undefined && anchor.jobId !== undefined,
+    enabled: sub !== undefined && !!anchor.jobId,
   });
   // A read that failed counts as unknown, even with an earlier answer still held.
   return {

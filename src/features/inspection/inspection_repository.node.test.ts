@@ -77,7 +77,7 @@ describe('reads', () => {
     expect(kitchen.zones[0]!.movementPoints).toHaveLength(4);
     expect(kitchen.plan.corners).toEqual(ROOM);
     expect(kitchen.findings.map((f) => [f.id, f.headline])).toEqual([
-      [F, 'Live German cockroaches'],
+      [F, 'Live German cockroach'],
       [D.kitchenMoreFindings[0], 'Droppings'],
       [D.kitchenMoreFindings[1], 'Food spillage'],
       [D.kitchenMoreFindings[2], 'Access limitation'],

@@ -40,6 +40,13 @@ describe('JobIssue', () => {
     expect(issue(fields).categoryText).toBe(text);
   });
 
+  it.each(['constructor', 'toString', '__proto__', 'hasOwnProperty'])(
+    'category %s is not decided',
+    (category) => {
+      expect(issue({ category }).categoryText).toBe('Not decided (office to confirm)');
+    },
+  );
+
   it.each([
     ['no id', { id: undefined }],
     ['no report time', { reportedAt: undefined }],

@@ -106,7 +106,8 @@ export class JobIssue {
 
   /** Whose side the office put it on, and whether that is confirmed. */
   get categoryText(): string {
-    const side = (this.category !== undefined && SIDE_TEXTS[this.category]) || 'Not decided';
+    const c = this.category;
+    const side = c !== undefined && Object.hasOwn(SIDE_TEXTS, c) ? SIDE_TEXTS[c]! : 'Not decided';
     return side + (this.categoryConfirmed ? ' · confirmed by the office' : ' (office to confirm)');
   }
 

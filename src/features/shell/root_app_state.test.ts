@@ -1,4 +1,10 @@
-import { FLUSH_EVERY_MS, PROFILE_EVERY_MS, RootAppState, type Watchable } from './root_app_state';
+import {
+  FLUSH_EVERY_MS,
+  PROFILE_EVERY_MS,
+  RECONNECT_RETRY_MS,
+  RootAppState,
+  type Watchable,
+} from './root_app_state';
 
 class Value<T> implements Watchable<T> {
   private listeners = new Set<(v: T) => void>();
@@ -23,11 +29,13 @@ class Value<T> implements Watchable<T> {
 
 function setup(opts: { pending?: number; online?: boolean | undefined; signedIn?: boolean } = {}) {
   let pending = opts.pending ?? 0;
+  let noAnswer = false;
   let loaded: () => void = () => undefined;
   const outbox = {
     load: jest.fn(() => new Promise<void>((done) => (loaded = done))),
     flush: jest.fn(async () => undefined),
     pendingCount: () => pending,
+    stoppedForNetwork: () => noAnswer,
   };
   const signedIn = new Value(opts.signedIn ?? false);
   const online = new Value<boolean | undefined>('online' in opts ? opts.online : undefined);
@@ -58,6 +66,8 @@ function setup(opts: { pending?: number; online?: boolean | undefined; signedIn?
       await Promise.resolve();
     },
     setPending: (n: number) => (pending = n),
+    /** Whether each flush from now on stops for want of an answer. */
+    setNoAnswer: (v: boolean) => (noAnswer = v),
   };
 }
 
@@ -184,5 +194,71 @@ describe('RootAppState', () => {
     await Promise.resolve();
     expect(t.outbox.flush).toHaveBeenCalledTimes(2);
     t.state.stop();
+  });
+
+  describe('right after a reconnection', () => {
+    // Each wait in turn, then the flushes counted after it.
+    const afterWaits = async (t: ReturnType<typeof setup>) => {
+      const counts: number[] = [];
+      for (const wait of RECONNECT_RETRY_MS) {
+        await jest.advanceTimersByTimeAsync(wait);
+        counts.push(t.outbox.flush.mock.calls.length);
+      }
+      return counts;
+    };
+
+    it('tries again after each wait while no answer comes, then leaves it to the timer', async () => {
+      const t = setup({ online: false, pending: 2 });
+      t.state.start();
+      t.setNoAnswer(true);
+      t.online.set(true);
+      let flushes = 1;
+      for (const wait of RECONNECT_RETRY_MS) {
+        await jest.advanceTimersByTimeAsync(wait - 1);
+        expect(t.outbox.flush).toHaveBeenCalledTimes(flushes);
+        await jest.advanceTimersByTimeAsync(1);
+        expect(t.outbox.flush).toHaveBeenCalledTimes(++flushes);
+      }
+      const spent = RECONNECT_RETRY_MS.reduce((a, b) => a + b, 0);
+      await jest.advanceTimersByTimeAsync(FLUSH_EVERY_MS - spent - 1);
+      expect(t.outbox.flush).toHaveBeenCalledTimes(flushes);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(t.outbox.flush).toHaveBeenCalledTimes(flushes + 1);
+      t.state.stop();
+    });
+
+    it('stops trying once a flush got its answers', async () => {
+      const t = setup({ online: false, pending: 2 });
+      t.state.start();
+      // Only the first flush after the reconnection meets no answer.
+      t.outbox.flush.mockImplementation(async () => {
+        t.setNoAnswer(t.outbox.flush.mock.calls.length === 1);
+      });
+      t.online.set(true);
+      expect(await afterWaits(t)).toEqual([2, 2, 2]);
+      t.state.stop();
+    });
+
+    it.each<[string, (t: ReturnType<typeof setup>) => void]>([
+      ['the network goes again', (t) => t.online.set(false)],
+      ['the app stops', (t) => t.state.stop()],
+      ['nothing waits any more', (t) => t.setPending(0)],
+    ])('does not try again when %s', async (_what, change) => {
+      const t = setup({ online: false, pending: 2 });
+      t.state.start();
+      t.setNoAnswer(true);
+      t.online.set(true);
+      change(t);
+      expect(await afterWaits(t)).toEqual([1, 1, 1]);
+      t.state.stop();
+    });
+
+    it('does not retry a flush that ended for another reason than the network', async () => {
+      const t = setup({ online: false, pending: 2 });
+      t.state.start();
+      t.online.set(true);
+      expect(await afterWaits(t)).toEqual([1, 1, 1]);
+      t.state.stop();
+    });
   });
 });

@@ -10,6 +10,8 @@ export interface RootOutbox {
   flush(): Promise<unknown>;
   /** Entries that wait to be sent (refused ones do not count). */
   pendingCount(): number;
+  /** Whether the last pass stopped because no answer came (the network, not a refusal). */
+  stoppedForNetwork(): boolean;
 }
 
 export interface RootAppDeps {
@@ -28,6 +30,11 @@ export interface RootAppDeps {
 }
 
 export const FLUSH_EVERY_MS = 60_000;
+/**
+ * The waits before each new try when the flush right after a reconnection met no answer
+ * (the network is often not quite up yet); after the last the minute timer takes over.
+ */
+export const RECONNECT_RETRY_MS: readonly number[] = [2_000, 4_000, 8_000];
 export const PROFILE_EVERY_MS = 120_000;
 
 /** App lifecycle states as React Native names them; only "active" is the foreground. */
@@ -41,8 +48,8 @@ function fireAndForget(work: () => Promise<unknown>): void {
 
 /**
  * What the root of the app keeps running for the app's life: the outbox load and its
- * flushes (after the load, on reconnection, every minute while something waits, on
- * resume), the profile refresh every two minutes in the foreground and on resume, and
+ * flushes (after the load, on reconnection and a few times soon after it while no answer
+ * comes, every minute while something waits, on resume), the profile refresh every two minutes in the foreground and on resume, and
  * the sign-in hook. Kept apart from the view so it runs without rendering anything.
  */
 export class RootAppState {
@@ -51,6 +58,9 @@ export class RootAppState {
   private profileTimer: unknown = null;
   private releases: (() => void)[] = [];
   private started = false;
+  private retryTimer: ReturnType<typeof setTimeout> | undefined;
+  // Each reconnection starts its own tries; an older one still running stops.
+  private reconnection = 0;
 
   constructor(private readonly deps: RootAppDeps) {}
 
@@ -76,7 +86,8 @@ export class RootAppState {
     fireAndForget(() => deps.outbox.load().then(() => deps.outbox.flush()));
 
     const onOnline = (online: boolean | undefined) => {
-      if (online === true) this.flush();
+      this.cancelRetry();
+      if (online === true) void this.flushAfterReconnect(++this.reconnection, 0);
     };
     this.releases.push(deps.online.subscribe(onOnline));
     onOnline(deps.online.get());
@@ -106,8 +117,27 @@ export class RootAppState {
     if (this.profileTimer !== null) clear(this.profileTimer);
     this.flushTimer = null;
     this.profileTimer = null;
+    this.cancelRetry();
     for (const release of this.releases.splice(0)) release();
     this.started = false;
+  }
+
+  private async flushAfterReconnect(run: number, attempt: number): Promise<void> {
+    const { outbox, online } = this.deps;
+    await outbox.flush().catch(() => undefined);
+    if (run !== this.reconnection || !this.started || online.get() !== true) return;
+    const wait = RECONNECT_RETRY_MS[attempt];
+    if (wait === undefined || !outbox.stoppedForNetwork() || outbox.pendingCount() === 0) return;
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = undefined;
+      void this.flushAfterReconnect(run, attempt + 1);
+    }, wait);
+  }
+
+  private cancelRetry(): void {
+    this.reconnection += 1;
+    if (this.retryTimer !== undefined) clearTimeout(this.retryTimer);
+    this.retryTimer = undefined;
   }
 
   private flush(): void {

@@ -20,6 +20,7 @@ export function rootAppDeps(): RootAppDeps {
       load: () => outbox().then((o) => o.load()),
       flush: () => outbox().then((o) => o.flush()),
       pendingCount: () => restClientNow()?.outbox.pending ?? 0,
+      stoppedForNetwork: () => restClientNow()?.outbox.offline ?? false,
     },
     signedIn: {
       get: () => auth.store.getState().kind === 'signedIn',

@@ -3,6 +3,7 @@ import { serverLog, stageLocalApi, until, type RigOptions } from '@/core/network
 import { outboxPatches } from '@/core/offline/outbox_patches';
 
 import { DEMO_JOBS } from '../../../local-api/src/jobs';
+import { DEMO_INSPECTIONS } from '../../../local-api/src/inspections';
 import { DEMO_SITE as D } from '../../../local-api/src/site_visits';
 import {
   ActionCategory,
@@ -41,16 +42,25 @@ describe('reads', () => {
   it('reads the demo site with its units, findings, requests, services and crew', async () => {
     const { repo } = await repoOn();
     const site = await repo.forJob(JOB);
+    // The units and findings of the demo inspection, in its order.
     expect(site.units.map((u) => [u.unitVisitId, u.indoor, u.plan?.walked])).toEqual([
       [D.kitchen, true, false],
-      [D.store, true, undefined],
       [D.yard, false, true],
+      [DEMO_INSPECTIONS.pantry, true, false],
+      [DEMO_INSPECTIONS.office, true, undefined],
+      [D.store, true, false],
     ]);
-    const [kitchen, , yard] = site.units;
+    const [kitchen, yard] = site.units;
     expect(kitchen!.findings.map((f) => [f.id, f.severity, f.open])).toEqual([
       [D.roaches, 'CRITICAL', true],
       [D.droppings, 'MAJOR', true],
-      [D.gap, 'MINOR', false],
+      [DEMO_INSPECTIONS.kitchenMoreFindings[1], 'MINOR', true],
+      [DEMO_INSPECTIONS.kitchenMoreFindings[2], 'MINOR', true],
+      [DEMO_INSPECTIONS.kitchenBackFinding, 'MAJOR', true],
+    ]);
+    expect(site.units.at(-1)!.findings.map((f) => [f.id, f.open])).toEqual([
+      [D.gnaw, true],
+      [D.gap, false],
     ]);
     expect(kitchen!.findings[0]!.earlierChecks.map((c) => [c.result, c.job?.jobNumber])).toEqual([
       ['REDUCED', D.earlierJobNumber],
@@ -68,7 +78,7 @@ describe('reads', () => {
       ['stf-lead', false],
     ]);
     expect(site.canAssign).toBe(true);
-    expect(site.counts).toMatchObject({ units: 3, serviced: 0 });
+    expect(site.counts).toMatchObject({ units: 5, serviced: 0 });
     expect(site.blockers.length).toBeGreaterThan(0);
   });
 

@@ -1,3 +1,5 @@
+import { JsonShapeError } from '@/core/utils/json_reader';
+
 import { deviceIcon, deviceTypeLabel } from './device_types';
 import { JobDevice, JobDevices } from './job_devices';
 
@@ -99,5 +101,14 @@ describe('JobDevice', () => {
       [],
       [],
     ]);
+  });
+});
+
+describe('a list item nested too deep to write out', () => {
+  // Nested too deep to write out, though JSON.parse reads it.
+  const deep: unknown = JSON.parse('['.repeat(100_000) + ']'.repeat(100_000));
+
+  it.each(['blockers', 'warnings'])('in %s fails the read with a shape error', (key) => {
+    expect(() => JobDevices.fromJson({ [key]: [deep] })).toThrow(JsonShapeError);
   });
 });

@@ -2,6 +2,7 @@
 import {
   asMap,
   isJsonMap,
+  jsonText,
   JsonShapeError,
   optDate,
   optList,
@@ -91,7 +92,7 @@ export class JobDevice {
 /** Each element as its text; a missing list is empty. */
 function strings(m: JsonMap, key: string): string[] {
   return (optList(m, key) ?? []).map((v) =>
-    typeof v === 'object' && v !== null ? JSON.stringify(v) : String(v),
+    typeof v === 'object' && v !== null ? jsonText(v, key) : String(v),
   );
 }
 

@@ -1,5 +1,12 @@
 import { QueryClientProvider } from '@tanstack/react-query';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import {
+  act,
+  fireEvent,
+  render,
+  screen,
+  waitFor,
+  waitForElementToBeRemoved,
+} from '@testing-library/react-native';
 import { router } from 'expo-router';
 import type { ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
@@ -10,7 +17,7 @@ import { snackHost } from '@/core/widgets/snack';
 
 import { authControllerProvider } from '../../auth';
 import { signedInAs } from '../../auth/testing/signed_in_as';
-import { devicesRepositoryProvider } from '../devices_providers';
+import { deviceKeys, devicesRepositoryProvider } from '../devices_providers';
 import type { DevicesRepository } from '../devices_repository';
 import { JobDevices } from '../models/job_devices';
 import { DeviceFlowScreen } from './device_flow_screen';
@@ -28,7 +35,11 @@ const device = (record: unknown, parts: object = {}) => ({
   ...parts,
 });
 
-function fakeRepo(json: object, refuse?: (call: string) => boolean) {
+function fakeRepo(
+  json: object,
+  refuse?: (call: string) => boolean,
+  read: () => Promise<JobDevices> = async () => JobDevices.fromJson(json),
+) {
   const sent: unknown[][] = [];
   const call =
     (name: string) =>
@@ -38,7 +49,7 @@ function fakeRepo(json: object, refuse?: (call: string) => boolean) {
       return false;
     };
   devicesRepositoryProvider.override({
-    forJob: async () => JobDevices.fromJson(json),
+    forJob: read,
     checkIn: call('checkIn'),
     save: call('save'),
     checkOut: call('checkOut'),
@@ -54,6 +65,9 @@ function Wrap({ children }: { children: ReactNode }) {
   );
 }
 
+/** Reads the device list again and waits for its answer. */
+const reload = () =>
+  queryClientService.get().refetchQueries({ queryKey: deviceKeys.job('stf-tech', 'j1') });
 const show = (editable = true) =>
   render(<DeviceFlowScreen jobId="j1" deviceId="d1" editable={editable} />, { wrapper: Wrap });
 const press = (id: string) => fireEvent.press(screen.getByTestId(id));
@@ -201,6 +215,32 @@ describe('DeviceFlowScreen', () => {
     expect(screen.queryByTestId('device-back')).toBeNull();
     expect(enabled('condition-DAMAGED')).toBe(false);
     expect(sent).toEqual([]);
+  });
+
+  it('keeps the flow and its answers when a reload of the devices fails, and says so', async () => {
+    const json = { devices: [device({ condition: 'GOOD' })] };
+    let fails = false;
+    fakeRepo(json, undefined, async () => {
+      if (fails) throw new ApiException(500, 'Server error.');
+      return JobDevices.fromJson(json);
+    });
+    show();
+    await screen.findByTestId('activity-off');
+    press('activity-on');
+    fails = true;
+    await act(() => reload());
+    expect(await screen.findByTestId('device-reload-failed')).toBeTruthy();
+    expect(screen.getByText(/Server error\./)).toBeTruthy();
+    expect(screen.queryByTestId('async-error')).toBeNull();
+    expect(step()).toBe('Step 3 of 7 · Pest activity');
+    expect(screen.getByTestId('activity-on').props.accessibilityState.checked).toBe(true);
+
+    fails = false;
+    press('device-next');
+    await waitFor(() => expect(step()).toBe('Step 4 of 7 · Findings'));
+    fireEvent.press(screen.getByText('Try again'));
+    await waitForElementToBeRemoved(() => screen.getByTestId('device-reload-failed'));
+    expect(step()).toBe('Step 4 of 7 · Findings');
   });
 
   it('says so when the device is no longer at the site', async () => {

@@ -5,6 +5,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import {
   ActivityIndicator,
   Appbar,
+  Button,
   Chip,
   IconButton,
   ProgressBar,
@@ -13,11 +14,13 @@ import {
 } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { tr } from '@/core/i18n/tr';
 import { apiClientService } from '@/core/providers/network';
 import { AppColors, withOpacity } from '@/core/theme/app_colors';
 import { manrope } from '@/core/theme/app_theme';
 import { ActionButton } from '@/core/widgets/action_button';
 import { AsyncErrorView } from '@/core/widgets/async_view';
+import { errorText } from '@/core/widgets/error_text';
 import { NetPhoto } from '@/core/widgets/net_photo';
 import { NoticeCard } from '@/core/widgets/notice_card';
 import { showSnack } from '@/core/widgets/snack';
@@ -69,6 +72,19 @@ function close() {
 /** One device's check, from check-in to check-out. */
 export function DeviceFlowScreen({ jobId, deviceId, editable }: DeviceFlowScreenProps) {
   const value = useJobDevices(jobId);
+  // A failed reload keeps the last list, so an open flow keeps its answers.
+  const held = value.data?.devices.find((d) => d.id === deviceId);
+  if (value.status === 'error' && held !== undefined) {
+    return (
+      <Flow
+        jobId={jobId}
+        device={held}
+        editable={editable}
+        reloadError={value.error}
+        retry={() => invalidateJobDevices(jobId)}
+      />
+    );
+  }
   let body: ReactNode;
   if (value.status === 'error') {
     body = <AsyncErrorView error={value.error} onRetry={() => invalidateJobDevices(jobId)} />;
@@ -110,10 +126,15 @@ function Flow({
   jobId,
   device,
   editable,
+  reloadError,
+  retry,
 }: {
   jobId: string;
   device: JobDevice;
   editable: boolean;
+  /** Why the last reload of the device list failed, while it is the latest outcome. */
+  reloadError?: unknown;
+  retry?: () => void;
 }) {
   // Made once: a reload hands in a new device object but keeps what was answered here.
   const [step, setStep] = useState<Step>(() => startStep(device.record));
@@ -186,6 +207,18 @@ function Flow({
         >
           {`Step ${number} of ${STEPS.length} · ${STEP_TITLES[step]}`}
         </Text>
+        {reloadError !== undefined ? (
+          <NoticeCard tone="danger" icon="alert-circle-outline" testID="device-reload-failed">
+            <Text style={{ color: AppColors.foreground }}>
+              {`Could not reload the devices: ${errorText(reloadError)} Your answers here are kept.`}
+            </Text>
+            {retry ? (
+              <Button mode="text" onPress={retry} style={styles.retry}>
+                {tr('Try again')}
+              </Button>
+            ) : null}
+          </NoticeCard>
+        ) : null}
         {checkedOut && editable ? (
           <NoticeCard tone="info" icon="check-circle-outline">
             This device is checked out. Check in again to change it.
@@ -467,6 +500,7 @@ function Summary({ label, value }: { label: string; value: string }) {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   progress: { height: 4 },
+  retry: { alignSelf: 'flex-start' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   content: { padding: 16, gap: 14, paddingBottom: 40 },
   head: { flexDirection: 'row', alignItems: 'center', gap: 12 },

@@ -67,6 +67,13 @@ describe('coverageLook', () => {
     expect(coverageLook(session(status, coverage))).toEqual({ text, color, icon, soft });
   });
 
+  it.each(['constructor', 'toString', '__proto__'])(
+    'shows the coverage %s as its code',
+    (coverage) => {
+      expect(coverageLook(session('COMPLETED', coverage)).text).toBe(coverage);
+    },
+  );
+
   it('uses the agreed colours', () => {
     expect(colorPairs.warning).toEqual([0xffc37f00, 0xffe8a93a]);
     expect(colorPairs.danger).toEqual([0xffd4302e, 0xffff6b66]);

@@ -290,6 +290,19 @@ describe('zoneRank and InspectionAnchor', () => {
     expect(zoneRank(zone)).toBe(rank);
   });
 
+  it.each(['constructor', 'toString', '__proto__'])(
+    'labels a zone coded %s by its section',
+    (zone) => {
+      const session = InspectionSession.fromJson({
+        id: 'S',
+        status: 'PENDING',
+        zone,
+        sectionLabel: 'Loft',
+      });
+      expect(session.zoneLabel).toBe('Loft');
+    },
+  );
+
   it('writes only its set field and encodes its id in the path', () => {
     expect(InspectionAnchor.lead('L1').toJson()).toEqual({ leadId: 'L1' });
     expect(InspectionAnchor.job('J 1/2').path).toBe('jobs/J%201%2F2');

@@ -194,6 +194,12 @@ describe('device check', () => {
     expect(deviceCheckRows(caps(arcore))[1]).toEqual({ title: 'AR (ARCore)', available, text });
   });
 
+  it.each(['constructor', 'toString', '__proto__'])('AR row for the built-in name %s', (arcore) => {
+    expect(deviceCheckRows(caps(arcore))[1]?.text).toBe(
+      'Could not tell — check that Google Play Services for AR is installed.',
+    );
+  });
+
   it('shows a missing sensor with its own text, on a phone with nothing', () => {
     expect(
       deviceCheckRows(DeviceCapabilities.none).map((r) => [r.title, r.available, r.text]),

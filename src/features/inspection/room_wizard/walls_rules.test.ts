@@ -83,4 +83,14 @@ describe('wall rows', () => {
     expect(gapWarns(wallsGap(rows(['4', '3', '4', '3.05']), false))).toBe(false);
     expect(gapWarns(wallsGap(rows(['4', '3', '4', '3.06']), false))).toBe(true);
   });
+
+  it.each([
+    ['4', '3', '4', '2.95'],
+    ['3', '2', '3', '1.95'],
+    ['5', '4', '5', '3.95'],
+  ])('does not warn of walls %s, %s, %s, %s that miss by exactly 5 cm', (...texts) => {
+    const gap = wallsGap(rows(texts), false);
+    expect(gap).toBeCloseTo(0.05, 9);
+    expect(gapWarns(gap)).toBe(false);
+  });
 });

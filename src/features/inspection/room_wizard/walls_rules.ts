@@ -74,7 +74,9 @@ export function wallsGap(rows: readonly WallInput[], workOutLast: boolean): numb
 
 /** The gap is worth a warning only above 5 cm. */
 export const GAP_WARN_M = 0.05;
+// The gap comes from sines and cosines: walls 5 cm short must not read as 0.0500000000003 m.
+const EPS = 1e-9;
 
 export function gapWarns(gap: number | undefined): gap is number {
-  return gap !== undefined && gap > GAP_WARN_M;
+  return gap !== undefined && gap > GAP_WARN_M + EPS;
 }

@@ -271,6 +271,25 @@ describe('FinishStep coverage changes', () => {
     await waitFor(() => expect(shownSnack()).toEqual({ text: 'Give a reason.', error: true }));
   });
 
+  it('opens one sheet and sends one change for quick repeated taps', async () => {
+    const { onChanged } = show(walkedRoom());
+    fireEvent.press(screen.getByTestId('zone-card'));
+    fireEvent.press(screen.getByTestId('zone-card'));
+    await screen.findByTestId('coverage-sheet');
+    expect(screen.getAllByTestId('coverage-sheet')).toHaveLength(1);
+    fireEvent.press(screen.getByText('Part of it'));
+    fireEvent.changeText(screen.getByTestId('coverage-reason'), 'Boxes');
+    fireEvent.press(screen.getByTestId('coverage-action'));
+    fireEvent.press(screen.getByTestId('zone-card'));
+    await waitFor(() => expect(onChanged).toHaveBeenCalledTimes(1));
+    expect(screen.queryByTestId('coverage-sheet')).toBeNull();
+    expect(coverageCalls).toHaveLength(1);
+
+    // Once stored, the next tap opens the sheet again.
+    fireEvent.press(screen.getByTestId('zone-card'));
+    expect(await screen.findByTestId('coverage-sheet')).toBeTruthy();
+  });
+
   it('offers no change for a zone not completed', () => {
     show(walkedRoom({ RIGHT: { status: 'IN_PROGRESS' } }));
     expect(screen.getByText('Right zone — Not yet assessed')).toBeTruthy();

@@ -94,6 +94,7 @@ export function FinishStep({
   const { busy, mounted, run } = useBusyAction();
   // One finish at a time, from the first press: the confirmation comes before the busy flag.
   const finishing = useRef(false);
+  const changingCoverage = useRef(false);
 
   const readOnly = isLocked(visit, locked);
   const editable = !readOnly && onChanged !== undefined;
@@ -121,6 +122,17 @@ export function FinishStep({
   };
 
   const changeCoverage = async (z: InspectionSession) => {
+    // One change at a time, from the first tap until it is stored and re-read.
+    if (changingCoverage.current) return;
+    changingCoverage.current = true;
+    try {
+      await storeCoverage(z);
+    } finally {
+      changingCoverage.current = false;
+    }
+  };
+
+  const storeCoverage = async (z: InspectionSession) => {
     const answer = await showCoverageSheet(z, tr('Save'));
     if (answer === undefined || !mounted.current) return;
     try {

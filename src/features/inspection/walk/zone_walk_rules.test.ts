@@ -20,6 +20,7 @@ import {
   walkFindings,
   zoneEndCorner,
   zoneIndex,
+  zoneTip,
   zoneWalls,
 } from './zone_walk_rules';
 
@@ -49,6 +50,19 @@ describe('zone index', () => {
   it('is 4 with no open zone', () => {
     expect(zoneIndex(undefined)).toBe(4);
   });
+});
+
+describe('zoneTip', () => {
+  it('tips a walked wall', () => {
+    expect(zoneTip('BACK')).toMatch(/^The far wall, opposite the door/);
+  });
+
+  it.each(['CENTER', 'constructor', 'toString', '__proto__', undefined])(
+    'has none for %p',
+    (code) => {
+      expect(zoneTip(code)).toBe('');
+    },
+  );
 });
 
 describe('zone walls', () => {

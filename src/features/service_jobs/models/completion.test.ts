@@ -353,3 +353,15 @@ describe('JobParticipation', () => {
     expect(() => JobParticipation.fromJson(json)).toThrow(JsonShapeError);
   });
 });
+
+describe('a list item nested too deep to write out', () => {
+  // Nested too deep to write out, though JSON.parse reads it.
+  const deep: unknown = JSON.parse('['.repeat(100_000) + ']'.repeat(100_000));
+
+  it.each<[string, () => unknown]>([
+    ['a blocker', () => check({ blockers: [deep] })],
+    ['a skipped reason', () => JobParticipation.fromJson({ skipped: [{ reason: deep }] })],
+  ])('fails the read of %s with a shape error', (_what, read) => {
+    expect(read).toThrow(JsonShapeError);
+  });
+});

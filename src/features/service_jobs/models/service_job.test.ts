@@ -602,4 +602,25 @@ describe('contactRoleLabel', () => {
   ])('%s gives %s', (code, label) => {
     expect(contactRoleLabel(code)).toBe(label);
   });
+
+  it.each([
+    ['constructor', 'constructor'],
+    ['toString', 'tostring'],
+    ['__proto__', '__proto__'],
+  ])('the built-in name %s reads as an unknown code', (code, label) => {
+    expect(contactRoleLabel(code)).toBe(label);
+  });
+});
+
+describe('a field option nested too deep to write out', () => {
+  // Nested too deep to write out, though JSON.parse reads it.
+  const deep: unknown = JSON.parse('['.repeat(100_000) + ']'.repeat(100_000));
+
+  it('fails the job read with a shape error', () => {
+    const json = {
+      ...serverJob(),
+      fieldValues: [{ id: 'F1', templateField: { label: 'Rooms', options: [deep] } }],
+    };
+    expect(() => ServiceJob.fromJson(json, NOW)).toThrow(JsonShapeError);
+  });
 });

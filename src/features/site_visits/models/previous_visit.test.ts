@@ -127,6 +127,22 @@ describe('PreviousVisit', () => {
     expect(previousVisitSections(v)).toEqual([]);
   });
 
+  it.each(['constructor', 'toString', '__proto__'])(
+    'shows the built-in name %s as its code',
+    (code) => {
+      const v = visit({
+        report: { outcomeActivity: code },
+        units: [{ name: 'Kitchen', status: code }],
+        devicesInstalled: [{ code: 'BS-1', type: code }],
+      });
+      expect(previousVisitSections(v).map((s) => s.lines[0])).toEqual([
+        `• Pest activity: ${code}`,
+        `• Kitchen: ${code}`,
+        `• BS-1 · ${code}`,
+      ]);
+    },
+  );
+
   it('shows a report with only a significant finding, and a crew without a leader', () => {
     const v = visit({ report: { significantFinding: 'Rat nest' }, crew: ['A', 'B'] });
     expect(section(v, 'Report')?.lines).toEqual(['• Significant: Rat nest']);
@@ -165,5 +181,18 @@ describe('fmtNum and fmtDate', () => {
   it('shows the local day without a leading zero', () => {
     expect(fmtDate(new Date(2026, 2, 7, 23, 30))).toBe('7 Mar 2026');
     expect(fmtDate(new Date(2025, 11, 31))).toBe('31 Dec 2025');
+  });
+});
+
+describe('a value nested too deep to write out', () => {
+  // Nested too deep to write out, though JSON.parse reads it.
+  const deep: unknown = JSON.parse('['.repeat(100_000) + ']'.repeat(100_000));
+
+  it.each<[string, Record<string, unknown>]>([
+    ['in the crew', { crew: [deep] }],
+    ['as a unit name', { units: [{ name: deep }] }],
+    ['as a device code', { devicesInstalled: [{ code: deep }] }],
+  ])('%s fails with a shape error', (_what, previous) => {
+    expect(() => previousVisitSections(visit(previous))).toThrow(JsonShapeError);
   });
 });

@@ -165,6 +165,13 @@ describe('code fallbacks', () => {
       SiteFinding.fromJson(finding({ thisVisitCheck: { result: 'ODD' } })).thisVisitCheck?.result,
     ).toBe('ODD');
   });
+
+  it.each(['constructor', 'toString', '__proto__'])(
+    'a zone coded %s is named by its code',
+    (zone) => {
+      expect(SiteUnit.fromJson(unit({ zones: [{ zone }] })).zones[0]!.name).toBe(zone);
+    },
+  );
 });
 
 describe('UnitService', () => {
@@ -309,5 +316,14 @@ describe('findingZoneTabs', () => {
 
   it('gives no tabs for no findings', () => {
     expect(tabs([])).toEqual([]);
+  });
+});
+
+describe('a list item nested too deep to write out', () => {
+  // Nested too deep to write out, though JSON.parse reads it.
+  const deep: unknown = JSON.parse('['.repeat(100_000) + ']'.repeat(100_000));
+
+  it.each(['blockers', 'warnings'])('in %s fails the read with a shape error', (key) => {
+    expect(() => SiteUnits.fromJson({ [key]: [deep] })).toThrow(JsonShapeError);
   });
 });

@@ -2,6 +2,7 @@
 import {
   asMap,
   isJsonMap,
+  jsonText,
   optDate,
   optInt,
   optList,
@@ -23,7 +24,7 @@ import { ActionCategory, Responsibility, ServiceStatus } from './site_codes';
 /** The text form of any JSON value; a missing one reads "null". */
 export function textForm(value: unknown): string {
   if (value === undefined || value === null) return 'null';
-  if (typeof value === 'object') return JSON.stringify(value);
+  if (typeof value === 'object') return jsonText(value);
   return String(value);
 }
 
