@@ -1,4 +1,5 @@
 import { act, render } from '@testing-library/react-native';
+import { useEffect } from 'react';
 
 import { usePushAndWait } from './use_push_and_wait';
 
@@ -11,17 +12,19 @@ jest.mock('expo-router', () => ({
   router: { push: (href: string) => mockPushed.push(href) },
 }));
 
-let push: (href: string) => Promise<void>;
-function Page() {
-  push = usePushAndWait() as (href: string) => Promise<void>;
+type Push = (href: string) => Promise<void>;
+const pushes: Push[] = [];
+function Page({ take }: { take: (push: Push) => void }) {
+  const push = usePushAndWait() as Push;
+  useEffect(() => take(push), [push, take]);
   return null;
 }
 
 it('settles once the page shows again, not before', async () => {
-  render(<Page />);
+  render(<Page take={(p) => (pushes[0] = p)} />);
   mockFocus[0]!();
   let settled = 0;
-  const done = push('/inspection/job/j1').then(() => (settled += 1));
+  const done = pushes[0]!('/inspection/job/j1').then(() => (settled += 1));
   expect(mockPushed).toEqual(['/inspection/job/j1']);
   await act(async () => undefined);
   expect(settled).toBe(0);
