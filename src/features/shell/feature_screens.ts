@@ -100,6 +100,16 @@ export const featureScreens = {
       require('../profile/screens/ProfileScreen') as typeof import('../profile/screens/ProfileScreen')
     ).ProfileScreen;
   },
+  get ServiceJobsScreen(): typeof import('../service_jobs/screens/service_jobs_screen').ServiceJobsScreen {
+    return (
+      require('../service_jobs/screens/service_jobs_screen') as typeof import('../service_jobs/screens/service_jobs_screen')
+    ).ServiceJobsScreen;
+  },
+  get ServiceJobDetailScreen(): typeof import('../job_screen/screens/service_job_detail_screen').ServiceJobDetailScreen {
+    return (
+      require('../job_screen/screens/service_job_detail_screen') as typeof import('../job_screen/screens/service_job_detail_screen')
+    ).ServiceJobDetailScreen;
+  },
   get SiteServiceScreen(): typeof import('../site_visits/screens/site_service_screen').SiteServiceScreen {
     return (
       require('../site_visits/screens/site_service_screen') as typeof import('../site_visits/screens/site_service_screen')
