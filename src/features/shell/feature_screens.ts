@@ -20,11 +20,6 @@ export const featureScreens = {
       require('../browser_checks/gps_check_page') as typeof import('../browser_checks/gps_check_page')
     ).GpsCheckPage;
   },
-  get JobCheckPage(): typeof import('../browser_checks/job_check_page').JobCheckPage {
-    return (
-      require('../browser_checks/job_check_page') as typeof import('../browser_checks/job_check_page')
-    ).JobCheckPage;
-  },
   get MapCheckPage(): typeof import('../browser_checks/map_check_page').MapCheckPage {
     return (
       require('../browser_checks/map_check_page') as typeof import('../browser_checks/map_check_page')
