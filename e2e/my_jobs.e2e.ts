@@ -42,24 +42,26 @@ test('My jobs pins what needs attention, labels each day once and pages the rest
   await signIn(page);
   await openMyJobs(page);
 
-  await page.getByText('OVERDUE — TELL DISPATCH IF YOU CANNOT GO').waitFor({ timeout: 15_000 });
-  await page.getByText('NOT SERVICED — WAITING FOR DISPATCH TO RESCHEDULE').waitFor();
-  const pinned = page.getByTestId('pinned-group');
+  const upcoming = page.getByTestId('jobs-upcoming');
+  await upcoming.getByText('OVERDUE — TELL DISPATCH IF YOU CANNOT GO').waitFor({ timeout: 15_000 });
+  await upcoming.getByText('NOT SERVICED — WAITING FOR DISPATCH TO RESCHEDULE').waitFor();
+  const pinned = upcoming.getByTestId('pinned-group');
   await pinned.getByTestId('job-tile-job-demo-overdue').waitFor();
   await pinned.getByTestId('job-tile-job-demo-not-serviced').waitFor();
-  assert.equal(await page.getByText('TODAY', { exact: true }).count(), 1);
-  assert.equal(await page.getByText('TOMORROW', { exact: true }).count(), 1);
+  assert.equal(await upcoming.getByText('TODAY', { exact: true }).count(), 1);
+  assert.equal(await upcoming.getByText('TOMORROW', { exact: true }).count(), 1);
 
   // Fifteen open jobs in the main list: ten, then the last five.
-  const tiles = page.locator('[data-testid^="job-tile-"]');
+  const tiles = upcoming.locator('[data-testid^="job-tile-"]');
   assert.equal(await tiles.count(), 12);
-  await page.getByText('Show 5 more').click();
+  await upcoming.getByText('Show 5 more').click();
   await page.getByTestId('show-more-jobs').waitFor({ state: 'detached' });
   assert.equal(await tiles.count(), 17);
 
   await page.getByRole('tab', { name: 'Done' }).click();
-  await page.getByTestId('job-tile-job-demo-review').getByText('Under QA review').waitFor();
-  await page.getByTestId('job-tile-job-demo-cancelled').getByText('Cancelled').waitFor();
+  const done = page.getByTestId('jobs-done');
+  await done.getByTestId('job-tile-job-demo-review').getByText('Under QA review').waitFor();
+  await done.getByTestId('job-tile-job-demo-cancelled').getByText('Cancelled').waitFor();
   assert.deepEqual(errors, []);
   await context.close();
 });
@@ -73,8 +75,11 @@ test('by taps: the on-site job opens, a chip brings the checklist into view, and
   await openMyJobs(page);
   await page.getByTestId('job-tile-job-demo-onsite').click();
   await page.getByTestId('job-screen').waitFor({ timeout: 15_000 });
-  await page.getByText('JOB-1040').first().waitFor();
-  await page.getByTestId('next-step-card').getByText('Tick 2 checklist items').waitFor();
+  await page.getByTestId('job-screen').getByText('JOB-1040', { exact: true }).waitFor();
+  await page
+    .getByTestId('next-step-card')
+    .getByText(/^Finish inspecting \d+ units?$/)
+    .waitFor();
 
   const checklist = page.getByTestId('section-checklist');
   await checklist.waitFor();
@@ -94,7 +99,7 @@ test('by taps: the on-site job opens, a chip brings the checklist into view, and
     undefined,
     { timeout: 5_000 },
   );
-  assert.equal(await page.getByTestId('jump-checklist').innerText(), 'Checklist · 2');
+  await page.getByTestId('jump-checklist').getByText('Checklist · 2', { exact: true }).waitFor();
 
   await page.getByTestId('site-units-card').click();
   await page.getByTestId('site-service').waitFor({ timeout: 15_000 });

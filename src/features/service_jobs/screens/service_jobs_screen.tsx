@@ -79,7 +79,14 @@ export function ServiceJobsScreen() {
 function JobsTab({ jobs, tab }: { jobs: readonly ServiceJob[]; tab: TabKey }) {
   const split = partitionJobs(jobs, new Date());
   if (tab === 'done') {
-    return <GroupedJobs jobs={split.done} emptyText="No finished jobs yet." pinned={[]} />;
+    return (
+      <GroupedJobs
+        jobs={split.done}
+        emptyText="No finished jobs yet."
+        pinned={[]}
+        testID="jobs-done"
+      />
+    );
   }
   // The site-inspection visits of new customers come above the jobs once visits are listed.
   return (
@@ -87,6 +94,7 @@ function JobsTab({ jobs, tab }: { jobs: readonly ServiceJob[]; tab: TabKey }) {
       jobs={split.upcoming}
       emptyText="Nothing scheduled for you."
       pinned={split.pinned}
+      testID="jobs-upcoming"
     />
   );
 }
@@ -98,10 +106,11 @@ interface GroupedJobsProps {
   pinned: readonly JobGroup[];
   /** Above everything: the visits section of the upcoming tab. */
   header?: ReactNode;
+  testID?: string;
 }
 
 /** One tab's list: the pinned groups in full, then the main list by day, ten at a time. */
-function GroupedJobs({ jobs, emptyText, pinned, header }: GroupedJobsProps) {
+function GroupedJobs({ jobs, emptyText, pinned, header, testID }: GroupedJobsProps) {
   const [shown, setShown] = useState(PAGE_SIZE);
   const [refreshing, setRefreshing] = useState(false);
   const mounted = useMounted();
@@ -120,6 +129,7 @@ function GroupedJobs({ jobs, emptyText, pinned, header }: GroupedJobsProps) {
 
   return (
     <ScrollView
+      testID={testID}
       contentContainerStyle={styles.list}
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
     >
