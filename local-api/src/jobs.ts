@@ -287,7 +287,6 @@ export function demoJobs(now: Date): { staffId: string; body: Json; extras: Extr
   ];
 }
 
-const ADDIS = 'Addis Ababa';
 const person = (id: string, firstName: string, lastName: string) => ({ id, firstName, lastName });
 
 /** The demo jobs that show each state of the job screen, and the list's later days. */
