@@ -15,6 +15,13 @@ const esmOnly = [
   'color-string',
   'color-convert',
   'color-name',
+  'stringify-entities',
+  'character-entities-html4',
+  'character-entities-legacy',
+  'htmlparser2',
+  'entities',
+  '@native-html',
+  '@jsamr',
 ];
 const transformIgnorePatterns = require('jest-expo/jest-preset').transformIgnorePatterns.map(
   (pattern, i) => (i === 0 ? pattern.replace('(?!(', `(?!(${esmOnly.join('|')}|`) : pattern),

@@ -57,8 +57,8 @@ test('an activity marked done offline shows at once and reaches the server once'
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await signIn(page);
-  await openInApp(page, '/job-check?id=job-demo-onsite');
-  await page.getByTestId('job-check').waitFor({ timeout: 10_000 });
+  await openInApp(page, '/jobs/job-demo-onsite');
+  await page.getByTestId('job-screen').waitFor({ timeout: 10_000 });
   await page.getByTestId('activities-card').waitFor({ timeout: 15_000 });
   await page.getByTestId('job-issues-card').getByText('Access refused').waitFor();
   await page.getByTestId('arrival-chip').first().waitFor();
@@ -89,7 +89,7 @@ test('an activity is added from the bottom sheet', async () => {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await signIn(page);
-  await openInApp(page, '/job-check?id=job-demo-onsite');
+  await openInApp(page, '/jobs/job-demo-onsite');
   await page.getByTestId('add-activity').click();
   await page.getByText('Add an activity').waitFor({ timeout: 10_000 });
   await page.getByTestId('job-type-jt-demo-rodent').click();

@@ -30,7 +30,7 @@ test('the on-site job shows what is outstanding and the last visit, and notes sa
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await signIn(page);
-  await openInApp(page, '/job-check?id=job-demo-onsite');
+  await openInApp(page, '/jobs/job-demo-onsite');
 
   const outstanding = page.getByTestId('outstanding-card');
   await outstanding.getByText('Customer actions (6)').waitFor({ timeout: 15_000 });
@@ -58,7 +58,7 @@ test('the on-site job shows what is outstanding and the last visit, and notes sa
     .waitFor({ timeout: 10_000 });
   assert.equal((await notesPuts()).length, 0);
   await page.goBack();
-  await page.getByTestId('job-check').waitFor({ timeout: 10_000 });
+  await page.getByTestId('job-screen').waitFor({ timeout: 10_000 });
 
   await context.setOffline(false);
   await page.getByTestId('outbox-strip').waitFor({ state: 'detached', timeout: 20_000 });
@@ -77,11 +77,18 @@ test('the on-site job shows what is outstanding and the last visit, and notes sa
 });
 
 test('the follow-up job shows its sent report read-only and the job it follows', async () => {
+  // The notes card stands in the work layout, from arrival on.
+  await fetch(`${stack.origin}/__test/jobs/job-demo-soon/switch`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ checkedIn: true }),
+  });
   const { page, context } = await stack.newPage();
   await signIn(page);
-  await openInApp(page, '/job-check?id=job-demo-soon');
+  await openInApp(page, '/jobs/job-demo-soon');
   await page.getByText('THE JOB THIS FOLLOWS').waitFor({ timeout: 15_000 });
   await page.getByText('The report has been sent to the customer.').waitFor();
   assert.equal(await page.getByTestId('customer-notes-field').isEditable(), false);
   await context.close();
+  await fetch(`${stack.origin}/__test/jobs/reseed`, { method: 'POST' });
 });

@@ -22,7 +22,26 @@ export const DEMO_JOBS = {
   quotationReview: 'job-demo-quote-review',
   quotationReturned: 'job-demo-quote-returned',
   quotationApproved: 'job-demo-quote-approved',
+  /** Tomorrow; two readiness checks still open, plain-text instructions. */
+  preparing: 'job-demo-preparing',
+  /** Ready to go: three contacts, kit, a team and a driver, the last visit of a project. */
+  ready: 'job-demo-ready',
+  /** On site and stopped on a safety hold. */
+  onHold: 'job-demo-hold',
+  /** On site with an open "access refused" problem. */
+  accessRefused: 'job-demo-refused',
+  /** Finished yesterday and waiting for QA review. */
+  underReview: 'job-demo-review',
+  /** Cancelled by the office. */
+  cancelled: 'job-demo-cancelled',
+  /** Visited this morning and left without service. */
+  notServiced: 'job-demo-not-serviced',
+  /** Ended an hour ago and never reached. */
+  overdue: 'job-demo-overdue',
 } as const;
+
+/** Plain open jobs of the coming days, enough for the job list to page. */
+export const DEMO_LATER_JOBS = Array.from({ length: 8 }, (_, i) => `job-demo-later-${i + 1}`);
 
 const TECH = 'stf-tech';
 const LEAD = 'stf-lead';
@@ -79,9 +98,19 @@ function fromNow(now: Date, minutes: number): string {
   return new Date(t).toISOString();
 }
 
+/** All five readiness checks done. */
+const READY: Json = {
+  siteContactConfirmed: true,
+  materialsReady: true,
+  equipmentReady: true,
+  devicesReady: true,
+  vehicleReady: true,
+};
+
 function baseJob(id: string, jobNumber: number, staffId: string, parts: Json): Json {
   return {
     id,
+    ...READY,
     jobNumber,
     status: 'SCHEDULED',
     isFirstVisit: false,
@@ -125,14 +154,6 @@ function lead(staffId: string, name: string): Json {
   return { id: `part-${staffId}`, staffId, name, role: 'LEAD', isPrimaryTechnician: true };
 }
 
-const READY = {
-  siteContactConfirmed: true,
-  materialsReady: true,
-  equipmentReady: true,
-  devicesReady: true,
-  vehicleReady: true,
-};
-
 /** A survey job of the demo technician: a quotation of a customer site. */
 function quotationJob(
   id: string,
@@ -145,7 +166,6 @@ function quotationJob(
   return {
     staffId: TECH,
     body: baseJob(id, jobNumber, TECH, {
-      ...READY,
       jobType: 'SURVEY',
       inspectionKind: 'QUOTATION',
       scheduledStart: start,
@@ -234,6 +254,18 @@ export function demoJobs(now: Date): { staffId: string; body: Json; extras: Extr
         checklistItems: [
           { id: 'chk-demo-drains', label: 'Inspect the drains', isChecked: false },
           { id: 'chk-demo-baits', label: 'Refill the bait stations', isChecked: true },
+          {
+            id: 'chk-demo-sign',
+            label: 'Put up the treatment notice',
+            isChecked: false,
+            isJobSpecific: true,
+          },
+          {
+            id: 'chk-demo-keys',
+            label: 'Collect the store keys',
+            isChecked: false,
+            kind: 'PRE_VISIT',
+          },
         ],
         fieldValues: [
           {
@@ -331,6 +363,184 @@ export function demoJobs(now: Date): { staffId: string; body: Json; extras: Extr
       extras: extras({ participants: [lead(LEAD, 'Dawit Bekele')] }),
     },
     ...quotationJobs(now),
+    ...moreDemoJobs(now),
+  ];
+}
+
+const person = (id: string, firstName: string, lastName: string) => ({ id, firstName, lastName });
+
+/** The demo jobs that show each state of the job screen, and the list's later days. */
+function moreDemoJobs(now: Date): { staffId: string; body: Json; extras: Extras }[] {
+  const crew = extras({ participants: [lead(TECH, 'Tigist Alemu')] });
+  const job = (id: string, n: number, parts: Json) => ({
+    staffId: TECH,
+    body: baseJob(id, n, TECH, parts),
+    extras: crew,
+  });
+  const onSiteSince = (minutes: number) => ({
+    status: 'IN_PROGRESS',
+    scheduledStart: fromNow(now, -minutes),
+    scheduledEnd: fromNow(now, 120 - minutes),
+    checkedInAt: fromNow(now, -minutes + 5),
+  });
+  return [
+    job(DEMO_JOBS.preparing, 1043, {
+      materialsReady: false,
+      vehicleReady: false,
+      scheduledStart: addisTime(now, 1, 14),
+      scheduledEnd: addisTime(now, 1, 15, 30),
+      customer: { name: 'Kaldi Coffee House' },
+      location: location('Bole branch', 'Bole Medhanialem 5', 8.9962, 38.7861),
+      serviceDefinition: {
+        id: 'svc-general',
+        name: 'General pest control',
+        jobCategory: 'TREATMENT',
+        defaultDurationMinutes: 90,
+        technicianInstructions:
+          'Gel bait behind the espresso machines & under the sinks.\n\n   \nCheck the grease traps & note any droppings.',
+      },
+      checklistItems: [
+        { id: 'chk-demo-prep-1', label: 'Check the grease traps', isChecked: false },
+      ],
+    }),
+    job(DEMO_JOBS.ready, 1044, {
+      isFirstVisit: true,
+      scheduledStart: addisTime(now, 2, 9),
+      scheduledEnd: addisTime(now, 2, 11),
+      accessInstructions: 'Use the service gate on the side street.',
+      customer: {
+        name: 'Lalibela Suites',
+        topNote: 'Invoice goes to the head office, not the front desk.',
+        contacts: [
+          {
+            ...person('ct-demo-gm', 'Meron', 'Haile'),
+            role: 'PRIMARY',
+            phone: '+251911223344',
+            email: 'meron@lalibela.example',
+          },
+          { ...person('ct-demo-site', 'Yonas', 'Girma'), role: 'BRIDGE', phone: '+251922334455' },
+          person('ct-demo-acc', 'Selam', 'Tadesse'),
+        ],
+      },
+      siteContact: {
+        ...person('ct-demo-site', 'Yonas', 'Girma'),
+        phone: '+251922334455',
+        role: 'BRIDGE',
+      },
+      location: {
+        ...location('Hotel kitchen', 'Meskel Square 3', 9.0108, 38.7613),
+        notes: 'The loading bay closes at noon.',
+      },
+      serviceDefinition: {
+        id: 'svc-general',
+        name: 'General pest control',
+        jobCategory: 'TREATMENT',
+        defaultDurationMinutes: 120,
+        technicianInstructions:
+          '<p>Treat the <b>dry store</b> first, then the kitchen.</p><p>Keep the <em>guest areas</em> closed<br>until the spray is dry.</p>',
+      },
+      project: {
+        id: 'prj-demo-hotel',
+        projectNumber: 12,
+        name: 'Hotel contract 2026',
+        isRecurring: false,
+        endType: 'AFTER_COUNT',
+        plannedVisits: 6,
+      },
+      visitIndex: 6,
+      materials: [
+        { name: 'Residual spray', quantity: 2.5, unit: 'L', material: { kind: 'CHEMICAL' } },
+        { name: 'Respirator', quantity: 1, unit: 'piece', material: { kind: 'PPE' } },
+      ],
+      allocatedAssets: [{ id: 'asset-demo-fogger', name: 'Thermal fogger', code: 'FOG-02' }],
+      teams: [
+        {
+          team: {
+            id: 'team-demo-north',
+            name: 'North crew',
+            members: [
+              { staff: person(TECH, 'Tigist', 'Alemu') },
+              { staff: person('stf-demo-abel', 'Abel', 'Tesfaye') },
+            ],
+          },
+        },
+      ],
+      technician: person(TECH, 'Tigist', 'Alemu'),
+      assignments: [{ staff: person('stf-demo-hana', 'Hana', 'Bekele') }],
+      vehicle: { name: 'Hilux', serialNumber: 'AA-3-12345' },
+      driverId: 'stf-driver',
+      driver: person('stf-driver', 'Kebede', 'Ayele'),
+    }),
+    job(DEMO_JOBS.onHold, 1045, {
+      ...onSiteSince(40),
+      onHoldAt: fromNow(now, -20),
+      onHoldReason: 'Gas smell in the basement.',
+      customer: { name: 'Piazza Cinema' },
+      location: location('Cinema hall', 'Piazza 9', 9.0366, 38.7516),
+      checklistItems: [
+        { id: 'chk-demo-hold-1', label: 'Seal the projector room', isChecked: false },
+      ],
+    }),
+    job(DEMO_JOBS.accessRefused, 1046, {
+      ...onSiteSince(30),
+      customer: { name: 'Arat Kilo Pharmacy' },
+      location: location('Pharmacy store', 'Arat Kilo 2', 9.0342, 38.7627),
+      events: [
+        {
+          type: 'site_issue',
+          createdAt: fromNow(now, -15),
+          note: 'The owner will not open the back store.',
+          metadata: { label: 'Access refused', reason: 'ACCESS_REFUSED' },
+        },
+      ],
+    }),
+    job(DEMO_JOBS.underReview, 1038, {
+      status: 'COMPLETED',
+      lifecycleStatus: 'UNDER_QA_REVIEW',
+      lifecycleLabel: 'Under QA review',
+      scheduledStart: addisTime(now, -1, 14),
+      scheduledEnd: addisTime(now, -1, 16),
+      checkedInAt: addisTime(now, -1, 14, 5),
+      checkedOutAt: addisTime(now, -1, 15, 50),
+      customer: { name: 'Sidist Kilo Library' },
+      location: location('Reading rooms', 'Sidist Kilo 1', 9.0455, 38.7615),
+    }),
+    job(DEMO_JOBS.cancelled, 1037, {
+      status: 'CANCELLED',
+      scheduledStart: addisTime(now, -2, 10),
+      scheduledEnd: addisTime(now, -2, 11),
+      customer: { name: 'Gerji Bakery' },
+      location: location('Bakery', 'Gerji 14', 8.9943, 38.8153),
+    }),
+    job(DEMO_JOBS.notServiced, 1047, {
+      scheduledStart: addisTime(now, 0, 7),
+      scheduledEnd: addisTime(now, 0, 8),
+      checkedInAt: addisTime(now, 0, 7, 10),
+      checkedOutAt: addisTime(now, 0, 7, 40),
+      customer: { name: 'Kazanchis Offices' },
+      location: location('Office floor 3', 'Kazanchis 8', 9.0157, 38.7687),
+      events: [
+        {
+          type: 'left_without_service',
+          createdAt: addisTime(now, 0, 7, 40),
+          note: 'Nobody on site to open the floor.',
+        },
+      ],
+    }),
+    job(DEMO_JOBS.overdue, 1048, {
+      scheduledStart: fromNow(now, -180),
+      scheduledEnd: fromNow(now, -60),
+      customer: { name: 'Mexico Square Garage' },
+      location: location('Garage', 'Mexico Square 6', 9.0106, 38.7428),
+    }),
+    ...DEMO_LATER_JOBS.map((id, i) =>
+      job(id, 1060 + i, {
+        scheduledStart: addisTime(now, 3 + Math.floor(i / 3), 9 + (i % 3) * 2),
+        scheduledEnd: addisTime(now, 3 + Math.floor(i / 3), 10 + (i % 3) * 2),
+        customer: { name: `Demo customer ${i + 1}` },
+        location: location(`Site ${i + 1}`, `Demo Street ${i + 1}`, 9.0 + i / 100, 38.75),
+      }),
+    ),
   ];
 }
 
@@ -775,7 +985,8 @@ export function registerJobs(app: FastifyInstance, db: Db, options: { testMode: 
       seedJobs(db);
       return { ok: true };
     });
-    // Puts a job on hold or checks it out, for pages that turn read-only.
+    // Puts a job on hold, checks it in or out, or gives it other instructions, for pages
+    // that change with them.
     const anyJob = db.prepare<[string], { body: string }>('SELECT body FROM jobs WHERE id = ?');
     const saveBody = db.prepare('UPDATE jobs SET body = ? WHERE id = ?');
     app.post<Params>('/__test/jobs/:id/switch', async (request) => {
@@ -785,6 +996,13 @@ export function registerJobs(app: FastifyInstance, db: Db, options: { testMode: 
       const b = body(request);
       if (typeof b.onHold === 'boolean') job.onHoldAt = b.onHold ? nowIso() : null;
       if (typeof b.checkedOut === 'boolean') job.checkedOutAt = b.checkedOut ? nowIso() : null;
+      if (typeof b.checkedIn === 'boolean') job.checkedInAt = b.checkedIn ? nowIso() : null;
+      if (typeof b.instructions === 'string') {
+        job.serviceDefinition = {
+          ...(job.serviceDefinition as Json | undefined),
+          technicianInstructions: b.instructions,
+        };
+      }
       saveBody.run(JSON.stringify(job), request.params.id);
       return job;
     });

@@ -314,7 +314,12 @@ describe('ServiceJobsRepository reads', () => {
     const ids = list.map((j) => j.id);
     expect(ids).toEqual(expect.arrayContaining([soon, onSite, done, DEMO_JOBS.emergency]));
     expect(ids).not.toContain(othersJob);
-    expect(list.filter((j) => j.isOnSite).map((j) => j.id)).toEqual([onSite]);
+    expect(
+      list
+        .filter((j) => j.isOnSite)
+        .map((j) => j.id)
+        .sort(),
+    ).toEqual([onSite, DEMO_JOBS.onHold, DEMO_JOBS.accessRefused].sort());
   });
 
   it('reads one job, and another technician’s job is not found', async () => {

@@ -24,11 +24,6 @@ export const featureScreens = {
       require('../browser_checks/gps_check_page') as typeof import('../browser_checks/gps_check_page')
     ).GpsCheckPage;
   },
-  get JobCheckPage(): typeof import('../browser_checks/job_check_page').JobCheckPage {
-    return (
-      require('../browser_checks/job_check_page') as typeof import('../browser_checks/job_check_page')
-    ).JobCheckPage;
-  },
   get MapCheckPage(): typeof import('../browser_checks/map_check_page').MapCheckPage {
     return (
       require('../browser_checks/map_check_page') as typeof import('../browser_checks/map_check_page')
@@ -103,6 +98,16 @@ export const featureScreens = {
     return (
       require('../profile/screens/ProfileScreen') as typeof import('../profile/screens/ProfileScreen')
     ).ProfileScreen;
+  },
+  get ServiceJobsScreen(): typeof import('../service_jobs/screens/service_jobs_screen').ServiceJobsScreen {
+    return (
+      require('../service_jobs/screens/service_jobs_screen') as typeof import('../service_jobs/screens/service_jobs_screen')
+    ).ServiceJobsScreen;
+  },
+  get ServiceJobDetailScreen(): typeof import('../job_screen/screens/service_job_detail_screen').ServiceJobDetailScreen {
+    return (
+      require('../job_screen/screens/service_job_detail_screen') as typeof import('../job_screen/screens/service_job_detail_screen')
+    ).ServiceJobDetailScreen;
   },
   get SiteServiceScreen(): typeof import('../site_visits/screens/site_service_screen').SiteServiceScreen {
     return (

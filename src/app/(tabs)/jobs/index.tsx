@@ -1,6 +1,7 @@
-import { PendingPage } from '../../../features/shell/pending_page';
-import { tabLabel } from '../../../features/shell/tabs';
+import { featureScreen } from '../../../features/shell/feature_screen';
+
+const ServiceJobsScreen = featureScreen('ServiceJobsScreen');
 
 export default function JobsTab() {
-  return <PendingPage title={tabLabel('jobs')} icon="briefcase-outline" testID="tab-page-jobs" />;
+  return <ServiceJobsScreen />;
 }

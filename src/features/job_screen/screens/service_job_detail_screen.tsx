@@ -1,0 +1,66 @@
+import { router } from 'expo-router';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Appbar } from 'react-native-paper';
+
+import { tr } from '@/core/i18n/tr';
+import { AppColors } from '@/core/theme/app_colors';
+import { callPhone, openDirections } from '@/core/utils/contact';
+import { AsyncView } from '@/core/widgets/async_view';
+
+import { jobSections } from '../../service_jobs/job_sections';
+import { callPhoneOf, inProgress } from '../../service_jobs/job_screen_rules';
+import { invalidateServiceJobOnly, useServiceJob } from '../../service_jobs/service_job_providers';
+import { JobBody } from '../widgets/job_body';
+import { JobJumpBar } from '../widgets/job_jump_bar';
+import { JobSectionKeys } from '../widgets/job_section_keys';
+
+// A launcher that cannot open says so itself.
+const launch = (open: Promise<void>) => void open.catch(() => undefined);
+
+/** One job, from the first look to the finish. */
+export function ServiceJobDetailScreen({ id }: { id: string }) {
+  const value = useServiceJob(id);
+  // The last job loaded, kept through reloads and failed reloads.
+  const job = value.data;
+  const [keys] = useState(() => new JobSectionKeys());
+  const phone = callPhoneOf(job);
+  return (
+    <View style={[styles.page, { backgroundColor: AppColors.background }]} testID="job-screen">
+      <Appbar.Header>
+        {router.canGoBack() ? <Appbar.BackAction onPress={() => router.back()} /> : null}
+        <Appbar.Content title={job?.label ?? 'Job'} />
+        {phone ? (
+          <Appbar.Action
+            icon="phone-outline"
+            accessibilityLabel={tr('Call the customer')}
+            onPress={() => launch(callPhone(phone))}
+            testID="job-call"
+          />
+        ) : null}
+        {job && !job.isClosed ? (
+          <Appbar.Action
+            icon="directions"
+            accessibilityLabel={tr('Directions')}
+            onPress={() => launch(openDirections(job.address, job.latitude, job.longitude))}
+            testID="job-directions"
+          />
+        ) : null}
+      </Appbar.Header>
+      {job && inProgress(job) ? (
+        <JobJumpBar sections={jobSections(job)} onJump={(key) => keys.jumpTo(key)} />
+      ) : null}
+      <View style={styles.page}>
+        <AsyncView
+          value={value}
+          onRetry={() => invalidateServiceJobOnly(id)}
+          data={(loaded) => <JobBody job={loaded} keys={keys} />}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+});
