@@ -1,7 +1,8 @@
 // Step 7 of the room wizard: the guided walk of the five zones, the tracker's dot on the plan,
 // findings where the technician stands, and each zone closed with how much was inspected.
 import { useEffect, useMemo, useReducer, useRef, useState, useSyncExternalStore } from 'react';
-import { AppState, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { AppState, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from '@/core/theme/app_text';
 import { Button, Dialog, Icon, IconButton, Tooltip } from 'react-native-paper';
 
 import { tr } from '@/core/i18n/tr';

@@ -2,15 +2,8 @@
 // description, photos and optional coordinates.
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Keyboard,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from '@/core/theme/app_text';
 import { Button, Checkbox, Chip, IconButton, TextInput } from 'react-native-paper';
 import { Dropdown } from 'react-native-paper-dropdown';
 
