@@ -145,7 +145,7 @@ const SCREENS: readonly Screen[] = [
     name: 'pantry-finished',
     roles: ['tech'],
     steps: [{ open: HUB }, { tap: 'unit-tile-uv-demo-pantry' }],
-    ready: 'room-flow',
+    ready: 'finish-step',
   },
   {
     name: 'yard',
@@ -157,7 +157,7 @@ const SCREENS: readonly Screen[] = [
     name: 'lead-hub',
     roles: ['tech'],
     steps: [{ open: '/inspection/lead/lead-demo-survey' }],
-    ready: 'hub-summary',
+    ready: 'inspection-hub',
   },
 ];
 
@@ -233,9 +233,9 @@ function faults(): string[] {
   const iconFace =
     /^["']?(material-community|MaterialCommunityIcons|material|MaterialIcons)["']?$/i;
   const shown = (el: Element) => {
+    // Scrolled out of the viewport still counts: it is on the page all the same.
     const r = el.getBoundingClientRect();
     if (r.width < 1 || r.height < 1) return false;
-    if (r.bottom <= 0 || r.right <= 0 || r.top >= innerHeight || r.left >= innerWidth) return false;
     return el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
   };
   const ownText = (el: Element) =>
@@ -277,12 +277,27 @@ function faults(): string[] {
   return [...new Set(found)];
 }
 
-/** Every face the page has in use has arrived (or failed), and the frame after is drawn. */
-async function settled(page: Page): Promise<void> {
-  await page.evaluate(async () => {
+/**
+ * Every face the page has in use has arrived (or failed), and the screen's mark has kept
+ * its place for a few frames: a sheet has slid in. At most two seconds.
+ */
+async function settled(page: Page, testId: string): Promise<void> {
+  await page.evaluate(async (id) => {
     await document.fonts.ready;
-    await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
-  });
+    const marks = document.querySelectorAll(`[data-testid="${id}"]`);
+    const mark = marks[marks.length - 1];
+    const frame = () => new Promise((done) => requestAnimationFrame(done));
+    const until = performance.now() + 2000;
+    let last = '';
+    let still = 0;
+    while (still < 3 && performance.now() < until) {
+      await frame();
+      const r = mark?.getBoundingClientRect();
+      const now = r ? `${r.x},${r.y},${r.width},${r.height}` : '';
+      still = now === last ? still + 1 : 0;
+      last = now;
+    }
+  }, testId);
 }
 
 const ROLES = [...new Set(SCREENS.flatMap((s) => s.roles))];
@@ -313,7 +328,7 @@ for (const look of LOOKS) {
             problems.push(`${where}: not reached (${(e as Error).message.split('\n')[0]})`);
             continue;
           }
-          await settled(page);
+          await settled(page, screen.ready);
           await page.screenshot({ path: join(dir, `${role}-${screen.name}.png`) });
           for (const fault of await page.evaluate(faults)) problems.push(`${where}: ${fault}`);
         }

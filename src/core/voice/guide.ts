@@ -12,8 +12,14 @@ import {
   speechService,
 } from '../providers/platform';
 import { lazy } from '../providers/registry';
-import { hasNoticeBandHost, showNoticeBand, type BandNotice } from '../widgets/notice_band';
-import { hasSnackHost, hideSnack, showSnack, type SnackOptions } from '../widgets/snack';
+import {
+  hasNoticeBandHost,
+  hideCaption,
+  showCaption,
+  showNoticeBand,
+  type BandNotice,
+} from '../widgets/notice_band';
+import type { SnackOptions } from '../widgets/snack';
 
 import { currentGuideVoice, loadGuideVoice, openVoiceSettings } from './guide_voice';
 import type { GuideVoice } from './guide_voice_value';
@@ -30,7 +36,7 @@ const ZONE_END_WAIT_MS = 450;
 const DONE_WAIT_MS = 400;
 const CAPTION_MS = 8000;
 
-/** The app-wide snack bar, as the guide uses it. */
+/** Where the guide's captions show, as it uses it. */
 export interface GuideSnacks {
   hasHost(): boolean;
   hide(): void;
@@ -200,7 +206,17 @@ export class Guide {
 /** The texts of the missing-voice notice and card, for the picker. */
 export { noVoiceTexts };
 
-const appSnacks: GuideSnacks = { hasHost: hasSnackHost, hide: hideSnack, show: showSnack };
+// In the band above the page, like the notice: a caption must not cover the walk's actions.
+const appSnacks: GuideSnacks = {
+  hasHost: hasNoticeBandHost,
+  hide: hideCaption,
+  show: (text, options) =>
+    showCaption(text, {
+      icon: options.icon,
+      durationMs: options.durationMs ?? CAPTION_MS,
+      size: options.text?.size,
+    }),
+};
 
 /** The app's one guide. */
 export const guideProvider = lazy(

@@ -252,9 +252,10 @@ export function planScene(input: PlanSceneInput): PlanShape[] {
     walls(out, screen, false);
   }
   path(out, input, palette);
+  // The arrow under the corners, so that it never covers the start corner's label.
+  direction(out, input, screen, area);
   screen.forEach((p, i) => corner(out, input, p, i));
   if (input.me) me(out, input);
-  direction(out, input, screen, area);
   const pins = input.pins ?? [];
   const pinScreen = pins.map((p) => ctl.toScreen(p.pos));
   pins.forEach((p, i) => pin(out, input.selection, p, pinScreen[i]!));
@@ -303,11 +304,12 @@ function scaleBar(out: PlanShape[], size: Size, step: number, scale: number): vo
   }
   const text = metres(step);
   const h = textHeight(12);
+  // Beside the bar, not above it: above, it reached into the fitted plan's corner markers.
   out.push({
     t: 'text',
     role: 'scale-text',
-    x: 16,
-    y: y - h - 8,
+    x: x2 + 8,
+    y: y - h / 2,
     text,
     size: 12,
     weight: 600,

@@ -273,7 +273,7 @@ function PlaceCard({
         <Icon
           source={selected ? 'check' : icon}
           size={22}
-          color={selected ? '#FFFFFF' : AppColors.primary}
+          color={selected ? AppColors.primaryForeground : AppColors.primary}
         />
       </View>
       <Text style={[manrope('bold'), { color: AppColors.foreground }]}>{title}</Text>

@@ -10,6 +10,7 @@ import { Dropdown } from 'react-native-paper-dropdown';
 import { tr } from '@/core/i18n/tr';
 import { hapticsService } from '@/core/providers/platform';
 import { AppColors } from '@/core/theme/app_colors';
+import { isDark } from '@/core/theme/dark_flag';
 import type { JsonMap } from '@/core/utils/json_reader';
 import { errorText } from '@/core/widgets/error_text';
 import { NetPhoto } from '@/core/widgets/net_photo';
@@ -59,6 +60,9 @@ import { FloorPlanView } from './floor_plan_view';
 import { askCoordinates } from './geo_input_sheet';
 
 const NAVY = '#1F3A5F';
+
+/** Navy on a light surface; the brand's light tone on a dark one, where navy would not show. */
+const navyInk = (): string => (isDark() ? AppColors.primary : NAVY);
 const AMBER = '#B26A00';
 
 export interface FindingSheetProps {
@@ -204,7 +208,7 @@ export function FindingSheet(props: FindingSheetProps & { close: CloseSheet<Find
       testID="finding-choice"
     >
       <View style={[styles.badge, { backgroundColor: AppColors.muted }]}>
-        <MaterialCommunityIcons name={choiceIcon(c)} size={18} color={NAVY} />
+        <MaterialCommunityIcons name={choiceIcon(c)} size={18} color={navyInk()} />
       </View>
       <View style={styles.grow}>
         <Text style={[styles.semi, { color: fg }]}>{tr(choiceLabel(c))}</Text>
@@ -403,7 +407,7 @@ export function FindingSheet(props: FindingSheetProps & { close: CloseSheet<Find
         <MaterialCommunityIcons
           name="camera-plus"
           size={24}
-          color={form.photos.length === 0 ? AMBER : NAVY}
+          color={form.photos.length === 0 ? AMBER : navyInk()}
         />
         <Text style={{ color: form.photos.length === 0 ? AMBER : fg }}>
           {tr(form.photos.length === 0 ? 'Take photo' : 'Add another')}
@@ -583,7 +587,7 @@ export function FindingSheet(props: FindingSheetProps & { close: CloseSheet<Find
                 styles.tile,
                 geo
                   ? { backgroundColor: AppColors.successSoft, borderColor: AppColors.success }
-                  : { backgroundColor: '#FFFFFF', borderColor: AppColors.border },
+                  : { backgroundColor: AppColors.card, borderColor: AppColors.border },
               ]}
               testID="finding-geo"
             >
@@ -648,7 +652,7 @@ function Fact({
 }) {
   return (
     <View style={[styles.fact, { backgroundColor: AppColors.muted }]}>
-      <MaterialCommunityIcons name={icon} size={14} color={NAVY} />
+      <MaterialCommunityIcons name={icon} size={14} color={navyInk()} />
       <Text style={[styles.semi, { color: AppColors.foreground }]}>{text}</Text>
     </View>
   );
