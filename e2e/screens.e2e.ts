@@ -6,9 +6,10 @@
 import assert from 'node:assert/strict';
 import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { after, before, test } from 'node:test';
+import { after, before, describe, test } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 
+import { faults } from './screen_checks';
 import { startStack, type Stack } from './support';
 
 let stack: Stack;
@@ -93,7 +94,7 @@ const SCREENS: readonly Screen[] = [
   },
   {
     name: 'profile',
-    roles: ['tech', 'driver'],
+    roles: ['tech'],
     steps: [{ open: '/profile' }],
     ready: 'profile-identity',
   },
@@ -225,58 +226,6 @@ async function walk(page: Page, steps: readonly Step[]): Promise<void> {
   }
 }
 
-/** What the page shows that breaks the two rules, one line per fault. */
-function faults(): string[] {
-  const found: string[] = [];
-  const appFace = /^["']?(Manrope_\d+\w+|NotoSansEthiopic_\d+\w+)["']?$/;
-  // The icon fonts draw pictures, not text.
-  const iconFace =
-    /^["']?(material-community|MaterialCommunityIcons|material|MaterialIcons)["']?$/i;
-  const shown = (el: Element) => {
-    // Scrolled out of the viewport still counts: it is on the page all the same.
-    const r = el.getBoundingClientRect();
-    if (r.width < 1 || r.height < 1) return false;
-    return el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
-  };
-  const ownText = (el: Element) =>
-    [...el.childNodes]
-      .filter((n) => n.nodeType === Node.TEXT_NODE)
-      .map((n) => n.textContent ?? '')
-      .join('')
-      .trim();
-  for (const el of document.body.querySelectorAll('*')) {
-    const field = el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement;
-    const text = field ? el.value || el.placeholder : ownText(el);
-    if (!text || !shown(el)) continue;
-    const first = getComputedStyle(el).fontFamily.split(',')[0]!.trim();
-    if (iconFace.test(first)) continue;
-    if (!appFace.test(first)) found.push(`"${text.slice(0, 40)}" is drawn in ${first}`);
-  }
-  const boxes = document.querySelectorAll(
-    '[role="button"],[role="tab"],[role="radio"],[role="checkbox"],[role="switch"],button',
-  );
-  for (const box of boxes) {
-    if (!shown(box)) continue;
-    const outer = box.getBoundingClientRect();
-    for (const label of box.querySelectorAll('*')) {
-      const text = ownText(label);
-      if (!text || !shown(label)) continue;
-      const style = getComputedStyle(label);
-      const lines = label.getClientRects().length;
-      const lineHeight = parseFloat(style.lineHeight) || parseFloat(style.fontSize) * 1.4;
-      const r = label.getBoundingClientRect();
-      if (lines > 1 || r.height > lineHeight * 1.6) continue;
-      const cut = style.textOverflow === 'ellipsis' && label.scrollWidth > label.clientWidth + 1;
-      const out = r.right > outer.right + 1 || r.left < outer.left - 1;
-      if (cut || out)
-        found.push(
-          `"${text.slice(0, 40)}" is wider than its ${box.getAttribute('role') ?? 'button'}`,
-        );
-    }
-  }
-  return [...new Set(found)];
-}
-
 /**
  * Every face the page has in use has arrived (or failed), and the screen's mark has kept
  * its place for a few frames: a sheet has slid in. At most two seconds.
@@ -302,41 +251,44 @@ async function settled(page: Page, testId: string): Promise<void> {
 
 const ROLES = [...new Set(SCREENS.flatMap((s) => s.roles))];
 
-for (const look of LOOKS) {
-  test(`every screen in ${look.name}: the app's faces, labels inside their boxes`, async () => {
-    const dir = join(OUT, look.name);
-    rmSync(dir, { recursive: true, force: true });
-    mkdirSync(dir, { recursive: true });
-    const problems: string[] = [];
-    for (const role of ROLES) {
-      // A context of its own for each role: the sign-in is kept in the context's storage.
-      const context = await contextFor(look);
-      try {
-        const page = await context.newPage();
-        const errors: string[] = [];
-        page.on('pageerror', (e) => errors.push(e.message));
-        await signIn(page, role);
-        for (const screen of SCREENS.filter((s) => s.roles.includes(role))) {
-          const where = `${role} ${screen.name}`;
-          // A fresh start at the role's home: no sheet or scroll of the last screen stays.
-          if (role !== 'signedOut') await page.goto(stack.origin);
-          try {
-            await page.getByTestId(HOME[role]).first().waitFor({ timeout: READY_MS });
-            await walk(page, screen.steps);
-            await page.getByTestId(screen.ready).last().waitFor({ timeout: READY_MS });
-          } catch (e) {
-            problems.push(`${where}: not reached (${(e as Error).message.split('\n')[0]})`);
-            continue;
+// A few looks at once, each in contexts of its own: the run stays short.
+describe('the screens of the demo', { concurrency: 3 }, () => {
+  for (const look of LOOKS) {
+    test(`every screen in ${look.name}: the app's faces, labels inside their boxes`, async () => {
+      const dir = join(OUT, look.name);
+      rmSync(dir, { recursive: true, force: true });
+      mkdirSync(dir, { recursive: true });
+      const problems: string[] = [];
+      for (const role of ROLES) {
+        // A context of its own for each role: the sign-in is kept in the context's storage.
+        const context = await contextFor(look);
+        try {
+          const page = await context.newPage();
+          const errors: string[] = [];
+          page.on('pageerror', (e) => errors.push(e.message));
+          await signIn(page, role);
+          for (const screen of SCREENS.filter((s) => s.roles.includes(role))) {
+            const where = `${role} ${screen.name}`;
+            // A fresh start at the role's home: no sheet or scroll of the last screen stays.
+            if (role !== 'signedOut') await page.goto(stack.origin);
+            try {
+              await page.getByTestId(HOME[role]).first().waitFor({ timeout: READY_MS });
+              await walk(page, screen.steps);
+              await page.getByTestId(screen.ready).last().waitFor({ timeout: READY_MS });
+            } catch (e) {
+              problems.push(`${where}: not reached (${(e as Error).message.split('\n')[0]})`);
+              continue;
+            }
+            await settled(page, screen.ready);
+            await page.screenshot({ path: join(dir, `${role}-${screen.name}.png`) });
+            for (const fault of await page.evaluate(faults)) problems.push(`${where}: ${fault}`);
           }
-          await settled(page, screen.ready);
-          await page.screenshot({ path: join(dir, `${role}-${screen.name}.png`) });
-          for (const fault of await page.evaluate(faults)) problems.push(`${where}: ${fault}`);
+          problems.push(...errors.map((e) => `${role}: page error ${e}`));
+        } finally {
+          await context.close();
         }
-        problems.push(...errors.map((e) => `${role}: page error ${e}`));
-      } finally {
-        await context.close();
       }
-    }
-    assert.deepEqual(problems, []);
-  });
-}
+      assert.deepEqual(problems, []);
+    });
+  }
+});

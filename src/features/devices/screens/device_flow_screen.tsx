@@ -16,6 +16,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { apiClientService } from '@/core/providers/network';
 import { AppColors, withOpacity } from '@/core/theme/app_colors';
 import { manrope } from '@/core/theme/app_theme';
+import { readableColumn } from '@/core/theme/readable';
 import { ActionButton } from '@/core/widgets/action_button';
 import { AsyncErrorView } from '@/core/widgets/async_view';
 import { NetPhoto } from '@/core/widgets/net_photo';
@@ -469,7 +470,7 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   progress: { height: 4 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  content: { padding: 16, gap: 14, paddingBottom: 40 },
+  content: { padding: 16, gap: 14, paddingBottom: 40, ...readableColumn },
   head: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   headText: { flex: 1 },
   choices: { gap: 10 },

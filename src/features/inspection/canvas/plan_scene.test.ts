@@ -104,6 +104,15 @@ describe('planScene', () => {
     expect(text.y).toBeGreaterThan(lowestMarker);
   });
 
+  test('on a preview too narrow for it beside the bar, the scale text stays above, on the canvas', () => {
+    const c = ctl(50);
+    c.size = { width: 150, height: 120 };
+    const text = of(scene({}, c), 'scale-text')[0]!;
+    if (text.t !== 'text') throw new Error('no scale text');
+    expect(text.x).toBe(16);
+    expect(text.y).toBeLessThan(120 - 22 - 8);
+  });
+
   test('a wall under 30 px gets no dimension; a label that does not fit falls back, then goes', () => {
     const plan = new RoomPlan(
       [new Pt(0, 0), new Pt(4, 0), new Pt(4, 0.5), new Pt(0, 0.5)],

@@ -304,12 +304,14 @@ function scaleBar(out: PlanShape[], size: Size, step: number, scale: number): vo
   }
   const text = metres(step);
   const h = textHeight(12);
-  // Beside the bar, not above it: above, it reached into the fitted plan's corner markers.
+  // Beside the bar where it fits: above it, it reaches into the fitted plan's corner
+  // markers. A small preview keeps it above.
+  const beside = x2 + 8 + measure(text, 12, 600).w <= size.width - 8;
   out.push({
     t: 'text',
     role: 'scale-text',
-    x: x2 + 8,
-    y: y - h / 2,
+    x: beside ? x2 + 8 : 16,
+    y: beside ? y - h / 2 : y - h - 8,
     text,
     size: 12,
     weight: 600,

@@ -9,6 +9,7 @@ import { Routes } from '@/core/router/routes';
 import { useReturnEffect } from '@/core/router/use_return_effect';
 import { AppColors } from '@/core/theme/app_colors';
 import { manrope } from '@/core/theme/app_theme';
+import { readableColumn } from '@/core/theme/readable';
 import { AsyncView } from '@/core/widgets/async_view';
 import { EmptyState } from '@/core/widgets/empty_state';
 import { NoticeCard } from '@/core/widgets/notice_card';
@@ -172,7 +173,7 @@ function RoomTile({ visit }: { visit: UnitVisit }) {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   // Room under the last tile for the floating button.
-  list: { padding: 16, paddingBottom: 96 },
+  list: { padding: 16, paddingBottom: 96, ...readableColumn },
   gap: { gap: 10 },
   fab: { position: 'absolute', right: 16, bottom: 16 },
   disc: {

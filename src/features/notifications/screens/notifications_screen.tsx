@@ -7,6 +7,7 @@ import { Appbar, Button, Divider, Icon, Text, TouchableRipple } from 'react-nati
 import { tr } from '../../../core/i18n/tr';
 import { AppColors } from '../../../core/theme/app_colors';
 import { manrope } from '../../../core/theme/app_theme';
+import { readableColumn } from '../../../core/theme/readable';
 import { clockLabel, toAddisClock } from '../../../core/utils/clock';
 import { formatDate } from '../../../core/utils/dates';
 import { AsyncView } from '../../../core/widgets/async_view';
@@ -136,7 +137,7 @@ function AlertRow({ alert, onPress }: { alert: AppNotification; onPress: () => v
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  scroll: { flexGrow: 1, paddingVertical: 4 },
+  scroll: { flexGrow: 1, paddingVertical: 4, ...readableColumn },
   empty: { padding: 16 },
   row: {
     flexDirection: 'row',
