@@ -456,6 +456,7 @@ export function FindingSheet(props: FindingSheetProps & { close: CloseSheet<Find
         status={form.positionConfirmed ? 'checked' : 'unchecked'}
         onPress={() => set({ positionConfirmed: !form.positionConfirmed })}
         position="leading"
+        labelStyle={styles.boxLabel}
         testID="finding-pin-ok"
       />
     </View>
@@ -563,6 +564,8 @@ export function FindingSheet(props: FindingSheetProps & { close: CloseSheet<Find
                   status={form.cannotPhotograph ? 'checked' : 'unchecked'}
                   onPress={() => set({ cannotPhotograph: !form.cannotPhotograph })}
                   position="leading"
+                  // Paper sets a leading box's label to the far end.
+                  labelStyle={styles.boxLabel}
                   testID="finding-no-photo"
                 />
                 <Text style={[styles.tiny, { color: muted }]}>
@@ -688,6 +691,7 @@ const styles = StyleSheet.create({
   },
   quick: { height: 38, flexGrow: 0 },
   quickChip: { marginRight: 8 },
+  boxLabel: { textAlign: 'left' },
   pinBox: { height: 220, borderRadius: 14, overflow: 'hidden' },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
   cell: {
