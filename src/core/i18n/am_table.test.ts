@@ -9,7 +9,7 @@ describe('the Amharic table', () => {
   it('holds exactly the expected keys, each once', () => {
     const keys = amEntries().map(([key]) => key);
     expect(new Set(keys).size).toBe(keys.length);
-    expect(keys).toHaveLength(702);
+    expect(keys).toHaveLength(707);
     expect([...keys].sort()).toEqual([...expectedKeys].sort());
   });
 
