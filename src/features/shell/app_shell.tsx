@@ -59,11 +59,13 @@ function ShellBar({
       : [];
   });
   const current = state.routes[state.index]?.name;
+  const index = selectedTab(current, shown);
+  const selected = shown[index]?.name;
   const bar = useAppTheme().components.navigationBar;
 
   return (
     <BottomNavigation.Bar
-      navigationState={{ index: selectedTab(current, shown), routes }}
+      navigationState={{ index, routes }}
       // The root frame already keeps clear of the bottom inset.
       safeAreaInsets={{ bottom: 0 }}
       style={{ backgroundColor: bar.backgroundColor }}
@@ -84,7 +86,9 @@ function ShellBar({
             size={24}
             color={color}
           />
-          {route.name === 'alerts' && unreadCount >= 1 ? (
+          {/* The bar draws each icon twice, the focused and the plain one cross-fading: the
+              badge goes only on the one shown. */}
+          {route.name === 'alerts' && unreadCount >= 1 && focused === (route.name === selected) ? (
             <Badge size={16} style={[styles.badge, faceOf('bold')]}>
               {unreadCount}
             </Badge>
