@@ -82,9 +82,22 @@ module.exports = defineConfig([
               message: 'Node-only: tests may import it, the app may not.',
             },
           ],
+          // A plain text straight from React Native falls back to the system's type.
+          paths: [
+            {
+              name: 'react-native',
+              importNames: ['Text'],
+              message: "Take Text from src/core/theme/app_text (or Paper's): the app's faces.",
+            },
+          ],
         },
       ],
     },
+  },
+  {
+    // The one place that wraps React Native's text.
+    files: ['src/core/theme/app_text.tsx'],
+    rules: { 'no-restricted-imports': 'off' },
   },
   {
     files: ['**/*.test.ts', '**/*.test.tsx', 'e2e/**', 'scripts/**', 'local-api/**'],

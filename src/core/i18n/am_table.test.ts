@@ -9,7 +9,7 @@ describe('the Amharic table', () => {
   it('holds exactly the expected keys, each once', () => {
     const keys = amEntries().map(([key]) => key);
     expect(new Set(keys).size).toBe(keys.length);
-    expect(keys).toHaveLength(703);
+    expect(keys).toHaveLength(708);
     expect([...keys].sort()).toEqual([...expectedKeys].sort());
   });
 

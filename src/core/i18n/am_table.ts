@@ -15,6 +15,12 @@ export function amEntries(): Entries {
     ['Alerts', 'ማሳወቂያዎች'],
     ['Route', 'መስመር'],
     ['Profile', 'መገለጫ'],
+    ['Page not found', 'ገጹ አልተገኘም'],
+    [
+      'This page is not in the app yet, or its address is wrong.',
+      'ይህ ገጽ ገና በመተግበሪያው ውስጥ የለም፤ ወይም አድራሻው ትክክል አይደለም።',
+    ],
+    ['Back to home', 'ወደ መነሻ ይመለሱ'],
     ['Today', 'ዛሬ'],
     ['Done', 'ተጠናቋል'],
     ['Left', 'ቀሪ'],
@@ -267,6 +273,11 @@ export function amEntries(): Entries {
     ['Test the voice', 'ድምፁን ይሞክሩ'],
     ['Open voice settings', 'የድምፅ ቅንብሮችን ይክፈቱ'],
     ['This phone has no Amharic voice', 'ይህ ስልክ የአማርኛ ድምፅ የለውም'],
+    ['This browser has no Amharic voice', 'ይህ አሳሽ የአማርኛ ድምፅ የለውም'],
+    [
+      'The guidance is shown on the screen in Amharic and spoken in English.',
+      'መመሪያው በማያ ገጹ ላይ በአማርኛ ይታያል፣ በእንግሊዝኛ ይነገራል።',
+    ],
     [
       'The guidance is shown on the screen in Amharic and spoken in English. To hear it in Amharic: open Settings → Text-to-speech, choose Speech Services by Google, tap the settings icon → Install voice data → Amharic. If Amharic is not in the list, install a text-to-speech app that has Amharic and choose it there.',
       'መመሪያው በማያ ገጹ ላይ በአማርኛ ይታያል፣ በእንግሊዝኛ ይነገራል። በአማርኛ ለመስማት፦ Settings → Text-to-speech ይክፈቱ፣ Speech Services by Google ይምረጡ፣ የቅንብሮች ምልክቱን ይንኩ → Install voice data → Amharic። አማርኛ በዝርዝሩ ውስጥ ከሌለ፣ አማርኛ ያለው የጽሑፍ-ወደ-ንግግር መተግበሪያ ይጫኑ እና እዚያ ይምረጡት።',

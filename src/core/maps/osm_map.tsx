@@ -8,7 +8,8 @@ import {
   type CameraRef,
 } from '@maplibre/maplibre-react-native';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { Text } from '../theme/app_text';
 
 import { applicationId } from '../../platform/app_identity';
 import { mapTileUrl } from '../config/config';

@@ -77,6 +77,27 @@ export function manrope(weight: FontWeightName): FaceStyle {
   };
 }
 
+type Weight = TextStyle['fontWeight'] | number;
+
+/** The app's weight nearest to a style's numeric or named weight. */
+export function weightName(weight: Weight): FontWeightName {
+  if (weight === 'bold') return 'bold';
+  const n = Number(weight);
+  if (!Number.isFinite(n) || n < 450) return 'regular';
+  if (n < 550) return 'medium';
+  if (n < 650) return 'semibold';
+  if (n < 750) return 'bold';
+  return 'extrabold';
+}
+
+/**
+ * The app's face for a style's weight: the one default of plain texts and the plan's
+ * labels, which Paper's theme fonts do not reach.
+ */
+export function faceOf(weight: Weight): FaceStyle {
+  return manrope(weightName(weight));
+}
+
 /** The Ethiopic face of a weight, for a text in Amharic whatever the language. */
 export function ethiopicFace(weight: FontWeightName): FaceStyle {
   return { fontFamily: FAMILIES[weight][1], fontWeight: 'normal' };

@@ -12,3 +12,6 @@ type Load = (faces: typeof appFonts) => Promise<void>;
 export async function loadFirstFrameFonts(load: Load = loadAsync): Promise<void> {
   await load(appFonts).catch(() => undefined);
 }
+
+/** Nothing more after the first frame: the phone has loaded every face before it. */
+export function loadLateFonts(): void {}

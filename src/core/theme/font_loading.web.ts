@@ -1,6 +1,6 @@
 import { Asset } from 'expo-asset';
 
-import { ethiopicFonts, latinFonts } from './app_theme';
+import { appFonts, ethiopicFonts, latinFonts } from './app_theme';
 
 // The Ethiopic blocks. A face limited to them is fetched only for a page that holds such
 // letters, so an English session never downloads the Ethiopic faces.
@@ -39,4 +39,39 @@ export async function loadFirstFrameFonts(doc: Document = document): Promise<voi
   } catch {
     // Without the rules the browser draws its own type.
   }
+}
+
+type Idle = (run: () => void) => void;
+
+const whenIdle: Idle = (run) => {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
+  else setTimeout(run, 200);
+};
+
+let lateAsked = false;
+
+/**
+ * Fetches every face while the browser is idle after the first page, not when a text
+ * first needs it: a page that goes offline later still has them all. Never fails.
+ */
+export function loadLateFonts(doc: Document = document, idle: Idle = whenIdle): void {
+  if (lateAsked) return;
+  lateAsked = true;
+  idle(() => {
+    const names = new Set(Object.keys(appFonts));
+    try {
+      doc.fonts.forEach((face) => {
+        if (names.has(face.family.replace(/^["']|["']$/g, ''))) {
+          face.load().catch(() => undefined);
+        }
+      });
+    } catch {
+      // A browser without the font API draws each face as it arrives.
+    }
+  });
+}
+
+/** For tests: ask again. */
+export function _resetLateFonts(): void {
+  lateAsked = false;
 }

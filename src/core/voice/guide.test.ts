@@ -5,10 +5,12 @@ import { FakeHaptics } from '../../platform/haptics_port';
 import { MemoryPreferences } from '../../platform/preferences';
 import { FakeSoundPlayer } from '../../platform/sound_port';
 import { FakeSpeechEngine } from '../../platform/speech_port';
+import type { BandNotice } from '../widgets/notice_band';
 import type { SnackOptions } from '../widgets/snack';
 
 import { Guide, NOTICE_SHOWN_KEY } from './guide';
 import { GuideVoice } from './guide_voice_value';
+import { noVoiceTexts } from './no_voice_texts';
 
 const PROMPT = 'This is how the guidance sounds.';
 const PROMPT_AM = amTable().get(PROMPT)!;
@@ -21,12 +23,18 @@ class FakeSnacks {
   show = (text: string, options: SnackOptions) => {
     this.shown.push({ text, options });
   };
-  notices() {
-    return this.shown.filter((s) => s.options.persistent);
-  }
   captions() {
-    return this.shown.filter((s) => !s.options.persistent).map((s) => s.text);
+    return this.shown.map((s) => s.text);
   }
+}
+
+class FakeNotices {
+  host = true;
+  readonly shown: BandNotice[] = [];
+  hasHost = () => this.host;
+  show = (notice: BandNotice) => {
+    this.shown.push(notice);
+  };
 }
 
 class FailingPreferences extends MemoryPreferences {
@@ -40,6 +48,7 @@ function setUp(voice = GuideVoice.followApp, lang: AppLang = 'en') {
   const sounds = new FakeSoundPlayer();
   const haptics = new FakeHaptics();
   const snacks = new FakeSnacks();
+  const notices = new FakeNotices();
   const state = { voice, lang, now: 0, preferences: new MemoryPreferences(), opened: 0 };
   const make = () =>
     new Guide({
@@ -48,6 +57,7 @@ function setUp(voice = GuideVoice.followApp, lang: AppLang = 'en') {
       haptics,
       preferences: state.preferences,
       snacks,
+      notices,
       voice: () => state.voice,
       loadVoice: () => Promise.resolve(),
       lang: () => state.lang,
@@ -56,7 +66,7 @@ function setUp(voice = GuideVoice.followApp, lang: AppLang = 'en') {
       },
       now: () => state.now,
     });
-  return { engine, sounds, haptics, snacks, state, make, guide: make() };
+  return { engine, sounds, haptics, snacks, notices, state, make, guide: make() };
 }
 
 afterEach(() => setCurrentLang('en'));
@@ -136,7 +146,7 @@ describe('Guide', () => {
   });
 
   it('without a voice shows the Amharic caption, speaks English, and tells once per run', async () => {
-    const { engine, guide, snacks, state } = setUp(GuideVoice.followApp, 'am');
+    const { engine, guide, snacks, notices, state } = setUp(GuideVoice.followApp, 'am');
     setCurrentLang('am');
     engine.voices = [];
     await guide.say(PROMPT);
@@ -146,28 +156,27 @@ describe('Guide', () => {
     expect(engine.spoken()).toEqual([PROMPT, PROMPT]);
     expect(snacks.captions()).toEqual([PROMPT_AM, PROMPT_AM]);
     expect(snacks.shown[0]!.options).toMatchObject({ icon: 'account-voice', durationMs: 8000 });
-    const notices = snacks.notices();
-    expect(notices).toHaveLength(1);
-    expect(
-      notices[0]!.text.startsWith(`${amTable().get('This phone has no Amharic voice')}\n\n`),
-    ).toBe(true);
-    notices[0]!.options.action!.onPress();
+    // Apart from the captions: the notice is a band above the page, not a floating bar.
+    expect(notices.shown).toHaveLength(1);
+    expect(notices.shown[0]!.title).toBe(amTable().get('This phone has no Amharic voice'));
+    expect(notices.shown[0]!.text).toBe(amTable().get(noVoiceTexts.how));
+    notices.shown[0]!.action!.onPress();
     expect(state.opened).toBe(1);
     expect(await state.preferences.getString(NOTICE_SHOWN_KEY)).toBe('true');
   });
 
   it('does not tell again on a later run of the same install', async () => {
-    const { engine, snacks, make, state } = setUp(GuideVoice.amharic);
+    const { engine, snacks, notices, make, state } = setUp(GuideVoice.amharic);
     engine.voices = [];
     await state.preferences.setString(NOTICE_SHOWN_KEY, 'true');
     await make().say(PROMPT);
     await new Promise((r) => setImmediate(r));
-    expect(snacks.notices()).toHaveLength(0);
+    expect(notices.shown).toHaveLength(0);
     expect(snacks.captions()).toHaveLength(1);
   });
 
   it('tells once per run when the preferences fail', async () => {
-    const { engine, snacks, make, state } = setUp(GuideVoice.amharic);
+    const { engine, notices, make, state } = setUp(GuideVoice.amharic);
     engine.voices = [];
     state.preferences = new FailingPreferences();
     const first = make();
@@ -175,16 +184,18 @@ describe('Guide', () => {
     await first.say(PROMPT);
     await make().say(PROMPT);
     await new Promise((r) => setImmediate(r));
-    expect(snacks.notices()).toHaveLength(2);
+    expect(notices.shown).toHaveLength(2);
   });
 
   it('shows nothing without a snack-bar host, and still speaks', async () => {
-    const { engine, guide, snacks } = setUp(GuideVoice.amharic);
+    const { engine, guide, snacks, notices } = setUp(GuideVoice.amharic);
     engine.voices = [];
     snacks.host = false;
+    notices.host = false;
     await guide.say(PROMPT);
     await new Promise((r) => setImmediate(r));
     expect(snacks.shown).toEqual([]);
+    expect(notices.shown).toEqual([]);
     expect(engine.spoken()).toEqual([PROMPT]);
   });
 

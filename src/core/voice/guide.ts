@@ -12,10 +12,18 @@ import {
   speechService,
 } from '../providers/platform';
 import { lazy } from '../providers/registry';
-import { hasSnackHost, hideSnack, showSnack, type SnackOptions } from '../widgets/snack';
+import {
+  hasNoticeBandHost,
+  hideCaption,
+  showCaption,
+  showNoticeBand,
+  type BandNotice,
+} from '../widgets/notice_band';
+import type { SnackOptions } from '../widgets/snack';
 
 import { currentGuideVoice, loadGuideVoice, openVoiceSettings } from './guide_voice';
 import type { GuideVoice } from './guide_voice_value';
+import { noVoiceTexts } from './no_voice_texts';
 import { planSpeech, wantedLang } from './speech_plan';
 
 export const NOTICE_SHOWN_KEY = 'guide.noAmharicVoice.noticeShown';
@@ -27,17 +35,18 @@ const RECHECK_MS = 30_000;
 const ZONE_END_WAIT_MS = 450;
 const DONE_WAIT_MS = 400;
 const CAPTION_MS = 8000;
-const NOTICE_MS = 15_000;
 
-const NO_VOICE_TITLE = 'This phone has no Amharic voice';
-const NO_VOICE_HOW =
-  'The guidance is shown on the screen in Amharic and spoken in English. To hear it in Amharic: open Settings → Text-to-speech, choose Speech Services by Google, tap the settings icon → Install voice data → Amharic. If Amharic is not in the list, install a text-to-speech app that has Amharic and choose it there.';
-
-/** The app-wide snack bar, as the guide uses it. */
+/** Where the guide's captions show, as it uses it. */
 export interface GuideSnacks {
   hasHost(): boolean;
   hide(): void;
   show(text: string, options: SnackOptions): void;
+}
+
+/** The band above the page that holds the missing-voice notice. */
+export interface GuideNotices {
+  hasHost(): boolean;
+  show(notice: BandNotice): void;
 }
 
 export interface GuideDeps {
@@ -46,6 +55,7 @@ export interface GuideDeps {
   haptics: Haptics;
   preferences: Preferences;
   snacks: GuideSnacks;
+  notices: GuideNotices;
   /** The voice setting, read once it has been loaded. */
   voice: () => GuideVoice;
   loadVoice: () => Promise<void>;
@@ -176,25 +186,37 @@ export class Guide {
     } catch {
       // Without preferences the notice shows once per run.
     }
-    const snacks = this.deps.snacks;
-    if (!snacks.hasHost()) return;
-    snacks.hide();
-    snacks.show(`${tr(NO_VOICE_TITLE)}\n\n${tr(NO_VOICE_HOW)}`, {
-      durationMs: NOTICE_MS,
-      persistent: true,
-      text: { size: 15, lineHeight: 15 * 1.4 },
-      action: {
-        label: tr('Open voice settings'),
-        onPress: () => void this.deps.openVoiceSettings(),
-      },
+    // A band above the page, not a floating bar: the notice is long and stays until
+    // closed, and must not cover the actions of the walk under it.
+    const notices = this.deps.notices;
+    if (!notices.hasHost()) return;
+    notices.show({
+      title: tr(noVoiceTexts.title),
+      text: tr(noVoiceTexts.how),
+      action: noVoiceTexts.canOpenSettings
+        ? {
+            label: tr('Open voice settings'),
+            onPress: () => void this.deps.openVoiceSettings(),
+          }
+        : undefined,
     });
   }
 }
 
 /** The texts of the missing-voice notice and card, for the picker. */
-export const noVoiceTexts = { title: NO_VOICE_TITLE, how: NO_VOICE_HOW } as const;
+export { noVoiceTexts };
 
-const appSnacks: GuideSnacks = { hasHost: hasSnackHost, hide: hideSnack, show: showSnack };
+// In the band above the page, like the notice: a caption must not cover the walk's actions.
+const appSnacks: GuideSnacks = {
+  hasHost: hasNoticeBandHost,
+  hide: hideCaption,
+  show: (text, options) =>
+    showCaption(text, {
+      icon: options.icon,
+      durationMs: options.durationMs ?? CAPTION_MS,
+      size: options.text?.size,
+    }),
+};
 
 /** The app's one guide. */
 export const guideProvider = lazy(
@@ -205,6 +227,7 @@ export const guideProvider = lazy(
       haptics: hapticsService.get(),
       preferences: preferencesService.get(),
       snacks: appSnacks,
+      notices: { hasHost: hasNoticeBandHost, show: showNoticeBand },
       voice: currentGuideVoice,
       loadVoice: loadGuideVoice,
       lang: currentLang,

@@ -36,6 +36,7 @@ beforeEach(async () => {
       haptics: new FakeHaptics(),
       preferences: new MemoryPreferences(),
       snacks: { hasHost: () => false, hide: () => undefined, show: () => undefined },
+      notices: { hasHost: () => false, show: () => undefined },
       voice: currentGuideVoice,
       loadVoice: loadGuideVoice,
       lang: () => 'am',

@@ -88,15 +88,17 @@ export function GuideVoicePicker() {
             <Text variant="bodyMedium" style={styles.how}>
               {tr(noVoiceTexts.how)}
             </Text>
-            <Button
-              mode="outlined"
-              icon="text-to-speech"
-              style={styles.start}
-              onPress={() => void openVoiceSettings()}
-              testID="guide-open-voice-settings"
-            >
-              {tr('Open voice settings')}
-            </Button>
+            {noVoiceTexts.canOpenSettings ? (
+              <Button
+                mode="outlined"
+                icon="text-to-speech"
+                style={styles.start}
+                onPress={() => void openVoiceSettings()}
+                testID="guide-open-voice-settings"
+              >
+                {tr('Open voice settings')}
+              </Button>
+            ) : null}
           </Card.Content>
         </Card>
       ) : null}

@@ -12,6 +12,7 @@ import { ActivityIndicator, Appbar, Icon, Text } from 'react-native-paper';
 
 import { AppColors } from '../theme/app_colors';
 import { manrope } from '../theme/app_theme';
+import { readableColumn } from '../theme/readable';
 import { AsyncView, type AsyncValue } from './async_view';
 import { errorText } from './error_text';
 import { useMounted } from './use_mounted';
@@ -123,7 +124,7 @@ export function RefreshListPage<T>({
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  list: { paddingHorizontal: 16, paddingVertical: 12, gap: 12 },
+  list: { paddingHorizontal: 16, paddingVertical: 12, gap: 12, ...readableColumn },
   centred: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
   spinner: { padding: 32 },
   errorRow: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingVertical: 12 },

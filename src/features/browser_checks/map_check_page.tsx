@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useState } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
+import { Text } from '@/core/theme/app_text';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { LatLng, MapStop } from '../../core/maps/map_stop';

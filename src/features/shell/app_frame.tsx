@@ -15,6 +15,7 @@ import { loadFirstFrameFonts } from '../../core/theme/font_loading';
 import { followDarkFlag, ThemeModeController } from '../../core/theme/theme_mode';
 import { ConnectivityBanner } from '../../core/widgets/connectivity_banner';
 import { GestureRoot } from '../../core/widgets/gesture_root';
+import { NoticeBandAbove } from '../../core/widgets/notice_band';
 import { SheetHost } from '../../core/widgets/sheet';
 import { setSheetLayerSource } from '../../core/widgets/sheet_layer_source';
 import { SnackHost } from '../../core/widgets/snack';
@@ -125,9 +126,11 @@ function ThemedFrame({ children }: { children: ReactNode }) {
         <SafeAreaView edges={['bottom']} style={styles.fill}>
           <ConnectivityBanner outboxStrip={withOutboxStrip}>
             <UploadProgressBar>
-              <View key={`${dark}:${lang}`} style={styles.fill} testID="page-tree">
-                {children}
-              </View>
+              <NoticeBandAbove>
+                <View key={`${dark}:${lang}`} style={styles.fill} testID="page-tree">
+                  {children}
+                </View>
+              </NoticeBandAbove>
             </UploadProgressBar>
           </ConnectivityBanner>
         </SafeAreaView>

@@ -209,6 +209,24 @@ describe('the app frame', () => {
     expect(app.getPathname()).toBe('/splash');
   });
 
+  it.each([
+    ['technician', people.technician, '/home'],
+    ['driver', people.driver, '/driver'],
+    ['assessor', people.assessor, '/assess'],
+  ])(
+    "a %s at a page not built yet gets the app's own page, without the route list, and a way home",
+    async (_, who, home) => {
+      const app = await start('/splash');
+      await signIn(new SignedIn(who));
+      await act(async () => router.push('/my-work' as Href));
+      expect(app.getPathname()).toBe('/my-work');
+      expect(screen.getByText('Page not found')).toBeTruthy();
+      expect(screen.queryByText(/sitemap/i)).toBeNull();
+      await act(async () => fireEvent.press(screen.getByTestId('not-found-home')));
+      expect(app.getPathname()).toBe(home);
+    },
+  );
+
   it('shows the unread count on the bell only from 1', async () => {
     const shell = (n: number) => ({ '(tabs)/_layout': () => <AppShell unreadCount={n} /> });
     await start('/splash', shell(12));

@@ -1,11 +1,11 @@
 import { Tabs } from 'expo-router';
 import type { BottomTabBarProps } from 'expo-router/tabs';
 import { CommonActions } from 'expo-router/react-navigation';
-import { StyleSheet } from 'react-native';
-import { BottomNavigation, Text } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Badge, BottomNavigation, Icon, Text } from 'react-native-paper';
 
 import { tr } from '../../core/i18n/tr';
-import { useAppTheme } from '../../core/theme/app_theme';
+import { faceOf, useAppTheme } from '../../core/theme/app_theme';
 import { useAuthState } from '../auth/auth_provider';
 import { selectedTab, TAB_SPECS, tabsFor } from './tabs';
 
@@ -59,11 +59,13 @@ function ShellBar({
       : [];
   });
   const current = state.routes[state.index]?.name;
+  const index = selectedTab(current, shown);
+  const selected = shown[index]?.name;
   const bar = useAppTheme().components.navigationBar;
 
   return (
     <BottomNavigation.Bar
-      navigationState={{ index: selectedTab(current, shown), routes }}
+      navigationState={{ index, routes }}
       // The root frame already keeps clear of the bottom inset.
       safeAreaInsets={{ bottom: 0 }}
       style={{ backgroundColor: bar.backgroundColor }}
@@ -76,7 +78,23 @@ function ShellBar({
         </Text>
       )}
       getLabelText={({ route }) => route.title}
-      getBadge={({ route }) => (route.name === 'alerts' && unreadCount >= 1 ? unreadCount : false)}
+      // The bar's own badge takes no face from the theme: drawn here in the app's.
+      renderIcon={({ route, focused, color }) => (
+        <View>
+          <Icon
+            source={focused ? route.focusedIcon : route.unfocusedIcon}
+            size={24}
+            color={color}
+          />
+          {/* The bar draws each icon twice, the focused and the plain one cross-fading: the
+              badge goes only on the one shown. */}
+          {route.name === 'alerts' && unreadCount >= 1 && focused === (route.name === selected) ? (
+            <Badge size={16} style={[styles.badge, faceOf('bold')]}>
+              {unreadCount}
+            </Badge>
+          ) : null}
+        </View>
+      )}
       getTestID={({ route }) => `tab-${route.name}`}
       onTabPress={({ route, preventDefault }) => {
         // Pressing the selected tab again returns its stack to the first page: the stack
@@ -98,4 +116,5 @@ function ShellBar({
 
 const styles = StyleSheet.create({
   label: { textAlign: 'center' },
+  badge: { position: 'absolute', top: -4, left: 14 },
 });

@@ -131,6 +131,9 @@ export const featureScreens = {
   get HomeTab(): typeof import('./home_tab').HomeTab {
     return (require('./home_tab') as typeof import('./home_tab')).HomeTab;
   },
+  get NotFoundScreen(): typeof import('./not_found_screen').NotFoundScreen {
+    return (require('./not_found_screen') as typeof import('./not_found_screen')).NotFoundScreen;
+  },
   get TabsLayout(): typeof import('./tabs_layout').TabsLayout {
     return (require('./tabs_layout') as typeof import('./tabs_layout')).TabsLayout;
   },

@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppColors } from '../../core/theme/app_colors';
+import { readableColumn } from '../../core/theme/readable';
 import { EmptyState } from '../../core/widgets/empty_state';
 
 export interface PendingPageProps {
@@ -34,6 +35,6 @@ export function PendingPage({ title, icon, testID, children }: PendingPageProps)
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  scroll: { flexGrow: 1, padding: 16 },
+  scroll: { flexGrow: 1, padding: 16, ...readableColumn },
   body: { flex: 1, justifyContent: 'center', paddingVertical: 16 },
 });

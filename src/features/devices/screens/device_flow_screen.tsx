@@ -18,6 +18,7 @@ import { tr } from '@/core/i18n/tr';
 import { apiClientService } from '@/core/providers/network';
 import { AppColors, withOpacity } from '@/core/theme/app_colors';
 import { manrope } from '@/core/theme/app_theme';
+import { readableColumn } from '@/core/theme/readable';
 import { ActionButton } from '@/core/widgets/action_button';
 import { AsyncErrorView } from '@/core/widgets/async_view';
 import { errorText } from '@/core/widgets/error_text';
@@ -502,7 +503,7 @@ const styles = StyleSheet.create({
   progress: { height: 4 },
   retry: { alignSelf: 'flex-start' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  content: { padding: 16, gap: 14, paddingBottom: 40 },
+  content: { padding: 16, gap: 14, paddingBottom: 40, ...readableColumn },
   head: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   headText: { flex: 1 },
   choices: { gap: 10 },

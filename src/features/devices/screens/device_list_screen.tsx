@@ -7,6 +7,7 @@ import { refreshAndWait } from '@/core/providers/query_client';
 import { Routes } from '@/core/router/routes';
 import { AppColors } from '@/core/theme/app_colors';
 import { manrope } from '@/core/theme/app_theme';
+import { readableColumn } from '@/core/theme/readable';
 import { NoticeCard } from '@/core/widgets/notice_card';
 import { RefreshListPage } from '@/core/widgets/refresh_list_page';
 import { useMounted } from '@/core/widgets/use_mounted';
@@ -129,7 +130,7 @@ function DeviceList({ data, onOpen }: { data: JobDevices; onOpen: (device: JobDe
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  content: { padding: 16, gap: 10, paddingBottom: 96 },
+  content: { padding: 16, gap: 10, paddingBottom: 96, ...readableColumn },
   empty: { textAlign: 'center', marginTop: 24 },
   card: { borderRadius: 16, borderWidth: 1, overflow: 'hidden' },
   item: { paddingLeft: 14, paddingRight: 8 },

@@ -59,7 +59,7 @@ describe('planScene', () => {
     if (count === 2) expect(of(shapes, 'wall')[0]).toMatchObject({ closed: false });
   });
 
-  test('draws in the fixed order: grid, floor, walls, openings, track, corners, me, arrow, pins, badges, bar', () => {
+  test('draws in the fixed order: grid, floor, walls, openings, track, arrow, corners, me, pins, badges, bar', () => {
     const shapes = scene({
       plan: new RoomPlan(room, [], [new Opening('door', 0, 1, 0.8, false)]),
       title: 'Kitchen',
@@ -80,15 +80,37 @@ describe('planScene', () => {
       'door-leaf',
       'title',
       'track',
+      'arrow',
       'corner',
       'me',
-      'arrow',
       'pin',
       'badge',
       'scale-bar',
     ].map(firstOf);
     expect(order.every((i) => i >= 0)).toBe(true);
     expect([...order].sort((a, b) => a - b)).toEqual(order);
+  });
+
+  test('after a fit the scale text sits beside its bar, clear of the lowest corner marker', () => {
+    const c = new FloorPlanController();
+    c.size = { width: 380, height: 240 };
+    c.fit(room);
+    const shapes = scene({}, c);
+    const bar = of(shapes, 'scale-bar')[0]!;
+    const text = of(shapes, 'scale-text')[0]!;
+    if (bar.t !== 'line' || text.t !== 'text') throw new Error('no scale bar');
+    expect(text.x).toBeGreaterThan(bar.b.dx);
+    const lowestMarker = Math.max(...room.map((p) => c.toScreen(p).dy)) + 10;
+    expect(text.y).toBeGreaterThan(lowestMarker);
+  });
+
+  test('on a preview too narrow for it beside the bar, the scale text stays above, on the canvas', () => {
+    const c = ctl(50);
+    c.size = { width: 150, height: 120 };
+    const text = of(scene({}, c), 'scale-text')[0]!;
+    if (text.t !== 'text') throw new Error('no scale text');
+    expect(text.x).toBe(16);
+    expect(text.y).toBeLessThan(120 - 22 - 8);
   });
 
   test('a wall under 30 px gets no dimension; a label that does not fit falls back, then goes', () => {

@@ -252,9 +252,10 @@ export function planScene(input: PlanSceneInput): PlanShape[] {
     walls(out, screen, false);
   }
   path(out, input, palette);
+  // The arrow under the corners, so that it never covers the start corner's label.
+  direction(out, input, screen, area);
   screen.forEach((p, i) => corner(out, input, p, i));
   if (input.me) me(out, input);
-  direction(out, input, screen, area);
   const pins = input.pins ?? [];
   const pinScreen = pins.map((p) => ctl.toScreen(p.pos));
   pins.forEach((p, i) => pin(out, input.selection, p, pinScreen[i]!));
@@ -303,11 +304,14 @@ function scaleBar(out: PlanShape[], size: Size, step: number, scale: number): vo
   }
   const text = metres(step);
   const h = textHeight(12);
+  // Beside the bar where it fits: above it, it reaches into the fitted plan's corner
+  // markers. A small preview keeps it above.
+  const beside = x2 + 8 + measure(text, 12, 600).w <= size.width - 8;
   out.push({
     t: 'text',
     role: 'scale-text',
-    x: 16,
-    y: y - h - 8,
+    x: beside ? x2 + 8 : 16,
+    y: beside ? y - h / 2 : y - h - 8,
     text,
     size: 12,
     weight: 600,

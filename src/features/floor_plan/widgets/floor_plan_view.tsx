@@ -1,6 +1,7 @@
 // The plan canvas: draws the scene of its inputs and turns touches into pans, zooms and drags.
 import { useEffect, useReducer, useState, useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { Text } from '@/core/theme/app_text';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { Icon, Tooltip } from 'react-native-paper';
 import Svg from 'react-native-svg';

@@ -1,5 +1,6 @@
 // The key to the pin colours, shown under plans. Its labels stay in English.
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { Text } from '@/core/theme/app_text';
 import { Icon } from 'react-native-paper';
 
 import { CATEGORY_COLOURS } from '../canvas/plan_scene';

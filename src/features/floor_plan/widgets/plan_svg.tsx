@@ -2,16 +2,14 @@
 import { Platform } from 'react-native';
 import { Circle, G, Line, Path, Rect, Text as SvgText } from 'react-native-svg';
 
+import { faceOf } from '@/core/theme/app_theme';
+
 import type { Offset } from '../canvas/floor_plan_controller';
 import type { ArcShape, PlanShape } from '../canvas/plan_scene';
 import { ASCENT_EM, type PlanFontWeight } from '../canvas/plan_metrics';
 
-const FONT: Record<PlanFontWeight, string> = {
-  400: 'Manrope_400Regular',
-  600: 'Manrope_600SemiBold',
-  700: 'Manrope_700Bold',
-  800: 'Manrope_800ExtraBold',
-};
+// The app's faces, as every text takes them: a plan label may hold Ethiopic letters.
+const font = (weight: PlanFontWeight): string => faceOf(weight).fontFamily;
 
 /** The shape's role as a data attribute on the web, where browser tests find shapes by it. */
 function tag(role: string): object {
@@ -116,7 +114,7 @@ function renderShape(s: PlanShape, key: number) {
           x={s.x}
           y={s.y + s.size * ASCENT_EM}
           fontSize={s.size}
-          fontFamily={FONT[s.weight]}
+          fontFamily={font(s.weight)}
           letterSpacing={s.letterSpacing ?? 0}
           fill={s.colour}
           opacity={opacity}

@@ -1,6 +1,7 @@
 // "Correct where it is": the zone, spot and pin of a finding of a finished unit.
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Text } from '@/core/theme/app_text';
 import { Appbar, Button, Icon, TextInput } from 'react-native-paper';
 
 import { tr } from '@/core/i18n/tr';

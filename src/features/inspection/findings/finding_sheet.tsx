@@ -2,21 +2,15 @@
 // description, photos and optional coordinates.
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Keyboard,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from '@/core/theme/app_text';
 import { Button, Checkbox, Chip, IconButton, TextInput } from 'react-native-paper';
 import { Dropdown } from 'react-native-paper-dropdown';
 
 import { tr } from '@/core/i18n/tr';
 import { hapticsService } from '@/core/providers/platform';
 import { AppColors } from '@/core/theme/app_colors';
+import { isDark } from '@/core/theme/dark_flag';
 import type { JsonMap } from '@/core/utils/json_reader';
 import { errorText } from '@/core/widgets/error_text';
 import { NetPhoto } from '@/core/widgets/net_photo';
@@ -68,6 +62,9 @@ import type { InspectionAnchor } from '../models/inspection_anchor';
 import { askCoordinates } from './geo_input_sheet';
 
 const NAVY = '#1F3A5F';
+
+/** Navy on a light surface; the brand's light tone on a dark one, where navy would not show. */
+const navyInk = (): string => (isDark() ? AppColors.primary : NAVY);
 const AMBER = '#B26A00';
 
 export interface FindingSheetProps {
@@ -213,7 +210,7 @@ export function FindingSheet(props: FindingSheetProps & { close: CloseSheet<Find
       testID="finding-choice"
     >
       <View style={[styles.badge, { backgroundColor: AppColors.muted }]}>
-        <MaterialCommunityIcons name={choiceIcon(c)} size={18} color={NAVY} />
+        <MaterialCommunityIcons name={choiceIcon(c)} size={18} color={navyInk()} />
       </View>
       <View style={styles.grow}>
         <Text style={[styles.semi, { color: fg }]}>{tr(choiceLabel(c))}</Text>
@@ -412,7 +409,7 @@ export function FindingSheet(props: FindingSheetProps & { close: CloseSheet<Find
         <MaterialCommunityIcons
           name="camera-plus"
           size={24}
-          color={form.photos.length === 0 ? AMBER : NAVY}
+          color={form.photos.length === 0 ? AMBER : navyInk()}
         />
         <Text style={{ color: form.photos.length === 0 ? AMBER : fg }}>
           {tr(form.photos.length === 0 ? 'Take photo' : 'Add another')}
@@ -461,6 +458,7 @@ export function FindingSheet(props: FindingSheetProps & { close: CloseSheet<Find
         status={form.positionConfirmed ? 'checked' : 'unchecked'}
         onPress={() => set({ positionConfirmed: !form.positionConfirmed })}
         position="leading"
+        labelStyle={styles.boxLabel}
         testID="finding-pin-ok"
       />
     </View>
@@ -568,6 +566,8 @@ export function FindingSheet(props: FindingSheetProps & { close: CloseSheet<Find
                   status={form.cannotPhotograph ? 'checked' : 'unchecked'}
                   onPress={() => set({ cannotPhotograph: !form.cannotPhotograph })}
                   position="leading"
+                  // Paper sets a leading box's label to the far end.
+                  labelStyle={styles.boxLabel}
                   testID="finding-no-photo"
                 />
                 <Text style={[styles.tiny, { color: muted }]}>
@@ -592,7 +592,7 @@ export function FindingSheet(props: FindingSheetProps & { close: CloseSheet<Find
                 styles.tile,
                 geo
                   ? { backgroundColor: AppColors.successSoft, borderColor: AppColors.success }
-                  : { backgroundColor: '#FFFFFF', borderColor: AppColors.border },
+                  : { backgroundColor: AppColors.card, borderColor: AppColors.border },
               ]}
               testID="finding-geo"
             >
@@ -657,7 +657,7 @@ function Fact({
 }) {
   return (
     <View style={[styles.fact, { backgroundColor: AppColors.muted }]}>
-      <MaterialCommunityIcons name={icon} size={14} color={NAVY} />
+      <MaterialCommunityIcons name={icon} size={14} color={navyInk()} />
       <Text style={[styles.semi, { color: AppColors.foreground }]}>{text}</Text>
     </View>
   );
@@ -693,6 +693,7 @@ const styles = StyleSheet.create({
   },
   quick: { height: 38, flexGrow: 0 },
   quickChip: { marginRight: 8 },
+  boxLabel: { textAlign: 'left' },
   pinBox: { height: 220, borderRadius: 14, overflow: 'hidden' },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
   cell: {

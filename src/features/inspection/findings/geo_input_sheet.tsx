@@ -1,7 +1,8 @@
 // The sheet for typed or phone GPS coordinates of one spot. Its texts stay in English,
 // like the other measuring views.
 import { useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { Text } from '@/core/theme/app_text';
 import { Button, SegmentedButtons, TextInput } from 'react-native-paper';
 
 import { AppColors } from '@/core/theme/app_colors';

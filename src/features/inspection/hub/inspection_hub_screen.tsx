@@ -8,6 +8,7 @@ import { Routes } from '@/core/router/routes';
 import { useReturnEffect } from '@/core/router/use_return_effect';
 import { AppColors } from '@/core/theme/app_colors';
 import { manrope } from '@/core/theme/app_theme';
+import { readableColumn } from '@/core/theme/readable';
 import { EmptyState } from '@/core/widgets/empty_state';
 import { NoticeCard } from '@/core/widgets/notice_card';
 import { RefreshListPage } from '@/core/widgets/refresh_list_page';
@@ -158,7 +159,7 @@ function RoomTile({ visit }: { visit: UnitVisit }) {
 
 const styles = StyleSheet.create({
   // Room under the last tile for the floating button.
-  list: { padding: 16, paddingBottom: 96 },
+  list: { padding: 16, paddingBottom: 96, ...readableColumn },
   gap: { gap: 10 },
   fab: { position: 'absolute', right: 16, bottom: 16 },
   disc: {

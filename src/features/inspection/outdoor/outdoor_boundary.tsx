@@ -1,6 +1,7 @@
 // The first outdoor phase: the four corners of the area, marked by GPS or typed.
 import { useSyncExternalStore } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from '@/core/theme/app_text';
 import { Button, Icon, IconButton, Tooltip } from 'react-native-paper';
 
 import { tr } from '@/core/i18n/tr';

@@ -2,7 +2,8 @@
 // a coverage answer per section and the unit's finish.
 import { router } from 'expo-router';
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from '@/core/theme/app_text';
 import {
   Button,
   Chip,

@@ -1,7 +1,8 @@
 // The sheet that places a door or window on a wall of the plan, or edits one already there.
 // Its texts stay in English, like the other measuring views.
 import { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { Text } from '@/core/theme/app_text';
 import { Button, Chip, IconButton, SegmentedButtons, Switch, TextInput } from 'react-native-paper';
 
 import { AppColors } from '@/core/theme/app_colors';

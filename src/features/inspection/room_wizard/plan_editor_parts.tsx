@@ -1,7 +1,8 @@
 // The plan editor's smaller views: figures, strips, the selection panel, the toolbar and the
 // wall-length dialog. Their texts stay in English, like the other measuring views.
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from '@/core/theme/app_text';
 import { Button, Dialog, Icon, IconButton, TextInput } from 'react-native-paper';
 
 import { AppColors } from '@/core/theme/app_colors';

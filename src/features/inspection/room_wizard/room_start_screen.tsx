@@ -19,6 +19,7 @@ import { useDeviceCapabilities } from '@/core/device/use_device_capabilities';
 import { tr } from '@/core/i18n/tr';
 import { AppColors } from '@/core/theme/app_colors';
 import { manrope } from '@/core/theme/app_theme';
+import { readableColumn } from '@/core/theme/readable';
 import { EmptyState } from '@/core/widgets/empty_state';
 import { errorText } from '@/core/widgets/error_text';
 import { NoticeCard } from '@/core/widgets/notice_card';
@@ -273,7 +274,7 @@ function PlaceCard({
         <Icon
           source={selected ? 'check' : icon}
           size={22}
-          color={selected ? '#FFFFFF' : AppColors.primary}
+          color={selected ? AppColors.primaryForeground : AppColors.primary}
         />
       </View>
       <Text style={[manrope('bold'), { color: AppColors.foreground }]}>{title}</Text>
@@ -488,7 +489,7 @@ function DeviceCheckSheet() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  form: { padding: 16, gap: 12, paddingBottom: 24 },
+  form: { padding: 16, gap: 12, paddingBottom: 24, ...readableColumn },
   row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   grow: { flex: 1 },
   label: { fontSize: 13, marginTop: 4 },

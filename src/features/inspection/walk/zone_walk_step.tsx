@@ -1,7 +1,8 @@
 // Step 7 of the room wizard: the guided walk of the five zones, the tracker's dot on the plan,
 // findings where the technician stands, and each zone closed with how much was inspected.
 import { useEffect, useMemo, useReducer, useRef, useState, useSyncExternalStore } from 'react';
-import { AppState, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { AppState, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from '@/core/theme/app_text';
 import { Button, Dialog, Icon, IconButton, Tooltip } from 'react-native-paper';
 
 import { tr } from '@/core/i18n/tr';
@@ -253,34 +254,40 @@ export function ZoneProgress({ zones }: { zones: readonly InspectionSession[] })
     <View style={styles.progress} testID="zone-progress">
       {tiles.map((t, i) => {
         const zone = zones[i]!;
-        const ink = t.open ? '#FFFFFF' : coverageColor(zone);
+        const ink = t.open ? AppColors.primaryForeground : coverageColor(zone);
         return (
-          <Tooltip key={t.id} title={coverageText(zone)}>
-            <View
-              accessibilityLabel={`${t.label}: ${coverageText(zone)}`}
-              testID={`zone-tile-${t.id}`}
-              style={[
-                styles.tile,
-                { backgroundColor: t.open ? AppColors.primary : coverageSoft(zone) },
-                t.done ? { borderWidth: 1.5, borderColor: withOpacity(ink, 0.6) } : null,
-              ]}
-            >
-              <Icon source={t.icon} size={18} color={ink} />
-              <Text
-                style={[styles.tileLabel, { color: t.open ? '#FFFFFF' : AppColors.foreground }]}
-              >
-                {t.label}
-              </Text>
-              <Text
+          // The slot shares the row; the tooltip's own wrapper would keep the tile narrow.
+          <View key={t.id} style={styles.tileSlot}>
+            <Tooltip title={coverageText(zone)}>
+              <View
+                accessibilityLabel={`${t.label}: ${coverageText(zone)}`}
+                testID={`zone-tile-${t.id}`}
                 style={[
-                  styles.tileCount,
-                  { color: t.open ? '#FFFFFF' : AppColors.mutedForeground },
+                  styles.tile,
+                  { backgroundColor: t.open ? AppColors.primary : coverageSoft(zone) },
+                  t.done ? { borderWidth: 1.5, borderColor: withOpacity(ink, 0.6) } : null,
                 ]}
               >
-                {t.findings}
-              </Text>
-            </View>
-          </Tooltip>
+                <Icon source={t.icon} size={18} color={ink} />
+                <Text
+                  style={[
+                    styles.tileLabel,
+                    { color: t.open ? AppColors.primaryForeground : AppColors.foreground },
+                  ]}
+                >
+                  {t.label}
+                </Text>
+                <Text
+                  style={[
+                    styles.tileCount,
+                    { color: t.open ? AppColors.primaryForeground : AppColors.mutedForeground },
+                  ]}
+                >
+                  {t.findings}
+                </Text>
+              </View>
+            </Tooltip>
+          </View>
         );
       })}
     </View>
@@ -423,7 +430,12 @@ function WalkBody({
         </Text>
       </View>
       {found.open.length > 0 ? (
-        <ScrollView horizontal contentContainerStyle={styles.chips} testID="walk-chips">
+        <ScrollView
+          horizontal
+          style={styles.chipRow}
+          contentContainerStyle={styles.chips}
+          testID="walk-chips"
+        >
           {found.open.map((r) => (
             <Pressable
               key={r.finding.id}
@@ -476,9 +488,11 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     paddingVertical: 6,
+    paddingHorizontal: 4,
     borderRadius: 10,
     gap: 2,
   },
+  tileSlot: { flex: 1 },
   tileLabel: { fontSize: 12, fontWeight: '600' },
   tileCount: { fontSize: 11 },
   banner: {
@@ -495,7 +509,9 @@ const styles = StyleSheet.create({
   canvas: { flex: 1, minHeight: 240, borderRadius: 12, overflow: 'hidden' },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   status: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  chips: { gap: 8, paddingVertical: 2 },
+  // Only as tall as a chip: in the page's column the row would otherwise share the height.
+  chipRow: { flexGrow: 0, flexShrink: 0 },
+  chips: { gap: 8, paddingVertical: 2, alignItems: 'center' },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',

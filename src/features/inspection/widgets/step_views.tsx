@@ -1,5 +1,6 @@
 // The shared look of the inspection steps: the numbered header, the main button and a figure tile.
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from '@/core/theme/app_text';
 import { ActivityIndicator, Icon, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 

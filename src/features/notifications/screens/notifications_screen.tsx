@@ -6,6 +6,7 @@ import { Button, Divider, Icon, Text, TouchableRipple } from 'react-native-paper
 import { tr } from '../../../core/i18n/tr';
 import { AppColors } from '../../../core/theme/app_colors';
 import { manrope } from '../../../core/theme/app_theme';
+import { readableColumn } from '../../../core/theme/readable';
 import { clockLabel, toAddisClock } from '../../../core/utils/clock';
 import { formatDate } from '../../../core/utils/dates';
 import { EmptyState } from '../../../core/widgets/empty_state';
@@ -125,7 +126,7 @@ function AlertRow({ alert, onPress }: { alert: AppNotification; onPress: () => v
 }
 
 const styles = StyleSheet.create({
-  scroll: { flexGrow: 1, paddingVertical: 4 },
+  scroll: { flexGrow: 1, paddingVertical: 4, ...readableColumn },
   empty: { padding: 16 },
   row: {
     flexDirection: 'row',

@@ -8,6 +8,7 @@ import { tr, trN } from '../../../core/i18n/tr';
 import { Routes } from '../../../core/router/routes';
 import { AppColors } from '../../../core/theme/app_colors';
 import { manrope, useAppTheme } from '../../../core/theme/app_theme';
+import { readableColumn } from '../../../core/theme/readable';
 import { ThemeModePicker } from '../../../core/theme/ThemeModePicker';
 import { GuideVoicePicker } from '../../../core/voice/guide_voice_picker';
 import { SectionLabel } from '../../../core/widgets/section_label';
@@ -234,7 +235,7 @@ function SignOutButton() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  list: { padding: 16, paddingBottom: 32 },
+  list: { padding: 16, paddingBottom: 32, ...readableColumn },
   cards: { gap: 8 },
   identity: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   identityTexts: { flex: 1, gap: 2 },

@@ -8,6 +8,7 @@ import { Routes } from '@/core/router/routes';
 import { useReturnEffect } from '@/core/router/use_return_effect';
 import { AppColors } from '@/core/theme/app_colors';
 import { manrope } from '@/core/theme/app_theme';
+import { readableColumn } from '@/core/theme/readable';
 import { EmptyState } from '@/core/widgets/empty_state';
 import { errorText } from '@/core/widgets/error_text';
 import { NoticeCard } from '@/core/widgets/notice_card';
@@ -329,7 +330,7 @@ function AssignContent({
 }
 
 const styles = StyleSheet.create({
-  list: { paddingHorizontal: 16, paddingVertical: 12, paddingBottom: 32 },
+  list: { paddingHorizontal: 16, paddingVertical: 12, paddingBottom: 32, ...readableColumn },
   gap: { gap: 8 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   flex: { flex: 1 },

@@ -5,6 +5,7 @@ import { Button, Chip, Divider, Text } from 'react-native-paper';
 import { refreshAndWait } from '@/core/providers/query_client';
 import { useReturnEffect } from '@/core/router/use_return_effect';
 import { AppColors } from '@/core/theme/app_colors';
+import { readableColumn } from '@/core/theme/readable';
 import { friendlyDay } from '@/core/utils/dates';
 import { EmptyState } from '@/core/widgets/empty_state';
 import { RefreshListPage } from '@/core/widgets/refresh_list_page';
@@ -289,7 +290,7 @@ function FindingSheet(props: {
 }
 
 const styles = StyleSheet.create({
-  list: { paddingHorizontal: 16, paddingVertical: 12, paddingBottom: 32 },
+  list: { paddingHorizontal: 16, paddingVertical: 12, paddingBottom: 32, ...readableColumn },
   gap: { gap: 8 },
   wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
   sheet: { paddingHorizontal: 16 },

@@ -101,6 +101,9 @@ export function ServiceForm({
           ...s,
           disabled: !editable,
           showSelectedCheck: false,
+          // Each segment as wide as its label needs, then the rest shared: equal thirds cut
+          // "Not serviced" short on a phone.
+          style: styles.segment,
           testID: `status-${s.value}`,
         }))}
       />
@@ -244,6 +247,7 @@ function MethodPicker({
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   flex: { flex: 1 },
+  segment: { flexGrow: 1, flexShrink: 1, flexBasis: 'auto' },
   wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
   methods: { gap: 6 },
   treatment: { maxHeight: 110 },

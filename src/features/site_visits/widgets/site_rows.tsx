@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
 import { AppColors } from '@/core/theme/app_colors';
+import { isDark } from '@/core/theme/dark_flag';
 import { manrope } from '@/core/theme/app_theme';
 
 import type { SummaryColor } from '../site_service_rules';
@@ -13,7 +14,9 @@ const AMBER = '#C37F00';
 
 export function summaryColor(color: SummaryColor): string {
   if (color === 'green') return AppColors.success;
-  return color === 'amber' ? AMBER : NAVY;
+  if (color === 'amber') return AMBER;
+  // Navy would not show on a dark card.
+  return isDark() ? AppColors.primary : NAVY;
 }
 
 /** A round icon badge: green when done, navy otherwise. */

@@ -8,6 +8,7 @@ import type { OutboxSnapshot } from '../../../core/offline/outbox';
 import type { OutboxEntry } from '../../../core/offline/outbox_entry';
 import { AppColors } from '../../../core/theme/app_colors';
 import { manrope } from '../../../core/theme/app_theme';
+import { readableColumn } from '../../../core/theme/readable';
 import { clockLabel } from '../../../core/utils/clock';
 import { friendlyDay } from '../../../core/utils/dates';
 import { errorText } from '../../../core/widgets/error_text';
@@ -197,7 +198,7 @@ function Refused({ entry }: { entry: OutboxEntry }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  list: { padding: 16, gap: 12 },
+  list: { padding: 16, gap: 12, ...readableColumn },
   muted: { fontSize: 13.5 },
   small: { fontSize: 12 },
   centred: { textAlign: 'center' },

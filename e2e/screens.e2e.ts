@@ -1,0 +1,311 @@
+// Every screen of the demo, as each role that sees it, in both languages and themes at
+// phone size and in English at tablet size: a screenshot of each under e2e/.out/screens/,
+// and two checks that can be judged without comparing pixels: every visible text is drawn
+// in one of the app's faces, and no single-line label of a button, chip or tab is wider
+// than its box.
+import assert from 'node:assert/strict';
+import { mkdirSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import type { BrowserContext, Page } from 'playwright-core';
+
+import { faults } from './screen_checks';
+import { startStack, type Stack } from './support';
+
+let stack: Stack;
+before(async () => {
+  stack = await startStack();
+  await fetch(`${stack.origin}/__test/inspections/reseed`, { method: 'POST' });
+});
+after(() => stack?.stop());
+
+const OUT = join(__dirname, '.out', 'screens');
+
+type Role =
+  'signedOut' | 'tech' | 'lead' | 'driver' | 'techDriver' | 'assessor' | 'office' | 'newStaff';
+
+const EMAIL: Record<Exclude<Role, 'signedOut'>, string> = {
+  tech: 'tech@demo.local',
+  lead: 'lead@demo.local',
+  driver: 'driver@demo.local',
+  techDriver: 'techdriver@demo.local',
+  assessor: 'assessor@demo.local',
+  office: 'office@demo.local',
+  newStaff: 'newstaff@demo.local',
+};
+
+/** What each role's home shows once drawn, before any step is taken. */
+const HOME: Record<Role, string> = {
+  signedOut: 'login-screen',
+  tech: 'tab-page-home',
+  lead: 'tab-page-home',
+  driver: 'driver-home',
+  techDriver: 'tab-page-home',
+  assessor: 'assess-home',
+  office: 'no-access-screen',
+  newStaff: 'change-password-screen',
+};
+
+/** One way in, starting from the role's home as a fresh start draws it. */
+type Step =
+  /** A tab of the bottom bar, by its route name. */
+  | { tab: 'home' | 'jobs' | 'calendar' | 'alerts' | 'drive' }
+  /** Something on the page, by its test id. */
+  | { tap: string }
+  /** An address: only for a page that no screen links to yet. */
+  | { open: string };
+
+interface Screen {
+  name: string;
+  roles: readonly Role[];
+  /** Taps from the role's home; an `open` only where no link exists yet. */
+  steps: readonly Step[];
+  /** The test id that shows once the screen has its data. */
+  ready: string;
+}
+
+const HUB = '/inspection/job/job-demo-onsite';
+const SITE = '/jobs/job-demo-onsite/site';
+const FIELD: readonly Role[] = ['tech', 'lead', 'techDriver'];
+
+// The screens of the demo. A screen that gets a link replaces its `open` by the taps.
+const SCREENS: readonly Screen[] = [
+  { name: 'sign-in', roles: ['signedOut'], steps: [], ready: 'login-screen' },
+  { name: 'change-password', roles: ['newStaff'], steps: [], ready: 'change-password-screen' },
+  { name: 'no-access', roles: ['office'], steps: [], ready: 'no-access-screen' },
+  { name: 'driver-home', roles: ['driver'], steps: [], ready: 'driver-home' },
+  { name: 'assess-home', roles: ['assessor'], steps: [], ready: 'assess-home' },
+  { name: 'home', roles: FIELD, steps: [{ tab: 'home' }], ready: 'tab-page-home' },
+  { name: 'jobs', roles: FIELD, steps: [{ tab: 'jobs' }], ready: 'service-jobs' },
+  {
+    name: 'job-on-site',
+    roles: ['tech'],
+    steps: [{ tab: 'jobs' }, { tap: 'job-tile-job-demo-onsite' }],
+    ready: 'job-screen',
+  },
+  {
+    name: 'job-soon',
+    roles: ['tech'],
+    steps: [{ tab: 'home' }, { tap: 'ack-card-job-demo-soon' }],
+    ready: 'job-screen',
+  },
+  { name: 'calendar', roles: ['tech'], steps: [{ tab: 'calendar' }], ready: 'tab-page-calendar' },
+  { name: 'alerts', roles: ['tech'], steps: [{ tab: 'alerts' }], ready: 'alert-row' },
+  { name: 'route', roles: ['techDriver'], steps: [{ tab: 'drive' }], ready: 'tab-page-drive' },
+  {
+    name: 'not-found',
+    roles: ['tech'],
+    steps: [{ open: '/profile' }, { tap: 'profile-link-/my-work' }],
+    ready: 'not-found-screen',
+  },
+  {
+    name: 'team-batch',
+    roles: ['tech'],
+    steps: [{ tab: 'home' }, { tap: 'team-batch-notice' }],
+    ready: 'team-batch-screen',
+  },
+  {
+    name: 'profile',
+    roles: ['tech'],
+    steps: [{ open: '/profile' }],
+    ready: 'profile-identity',
+  },
+  {
+    name: 'my-items',
+    roles: ['tech'],
+    steps: [{ open: '/profile' }, { tap: 'profile-link-/profile/my-items' }],
+    ready: 'my-items-screen',
+  },
+  {
+    name: 'sync',
+    roles: ['tech'],
+    steps: [{ open: '/profile' }, { tap: 'profile-outbox' }],
+    ready: 'sync-screen',
+  },
+  {
+    name: 'site-service',
+    roles: ['tech'],
+    steps: [{ tab: 'jobs' }, { tap: 'job-tile-job-demo-onsite' }, { tap: 'site-units-card' }],
+    ready: 'site-summary',
+  },
+  {
+    name: 'site-unit',
+    roles: ['tech'],
+    steps: [{ open: SITE }, { tap: 'unit-tile-uv-demo-kitchen' }],
+    ready: 'unit-header',
+  },
+  {
+    name: 'devices',
+    roles: ['tech'],
+    steps: [{ open: '/jobs/job-demo-onsite/devices?editable=1' }],
+    ready: 'devices-count',
+  },
+  { name: 'inspection-hub', roles: ['tech'], steps: [{ open: HUB }], ready: 'hub-summary' },
+  {
+    name: 'unit-start',
+    roles: ['tech'],
+    steps: [{ open: HUB }, { tap: 'inspect-unit' }],
+    ready: 'room-start',
+  },
+  {
+    name: 'kitchen-walk',
+    roles: ['tech'],
+    steps: [{ open: HUB }, { tap: 'unit-tile-uv-demo-kitchen' }],
+    ready: 'zone-done',
+  },
+  {
+    name: 'add-finding',
+    roles: ['tech'],
+    steps: [{ open: HUB }, { tap: 'unit-tile-uv-demo-kitchen' }, { tap: 'add-finding' }],
+    ready: 'finding-sheet',
+  },
+  {
+    name: 'pantry-finished',
+    roles: ['tech'],
+    steps: [{ open: HUB }, { tap: 'unit-tile-uv-demo-pantry' }],
+    ready: 'finish-step',
+  },
+  {
+    name: 'yard',
+    roles: ['tech'],
+    steps: [{ open: HUB }, { tap: 'unit-tile-uv-demo-yard' }],
+    ready: 'outdoor-flow',
+  },
+  {
+    name: 'lead-hub',
+    roles: ['tech'],
+    steps: [{ open: '/inspection/lead/lead-demo-survey' }],
+    ready: 'inspection-hub',
+  },
+];
+
+interface Look {
+  name: string;
+  lang: 'en' | 'am';
+  theme: 'light' | 'dark';
+  viewport: { width: number; height: number };
+}
+
+const PHONE = { width: 412, height: 915 };
+const LOOKS: readonly Look[] = [
+  { name: 'phone-en-light', lang: 'en', theme: 'light', viewport: PHONE },
+  { name: 'phone-en-dark', lang: 'en', theme: 'dark', viewport: PHONE },
+  { name: 'phone-am-light', lang: 'am', theme: 'light', viewport: PHONE },
+  { name: 'phone-am-dark', lang: 'am', theme: 'dark', viewport: PHONE },
+  { name: 'tablet-en-light', lang: 'en', theme: 'light', viewport: { width: 800, height: 1280 } },
+];
+
+const READY_MS = 20_000;
+
+/** A browser context in the look's language and theme, as the app stores them. */
+async function contextFor(look: Look): Promise<BrowserContext> {
+  const context = await stack.browser.newContext({
+    viewport: look.viewport,
+    deviceScaleFactor: 1,
+    isMobile: true,
+    hasTouch: true,
+    geolocation: { latitude: 9.0108, longitude: 38.7613 },
+    permissions: ['geolocation'],
+  });
+  // The test's own functions run in the page, where the name helper tsx adds is missing.
+  await context.addInitScript('window.__name = (f) => f;');
+  await context.addInitScript(
+    ([lang, theme]) => {
+      localStorage.setItem('app.language', lang);
+      localStorage.setItem('theme_mode', theme);
+    },
+    [look.lang, look.theme] as const,
+  );
+  return context;
+}
+
+async function signIn(page: Page, role: Role): Promise<void> {
+  await page.goto(stack.origin);
+  if (role === 'signedOut') return;
+  await page.getByTestId('login-email').fill(EMAIL[role]);
+  await page.getByTestId('login-password').fill('demo-pass');
+  await page.getByTestId('login-submit').click();
+  await page.getByTestId('login-screen').waitFor({ state: 'detached', timeout: READY_MS });
+}
+
+async function walk(page: Page, steps: readonly Step[]): Promise<void> {
+  for (const step of steps) {
+    if ('tab' in step) {
+      await page.getByTestId(`tab-${step.tab}`).first().click();
+    } else if ('tap' in step) {
+      await page.getByTestId(step.tap).last().click({ timeout: READY_MS });
+    } else {
+      await page.evaluate((to) => {
+        window.history.pushState({}, '', to);
+        window.dispatchEvent(new PopStateEvent('popstate', { state: {} }));
+      }, step.open);
+    }
+  }
+}
+
+/**
+ * Every face the page has in use has arrived (or failed), and the screen's mark has kept
+ * its place for a few frames: a sheet has slid in. At most two seconds.
+ */
+async function settled(page: Page, testId: string): Promise<void> {
+  await page.evaluate(async (id) => {
+    await document.fonts.ready;
+    const marks = document.querySelectorAll(`[data-testid="${id}"]`);
+    const mark = marks[marks.length - 1];
+    const frame = () => new Promise((done) => requestAnimationFrame(done));
+    const until = performance.now() + 2000;
+    let last = '';
+    let still = 0;
+    while (still < 3 && performance.now() < until) {
+      await frame();
+      const r = mark?.getBoundingClientRect();
+      const now = r ? `${r.x},${r.y},${r.width},${r.height}` : '';
+      still = now === last ? still + 1 : 0;
+      last = now;
+    }
+  }, testId);
+}
+
+const ROLES = [...new Set(SCREENS.flatMap((s) => s.roles))];
+
+// A few looks at once, each in contexts of its own: the run stays short.
+describe('the screens of the demo', { concurrency: 3 }, () => {
+  for (const look of LOOKS) {
+    test(`every screen in ${look.name}: the app's faces, labels inside their boxes`, async () => {
+      const dir = join(OUT, look.name);
+      rmSync(dir, { recursive: true, force: true });
+      mkdirSync(dir, { recursive: true });
+      const problems: string[] = [];
+      for (const role of ROLES) {
+        // A context of its own for each role: the sign-in is kept in the context's storage.
+        const context = await contextFor(look);
+        try {
+          const page = await context.newPage();
+          const errors: string[] = [];
+          page.on('pageerror', (e) => errors.push(e.message));
+          await signIn(page, role);
+          for (const screen of SCREENS.filter((s) => s.roles.includes(role))) {
+            const where = `${role} ${screen.name}`;
+            // A fresh start at the role's home: no sheet or scroll of the last screen stays.
+            if (role !== 'signedOut') await page.goto(stack.origin);
+            try {
+              await page.getByTestId(HOME[role]).first().waitFor({ timeout: READY_MS });
+              await walk(page, screen.steps);
+              await page.getByTestId(screen.ready).last().waitFor({ timeout: READY_MS });
+            } catch (e) {
+              problems.push(`${where}: not reached (${(e as Error).message.split('\n')[0]})`);
+              continue;
+            }
+            await settled(page, screen.ready);
+            await page.screenshot({ path: join(dir, `${role}-${screen.name}.png`) });
+            for (const fault of await page.evaluate(faults)) problems.push(`${where}: ${fault}`);
+          }
+          problems.push(...errors.map((e) => `${role}: page error ${e}`));
+        } finally {
+          await context.close();
+        }
+      }
+      assert.deepEqual(problems, []);
+    });
+  }
+});
