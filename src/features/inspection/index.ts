@@ -6,3 +6,10 @@ export type {
   InspectionPart,
   QueuedInspectionWrite,
 } from './inspection_queued_work';
+export {
+  inspectionRepositoryProvider,
+  inspectionKeys,
+  unitVisitsProvider,
+  useUnitVisits,
+} from './inspection_queries';
+export { type InspectionRepository } from './inspection_repository';

@@ -9,3 +9,56 @@ export {
   useServiceJob,
 } from './service_job_providers';
 export type { ServiceJobsRepository } from './service_jobs_repository';
+export { invalidateServiceJobOnly, serviceJobKeys } from './service_job_providers';
+export {
+  jobSections,
+  nextStepOnSite,
+  type JobSection,
+  type NextStep,
+  type SectionKey,
+} from './job_sections';
+export {
+  callPhoneOf,
+  inProgress,
+  contactChipLabel,
+  detailRows,
+  initials,
+  quantityText,
+  stripSubtitle,
+  asHtml,
+  bodyLayout,
+  checklistLockedTitle,
+  hasKit,
+  hasTeamCard,
+  headerWhen,
+  holdText,
+  instructionsOf,
+  isLocked,
+  isSafetyLock,
+  itemCount,
+  lockText,
+  notServicedText,
+  readinessPending,
+  siteSubtitle,
+  pickupLine,
+  progressText,
+  projectLine,
+  projectTitle,
+  readinessStage,
+  STAGES,
+  stageMessage,
+  stageState,
+  stageTitle,
+  statusForm,
+  teamPeople,
+  vehicleLine,
+  waitingOnText,
+  type Person,
+  checklistCounter,
+  inspectionSummary,
+  visitSteps,
+  type VisitStep,
+} from './job_screen_rules';
+export { type JobContact } from './models/job_parts';
+export { type LeftWithoutService } from './models/job_events';
+export { ArrivalChip } from './widgets/arrival_chip';

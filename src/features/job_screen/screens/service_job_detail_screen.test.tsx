@@ -9,16 +9,15 @@ import { resetViewFrame, ViewFrame } from '@/core/widgets/testing/view_frame';
 import { RecordingLinks } from '@/platform/links';
 
 import { signedInAs } from '../../auth/testing/signed_in_as';
-import { inspectionRepositoryProvider } from '../../inspection/inspection_queries';
-import type { InspectionRepository } from '../../inspection/inspection_repository';
-import { ServiceJob } from '../../service_jobs/models/service_job';
-import {
-  invalidateServiceJobOnly,
-  serviceJobsRepositoryProvider,
-} from '../../service_jobs/service_job_providers';
-import type { ServiceJobsRepository } from '../../service_jobs/service_jobs_repository';
 import { jobJson } from '../../service_jobs/testing/job_json';
 import { ServiceJobDetailScreen } from './service_job_detail_screen';
+import { inspectionRepositoryProvider, type InspectionRepository } from '../../inspection';
+import {
+  ServiceJob,
+  invalidateServiceJobOnly,
+  serviceJobsRepositoryProvider,
+  type ServiceJobsRepository,
+} from '../../service_jobs';
 
 const mockPush = jest.fn();
 const mockFocus: (() => void)[] = [];

@@ -8,12 +8,16 @@ import { AppColors } from '@/core/theme/app_colors';
 import { callPhone, openDirections } from '@/core/utils/contact';
 import { AsyncView } from '@/core/widgets/async_view';
 
-import { jobSections } from '../../service_jobs/job_sections';
-import { callPhoneOf, inProgress } from '../../service_jobs/job_screen_rules';
-import { invalidateServiceJobOnly, useServiceJob } from '../../service_jobs/service_job_providers';
 import { JobBody } from '../widgets/job_body';
 import { JobJumpBar } from '../widgets/job_jump_bar';
 import { JobSectionKeys } from '../widgets/job_section_keys';
+import {
+  jobSections,
+  callPhoneOf,
+  inProgress,
+  invalidateServiceJobOnly,
+  useServiceJob,
+} from '../../service_jobs';
 
 // A launcher that cannot open says so itself.
 const launch = (open: Promise<void>) => void open.catch(() => undefined);

@@ -16,16 +16,15 @@ import {
 import { AppCard } from '@/core/widgets/app_card';
 import { InfoRow } from '@/core/widgets/info_row';
 import { StatusBadge } from '@/core/widgets/status_badge';
-
 import {
   contactChipLabel,
   detailRows,
   initials,
   quantityText,
   stripSubtitle,
-} from '../../service_jobs/job_screen_rules';
-import type { JobContact } from '../../service_jobs/models/job_parts';
-import type { ServiceJob } from '../../service_jobs/models/service_job';
+  type JobContact,
+  type ServiceJob,
+} from '../../service_jobs';
 
 // A launcher that cannot open says so itself.
 const launch = (open: Promise<void>) => void open.catch(() => undefined);

@@ -19,17 +19,19 @@ import { showSnack } from '@/core/widgets/snack';
 import { StatusBadge } from '@/core/widgets/status_badge';
 import { useMounted } from '@/core/widgets/use_mounted';
 
-import { ActivitiesCard } from '../../activities/widgets/activities_card';
-import { currentSub, useCurrentSub } from '../../auth/current_sub';
-import { DevicesCard } from '../../devices/widgets/devices_card';
-import { inspectionKeys, unitVisitsProvider } from '../../inspection/inspection_queries';
-import { InspectionAnchor } from '../../inspection/models/inspection_anchor';
-import { invalidatePendingAcks } from '../../job_acks/job_ack_providers';
-import { EmergencyBadge } from '../../job_acks/widgets/emergency_badge';
-import { JobAckBanner } from '../../job_acks/widgets/job_ack_banner';
-import { JobIssuesCard } from '../../job_issues/widgets/job_issues_card';
-import { nextStepOnSite } from '../../service_jobs/job_sections';
+import { ContactStrip, Contacts, DetailsCard, KitList } from './contact_cards';
+import { NextStepCard } from './job_jump_bar';
+import { useJumpScroll, type JobSectionKeys } from './job_section_keys';
+import { ProjectCard, StatusCard, TeamCard } from './status_cards';
+import { Checklist, InspectionCard, VisitStepsCard } from './work_cards';
+import { ActivitiesCard } from '../../activities';
+import { currentSub, useCurrentSub } from '../../auth';
+import { DevicesCard } from '../../devices';
+import { inspectionKeys, unitVisitsProvider, InspectionAnchor } from '../../inspection';
+import { invalidatePendingAcks, EmergencyBadge, JobAckBanner } from '../../job_acks';
+import { JobIssuesCard } from '../../job_issues';
 import {
+  nextStepOnSite,
   asHtml,
   bodyLayout,
   checklistLockedTitle,
@@ -46,25 +48,21 @@ import {
   notServicedText,
   readinessPending,
   siteSubtitle,
-} from '../../service_jobs/job_screen_rules';
-import type { LeftWithoutService } from '../../service_jobs/models/job_events';
-import type { ServiceJob } from '../../service_jobs/models/service_job';
-import {
+  type LeftWithoutService,
+  type ServiceJob,
   invalidateServiceJob,
   serviceJobKeys,
   serviceJobsRepositoryProvider,
-} from '../../service_jobs/service_job_providers';
-import { ArrivalChip } from '../../service_jobs/widgets/arrival_chip';
-import { invalidateSiteUnits, worksOverSiteUnits } from '../../site_visits/site_visits_providers';
-import { CustomerNotesCard } from '../../site_visits/widgets/customer_notes_card';
-import { OutstandingItemsCard } from '../../site_visits/widgets/outstanding_items_card';
-import { PreviousVisitCard } from '../../site_visits/widgets/previous_visit_card';
-import { SiteUnitsCard } from '../../site_visits/widgets/site_units_card';
-import { ContactStrip, Contacts, DetailsCard, KitList } from './contact_cards';
-import { NextStepCard } from './job_jump_bar';
-import { useJumpScroll, type JobSectionKeys } from './job_section_keys';
-import { ProjectCard, StatusCard, TeamCard } from './status_cards';
-import { Checklist, InspectionCard, VisitStepsCard } from './work_cards';
+  ArrivalChip,
+} from '../../service_jobs';
+import {
+  invalidateSiteUnits,
+  worksOverSiteUnits,
+  CustomerNotesCard,
+  OutstandingItemsCard,
+  PreviousVisitCard,
+  SiteUnitsCard,
+} from '../../site_visits';
 
 export interface JobBodyProps {
   job: ServiceJob;

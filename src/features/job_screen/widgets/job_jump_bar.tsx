@@ -5,8 +5,7 @@ import { tr } from '@/core/i18n/tr';
 import { AppColors } from '@/core/theme/app_colors';
 import { manrope } from '@/core/theme/app_theme';
 import { AppCard } from '@/core/widgets/app_card';
-
-import type { JobSection, NextStep, SectionKey } from '../../service_jobs/job_sections';
+import { type JobSection, type NextStep, type SectionKey } from '../../service_jobs';
 
 export interface JobJumpBarProps {
   sections: readonly JobSection[];

@@ -9,8 +9,7 @@ import { manrope } from '@/core/theme/app_theme';
 import { clockLabel } from '@/core/utils/clock';
 import { AppCard } from '@/core/widgets/app_card';
 import { StatusBadge } from '@/core/widgets/status_badge';
-
-import { useCurrentSub } from '../../auth/current_sub';
+import { useCurrentSub } from '../../auth';
 import {
   pickupLine,
   progressText,
@@ -26,8 +25,8 @@ import {
   vehicleLine,
   waitingOnText,
   type Person,
-} from '../../service_jobs/job_screen_rules';
-import type { ServiceJob } from '../../service_jobs/models/service_job';
+  type ServiceJob,
+} from '../../service_jobs';
 
 /** Before the visit the stage and readiness in full; afterwards one line. */
 export function StatusCard({ job }: { job: ServiceJob }) {

@@ -15,21 +15,17 @@ import { errorText } from '@/core/widgets/error_text';
 import { SectionLabel } from '@/core/widgets/section_label';
 import { showSnack } from '@/core/widgets/snack';
 import { useMounted } from '@/core/widgets/use_mounted';
-
-import { invalidateUnitVisits, useUnitVisits } from '../../inspection/inspection_queries';
-import { InspectionAnchor } from '../../inspection/models/inspection_anchor';
+import { invalidateUnitVisits, useUnitVisits, InspectionAnchor } from '../../inspection';
 import {
   checklistCounter,
   inspectionSummary,
   visitSteps,
   type VisitStep,
-} from '../../service_jobs/job_screen_rules';
-import type { ServiceJob } from '../../service_jobs/models/service_job';
-import {
+  type ServiceJob,
   invalidateServiceJob,
   serviceJobsRepositoryProvider,
-} from '../../service_jobs/service_job_providers';
-import { useSiteUnits } from '../../site_visits/site_visits_providers';
+} from '../../service_jobs';
+import { useSiteUnits } from '../../site_visits';
 
 /** The on-site checklist; a tick goes to the server at once, or waits in the outbox. */
 export function Checklist({ job }: { job: ServiceJob }) {

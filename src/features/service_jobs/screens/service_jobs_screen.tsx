@@ -12,7 +12,6 @@ import { EmptyState } from '@/core/widgets/empty_state';
 import { SectionLabel } from '@/core/widgets/section_label';
 import { useMounted } from '@/core/widgets/use_mounted';
 
-import { currentSub } from '../../auth/current_sub';
 import {
   mainListRows,
   PAGE_SIZE,
@@ -27,6 +26,7 @@ import {
   useMyServiceJobs,
 } from '../service_job_providers';
 import { ServiceJobTile } from '../widgets/service_job_tile';
+import { currentSub } from '../../auth';
 
 type TabKey = 'upcoming' | 'done';
 const ROUTES: { key: TabKey; title: string }[] = [

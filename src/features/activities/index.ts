@@ -1,0 +1,1 @@
+export { ActivitiesCard } from './widgets/activities_card';

@@ -1,0 +1,1 @@
+export { DevicesCard } from './widgets/devices_card';

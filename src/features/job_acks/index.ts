@@ -1,0 +1,3 @@
+export { invalidatePendingAcks } from './job_ack_providers';
+export { EmergencyBadge } from './widgets/emergency_badge';
+export { JobAckBanner } from './widgets/job_ack_banner';
