@@ -121,6 +121,9 @@ test('the same walk offline goes on and goes up once back online', async () => {
   await list.getByTestId('device-dev-demo-bs-01').click();
   await walk(page);
   await page.getByText('BS-01 checked out').waitFor({ timeout: 10_000 });
+  // Before anything is sent, the list already counts the device done.
+  await list.getByText('4 of 6 checked · 2 with activity').waitFor({ timeout: 10_000 });
+  await list.getByTestId('device-state-dev-demo-bs-01').getByText('Done').waitFor();
   const base = `/jobs/${JOB}/devices/dev-demo-bs-01`;
   const sent = async () => (await requestLog()).filter((r) => r.path.startsWith(base));
   assert.deepEqual(await sent(), []);

@@ -111,3 +111,45 @@ test('the technician goes on duty from the home tab, shares, resumes after a rel
   assert.deepEqual(errors, []);
   await context.close();
 });
+
+test('going on duty a second time offline reads on duty at once, and the punch goes up online', async () => {
+  const context = await stack.browser.newContext({
+    viewport: { width: 412, height: 915 },
+    isMobile: true,
+    hasTouch: true,
+    timezoneId: 'UTC',
+    geolocation: { latitude: 9.0108, longitude: 38.7613, accuracy: 6 },
+  });
+  await context.grantPermissions(['geolocation'], { origin: stack.origin });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto(stack.origin);
+  await page.getByTestId('login-email').fill('tech@demo.local');
+  await page.getByTestId('login-password').fill('demo-pass');
+  await page.getByTestId('login-submit').click();
+  await home(page);
+  // The first span of the day: on duty (the earlier test may have left it so), then off.
+  const status = /^(On duty since|Went off duty at|Not on duty yet today)/;
+  await page.getByText(status).waitFor({ timeout: 15_000 });
+  if (await page.getByTestId('go-on-duty').isVisible()) {
+    await page.getByTestId('go-on-duty').click();
+    await page.getByText(/^On duty since \d{2}:\d{2} /).waitFor({ timeout: 15_000 });
+  }
+  await page.getByTestId('go-off-duty').click();
+  await page.getByText(/^Went off duty at \d{2}:\d{2} /).waitFor({ timeout: 20_000 });
+  const checkIns = async () => (await paths()).filter((p) => p === '/attendance/check-in').length;
+  const before = await checkIns();
+
+  await context.setOffline(true);
+  await page.getByTestId('go-on-duty').click();
+  await page.getByText(/^On duty since \d{2}:\d{2} /).waitFor({ timeout: 15_000 });
+  assert.equal(await page.getByText(/^Went off duty at/).count(), 0);
+  assert.equal(await checkIns(), before);
+
+  await context.setOffline(false);
+  await waitUntil('the queued punch', checkIns, (n) => n === before + 1, 90_000);
+  await page.getByText(/^On duty since \d{2}:\d{2} /).waitFor();
+  assert.deepEqual(errors, []);
+  await context.close();
+});

@@ -30,6 +30,30 @@ describe('queued punches', () => {
     ]);
   });
 
+  it.each<[string, string, Record<string, unknown>, Record<string, unknown>]>([
+    [
+      'a second check-in drops the check-out',
+      '/attendance/check-in',
+      { checkInAt: '2024-05-01T05:00:00Z', checkOutAt: '2024-05-01T06:00:00Z' },
+      { checkInAt: AT, checkOutAt: null },
+    ],
+    [
+      'a check-in with no check-out adds none',
+      '/attendance/check-in',
+      { id: 'A1' },
+      { id: 'A1', checkInAt: AT },
+    ],
+    [
+      'a check-out keeps the check-in',
+      '/attendance/check-out',
+      { checkInAt: '2024-05-01T05:00:00Z', checkOutAt: null },
+      { checkInAt: '2024-05-01T05:00:00Z', checkOutAt: AT },
+    ],
+  ])('%s', (_name, path, cached, shown) => {
+    const day = deepFreeze([cached]);
+    expect(applyPatches('/attendance?date=2024-05-01', day, patchesFor(path))).toEqual([shown]);
+  });
+
   it('leaves the punch list and a list led by no record alone', () => {
     const checkIn = patchesFor('/attendance/check-in');
     const punches = [{ id: 'P1' }];

@@ -59,7 +59,7 @@ describe('DevicesRepository', () => {
     ]);
   });
 
-  it('offline, queues a whole check, shows the answers beside the old state, and replays each once in order', async () => {
+  it('offline, queues a whole check, shows it done in the list and its counts, and replays each once in order', async () => {
     const reader = await repo();
     await reader.devices.forJob(onSite);
     await stage.drop(reader.rig);
@@ -82,15 +82,23 @@ describe('DevicesRepository', () => {
     const cached = await offline.rig.client.get<{ devices: Record<string, unknown>[] }>(
       `/jobs/${onSite}/devices`,
     );
-    const shown = cached.devices.find((d) => d.id === id)!;
-    expect(shown).toMatchObject({
-      state: 'NOT_STARTED',
-      record: null,
+    // The answers also stand beside the record, as earlier builds showed them.
+    expect(cached.devices.find((d) => d.id === id)).toMatchObject({
+      state: 'DONE',
       condition: 'GOOD',
       activity: false,
     });
-    const read = (await offline.devices.forJob(onSite)).devices.find((d) => d.id === id)!;
-    expect([read.state, read.record]).toEqual(['NOT_STARTED', undefined]);
+    const checkedAt = offline.rig.client.outbox.entries[3]!.recordedAt;
+    const site = await offline.devices.forJob(onSite);
+    const read = site.devices.find((d) => d.id === id)!;
+    expect(read.state).toBe('DONE');
+    expect(read.record).toMatchObject({
+      checkedOutAt: checkedAt,
+      condition: 'GOOD',
+      activity: false,
+      actions: ['NONE'],
+    });
+    expect([site.total, site.done, site.activityOn]).toEqual([6, 4, 2]);
     expect(await writes()).toEqual([]);
     await stage.drop(offline.rig);
 
@@ -103,7 +111,9 @@ describe('DevicesRepository', () => {
       `PUT ${base} ${JSON.stringify(second)}`,
       `POST ${base}/check-out ${JSON.stringify(last)}`,
     ]);
-    const done = (await back.devices.forJob(onSite)).devices.find((d) => d.id === id)!;
+    const sent = await back.devices.forJob(onSite);
+    expect([sent.total, sent.done, sent.activityOn]).toEqual([6, 4, 2]);
+    const done = sent.devices.find((d) => d.id === id)!;
     expect(done.state).toBe('DONE');
     expect(done.record?.isCheckedOut).toBe(true);
     expect(done.record?.actions).toEqual(['NONE']);

@@ -189,6 +189,28 @@ describe('startRoom', () => {
     expect((await onServer()).map((v) => v.id)).toContain(visit.id);
   });
 
+  it.each([
+    ['job', JOB, 5],
+    ['lead', InspectionAnchor.lead(D.lead), 0],
+  ])(
+    'online, puts the visit in the cached list of its %s at once, found there with no network',
+    async (_anchor, anchor, before) => {
+      const first = await repoOn();
+      expect(await first.repo.unitVisits(anchor)).toHaveLength(before);
+      const visit = await first.repo.startRoom(anchor, true, 'Boiler room');
+      expect(first.rig.client.outbox.entries).toHaveLength(0);
+      await stage.drop(first.rig);
+
+      const off = await offlineOn(first.rig);
+      const listed = await off.repo.unitVisits(anchor);
+      expect(off.rig.client.servedFromCache).toBe(true);
+      expect(listed.slice(before).map((v) => [v.id, v.name, v.isIndoor])).toEqual([
+        [visit.id, 'Boiler room', true],
+      ]);
+      expect((await off.repo.unitVisit(visit.id)).name).toBe('Boiler room');
+    },
+  );
+
   it('hands a refusal to the caller and queues nothing', async () => {
     const { rig, repo } = await repoOn();
     const error = await caught(repo.startRoom(InspectionAnchor.job('job-none'), true, 'Pantry'));

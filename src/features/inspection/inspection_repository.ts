@@ -1,6 +1,7 @@
 import type { ApiClient, Fetched, Query } from '@/core/network/api_client';
 import { ApiException } from '@/core/network/api_exception';
 import { newUuidV4 } from '@/core/network/uuid';
+import { hasId } from '@/core/offline/patches';
 import {
   asList,
   asMap,
@@ -144,12 +145,32 @@ export class InspectionRepository {
         const answer = asMap(
           await this.api.post<unknown>(START_PATH, { body, idempotencyKey: txId }),
         );
-        return UnitVisit.fromJson(answer.unitVisit);
+        const visit = UnitVisit.fromJson(answer.unitVisit);
+        await this.keepStarted(anchor, visit.id, asMap(answer.unitVisit));
+        return visit;
       } catch (error) {
         if (!(error instanceof ApiException) || error.statusCode !== 0) throw error;
       }
     }
     return this.startRoomOffline(body, txId);
+  }
+
+  /**
+   * A unit started online goes into the cache as one started offline does: the anchor's
+   * cached list holds it at once, so the hub finds it if the network goes right after.
+   */
+  private async keepStarted(anchor: InspectionAnchor, id: string, row: JsonMap): Promise<void> {
+    const store = this.api.offlineStore;
+    const listKey = `/inspections/${anchor.path}/unit-visits`;
+    try {
+      await store.putCache(visitPath(id), row);
+      const list = (await store.getCache(listKey))?.body;
+      if (Array.isArray(list) && !list.some((v) => hasId(v, id))) {
+        await store.putCache(listKey, [...list, row]);
+      }
+    } catch {
+      // The start stands on the server; only its offline copy is missing.
+    }
   }
 
   /**
