@@ -78,6 +78,11 @@ export class EvidenceQueueController {
   private syncingFlag = false;
   private unreadableText: string | undefined;
   private readonly releases: (() => void)[] = [];
+  private markRead: () => void = () => undefined;
+  /** Settles once the stored queue has been read (or found unreadable). */
+  readonly ready: Promise<void> = new Promise((resolve) => {
+    this.markRead = resolve;
+  });
 
   constructor(private readonly deps: EvidenceQueueDeps) {
     let wasOnline = deps.online.get();
@@ -183,11 +188,14 @@ export class EvidenceQueueController {
       // An unreadable preference keeps what is in memory.
     }
     this.loadedFlag = true;
+    this.markRead();
     await this.syncPending();
   }
 
   private async _persist(): Promise<void> {
     const { preferences } = this.deps;
+    // A save before the read would replace records not yet read.
+    await this.ready;
     try {
       if (this.unreadableText !== undefined) {
         // Set aside before the first save replaces it; if that fails, the save waits.
