@@ -1,4 +1,4 @@
-import { CheckItem, checkOutcome, checkProblem, type Condition } from './check_item';
+import { CheckItem, checkOutcome, checkProblem, markAllGood, type Condition } from './check_item';
 
 type Marks = Partial<
   Pick<
@@ -190,5 +190,23 @@ describe('checkOutcome', () => {
     ['an unsafe item not checked', [{ inspected: false, condition: 'UNSAFE' }], 'PASS'],
   ])('%s', (_n, marks, expected) => {
     expect(checkOutcome(marks.map((m) => item(m)))).toBe(expected);
+  });
+});
+
+describe('All good', () => {
+  it('passes only the unmarked items', () => {
+    const items = [
+      item(),
+      item({ clean: false }),
+      item({ inspected: false }),
+      item({ defect: 'x' }),
+    ];
+    markAllGood(items);
+    expect(items.map((i) => [i.present, i.clean, i.functional, i.condition])).toEqual([
+      [true, true, true, 'GOOD'],
+      [undefined, false, undefined, undefined],
+      [undefined, undefined, undefined, undefined],
+      [true, true, true, 'GOOD'],
+    ]);
   });
 });

@@ -137,3 +137,14 @@ export function checkOutcome(items: readonly CheckItem[]): CheckOutcome {
   if (items.some((i) => i.hasDefect)) return 'DEFECTS';
   return 'PASS';
 }
+
+/** "All good": every unmarked item passes; items with any answer, or not checked, stay. */
+export function markAllGood(items: readonly CheckItem[]): void {
+  for (const item of items) {
+    if (!item.unmarked) continue;
+    item.present = true;
+    item.clean = true;
+    item.functional = true;
+    item.condition = 'GOOD';
+  }
+}

@@ -18,26 +18,30 @@ const SIZE = 64;
 
 /** A local photo as a square thumbnail; a broken-image box when it cannot be shown. */
 function LocalThumb({ path, testID }: { path: string; testID?: string }) {
-  const [uri, setUri] = useState<string | undefined>(undefined);
-  const [broken, setBroken] = useState(false);
+  const [shown, setShown] = useState<{ path: string; uri?: string; broken: boolean }>({
+    path,
+    broken: false,
+  });
   useEffect(() => {
     let live = true;
-    setBroken(false);
     filesService
       .get()
       .viewUri(path)
       .then(
-        (u) => {
-          if (live) setUri(u);
+        (uri) => {
+          if (live) setShown({ path, uri, broken: false });
         },
         () => {
-          if (live) setBroken(true);
+          if (live) setShown({ path, broken: true });
         },
       );
     return () => {
       live = false;
     };
   }, [path]);
+  const current = shown.path === path ? shown : { path, uri: undefined, broken: false };
+  const { uri, broken } = current;
+  const setBroken = () => setShown({ path, broken: true });
   if (broken || uri === undefined) {
     return (
       <View
@@ -55,7 +59,7 @@ function LocalThumb({ path, testID }: { path: string; testID?: string }) {
       source={{ uri }}
       style={styles.thumb}
       resizeMode="cover"
-      onError={() => setBroken(true)}
+      onError={setBroken}
       testID={testID}
     />
   );

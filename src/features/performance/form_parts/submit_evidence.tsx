@@ -1,4 +1,4 @@
-import { Button, Dialog, Icon, Text } from 'react-native-paper';
+import { Button, Dialog, Text } from 'react-native-paper';
 
 import { AppColors } from '@/core/theme/app_colors';
 import { showDialog } from '@/core/widgets/dialog';
