@@ -57,8 +57,12 @@ class FakeApi implements EvidenceApi {
     return next;
   }
   readonly offlineStore = { uploaded: async () => new Map(this.uploadedUrls) };
-  readonly outbox = {
+  flushes = 0;
+  outbox = {
     load: async () => undefined,
+    flush: async () => {
+      api.flushes += 1;
+    },
     get entries() {
       return api.outboxEntries;
     },
@@ -470,6 +474,8 @@ describe('photos', () => {
       rec('a', { photos: [new PendingPhoto(`${DIR}/1.jpg`, PLACEHOLDER)] }),
     );
     expect(outcome instanceof Sent).toBe(sends);
+    // Only a placeholder still waiting makes the send wait for the outbox's pass.
+    expect(api.flushes).toBe(sends ? 0 : 1);
     if (sends) {
       expect(JSON.stringify(api.posts[0]!.body.evidence)).not.toContain('pending-upload');
       expect(api.posts[0]!.body.evidence).toHaveLength(1);
@@ -477,6 +483,19 @@ describe('photos', () => {
       expect(api.posts).toEqual([]);
       expect(queue.records[0]!.photos[0]!.url).toBe(PLACEHOLDER);
     }
+  });
+
+  it('waits for the outbox’s pass that uploads a placeholder’s photo, then sends', async () => {
+    const queue = await loaded();
+    api.outboxEntries = [{ placeholder: PLACEHOLDER, state: 'pending' }];
+    api.outbox.flush = async () => {
+      api.uploadedUrls.set(PLACEHOLDER, '/u/late');
+    };
+    const outcome = await queue.submit(
+      rec('a', { photos: [new PendingPhoto(`${DIR}/1.jpg`, PLACEHOLDER)] }),
+    );
+    expect(outcome).toBeInstanceOf(Sent);
+    expect(api.posts[0]!.body.evidence).toEqual([{ url: '/u/late' }]);
   });
 
   it('marks a conflict met at an upload like one met at the post', async () => {

@@ -29,6 +29,7 @@ export interface EvidenceApi {
   readonly offlineStore: { uploaded(): Promise<Map<string, string>> };
   readonly outbox: {
     load(): Promise<void>;
+    flush(): Promise<void>;
     readonly entries: readonly { placeholder?: string; state: string }[];
   };
 }
@@ -360,7 +361,17 @@ export class EvidenceQueueController {
     const record = this._find(clientTxId);
     if (!record) return false;
     if (!record.photos.some((p) => p.url?.startsWith(PLACEHOLDER_SCHEME))) return true;
-    const uploaded = await this.deps.api().offlineStore.uploaded();
+    const api = this.deps.api();
+    let uploaded = await api.offlineStore.uploaded();
+    const unresolved = record.photos.some(
+      (p) => p.url?.startsWith(PLACEHOLDER_SCHEME) && !uploaded.has(p.url),
+    );
+    if (unresolved) {
+      // The outbox may be uploading them now (it replays on coming online too): wait for its
+      // pass rather than for the next sync, three minutes away.
+      await api.outbox.flush().catch(() => undefined);
+      uploaded = await api.offlineStore.uploaded();
+    }
     let ready = true;
     let changed = false;
     const photos = record.photos.map((p) => {
