@@ -196,9 +196,17 @@ describe('the evidence queue across a restart, on real storage', () => {
     const rig = await stage.rig();
     const queue = queueOn(rig);
     await until(() => queue.loaded);
-    const record = selfCheck('c7a1f3a0-0000-4000-8000-000000000004', []);
+    const plain = selfCheck('c7a1f3a0-0000-4000-8000-000000000004', []);
+    const items = [
+      { name: 'Knapsack sprayer', inspected: true, condition: 'UNSAFE' },
+      { name: 'Mask', inspected: true },
+    ];
+    const record = new QueuedEvidence({ ...plain, body: { ...plain.body, items } });
     const sent = await queue.submit(record);
     expect(sent).toBeInstanceOf(Sent);
+    // One warning, for the unsafe item.
+    expect((sent as Sent).warnings).toHaveLength(1);
+    expect((sent as Sent).warnings[0]).toContain('Knapsack sprayer');
     const again = await rig.client.post<JsonMap>(SELF_CHECK, { body: record.body });
     expect(again).toEqual((sent as Sent).answer);
 
@@ -211,5 +219,45 @@ describe('the evidence queue across a restart, on real storage', () => {
       message: 'List the items you checked (at least one).',
     });
     expect(queue.records).toEqual([]);
+  });
+
+  it('keeps a conflict the server passed to QA with its id', async () => {
+    const rig = await stage.rig();
+    const queue = queueOn(rig);
+    await until(() => queue.loaded);
+    await failNext(stage.api, {
+      path: SELF_CHECK,
+      count: 1,
+      status: 409,
+      body: { error: 'SYNC_CONFLICT', message: 'Checked twice today', conflictId: 'cf-9' },
+    });
+    const outcome = await queue.submit(selfCheck('c7a1f3a0-0000-4000-8000-000000000006', []));
+    expect(outcome).toMatchObject({ kind: 'conflicted', message: 'Checked twice today' });
+    expect(queue.records.map((r) => [r.state, r.conflictId])).toEqual([['conflict', 'cf-9']]);
+    expect(await queue.syncPending({ includeFailed: true })).toBe(0);
+  });
+
+  it('lists the technician’s five items with the last check, which a sent check renews', async () => {
+    const rig = await stage.rig();
+    const read = () => rig.client.get<JsonMap>('/performance/inspections/self-check/items');
+    const before = await read();
+    expect((before.items as JsonMap[]).map((i) => i.name)).toHaveLength(5);
+    expect(before.items as JsonMap[]).toContainEqual({
+      name: 'Knapsack sprayer',
+      assetId: DEMO_PERFORMANCE.sprayerAsset,
+      itemId: null,
+    });
+    const last = Date.parse(String((before.lastSelfCheck as JsonMap).inspectedAt));
+    expect(Math.round((Date.now() - last) / 86_400_000)).toBe(3);
+    const queue = queueOn(rig);
+    await until(() => queue.loaded);
+    const record = selfCheck('c7a1f3a0-0000-4000-8000-000000000007', []);
+    const now = new Date();
+    const fresh = new QueuedEvidence({
+      ...record,
+      body: { ...record.body, inspectedAt: now.toISOString() },
+    });
+    expect(await queue.submit(fresh)).toBeInstanceOf(Sent);
+    expect(((await read()).lastSelfCheck as JsonMap).inspectedAt).toBe(now.toISOString());
   });
 });
