@@ -21,6 +21,7 @@ import { LOGGED_HEADERS, registerTestControls } from './failure_switch';
 import { answerLimitPassed, registerAnswerLimit, registerIdempotency } from './idempotency';
 import { registerNotifications } from './notifications';
 import { registerMaps } from './maps';
+import { registerPerformance } from './performance';
 import { seed } from './seed';
 import { registerQuotations } from './quotations';
 import { registerStore } from './store';
@@ -133,6 +134,7 @@ export async function buildServer(config: LocalApiConfig): Promise<LocalApi> {
   registerDispatch(app, db, { testMode: config.testMode });
   registerFleet(app, db, { testMode: config.testMode });
   registerQuotations(app, db, { testMode: config.testMode, uploadDir });
+  registerPerformance(app, db, { testMode: config.testMode });
 
   if (config.staticDir) {
     const root = resolve(config.staticDir);

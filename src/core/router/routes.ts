@@ -17,6 +17,7 @@ export const Routes = {
   profile: '/profile',
   teamBatch: '/team-batch',
   myItems: '/profile/my-items',
+  myEquipmentCheck: '/my-equipment-check',
   job: (id: string): string => `/jobs/${seg(id)}`,
   visit: (id: string): string => `/visits/${seg(id)}`,
   jobTechnicalSummary: (id: string): string => `/jobs/${seg(id)}/technical-summary`,

@@ -64,6 +64,11 @@ export const featureScreens = {
       require('../devices/screens/device_list_screen') as typeof import('../devices/screens/device_list_screen')
     ).DeviceListScreen;
   },
+  get SelfCheckScreen(): typeof import('../equipment_check/screens/self_check_screen').SelfCheckScreen {
+    return (
+      require('../equipment_check/screens/self_check_screen') as typeof import('../equipment_check/screens/self_check_screen')
+    ).SelfCheckScreen;
+  },
   get InspectionHubScreen(): typeof import('../inspection/hub/inspection_hub_screen').InspectionHubScreen {
     return (
       require('../inspection/hub/inspection_hub_screen') as typeof import('../inspection/hub/inspection_hub_screen')

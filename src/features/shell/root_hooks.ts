@@ -5,6 +5,7 @@ import { onPushRefresh } from '../../core/push/push_data';
 import { invalidatePendingAcks } from '../job_acks/job_ack_providers';
 import { invalidateMyServiceJobs } from '../service_jobs/service_job_providers';
 import { addStrideSignOutHook } from '../inspection/walk/walk_tracker';
+import { keepEvidenceQueue } from '../performance/evidence_queue/evidence_queue_providers';
 
 /**
  * Run on every change into signed in, once per sign-in (a refreshed profile does not run
@@ -19,6 +20,7 @@ export const signInTasks: (() => void)[] = [startPush];
 export const launchServices: (() => () => void)[] = [
   keepPushWired,
   addStrideSignOutHook,
+  keepEvidenceQueue,
   // A push message about jobs makes the job list and the acknowledgements stale.
   () =>
     onPushRefresh('jobs', () => {

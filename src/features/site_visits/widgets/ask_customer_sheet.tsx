@@ -1,8 +1,9 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Chip, SegmentedButtons, Text } from 'react-native-paper';
-import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
+import { DatePickerModal } from 'react-native-paper-dates';
 
+import '@/core/widgets/date_picker_texts';
 import { AppColors } from '@/core/theme/app_colors';
 import { manrope } from '@/core/theme/app_theme';
 import { friendlyDay } from '@/core/utils/dates';
@@ -23,8 +24,6 @@ import {
 } from '../site_service_rules';
 import { siteVisitsRepositoryProvider } from '../site_visits_providers';
 import { MenuField, type MenuEntry } from './menu_field';
-
-registerTranslation('en', en);
 
 const SEVERITIES = [
   { value: 'MINOR', label: 'Minor' },

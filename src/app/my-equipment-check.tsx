@@ -1,0 +1,7 @@
+import { featureScreen } from '../features/shell/feature_screen';
+
+const SelfCheckScreen = featureScreen('SelfCheckScreen');
+
+export default function MyEquipmentCheckRoute() {
+  return <SelfCheckScreen />;
+}

@@ -1,0 +1,24 @@
+import { newUuidV4 } from '@/core/network/uuid';
+import { fileNameOf, type Files } from '@/platform/files_port';
+
+export const EVIDENCE_PHOTO_FOLDER = 'evidence_photos';
+
+/** The documents folder's "evidence_photos": the records' own copies of their photos. */
+export function evidencePhotoDir(files: Files): string {
+  return `${files.documentsDir()}/${EVIDENCE_PHOTO_FOLDER}`;
+}
+
+/**
+ * Copies a picked photo into the records' folder and answers the copy's path: the picker's
+ * own file (a blob: link on the web, the picker's cache on Android) may not outlive the app.
+ */
+export async function keepPhotoCopy(picked: string, files: Files): Promise<string> {
+  const dir = evidencePhotoDir(files);
+  await files.makeDir(dir);
+  const name = fileNameOf(picked);
+  const dot = name.lastIndexOf('.');
+  const extension = dot > 0 ? name.slice(dot + 1).toLowerCase() : 'jpg';
+  const copy = `${dir}/${newUuidV4()}.${/^[a-z0-9]{1,5}$/.test(extension) ? extension : 'jpg'}`;
+  await files.copy(picked, copy);
+  return copy;
+}
