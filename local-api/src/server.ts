@@ -16,6 +16,7 @@ import { apiError, isHttpError } from './errors';
 import { registerInspections } from './inspections';
 import { registerJobs } from './jobs';
 import { registerJobDevices } from './job_devices';
+import { registerLearning } from './learning';
 import { LOGGED_HEADERS, registerTestControls } from './failure_switch';
 import { answerLimitPassed, registerAnswerLimit, registerIdempotency } from './idempotency';
 import { registerNotifications } from './notifications';
@@ -131,6 +132,7 @@ export async function buildServer(config: LocalApiConfig): Promise<LocalApi> {
   registerJobDevices(app, db, { testMode: config.testMode });
   registerDispatch(app, db, { testMode: config.testMode });
   registerQuotations(app, db, { testMode: config.testMode, uploadDir });
+  registerLearning(app, db, { testMode: config.testMode, uploadDir });
 
   if (config.staticDir) {
     const root = resolve(config.staticDir);

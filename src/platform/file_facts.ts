@@ -1,0 +1,22 @@
+import ReactNativeBlobUtil from 'react-native-blob-util';
+
+import type { FileFacts } from './file_facts_port';
+
+export type { FileFacts };
+
+// The native module wants a plain path; the camera hands out file:// links.
+function plainPath(path: string): string {
+  return path.startsWith('file://') ? decodeURIComponent(path.slice('file://'.length)) : path;
+}
+
+/** Length and digest computed natively, off the JS thread: a video never enters JS memory. */
+export const platformFileFacts: FileFacts = {
+  async length(path) {
+    const stat = await ReactNativeBlobUtil.fs.stat(plainPath(path));
+    return Number(stat.size);
+  },
+  async sha256(path) {
+    const digest = await ReactNativeBlobUtil.fs.hash(plainPath(path), 'sha256');
+    return String(digest).toLowerCase();
+  },
+};
