@@ -108,7 +108,14 @@ const COURSES: Record<string, CourseDef> = {
     hasAssessment: true,
     passMark: 80,
     maxAttempts: 3,
-    modules: [{ id: L.quizLesson, kind: 'TEXT', title: 'Stations and baits', body: 'Read before the quiz.' }],
+    modules: [
+      {
+        id: L.quizLesson,
+        kind: 'TEXT',
+        title: 'Stations and baits',
+        body: 'Read before the quiz.',
+      },
+    ],
     questions: [
       {
         id: L.questionChoice,
@@ -253,7 +260,8 @@ function bodyOf(request: FastifyRequest): Json {
   return b as Json;
 }
 
-const isObject = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
+const isObject = (v: unknown): v is Json =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
 
 function publicQuestion({ correct: _correct, ...rest }: Question): Json {
   return rest;
@@ -303,7 +311,10 @@ function missingOf(state: State, a: Assignment): string[] {
   if (course.hasAssessment && !attemptsOf(state, a).some((t) => t.passed === true)) {
     missing.push('Pass the quiz.');
   }
-  if (course.completionType === 'PRACTICAL' && !state.evidence.some((e) => e.assignmentId === a.id)) {
+  if (
+    course.completionType === 'PRACTICAL' &&
+    !state.evidence.some((e) => e.assignmentId === a.id)
+  ) {
     missing.push('Practical evidence.');
   }
   return missing;
@@ -532,7 +543,11 @@ export function registerLearning(
     if (attempt.status !== 'IN_PROGRESS') {
       throw apiError(409, 'ATTEMPT_FINISHED', 'This attempt has been submitted.');
     }
-    Object.assign(attempt, { answers, submittedAt: new Date().toISOString() }, score(attempt, answers));
+    Object.assign(
+      attempt,
+      { answers, submittedAt: new Date().toISOString() },
+      score(attempt, answers),
+    );
     const result = attemptSummary(attempt);
     state.submissions[key] = result;
     settle(state, assignmentOf(state, attempt.assignmentId));
@@ -547,7 +562,9 @@ export function registerLearning(
     let file: { name: string; originalName: string; bytes: number; sha256: string } | undefined;
     const written: string[] = [];
     try {
-      for await (const part of request.parts({ limits: { fileSize: EVIDENCE_LIMIT_BYTES, files: 1 } })) {
+      for await (const part of request.parts({
+        limits: { fileSize: EVIDENCE_LIMIT_BYTES, files: 1 },
+      })) {
         if (part.type !== 'file') {
           fields[part.fieldname] = String(part.value);
           continue;

@@ -31,7 +31,11 @@ describe('jsonMap and jsonList', () => {
 
   it.each([
     ['an object', { id: 'a' }, []],
-    ['a list with a number, a null and a list in it', [{ id: 'a' }, 3, null, [1], { id: 'b' }], [{ id: 'a' }, { id: 'b' }]],
+    [
+      'a list with a number, a null and a list in it',
+      [{ id: 'a' }, 3, null, [1], { id: 'b' }],
+      [{ id: 'a' }, { id: 'b' }],
+    ],
     ['nothing', undefined, []],
   ])('jsonList of %s', (_name, value, expected) => {
     expect(jsonList(value)).toEqual(expected);
@@ -71,8 +75,16 @@ describe('the dashboard counts', () => {
     ['open 0 and completed 0', { open: 0, completed: 0, overdue: 0 }, ['—', '0', '—', '—']],
     ['open 0 and completed 2', { open: 0, completed: 2 }, ['0', '—', '—', '2']],
     ['nothing at all', {}, ['—', '—', '—', '—']],
-    ['every count', { open: 3, completed: 1, overdue: 1, awaitingGrading: 2 }, ['3', '1', '2', '1']],
-    ['counts that are not numbers', { open: '4', completed: 1, overdue: 'many' }, ['0', 'many', '—', '1']],
+    [
+      'every count',
+      { open: 3, completed: 1, overdue: 1, awaitingGrading: 2 },
+      ['3', '1', '2', '1'],
+    ],
+    [
+      'counts that are not numbers',
+      { open: '4', completed: 1, overdue: 'many' },
+      ['0', 'many', '—', '1'],
+    ],
   ])('%s', (_name, dashboard, [open, overdue, awaiting, completed]) => {
     expect(learningCounts(dashboard)).toEqual({
       open,

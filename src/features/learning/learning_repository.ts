@@ -52,7 +52,9 @@ export class LearningRepository {
   }
 
   async saveDraft(attemptId: string, answers: JsonMap): Promise<JsonMap> {
-    return jsonMap(await this.api.patch<unknown>(path`/learning/me/attempts/${attemptId}`, { answers }));
+    return jsonMap(
+      await this.api.patch<unknown>(path`/learning/me/attempts/${attemptId}`, { answers }),
+    );
   }
 
   async submit(attemptId: string, answers: JsonMap, submissionKey: string): Promise<JsonMap> {

@@ -130,7 +130,9 @@ describe('the evidence upload', () => {
     const { repo: r, rig } = await repo(lying);
     const fixture = join(rig.dir, 'task.mp4');
     writeFileSync(fixture, 'abc');
-    const failure = await failureOf(r.uploadEvidence(L.practical, fixture, () => undefined, 'd', 't'));
+    const failure = await failureOf(
+      r.uploadEvidence(L.practical, fixture, () => undefined, 'd', 't'),
+    );
     expect([failure.statusCode, failure.code]).toEqual([422, 'DIGEST_MISMATCH']);
     expect(await received()).toEqual([]);
   });
@@ -140,7 +142,9 @@ describe('the evidence upload', () => {
     const { repo: r, rig } = await repo(lying);
     const fixture = join(rig.dir, 'task.mp4');
     writeFileSync(fixture, 'abc');
-    const failure = await failureOf(r.uploadEvidence(L.practical, fixture, () => undefined, 'd', 't'));
+    const failure = await failureOf(
+      r.uploadEvidence(L.practical, fixture, () => undefined, 'd', 't'),
+    );
     expect([failure.statusCode, failure.code]).toEqual([422, 'SIZE_MISMATCH']);
   });
 
@@ -157,7 +161,10 @@ describe('the evidence upload', () => {
     const fixture = join(rig.dir, 'task.mp4');
     writeFileSync(fixture, 'abc');
     await failNext(stage.api, { path: '/learning/me/evidence', count: 1, drop: true });
-    expect((await failureOf(r.uploadEvidence(L.practical, fixture, () => undefined, 'd', 't'))).statusCode).toBe(0);
+    expect(
+      (await failureOf(r.uploadEvidence(L.practical, fixture, () => undefined, 'd', 't')))
+        .statusCode,
+    ).toBe(0);
     writeFileSync(fixture, '');
     await r.uploadEvidence(L.practical, fixture, () => undefined, 'd', 't');
     expect(hashed).toBe(2);
@@ -169,7 +176,9 @@ describe('the evidence upload', () => {
     await expect(
       r.uploadEvidence(L.practical, join(rig.dir, 'gone.mp4'), () => undefined, 'd', 't'),
     ).rejects.toThrow();
-    expect((await serverLog(stage.api)).filter((e) => e.path === '/learning/me/evidence')).toEqual([]);
+    expect((await serverLog(stage.api)).filter((e) => e.path === '/learning/me/evidence')).toEqual(
+      [],
+    );
   });
 });
 

@@ -108,9 +108,19 @@ describe('the quiz rules', () => {
   });
 
   it.each([
-    [{ status: 'AWAITING_REVIEW', passed: true }, 'info', 'Submitted — awaiting review by an assessor', false],
+    [
+      { status: 'AWAITING_REVIEW', passed: true },
+      'info',
+      'Submitted — awaiting review by an assessor',
+      false,
+    ],
     [{ status: 'SCORED', passed: true, score: 80 }, 'success', 'Passed — 80%', false],
-    [{ status: 'SCORED', passed: true, score: 80, criticalOk: false }, 'success', 'Passed — 80%', true],
+    [
+      { status: 'SCORED', passed: true, score: 80, criticalOk: false },
+      'success',
+      'Passed — 80%',
+      true,
+    ],
     [{ status: 'SCORED', score: 40, criticalOk: false }, 'warning', 'Not passed — 40%', true],
     [{ status: 'SUBMITTED', criticalOk: false }, 'info', 'Submitted', false],
   ])('the result %j', (result, tone, text, criticalLine) => {
@@ -152,7 +162,11 @@ describe('QuizSession', () => {
     session.setDeclared(true);
     await session.start();
     expect(errors).toEqual(['No connection']);
-    expect(session.getSnapshot()).toMatchObject({ declared: true, starting: false, attempt: undefined });
+    expect(session.getSnapshot()).toMatchObject({
+      declared: true,
+      starting: false,
+      attempt: undefined,
+    });
   });
 
   it('writes the draft at every change and saves once, 2 s after the last', async () => {
@@ -160,7 +174,10 @@ describe('QuizSession', () => {
     for (const text of ['r', 'ra', 'rat']) {
       session.answer('qb', text);
       await flush();
-      expect(JSON.parse(prefs.values.get('learning.answers.att-1')!)).toEqual({ qa: 'y', qb: text });
+      expect(JSON.parse(prefs.values.get('learning.answers.att-1')!)).toEqual({
+        qa: 'y',
+        qb: text,
+      });
       jest.advanceTimersByTime(1500);
     }
     expect(calls.filter((c) => c.op === 'save')).toEqual([]);
@@ -201,11 +218,13 @@ describe('QuizSession', () => {
   });
 
   it('sends one key across a failed and a retried submit, and drops the drafts after', async () => {
-    const { session, repo, calls } = await started(RUNNING);
+    const { session, repo } = await started(RUNNING);
     session.answer('qb', 'droppings');
     repo.submit.mockRejectedValueOnce(offline());
     await session.submit();
-    expect(errors).toEqual(['Not submitted yet: No connection. Your answers are kept — try again.']);
+    expect(errors).toEqual([
+      'Not submitted yet: No connection. Your answers are kept — try again.',
+    ]);
     expect(session.getSnapshot()).toMatchObject({ submitting: false, result: undefined });
     expect(prefs.values.has('learning.answers.att-1')).toBe(true);
     const key = prefs.values.get('learning.submitKey.att-1');
@@ -213,8 +232,7 @@ describe('QuizSession', () => {
 
     jest.advanceTimersByTime(5000);
     await session.submit();
-    const submits = calls.filter((c) => c.op === 'submit');
-    expect(submits.map((c) => c.args[2])).toEqual([key, key]);
+    expect(repo.submit.mock.calls.map((c) => c[2])).toEqual([key, key]);
     expect(session.getSnapshot().result).toEqual({ status: 'SCORED', passed: true, score: 100 });
     expect(prefs.values.has('learning.answers.att-1')).toBe(false);
     expect(prefs.values.has('learning.submitKey.att-1')).toBe(false);

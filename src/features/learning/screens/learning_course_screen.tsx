@@ -85,7 +85,10 @@ function CourseBody({ id, view }: { id: string; view: JsonMap }) {
       ) : null}
       {open && missing.length > 0 ? (
         <View style={styles.gap}>
-          <NoticeCard tone="info" testID="course-missing">{`Still to do: ${missing.join(' ')}`}</NoticeCard>
+          <NoticeCard
+            tone="info"
+            testID="course-missing"
+          >{`Still to do: ${missing.join(' ')}`}</NoticeCard>
         </View>
       ) : null}
       <SectionLabel text="Lessons" />

@@ -71,6 +71,8 @@ export function LearningQuizScreen({ id }: { id: string }) {
       confirmUnanswered,
       showError: (text) => showSnack(text, { error: true }),
     });
+    // The one hand-over of the session made here to the view.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     setSession(made);
     return () => made.dispose();
   }, [id]);
@@ -130,7 +132,11 @@ function Declaration({ state, session }: PartProps) {
         onPress={() => void session?.start()}
         testID="quiz-start"
       >
-        {state.starting ? <ActivityIndicator size={16} color={AppColors.primaryForeground} /> : 'Start'}
+        {state.starting ? (
+          <ActivityIndicator size={16} color={AppColors.primaryForeground} />
+        ) : (
+          'Start'
+        )}
       </Button>
     </View>
   );

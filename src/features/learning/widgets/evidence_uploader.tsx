@@ -124,7 +124,12 @@ export function EvidenceUploader({ assignmentId, task }: EvidenceUploaderProps) 
         </Button>
       </View>
       {state === 'failed' ? (
-        <Button mode="text" icon="refresh" onPress={() => void upload(path)} testID="evidence-retry">
+        <Button
+          mode="text"
+          icon="refresh"
+          onPress={() => void upload(path)}
+          testID="evidence-retry"
+        >
           Retry upload
         </Button>
       ) : null}

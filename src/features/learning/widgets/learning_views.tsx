@@ -69,7 +69,10 @@ export function AssignmentTile({ item, onOpen }: { item: JsonMap; onOpen: () => 
             {assignmentTitle(item)}
           </Text>
           <View style={styles.badges}>
-            <StatusBadge label={learningStateLabel(item.status)} tone={assignmentTone(item.status)} />
+            <StatusBadge
+              label={learningStateLabel(item.status)}
+              tone={assignmentTone(item.status)}
+            />
             {item.overdue === true ? (
               <StatusBadge label="Overdue" tone="danger" icon="clock-alert-outline" />
             ) : null}
