@@ -1,8 +1,15 @@
-import ReactNativeBlobUtil from 'react-native-blob-util';
+import type ReactNativeBlobUtilType from 'react-native-blob-util';
 
 import type { FileFacts } from './file_facts_port';
 
 export type { FileFacts };
+
+// Loaded at first use: its native module checks for itself when loaded, and only an upload
+// needs it.
+function blobUtil(): typeof ReactNativeBlobUtilType {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return (require('react-native-blob-util') as { default: typeof ReactNativeBlobUtilType }).default;
+}
 
 // The native module wants a plain path; the camera hands out file:// links.
 function plainPath(path: string): string {
@@ -12,11 +19,11 @@ function plainPath(path: string): string {
 /** Length and digest computed natively, off the JS thread: a video never enters JS memory. */
 export const platformFileFacts: FileFacts = {
   async length(path) {
-    const stat = await ReactNativeBlobUtil.fs.stat(plainPath(path));
+    const stat = await blobUtil().fs.stat(plainPath(path));
     return Number(stat.size);
   },
   async sha256(path) {
-    const digest = await ReactNativeBlobUtil.fs.hash(plainPath(path), 'sha256');
+    const digest = await blobUtil().fs.hash(plainPath(path), 'sha256');
     return String(digest).toLowerCase();
   },
 };

@@ -127,7 +127,7 @@ describe('assignments and lessons', () => {
   });
 
   it.each([
-    ['VIDEO', 'monitor-play'],
+    ['VIDEO', 'play-box-outline'],
     ['PDF', 'file-document-outline'],
     ['RESOURCE', 'file-document-outline'],
     ['LINK', 'link'],

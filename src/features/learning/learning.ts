@@ -108,7 +108,7 @@ export function isLessonDone(assignment: JsonMap, lessonId: unknown): boolean {
 }
 
 const LESSON_ICONS: Record<string, string> = {
-  VIDEO: 'monitor-play',
+  VIDEO: 'play-box-outline',
   AUDIO: 'headphones',
   PDF: 'file-document-outline',
   DOCUMENT: 'file-document-outline',
