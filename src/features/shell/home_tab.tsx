@@ -9,7 +9,7 @@ import { tabLabel } from './tabs';
 // Until the home screen lands: the sections that exist, above the tab's empty page.
 export function HomeTab() {
   return (
-    <PendingPage title={tabLabel('home')} icon="home-outline" testID="tab-page-home">
+    <PendingPage title={tabLabel('home')} icon="home-outline" testID="tab-page-home" profileButton>
       <View style={styles.sections}>
         <AttendanceWithSharing />
         <ToAcknowledgeSection />
