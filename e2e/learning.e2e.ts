@@ -44,8 +44,9 @@ test('the technician takes the quiz across a reload and sends a practical photo,
   await page.getByTestId('count-Open').getByText('3').waitFor();
 
   await page.getByTestId(`assignment-${QUIZ}`).click();
-  await page.getByText('Rodent control basics').waitFor();
-  await page.getByTestId('course-quiz').getByText('Start quiz').click();
+  const course = page.getByTestId('learning-course-screen');
+  await course.getByText('Rodent control basics').waitFor();
+  await course.getByTestId('course-quiz').getByText('Start quiz').click();
   await page.getByTestId('quiz-declaration').waitFor();
   await openQuiz(page);
 
@@ -92,16 +93,17 @@ test('the technician takes the quiz across a reload and sends a practical photo,
   assert.match(String(submit!.body?.submissionKey), /^att-[\w-]+-[0-9a-z]+$/);
 
   await page.getByTestId('quiz-back').click();
-  await page.getByText('Attempt 1: Awaiting review').waitFor();
-  await page.getByTestId('learning-course-screen').getByRole('button', { name: 'Back' }).click();
+  // Opened by its address after the reload, the quiz goes up to its course.
+  await course.getByText('Attempt 1: Awaiting review').waitFor();
+  await course.getByRole('button', { name: 'Back' }).click();
   await page.getByTestId('my-learning-screen').waitFor();
 
   await page.getByTestId(`assignment-${PRACTICAL}`).click();
-  await page.getByText('Sprayer calibration (practical)').first().waitFor();
+  await course.getByText('Sprayer calibration (practical)').waitFor();
   const chooser = page.waitForEvent('filechooser');
-  await page.getByTestId('evidence-photo').click();
+  await course.getByTestId('evidence-photo').click();
   await (await chooser).setFiles({ name: 'task.jpg', mimeType: 'image/jpeg', buffer: JPEG });
-  await page.getByText('Submitted. The assessor reviews whether it is sufficient.').waitFor();
+  await course.getByText('Submitted. The assessor reviews whether it is sufficient.').waitFor();
 
   const received = (await (
     await fetch(`${stack.origin}/__test/learning/evidence`)
@@ -118,3 +120,20 @@ test('the technician takes the quiz across a reload and sends a practical photo,
   );
   assert.deepEqual(errors, []);
 });
+
+for (const [email, home] of [
+  ['driver@demo.local', 'driver-home'],
+  ['assessor@demo.local', 'assess-home'],
+] as const) {
+  test(`${email} reaches the courses from the home by taps`, async () => {
+    const { page } = await stack.newPage();
+    await page.goto(stack.origin);
+    await page.getByTestId('login-email').fill(email);
+    await page.getByTestId('login-password').fill('demo-pass');
+    await page.getByTestId('login-submit').click();
+    await page.getByTestId(home).waitFor({ timeout: 30_000 });
+    await toMyLearning(page);
+    await page.getByTestId(`assignment-${QUIZ}`).click();
+    await page.getByTestId('learning-course-screen').getByTestId('course-quiz').waitFor();
+  });
+}

@@ -2,6 +2,7 @@ import { router, type Href } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
+import { Routes } from '@/core/router/routes';
 import { useReturnEffect } from '@/core/router/use_return_effect';
 import { AppColors } from '@/core/theme/app_colors';
 import { manrope } from '@/core/theme/app_theme';
@@ -42,7 +43,12 @@ export function LearningCourseScreen({ id }: { id: string }) {
   // Back from the quiz: the course, the list and the counts may have moved on.
   useReturnEffect(reload);
   return (
-    <LearningPage title="Course" onRefresh={reload} testID="learning-course-screen">
+    <LearningPage
+      title="Course"
+      onRefresh={reload}
+      up={Routes.myLearning}
+      testID="learning-course-screen"
+    >
       <AsyncView value={view} onRetry={reload} data={(v) => <CourseBody id={id} view={v} />} />
     </LearningPage>
   );

@@ -1,4 +1,4 @@
-import { router } from 'expo-router';
+import { router, type Href } from 'expo-router';
 import { useState, type ReactNode } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
@@ -10,11 +10,19 @@ export interface LearningPageProps {
   title: string;
   onRefresh: () => Promise<void> | void;
   children: ReactNode;
+  /** Where the back arrow leads when there is no page to go back to (a page opened by its address). */
+  up: string;
   testID?: string;
 }
 
+/** Back to the page before, or up to `up` when this page was opened by its address. */
+export function goBackOrUp(up: string): void {
+  if (router.canGoBack()) router.back();
+  else router.replace(up as Href);
+}
+
 /** An app bar over one scrolling list that can be pulled to refresh. */
-export function LearningPage({ title, onRefresh, children, testID }: LearningPageProps) {
+export function LearningPage({ title, onRefresh, children, up, testID }: LearningPageProps) {
   const [refreshing, setRefreshing] = useState(false);
   const mounted = useMounted();
   const refresh = async () => {
@@ -28,7 +36,7 @@ export function LearningPage({ title, onRefresh, children, testID }: LearningPag
   return (
     <View style={[styles.page, { backgroundColor: AppColors.background }]} testID={testID}>
       <Appbar.Header>
-        {router.canGoBack() ? <Appbar.BackAction onPress={() => router.back()} /> : null}
+        <Appbar.BackAction onPress={() => goBackOrUp(up)} />
         <Appbar.Content title={title} />
       </Appbar.Header>
       <ScrollView

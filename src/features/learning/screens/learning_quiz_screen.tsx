@@ -1,4 +1,3 @@
-import { router } from 'expo-router';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import {
@@ -23,6 +22,8 @@ import { showSnack } from '@/core/widgets/snack';
 import { jsonList, shownText, textOf } from '../learning';
 import { LearningDrafts } from '../learning_drafts';
 import { learningRepositoryProvider } from '../learning_providers';
+import { goBackOrUp } from './learning_page';
+import { LearningRoutes } from '../learning_routes';
 import { QuizSession, quizQuestions, resultNotice, type QuizState } from '../quiz_session';
 
 function confirmUnanswered(count: number): Promise<boolean> {
@@ -80,14 +81,14 @@ export function LearningQuizScreen({ id }: { id: string }) {
   const state = useSyncExternalStore(source.subscribe, source.getSnapshot, source.getSnapshot);
 
   let body;
-  if (state.result !== undefined) body = <ResultView result={state.result} />;
+  if (state.result !== undefined) body = <ResultView result={state.result} id={id} />;
   else if (state.attempt === undefined) body = <Declaration state={state} session={session} />;
   else body = <Questions state={state} session={session} />;
 
   return (
     <View style={[styles.page, { backgroundColor: AppColors.background }]} testID="quiz-screen">
       <Appbar.Header>
-        {router.canGoBack() ? <Appbar.BackAction onPress={() => router.back()} /> : null}
+        <Appbar.BackAction onPress={() => goBackOrUp(LearningRoutes.course(id))} />
         <Appbar.Content title="Quiz" />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
@@ -231,7 +232,7 @@ function QuestionCard({ number, question, answer, onAnswer }: QuestionCardProps)
   );
 }
 
-function ResultView({ result }: { result: JsonMap }) {
+function ResultView({ result, id }: { result: JsonMap; id: string }) {
   const notice = resultNotice(result);
   return (
     <View style={styles.gap} testID="quiz-result">
@@ -248,9 +249,7 @@ function ResultView({ result }: { result: JsonMap }) {
       ) : null}
       <Button
         mode="outlined"
-        onPress={() => {
-          if (router.canGoBack()) router.back();
-        }}
+        onPress={() => goBackOrUp(LearningRoutes.course(id))}
         testID="quiz-back"
       >
         Back to the course

@@ -1,5 +1,6 @@
 import { router, type Href } from 'expo-router';
 
+import { Routes } from '@/core/router/routes';
 import { AsyncView } from '@/core/widgets/async_view';
 import { EmptyState } from '@/core/widgets/empty_state';
 import { SectionLabel } from '@/core/widgets/section_label';
@@ -20,7 +21,12 @@ export function MyLearningScreen() {
   const dashboard = useLearningDashboard();
   const assignments = useMyLearning();
   return (
-    <LearningPage title="My learning" onRefresh={refreshMyLearning} testID="my-learning-screen">
+    <LearningPage
+      title="My learning"
+      onRefresh={refreshMyLearning}
+      up={Routes.profile}
+      testID="my-learning-screen"
+    >
       <AsyncView
         value={dashboard}
         onRetry={invalidateLearningDashboard}
