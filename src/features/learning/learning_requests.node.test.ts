@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -117,12 +118,27 @@ describe('the evidence upload', () => {
     expect(await r.myEvidence()).toHaveLength(1);
   });
 
+  it('takes a file above the 50 MB that other uploads may have', async () => {
+    const { repo: r, rig } = await repo();
+    const fixture = join(rig.dir, 'long.mp4');
+    const bytes = Buffer.alloc(60 * 1024 * 1024, 7);
+    writeFileSync(fixture, bytes);
+    await r.uploadEvidence(L.practical, fixture, () => undefined, '2026-03-01', 'Practical');
+    const [got] = await received();
+    expect(got).toMatchObject({
+      bytes: bytes.length,
+      sha256: createHash('sha256').update(bytes).digest('hex'),
+    });
+  });
+
   it('sends an empty file as 0 bytes with the empty digest', async () => {
     const { repo: r, rig } = await repo();
     const fixture = join(rig.dir, 'empty.jpg');
     writeFileSync(fixture, '');
-    await r.uploadEvidence(L.practical, fixture, () => undefined, '2026-03-01', 'Practical');
+    const progress: number[] = [];
+    await r.uploadEvidence(L.practical, fixture, (f) => progress.push(f), '2026-03-01', 'P');
     expect((await received())[0]).toMatchObject({ bytes: 0, sha256: EMPTY_SHA256 });
+    expect(progress).toEqual([]);
   });
 
   it('is refused with 422 when the digest does not match what arrived', async () => {
