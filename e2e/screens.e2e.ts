@@ -95,7 +95,7 @@ const SCREENS: readonly Screen[] = [
   {
     name: 'not-found',
     roles: ['tech'],
-    steps: [{ open: '/profile' }, { tap: 'profile-link-/my-work' }],
+    steps: [{ tab: 'home' }, { tap: 'open-profile' }, { tap: 'profile-link-/my-work' }],
     ready: 'not-found-screen',
   },
   {
@@ -107,19 +107,19 @@ const SCREENS: readonly Screen[] = [
   {
     name: 'profile',
     roles: ['tech'],
-    steps: [{ open: '/profile' }],
+    steps: [{ tab: 'home' }, { tap: 'open-profile' }],
     ready: 'profile-identity',
   },
   {
     name: 'my-items',
     roles: ['tech'],
-    steps: [{ open: '/profile' }, { tap: 'profile-link-/profile/my-items' }],
+    steps: [{ tab: 'home' }, { tap: 'open-profile' }, { tap: 'profile-link-/profile/my-items' }],
     ready: 'my-items-screen',
   },
   {
     name: 'sync',
     roles: ['tech'],
-    steps: [{ open: '/profile' }, { tap: 'profile-outbox' }],
+    steps: [{ tab: 'home' }, { tap: 'open-profile' }, { tap: 'profile-outbox' }],
     ready: 'sync-screen',
   },
   {

@@ -36,7 +36,7 @@ test('a self-check made offline waits on the Home tab, survives a reload and goe
   await signInTechnician(page, stack.origin);
 
   // By taps: the Home tab's profile button, then the profile's card.
-  await page.getByTestId('home-profile').click();
+  await page.getByTestId('open-profile').click();
   await page.getByTestId('profile-screen').waitFor({ timeout: 15_000 });
   await page.getByTestId('profile-link-/my-equipment-check').click();
   const screen = page.getByTestId('self-check-screen');

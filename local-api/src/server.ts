@@ -17,6 +17,7 @@ import { apiError, isHttpError } from './errors';
 import { registerInspections } from './inspections';
 import { registerJobs } from './jobs';
 import { registerJobDevices } from './job_devices';
+import { registerLearning } from './learning';
 import { LOGGED_HEADERS, registerTestControls } from './failure_switch';
 import { answerLimitPassed, registerAnswerLimit, registerIdempotency } from './idempotency';
 import { registerNotifications } from './notifications';
@@ -135,6 +136,7 @@ export async function buildServer(config: LocalApiConfig): Promise<LocalApi> {
   registerFleet(app, db, { testMode: config.testMode });
   registerQuotations(app, db, { testMode: config.testMode, uploadDir });
   registerPerformance(app, db, { testMode: config.testMode });
+  registerLearning(app, db, { testMode: config.testMode, uploadDir });
 
   if (config.staticDir) {
     const root = resolve(config.staticDir);

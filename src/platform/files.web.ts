@@ -9,7 +9,8 @@ export type { FilePart, Files } from './files_port';
 const ROOT = 'idb://documents';
 const blobs = new IdbStore('halvora_files', 'blobs');
 
-async function readBlob(path: string): Promise<Blob | undefined> {
+/** The blob a path names: an app file, or a picked file's link. */
+export async function webFileBlob(path: string): Promise<Blob | undefined> {
   if (path.startsWith('idb://')) return blobs.get<Blob>(path);
   // A picked photo arrives as a blob:, data: or http(s): link.
   try {
@@ -24,17 +25,17 @@ export const platformFiles: Files = {
   documentsDir: () => ROOT,
   makeDir: async () => undefined,
   async copy(from, to) {
-    const blob = await readBlob(from);
+    const blob = await webFileBlob(from);
     if (!blob) throw new FileMissingError(from);
     await blobs.put(to, blob);
   },
   async exists(path) {
-    return path.startsWith('idb://') ? blobs.has(path) : (await readBlob(path)) !== undefined;
+    return path.startsWith('idb://') ? blobs.has(path) : (await webFileBlob(path)) !== undefined;
   },
   remove: (path) => blobs.delete(path),
   removeDir: (path) => blobs.delete(IDBKeyRange.bound(`${path}/`, `${path}/\uffff`)),
   async formPart(path) {
-    const blob = await readBlob(path);
+    const blob = await webFileBlob(path);
     if (!blob) throw new FileMissingError(path);
     const name = fileNameOf(path);
     const typed = blob.type ? blob : new Blob([blob], { type: mimeTypeOf(name) });

@@ -37,6 +37,10 @@ export const Routes = {
   inspectionRoom: (id: string, method?: string): string =>
     `/inspection/room/${seg(id)}${method === undefined ? '' : `?method=${seg(method)}`}`,
   inspectionOutdoor: (id: string): string => `/inspection/outdoor/${seg(id)}`,
+  myLearning: '/my-learning',
+  /** One assignment of "My learning", by its assignment id. */
+  learningCourse: (id: string): string => `/my-learning/${seg(id)}`,
+  learningQuiz: (id: string): string => `/my-learning/${seg(id)}/quiz`,
 } as const;
 
 /** The five tab pages of the shell, in tab order. */

@@ -89,6 +89,21 @@ export const featureScreens = {
       require('../inspection/room_wizard/room_start_screen') as typeof import('../inspection/room_wizard/room_start_screen')
     ).RoomStartScreen;
   },
+  get LearningCourseScreen(): typeof import('../learning/screens/learning_course_screen').LearningCourseScreen {
+    return (
+      require('../learning/screens/learning_course_screen') as typeof import('../learning/screens/learning_course_screen')
+    ).LearningCourseScreen;
+  },
+  get LearningQuizScreen(): typeof import('../learning/screens/learning_quiz_screen').LearningQuizScreen {
+    return (
+      require('../learning/screens/learning_quiz_screen') as typeof import('../learning/screens/learning_quiz_screen')
+    ).LearningQuizScreen;
+  },
+  get MyLearningScreen(): typeof import('../learning/screens/my_learning_screen').MyLearningScreen {
+    return (
+      require('../learning/screens/my_learning_screen') as typeof import('../learning/screens/my_learning_screen')
+    ).MyLearningScreen;
+  },
   get MyItemsScreen(): typeof import('../my_items/screens/my_items_screen').MyItemsScreen {
     return (
       require('../my_items/screens/my_items_screen') as typeof import('../my_items/screens/my_items_screen')
