@@ -117,6 +117,29 @@ const SCREENS: readonly Screen[] = [
     ready: 'my-items-screen',
   },
   {
+    name: 'self-check',
+    roles: ['tech'],
+    steps: [{ tab: 'home' }, { tap: 'open-profile' }, { tap: 'profile-link-/my-equipment-check' }],
+    ready: 'self-check-screen',
+  },
+  {
+    name: 'my-learning',
+    roles: ['tech'],
+    steps: [{ tab: 'home' }, { tap: 'open-profile' }, { tap: 'profile-link-/my-learning' }],
+    ready: 'my-learning-screen',
+  },
+  {
+    name: 'learning-course',
+    roles: ['tech'],
+    steps: [
+      { tab: 'home' },
+      { tap: 'open-profile' },
+      { tap: 'profile-link-/my-learning' },
+      { tap: 'assignment-lrn-demo-quiz' },
+    ],
+    ready: 'learning-course-screen',
+  },
+  {
     name: 'sync',
     roles: ['tech'],
     steps: [{ tab: 'home' }, { tap: 'open-profile' }, { tap: 'profile-outbox' }],
