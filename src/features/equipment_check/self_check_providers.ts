@@ -3,8 +3,8 @@ import { queryOptions } from '@tanstack/react-query';
 import { apiClientService } from '@/core/providers/network';
 import { invalidate } from '@/core/providers/query_client';
 
-import { currentSub, useUserQuery } from '../auth/current_sub';
 import { SelfCheckData } from './self_check_data';
+import { currentSub, useUserQuery } from '../auth';
 
 export const SELF_CHECK_ITEMS_PATH = '/performance/inspections/self-check/items';
 

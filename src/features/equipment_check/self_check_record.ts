@@ -1,11 +1,7 @@
 import type { JsonMap } from '@/core/utils/json_reader';
 
-import {
-  EvidenceKind,
-  PendingPhoto,
-  QueuedEvidence,
-} from '../performance/evidence_queue/queued_evidence';
 import type { CheckItem } from './check_item';
+import { EvidenceKind, PendingPhoto, QueuedEvidence } from '../performance';
 
 export interface SelfCheckForm {
   clientTxId: string;

@@ -6,8 +6,8 @@ import { lazy } from '@/core/providers/registry';
 import { platformFileFacts } from '@/platform/file_facts';
 import type { FileFacts } from '@/platform/file_facts_port';
 
-import { currentSub, useUserQuery } from '../auth/current_sub';
 import { LearningRepository } from './learning_repository';
+import { currentSub, useUserQuery } from '../auth';
 
 export const fileFactsService = lazy<FileFacts>(() => platformFileFacts);
 

@@ -5,13 +5,17 @@ import type { ApiClient } from '@/core/network/api_client';
 import { apiClientService } from '@/core/providers/network';
 import { resetViewFrame, shownSnack, ViewFrame } from '@/core/widgets/testing/view_frame';
 
-import { authControllerProvider } from '../../auth/auth_provider';
 import { signedInAs } from '../../auth/testing/signed_in_as';
-import type { EvidenceQueueController } from '../../performance/evidence_queue/evidence_queue_controller';
-import { evidenceQueueProvider } from '../../performance/evidence_queue/evidence_queue_providers';
-import type { QueuedEvidence } from '../../performance/evidence_queue/queued_evidence';
-import { Queued, Refused, type SendOutcome } from '../../performance/evidence_queue/send_outcome';
 import { SelfCheckScreen } from './self_check_screen';
+import { authControllerProvider } from '../../auth';
+import {
+  type EvidenceQueueController,
+  evidenceQueueProvider,
+  type QueuedEvidence,
+  Queued,
+  Refused,
+  type SendOutcome,
+} from '../../performance';
 
 const mockBack = jest.fn();
 jest.mock('expo-router', () => ({

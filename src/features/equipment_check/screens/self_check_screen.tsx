@@ -33,11 +33,6 @@ import { showSnack } from '@/core/widgets/snack';
 import { toneColors } from '@/core/widgets/tones';
 import { useMounted } from '@/core/widgets/use_mounted';
 
-import { currentSub } from '../../auth/current_sub';
-import { PhotoStrip } from '../../performance/form_parts/photo_strip';
-import { pickLocalPhoto } from '../../performance/form_parts/pick_local_photo';
-import { submitEvidence } from '../../performance/form_parts/submit_evidence';
-import { WhenField } from '../../performance/form_parts/when_field';
 import {
   CheckItem,
   checkOutcome,
@@ -49,6 +44,8 @@ import {
 } from '../check_item';
 import { invalidateSelfCheckItems, useSelfCheckItems } from '../self_check_providers';
 import { selfCheckRecord } from '../self_check_record';
+import { currentSub } from '../../auth';
+import { PhotoStrip, pickLocalPhoto, submitEvidence, WhenField } from '../../performance';
 
 const translated = (options: readonly Rating[]): Rating[] =>
   options.map((o) => ({ code: o.code, label: tr(o.label) }));

@@ -7,15 +7,15 @@ import { resetViewFrame, shownSnack, ViewFrame } from '@/core/widgets/testing/vi
 import { FakePhotoPicker } from '@/platform/photo_picker_port';
 import { MemoryPreferences } from '@/platform/preferences';
 
-import { authControllerProvider } from '../../auth/auth_provider';
 import { signedInAs } from '../../auth/testing/signed_in_as';
-import { photoPickerService } from '../../uploads/capture';
 import { learningRepositoryProvider } from '../learning_providers';
 import type { LearningRepository } from '../learning_repository';
 import { uploadPercent } from '../widgets/evidence_uploader';
 import { LearningCourseScreen } from './learning_course_screen';
 import { LearningQuizScreen } from './learning_quiz_screen';
 import { MyLearningScreen } from './my_learning_screen';
+import { authControllerProvider } from '../../auth';
+import { photoPickerService } from '../../uploads';
 
 const mockPush = jest.fn();
 const mockBack = jest.fn();

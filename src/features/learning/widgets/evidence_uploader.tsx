@@ -11,8 +11,8 @@ import { showSnack } from '@/core/widgets/snack';
 import { useMounted } from '@/core/widgets/use_mounted';
 import type { EvidenceKind } from '@/platform/photo_picker_port';
 
-import { CameraDenied, photoPickerService } from '../../uploads/capture';
 import { invalidateMyLearningEvidence, learningRepositoryProvider } from '../learning_providers';
+import { CameraDenied, photoPickerService } from '../../uploads';
 
 export type UploadState = 'idle' | 'hashing' | 'uploading' | 'submitted' | 'failed';
 

@@ -7,11 +7,10 @@ import { preferencesService } from '@/core/providers/platform_base';
 import { lazy } from '@/core/providers/registry';
 import { hasSnackHost, showSnack } from '@/core/widgets/snack';
 
-import { authControllerProvider } from '../../auth/auth_provider';
-import { currentSub, useCurrentSub } from '../../auth/current_sub';
 import { evidencePhotoDir } from './evidence_photos';
 import { EvidenceQueueController } from './evidence_queue_controller';
 import type { QueuedEvidence } from './queued_evidence';
+import { authControllerProvider, currentSub, useCurrentSub } from '../../auth';
 
 /** The one evidence queue of the app; the root state keeps it from launch. */
 export const evidenceQueueProvider = lazy(

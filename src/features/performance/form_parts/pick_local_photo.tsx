@@ -7,8 +7,8 @@ import { showSheet } from '@/core/widgets/sheet';
 import { showSnack } from '@/core/widgets/snack';
 import type { PhotoSource } from '@/platform/photo_picker_port';
 
-import { photoPickerService } from '../../uploads/capture';
 import { keepPhotoCopy } from '../evidence_queue/evidence_photos';
+import { photoPickerService } from '../../uploads';
 
 /** Asks camera or gallery; dismissing the sheet answers undefined. */
 function askSource(): Promise<PhotoSource | undefined> {

@@ -4,7 +4,6 @@ import { createStore } from 'zustand/vanilla';
 import { onlineProvider, type OnlineWatcher } from '@/core/network/online';
 import { resetViewFrame, shownSnack, ViewFrame } from '@/core/widgets/testing/view_frame';
 
-import { authControllerProvider } from '../../auth/auth_provider';
 import { signedInAs } from '../../auth/testing/signed_in_as';
 import type { EvidenceQueueController } from '../evidence_queue/evidence_queue_controller';
 import { evidenceQueueProvider } from '../evidence_queue/evidence_queue_providers';
@@ -15,6 +14,7 @@ import {
   type QueueState,
 } from '../evidence_queue/queued_evidence';
 import { PendingSyncSection, photoCountText } from './pending_sync_section';
+import { authControllerProvider } from '../../auth';
 
 const queueStore = createStore<{ records: readonly QueuedEvidence[] }>()(() => ({ records: [] }));
 const onlineStore = createStore<{ online: boolean | undefined; error: unknown }>()(() => ({
