@@ -51,12 +51,14 @@ test('My jobs pins what needs attention, labels each day once and pages the rest
   assert.equal(await upcoming.getByText('TODAY', { exact: true }).count(), 1);
   assert.equal(await upcoming.getByText('TOMORROW', { exact: true }).count(), 1);
 
-  // Fifteen open jobs in the main list: ten, then the last five.
+  // Three pinned (the survey QA sent back is overdue too), and seventeen open jobs in the
+  // main list: ten, then the last seven.
+  await pinned.getByTestId('job-tile-job-demo-quote-returned').waitFor();
   const tiles = upcoming.locator('[data-testid^="job-tile-"]');
-  assert.equal(await tiles.count(), 12);
-  await upcoming.getByText('Show 5 more').click();
+  assert.equal(await tiles.count(), 13);
+  await upcoming.getByText('Show 7 more').click();
   await page.getByTestId('show-more-jobs').waitFor({ state: 'detached' });
-  assert.equal(await tiles.count(), 17);
+  assert.equal(await tiles.count(), 20);
 
   await page.getByRole('tab', { name: 'Done' }).click();
   const done = page.getByTestId('jobs-done');
