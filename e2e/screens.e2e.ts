@@ -145,12 +145,7 @@ const SCREENS: readonly Screen[] = [
     steps: [{ tab: 'home' }, { tap: 'open-profile' }, { tap: 'profile-outbox' }],
     ready: 'sync-screen',
   },
-  {
-    name: 'site-service',
-    roles: ['tech'],
-    steps: [{ tab: 'jobs' }, { tap: 'job-tile-job-demo-onsite' }, { tap: 'site-units-card' }],
-    ready: 'site-summary',
-  },
+  { name: 'site-service', roles: ['tech'], steps: [{ open: SITE }], ready: 'site-summary' },
   {
     name: 'site-unit',
     roles: ['tech'],
@@ -200,6 +195,15 @@ const SCREENS: readonly Screen[] = [
     steps: [{ open: '/inspection/lead/lead-demo-survey' }],
     ready: 'inspection-hub',
   },
+];
+
+/**
+ * Texts that end in an ellipsis on purpose: a fold's subtitle (the site and its address on
+ * the job screen) stands on one line and is cut when it is longer, the whole of it being
+ * inside the fold.
+ */
+const CUT_BY_DESIGN: readonly { screen: string; fault: RegExp }[] = [
+  { screen: 'job-on-site', fault: /^"Bakery and store · Churchill Avenue 4, A" is wider/ },
 ];
 
 interface Look {
@@ -321,7 +325,11 @@ describe('the screens of the demo', { concurrency: 3 }, () => {
             }
             await settled(page, screen.ready);
             await page.screenshot({ path: join(dir, `${role}-${screen.name}.png`) });
-            for (const fault of await page.evaluate(faults)) problems.push(`${where}: ${fault}`);
+            for (const fault of await page.evaluate(faults)) {
+              if (!CUT_BY_DESIGN.some((c) => c.screen === screen.name && c.fault.test(fault))) {
+                problems.push(`${where}: ${fault}`);
+              }
+            }
           }
           problems.push(...errors.map((e) => `${role}: page error ${e}`));
         } finally {

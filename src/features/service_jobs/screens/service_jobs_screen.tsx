@@ -7,6 +7,7 @@ import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view'
 import { tr } from '@/core/i18n/tr';
 import { refreshAndWait } from '@/core/providers/query_client';
 import { AppColors } from '@/core/theme/app_colors';
+import { manrope } from '@/core/theme/app_theme';
 import { AsyncView } from '@/core/widgets/async_view';
 import { EmptyState } from '@/core/widgets/empty_state';
 import { SectionLabel } from '@/core/widgets/section_label';
@@ -62,6 +63,7 @@ export function ServiceJobsScreen() {
         onIndexChange={setIndex}
         renderScene={renderScene}
         initialLayout={{ width }}
+        commonOptions={{ labelStyle: manrope('semibold') }}
         renderTabBar={(props) => (
           <TabBar
             {...props}
