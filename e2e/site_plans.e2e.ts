@@ -54,7 +54,7 @@ test('the site page shows the drawn plan; a pin on the unit page opens its findi
     ([chosen, other]) => chosen !== other,
   );
   assert.notEqual(await paint('REDUCED'), await paint('RESOLVED'));
-  const check = { method: 'PUT', path: /\/finding-checks\/fnd-site-droppings$/ };
+  const check = { method: 'PUT', path: /\/finding-checks\/fnd-demo-kitchen-5$/ };
   await waitUntil(
     'the re-check to arrive',
     () => stack.requestLog(check),
