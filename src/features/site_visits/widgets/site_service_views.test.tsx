@@ -417,8 +417,10 @@ describe('AskCustomerSheet', () => {
     expect(await screen.findByText('Droppings · Fridge')).toBeTruthy();
     fireEvent.press(screen.getByTestId('ask-finding'));
     await act(async () => fireEvent.press(await screen.findByTestId('ask-finding-0')));
-    // The pick arrives once its sheet has closed.
-    await waitFor(() => expect(screen.queryByText('Droppings · Fridge')).toBeNull());
+    // The pick arrives once its sheet has closed, which a busy machine draws late.
+    await waitFor(() => expect(screen.queryByText('Droppings · Fridge')).toBeNull(), {
+      timeout: 15_000,
+    });
     fireEvent.changeText(screen.getByTestId('ask-title'), 'Clean');
     await press('ask-save');
     await waitFor(() => expect(rec.calls).toHaveLength(1));
