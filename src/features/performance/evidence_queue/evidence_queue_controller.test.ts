@@ -281,6 +281,24 @@ describe('a sync', () => {
     expect(queue.syncing).toBe(false);
   });
 
+  it('runs again when coming online while a send still waits, so the record does not sit for three minutes', async () => {
+    const queue = await loaded();
+    api.answers.set('a', [noAnswer(), noAnswer()]);
+    await queue.submit(rec('a'));
+    let release: () => void = () => undefined;
+    api.hold = new Promise<void>((r) => (release = r));
+    const first = queue.syncPending();
+    online.set(false);
+    online.set(true);
+    api.hold = undefined;
+    release();
+    expect(await first).toBe(0);
+    await settle();
+    expect(api.posts.map((p) => p.body.clientTxId)).toEqual(['a', 'a', 'a']);
+    expect(queue.records).toEqual([]);
+    expect(notes).toEqual(['1 pending check synced.']);
+  });
+
   it('clears the syncing flag when a send throws', async () => {
     const queue = await loaded([]);
     api.answers.set('a', [noAnswer()]);

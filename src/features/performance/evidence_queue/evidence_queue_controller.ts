@@ -77,6 +77,8 @@ export class EvidenceQueueController {
   }));
   private loadedFlag = false;
   private syncingFlag = false;
+  /** A sync asked for while one ran: coming online mid-send must not wait three minutes. */
+  private syncAgain = false;
   private unreadableText: string | undefined;
   private readonly releases: (() => void)[] = [];
   private markRead: () => void = () => undefined;
@@ -135,6 +137,7 @@ export class EvidenceQueueController {
 
   async syncPending({ includeFailed = false }: { includeFailed?: boolean } = {}): Promise<number> {
     const me = this.deps.me.get();
+    if (this.syncingFlag) this.syncAgain = true;
     if (!this.loadedFlag || this.syncingFlag || me === undefined) return 0;
     this.syncingFlag = true;
     let sent = 0;
@@ -155,6 +158,10 @@ export class EvidenceQueueController {
     }
     if (sent > 0) {
       this.deps.notify(sent === 1 ? '1 pending check synced.' : `${sent} pending checks synced.`);
+    }
+    if (this.syncAgain) {
+      this.syncAgain = false;
+      void this.syncPending({ includeFailed });
     }
     return sent;
   }
