@@ -1,6 +1,6 @@
 import { router } from 'expo-router';
 import { useMemo, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Icon, Text } from 'react-native-paper';
 
 import { tr } from '../../../core/i18n/tr';
@@ -36,28 +36,42 @@ export function SyncScreen() {
         {router.canGoBack() ? <Appbar.BackAction onPress={() => router.back()} /> : null}
         <Appbar.Content title={tr('Waiting to upload')} />
       </Appbar.Header>
-      <ScrollView contentContainerStyle={styles.list}>
-        {queue.entries.length === 0 ? (
+      {queue.entries.length === 0 ? (
+        <ScrollView contentContainerStyle={styles.list}>
           <AllUploaded lastUploadAt={queue.lastUploadAt} />
-        ) : (
-          <>
-            <Text style={[styles.muted, { color: AppColors.mutedForeground }]}>
-              {queue.offline
-                ? tr(
-                    'No internet. Your inspection work is safe on this phone. It uploads by itself, in order, when the connection is back.',
-                  )
-                : tr('These upload by themselves, in order, as soon as there is internet.')}
-            </Text>
-            <LastUpload at={queue.lastUploadAt} />
-            {queue.pending > 0 ? <UploadNow flushing={queue.flushing} /> : null}
-            {groups.map((group) => (
-              <GroupTile key={group.entries[0]!.txId} group={group} queue={queue} />
-            ))}
-          </>
-        )}
-      </ScrollView>
+        </ScrollView>
+      ) : (
+        // A day offline can queue a thousand changes: only the cards in view are drawn.
+        <FlatList
+          contentContainerStyle={styles.cards}
+          data={groups}
+          keyExtractor={groupKey}
+          renderItem={({ item }) => <GroupTile group={item} queue={queue} />}
+          ItemSeparatorComponent={Gap}
+          initialNumToRender={8}
+          ListHeaderComponent={
+            <View style={styles.header}>
+              <Text style={[styles.muted, { color: AppColors.mutedForeground }]}>
+                {queue.offline
+                  ? tr(
+                      'No internet. Your inspection work is safe on this phone. It uploads by itself, in order, when the connection is back.',
+                    )
+                  : tr('These upload by themselves, in order, as soon as there is internet.')}
+              </Text>
+              <LastUpload at={queue.lastUploadAt} />
+              {queue.pending > 0 ? <UploadNow flushing={queue.flushing} /> : null}
+            </View>
+          }
+        />
+      )}
     </View>
   );
+}
+
+const groupKey = (group: UploadGroup): string => group.entries[0]!.txId;
+
+function Gap() {
+  return <View style={styles.gap} />;
 }
 
 function LastUpload({ at }: { at: Date | undefined }) {
@@ -199,6 +213,10 @@ function Refused({ entry }: { entry: OutboxEntry }) {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   list: { padding: 16, gap: 12, ...readableColumn },
+  // Cells take their spacing from the separators: a gap here would double it.
+  cards: { padding: 16, ...readableColumn },
+  header: { gap: 12, marginBottom: 12 },
+  gap: { height: 12 },
   muted: { fontSize: 13.5 },
   small: { fontSize: 12 },
   centred: { textAlign: 'center' },
