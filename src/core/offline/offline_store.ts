@@ -150,6 +150,19 @@ export class OfflineStore {
     return rows.map((r) => ({ key: r.key, body: JSON.parse(r.text) }));
   }
 
+  /**
+   * The cached rows whose text holds `fragment`, matched by SQLite itself: on the web each row
+   * handed over costs milliseconds, and a day's cache has thousands that would not match.
+   */
+  async cacheRowsContaining(fragment: string): Promise<CacheRow[]> {
+    const db = await this.db();
+    const rows = await db.query(
+      'SELECT key, body FROM cache WHERE instr(body, ?) > 0 ORDER BY rowid',
+      [fragment],
+    );
+    return rows.map((r) => ({ key: String(r.key), text: String(r.body) }));
+  }
+
   /** Cached rows as text; with `reach`, only the rows it can touch. */
   async cacheRows(reach?: readonly CacheReach[]): Promise<CacheRow[]> {
     const db = await this.db();

@@ -424,6 +424,21 @@ describe('OfflineStore', () => {
     await store.close();
   });
 
+  it('hands over only the rows whose text holds a fragment, taken as plain text', async () => {
+    const store = new OfflineStore(() => openNodeDatabase(':memory:'));
+    await store.putCache('/a', { sessions: [] });
+    await store.putCache('/b', { note: 'no visits here' });
+    await store.putCache('/c', [{ id: 'x', sessions: [{ id: 'z' }] }]);
+    await store.putCache('/d', { note: '50%_off' });
+    const keys = async (fragment: string) =>
+      (await store.cacheRowsContaining(fragment)).map((r) => r.key);
+    expect(await keys('"sessions":[')).toEqual(['/a', '/c']);
+    // Not a LIKE pattern: "%" and "_" match only themselves.
+    expect(await keys('%_')).toEqual(['/d']);
+    expect(await keys('missing')).toEqual([]);
+    await store.close();
+  });
+
   it('creates the three tables exactly once, with version 1', async () => {
     const file = join(dir, OFFLINE_DB_NAME);
     const store = new OfflineStore(() => openNodeDatabase(file));

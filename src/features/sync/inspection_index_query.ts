@@ -14,11 +14,9 @@ const SESSIONS_LIST = '"sessions":[';
 /** The index over every cached answer; one that cannot be built is empty. */
 export async function loadInspectionIndex(): Promise<InspectionIndex> {
   try {
-    const rows = await apiClientService.get().offlineStore.cacheRows();
+    const rows = await apiClientService.get().offlineStore.cacheRowsContaining(SESSIONS_LIST);
     return InspectionIndex.fromCache(
-      rows
-        .filter((r) => r.text.includes(SESSIONS_LIST))
-        .map((r) => ({ key: r.key, body: JSON.parse(r.text) as unknown })),
+      rows.map((r) => ({ key: r.key, body: JSON.parse(r.text) as unknown })),
     );
   } catch {
     return new InspectionIndex();

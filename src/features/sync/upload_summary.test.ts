@@ -452,7 +452,7 @@ describe('InspectionIndex', () => {
 
   it('is empty when the cache cannot be read', async () => {
     apiClientService.override({
-      offlineStore: { cacheRows: () => Promise.reject(new Error('disk I/O error')) },
+      offlineStore: { cacheRowsContaining: () => Promise.reject(new Error('disk I/O error')) },
     } as unknown as ApiClient);
     try {
       const index = await loadInspectionIndex();
