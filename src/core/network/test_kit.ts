@@ -239,10 +239,11 @@ export function stageLocalApi(options: LocalApiOptions = {}): Stage {
       await rig.close();
     },
   };
+  // The first start loads the whole stand-in: on a busy machine that alone can pass 30 s.
   beforeAll(async () => {
     stage.api = await startLocalApi({ ...options, testMode: true });
-  });
-  afterAll(() => stage.api.stop());
+  }, 180_000);
+  afterAll(() => stage.api?.stop());
   beforeEach(async () => {
     await resetServer(stage.api);
     stage.tokens = await signIn(stage.api);
