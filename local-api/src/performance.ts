@@ -399,7 +399,15 @@ function registerAssessor(app: FastifyInstance, db: Db, sub: (r: FastifyRequest)
       }
       const id = `${kind === 'observation' ? 'obs' : 'ins'}-${randomUUID()}`;
       const answer = { id, number: FIRST_NUMBER + count.get()!.n, warnings };
-      insert.run(id, kind, sub(request), clientTxId, jobId, JSON.stringify(b), JSON.stringify(answer));
+      insert.run(
+        id,
+        kind,
+        sub(request),
+        clientTxId,
+        jobId,
+        JSON.stringify(b),
+        JSON.stringify(answer),
+      );
       return reply.code(201).send(answer);
     };
   };

@@ -162,7 +162,11 @@ export function suggestedItemsFrom(value: unknown): SuggestedItem[] {
     const identity = `${textOf(m.assetId)}|${textOf(m.itemId)}|${textOf(m.name)}`;
     if (seen.has(identity)) continue;
     seen.add(identity);
-    out.push({ name: textOf(m.name, 'Item'), assetId: optText(m.assetId), itemId: optText(m.itemId) });
+    out.push({
+      name: textOf(m.name, 'Item'),
+      assetId: optText(m.assetId),
+      itemId: optText(m.itemId),
+    });
   }
   return out;
 }

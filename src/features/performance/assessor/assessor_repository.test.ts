@@ -107,7 +107,13 @@ describe('the people and teams', () => {
       true,
       ['a', 'b', 'c', 'n'],
     ],
-    ['schedule down, its copy saved', { [ROSTER_PATH]: roster }, { [SCHEDULE_PATH]: {} }, true, ['a', 'c']],
+    [
+      'schedule down, its copy saved',
+      { [ROSTER_PATH]: roster },
+      { [SCHEDULE_PATH]: {} },
+      true,
+      ['a', 'c'],
+    ],
   ])('%s', async (_, answers, saved, fromCache, ids) => {
     const prefs = new MemoryPreferences();
     for (const [path, value] of Object.entries(saved)) {
@@ -128,7 +134,10 @@ describe('the people and teams', () => {
 describe('the saved copies', () => {
   it('are kept per user and served when no answer comes', async () => {
     const prefs = new MemoryPreferences();
-    await repo({ [COMPETENCIES_PATH]: [{ id: 'k1', name: 'Spraying' }] }, prefs).repo.competencies();
+    await repo(
+      { [COMPETENCIES_PATH]: [{ id: 'k1', name: 'Spraying' }] },
+      prefs,
+    ).repo.competencies();
     expect([...prefs.values.keys()]).toEqual([`performance.cache.${ME}.${COMPETENCIES_PATH}`]);
 
     const offline = repo({}, prefs).repo;
