@@ -70,7 +70,7 @@ test('the assessor lands on the hub, visits the profile and observes a targeted 
   // A blank reason takes the job's own reasons.
   await waitUntil(
     'the reason to be filled',
-    () => form.getByTestId('selection-reason').locator('input, textarea').first().inputValue(),
+    () => form.getByTestId('selection-reason').inputValue(),
     (v) => v === 'Customer complaint follow-up; Repeat visit within 30 days',
   );
   await form.getByTestId('rating-INSPECTION_QUALITY-4').click();
@@ -111,7 +111,7 @@ test('a team inspection made offline waits on the hub and is sent once when back
   await form
     .getByText('Unsafe: the equipment is taken out of service and Store and QA are told.')
     .waitFor();
-  await form.getByTestId('item-0-note').locator('input, textarea').first().fill('Nozzle cracked');
+  await form.getByTestId('item-0-note').fill('Nozzle cracked');
   await form.getByTestId('submit-inspection').click();
   await page.getByText(QUEUED).waitFor({ timeout: 15_000 });
   const section = hub.getByTestId('pending-sync-section');
