@@ -22,6 +22,10 @@ export function faults(): string[] {
       .join('')
       .trim();
   for (const el of document.body.querySelectorAll('*')) {
+    // A checkbox's value (a switch's "on") is never drawn.
+    const toggle =
+      el instanceof HTMLInputElement && (el.type === 'checkbox' || el.type === 'radio');
+    if (toggle) continue;
     const field = el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement;
     const text = field ? el.value || el.placeholder : ownText(el);
     if (!text || !shown(el)) continue;

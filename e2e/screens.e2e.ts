@@ -74,7 +74,19 @@ const SCREENS: readonly Screen[] = [
   { name: 'change-password', roles: ['newStaff'], steps: [], ready: 'change-password-screen' },
   { name: 'no-access', roles: ['office'], steps: [], ready: 'no-access-screen' },
   { name: 'driver-home', roles: ['driver'], steps: [], ready: 'driver-home' },
-  { name: 'assess-home', roles: ['assessor'], steps: [], ready: 'assess-home' },
+  { name: 'assess-home', roles: ['assessor'], steps: [], ready: 'hub-people' },
+  {
+    name: 'field-observation',
+    roles: ['assessor'],
+    steps: [{ tap: 'observe-stf-tech' }],
+    ready: 'job-job-demo-review',
+  },
+  {
+    name: 'equipment-inspection',
+    roles: ['assessor'],
+    steps: [{ tap: 'inspect-stf-tech' }],
+    ready: 'item-0',
+  },
   { name: 'home', roles: FIELD, steps: [{ tab: 'home' }], ready: 'tab-page-home' },
   { name: 'jobs', roles: FIELD, steps: [{ tab: 'jobs' }], ready: 'service-jobs' },
   {

@@ -1,5 +1,13 @@
 import { seg } from '../utils/path_segment';
 
+/** `path` with the given query values, each encoded as a value. */
+function withParams(path: string, params: Record<string, string | undefined>): string {
+  const query = new URLSearchParams();
+  for (const [key, value] of Object.entries(params)) if (value !== undefined) query.set(key, value);
+  const text = query.toString();
+  return text === '' ? path : `${path}?${text}`;
+}
+
 /** App paths. Every id goes through `seg`, so an id can never change the path. */
 export const Routes = {
   splash: '/splash',
@@ -13,6 +21,12 @@ export const Routes = {
   drive: '/drive',
   driver: '/driver',
   assess: '/assess',
+  /** A new field observation, for one technician when given. */
+  assessObservation: (technicianId?: string): string =>
+    withParams('/assess/observation', { technicianId }),
+  /** A new equipment inspection, of one person's kit when given. */
+  assessInspection: (custodianId?: string): string =>
+    withParams('/assess/inspection', { custodianId }),
   sync: '/sync',
   profile: '/profile',
   teamBatch: '/team-batch',

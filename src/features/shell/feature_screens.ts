@@ -109,6 +109,21 @@ export const featureScreens = {
       require('../my_items/screens/my_items_screen') as typeof import('../my_items/screens/my_items_screen')
     ).MyItemsScreen;
   },
+  get AssessorHubScreen(): typeof import('../performance/screens/assessor_hub_screen').AssessorHubScreen {
+    return (
+      require('../performance/screens/assessor_hub_screen') as typeof import('../performance/screens/assessor_hub_screen')
+    ).AssessorHubScreen;
+  },
+  get ObservationFormScreen(): typeof import('../performance/screens/observation_form_screen').ObservationFormScreen {
+    return (
+      require('../performance/screens/observation_form_screen') as typeof import('../performance/screens/observation_form_screen')
+    ).ObservationFormScreen;
+  },
+  get InspectionFormScreen(): typeof import('../performance/screens/inspection_form_screen').InspectionFormScreen {
+    return (
+      require('../performance/screens/inspection_form_screen') as typeof import('../performance/screens/inspection_form_screen')
+    ).InspectionFormScreen;
+  },
   get NotificationsScreen(): typeof import('../notifications/screens/notifications_screen').NotificationsScreen {
     return (
       require('../notifications/screens/notifications_screen') as typeof import('../notifications/screens/notifications_screen')

@@ -1,3 +1,4 @@
+import { router, type Href } from 'expo-router';
 import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Card, Icon, Text } from 'react-native-paper';
@@ -13,11 +14,16 @@ import { useMounted } from '@/core/widgets/use_mounted';
 
 import { addisDateTime } from '../date_texts';
 import { confirmDiscard } from './discard_dialog';
+import { fixRoute } from './field_check_routes';
 import {
   evidenceQueueProvider,
   useMyQueuedEvidence,
 } from '../evidence_queue/evidence_queue_providers';
-import type { QueuedEvidence, QueueState } from '../evidence_queue/queued_evidence';
+import {
+  EvidenceKind,
+  type QueuedEvidence,
+  type QueueState,
+} from '../evidence_queue/queued_evidence';
 
 // These views show their texts as written, in both languages.
 const LOOK: Readonly<Record<QueueState, { badge: string; tone: Tone; icon: string }>> = {
@@ -33,7 +39,7 @@ export function photoCountText(count: number): string | undefined {
   return `${count} photo${count === 1 ? '' : 's'}`;
 }
 
-/** One waiting record. "Fix" of a refused observation or inspection comes with their forms. */
+/** One waiting record. A refused observation or inspection offers "Fix" in its form. */
 export function QueueTile({ record }: { record: QueuedEvidence }) {
   const look = LOOK[record.state];
   const queue = evidenceQueueProvider.get();
@@ -82,9 +88,21 @@ function TileActions({ record, onRetry }: { record: QueuedEvidence; onRetry: () 
   }
   if (record.state === 'failed') {
     return (
-      <Button compact onPress={() => void askDiscard(record)} testID="queue-discard">
-        Discard
-      </Button>
+      <View style={styles.actions}>
+        <Button compact onPress={() => void askDiscard(record)} testID="queue-discard">
+          Discard
+        </Button>
+        {record.kind !== EvidenceKind.selfCheck ? (
+          <Button
+            compact
+            mode="contained-tonal"
+            onPress={() => router.push(fixRoute(record) as Href)}
+            testID="queue-fix"
+          >
+            Fix
+          </Button>
+        ) : null}
+      </View>
     );
   }
   if (record.state === 'conflict') {
@@ -165,4 +183,5 @@ const styles = StyleSheet.create({
   title: { flex: 1 },
   details: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
   small: { fontSize: 12 },
+  actions: { alignItems: 'flex-end', gap: 4 },
 });

@@ -1,0 +1,416 @@
+import { router } from 'expo-router';
+import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import {
+  Appbar,
+  Button,
+  Card,
+  Checkbox,
+  List,
+  ProgressBar,
+  Switch,
+  Text,
+  TextInput,
+} from 'react-native-paper';
+
+import { newUuidV4 } from '@/core/network/uuid';
+import { readExtra } from '@/core/router/route_extras';
+import { Routes } from '@/core/router/routes';
+import { AppColors } from '@/core/theme/app_colors';
+import { manrope } from '@/core/theme/app_theme';
+import { readableColumn } from '@/core/theme/readable';
+import { errorText } from '@/core/widgets/error_text';
+import { FieldTitle } from '@/core/widgets/form_inputs/field_title';
+import { ratings } from '@/core/widgets/form_inputs/rating';
+import { RatingChips } from '@/core/widgets/form_inputs/rating_chips';
+import { NoticeCard } from '@/core/widgets/notice_card';
+import { showSnack } from '@/core/widgets/snack';
+import { askText } from '@/core/widgets/text_dialog';
+import { toneColors } from '@/core/widgets/tones';
+import { useMounted } from '@/core/widgets/use_mounted';
+
+import { suggestedItemsProvider, useAssessSubjects } from '../assessor/assessor_providers';
+import type { SuggestedItem } from '../assessor/assessor_records';
+import { PhotoStrip } from '../form_parts/photo_strip';
+import { pickLocalPhoto } from '../form_parts/pick_local_photo';
+import { submitEvidence } from '../form_parts/submit_evidence';
+import { WhenField } from '../form_parts/when_field';
+import {
+  choosePerson,
+  chooseScope,
+  chooseTeam,
+  fillFromIssued,
+  inspectionProblem,
+  inspectionRecord,
+  inspectionSummary,
+  openInspection,
+  subjectKey,
+  subjectNameFrom,
+  type InspectionState,
+  type Scope,
+} from '../inspection_form/inspection_form';
+import {
+  InspectionItem,
+  ITEM_CONDITIONS,
+  ITEM_YES_NO,
+  itemLook,
+  type ItemLook,
+} from '../inspection_form/inspection_item';
+import { isQueuedEvidence } from '../widgets/field_check_routes';
+import { FormFooter } from '../widgets/form_footer';
+import { FormNotices } from '../widgets/form_notices';
+import { PickerField } from '../widgets/picker_field';
+import { currentSub, useUserQuery } from '../../auth';
+
+// The assessor's screens show their texts as written, in both languages.
+
+const SCOPES = ratings([
+  ['INDIVIDUAL', 'Individual (PPE & kit)'],
+  ['TEAM', 'Team equipment'],
+]);
+
+const LOOKS: Readonly<Record<ItemLook, { icon: string; color: () => string; text: string }>> = {
+  notInspected: { icon: 'cancel', color: () => AppColors.mutedForeground, text: 'Not inspected' },
+  unsafe: {
+    icon: 'alert-octagon-outline',
+    color: () => toneColors('danger').foreground,
+    text: 'Defect',
+  },
+  defect: { icon: 'wrench-outline', color: () => toneColors('warning').foreground, text: 'Defect' },
+  ok: { icon: 'check-circle-outline', color: () => toneColors('success').foreground, text: 'OK' },
+};
+
+const yesNoCode = (v: boolean | undefined) => (v === undefined ? null : v ? 'Y' : 'N');
+const yesNoValue = (code: string | null) => (code === null ? undefined : code === 'Y');
+
+/** One line to mark: an expandable card, open at first when the line has a defect. */
+function ItemCard(props: {
+  item: InspectionItem;
+  index: number;
+  onChanged: () => void;
+  onRemove: () => void;
+}) {
+  const { item, index, onChanged } = props;
+  const [expanded, setExpanded] = useState(() => item.hasDefect);
+  const change = (write: () => void) => {
+    write();
+    onChanged();
+  };
+  const look = LOOKS[itemLook(item)];
+  const id = `item-${index}`;
+  const rows = [
+    ['Present', 'present'],
+    ['Clean', 'clean'],
+    ['Working', 'functional'],
+  ] as const;
+  return (
+    <Card mode="outlined" testID={id}>
+      <List.Accordion
+        title={item.name}
+        titleStyle={manrope('bold')}
+        description={look.text}
+        expanded={expanded}
+        onPress={() => setExpanded((e) => !e)}
+        left={(p) => <List.Icon {...p} icon={look.icon} color={look.color()} />}
+        testID={`${id}-header`}
+      >
+        <View style={styles.cardBody}>
+          <View style={styles.switchRow}>
+            <Text>Inspected</Text>
+            <Switch
+              value={item.inspected}
+              onValueChange={(v) => change(() => (item.inspected = v))}
+              testID={`${id}-inspected`}
+            />
+          </View>
+          {item.inspected ? (
+            <>
+              {rows.map(([label, key]) => (
+                <View key={key} style={styles.answerRow}>
+                  <Text style={styles.answerLabel}>{label}</Text>
+                  <View style={styles.flex}>
+                    <RatingChips
+                      options={ITEM_YES_NO}
+                      selected={yesNoCode(item[key])}
+                      onChanged={(code) => change(() => (item[key] = yesNoValue(code)))}
+                      clearable
+                      testID={`${id}-${key}`}
+                    />
+                  </View>
+                </View>
+              ))}
+              <Text>Condition</Text>
+              <RatingChips
+                options={ITEM_CONDITIONS}
+                selected={item.condition ?? null}
+                onChanged={(code) => change(() => (item.condition = code ?? undefined))}
+                clearable
+                testID={`${id}-condition`}
+              />
+              <TextInput
+                mode="outlined"
+                dense
+                label="Defect (if any)"
+                autoCapitalize="sentences"
+                value={item.defect}
+                onChangeText={(t) => change(() => (item.defect = t))}
+                testID={`${id}-defect`}
+              />
+              <Checkbox.Item
+                label="Serious (material) defect"
+                status={item.material ? 'checked' : 'unchecked'}
+                onPress={() => change(() => (item.material = !item.material))}
+                mode="android"
+                position="leading"
+                testID={`${id}-material`}
+              />
+            </>
+          ) : null}
+          <TextInput
+            mode="outlined"
+            dense
+            label={item.inspected ? 'Note' : 'Why not inspected (required)'}
+            value={item.note}
+            onChangeText={(t) => change(() => (item.note = t))}
+            testID={`${id}-note`}
+          />
+          <PhotoStrip
+            paths={item.photos}
+            addLabel={item.materialDefect ? 'Photo of defect' : 'Photo'}
+            onAdd={() => {
+              void pickLocalPhoto().then((path) => {
+                if (path !== undefined) change(() => (item.photos = [...item.photos, path]));
+              });
+            }}
+            onRemove={(at) => change(() => (item.photos = item.photos.filter((_, i) => i !== at)))}
+            testID={`${id}-photos`}
+          />
+          <View style={styles.right}>
+            <Button icon="delete-outline" onPress={props.onRemove} testID={`${id}-remove`}>
+              Remove item
+            </Button>
+          </View>
+        </View>
+      </List.Accordion>
+    </Card>
+  );
+}
+
+/** Watches the subject's issued kit and hands it over once it has arrived. */
+function IssuedItems(props: {
+  subjectKey: string;
+  onArrived: (items: SuggestedItem[], subjectKey: string) => void;
+}) {
+  const { subjectKey: forKey, onArrived } = props;
+  const query = useUserQuery(suggestedItemsProvider(forKey));
+  const { data } = query;
+  // After the frame, as the list must not change while it is being drawn.
+  useEffect(() => {
+    if (data !== undefined) onArrived(data, forKey);
+  }, [data, forKey, onArrived]);
+  if (data !== undefined) return null;
+  if (query.error) {
+    return (
+      <Text style={{ color: toneColors('warning').foreground }} testID="issued-error">
+        {`Could not load their items: ${errorText(query.error)}. Add them by hand.`}
+      </Text>
+    );
+  }
+  return <ProgressBar indeterminate testID="issued-loading" />;
+}
+
+export interface InspectionFormScreenProps {
+  /** The token of a refused record handed to this form to be fixed. */
+  extra?: string;
+  custodianId?: string;
+}
+
+/** "Equipment inspection": the kit issued to a person, team or crew, line by line. */
+export function InspectionFormScreen({ extra, custodianId }: InspectionFormScreenProps) {
+  const [record] = useState(() => readExtra(extra, isQueuedEvidence));
+  const [s, setS] = useState<InspectionState>(() =>
+    openInspection({ record, custodianId }, newUuidV4),
+  );
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const deviceTime = useRef<Date | undefined>(undefined);
+  const [busy, setBusy] = useState(false);
+  const mounted = useMounted();
+  const subjects = useAssessSubjects();
+  const update = (change: Partial<InspectionState>) => setS((old) => ({ ...old, ...change }));
+
+  const lists = subjects.data;
+  const state = lists ? { ...s, subjectName: subjectNameFrom(s, lists) } : s;
+  const key = subjectKey(s);
+  // Stable, so a list is applied once; a list for a subject no longer chosen is dropped.
+  const onArrived = useCallback(
+    (items: SuggestedItem[], forKey: string) =>
+      setS((old) => (subjectKey(old) === forKey ? fillFromIssued(old, forKey, items) : old)),
+    [],
+  );
+
+  const addItem = async () => {
+    const name = (
+      await askText({
+        title: 'Add an item',
+        label: 'Item name',
+        confirmLabel: 'Add',
+        cancelLabel: 'Cancel',
+      })
+    )?.trim();
+    if (name && mounted.current) {
+      setS((old) => ({ ...old, items: [...old.items, new InspectionItem(name)] }));
+    }
+  };
+
+  const close = () => {
+    if (router.canGoBack()) router.back();
+    else router.replace(Routes.assess);
+  };
+
+  const submit = async () => {
+    const problem = inspectionProblem(state);
+    if (problem !== undefined) {
+      showSnack(problem, { error: true });
+      return;
+    }
+    const ownerId = currentSub();
+    if (ownerId === undefined) return;
+    setBusy(true);
+    deviceTime.current ??= new Date();
+    const queued = inspectionRecord(state, ownerId, deviceTime.current);
+    const done = await submitEvidence(mounted, queued, 'Inspection');
+    if (!mounted.current) return;
+    setBusy(false);
+    if (!done) deviceTime.current = undefined;
+    else close();
+  };
+
+  const summary = inspectionSummary(s.items);
+  const listFailed = subjects.error && (lists?.people.length ?? 0) === 0;
+
+  return (
+    <View style={[styles.page, { backgroundColor: AppColors.background }]} testID="inspection-form">
+      <Appbar.Header>
+        {router.canGoBack() ? <Appbar.BackAction onPress={() => router.back()} /> : null}
+        <Appbar.Content title="Equipment inspection" />
+      </Appbar.Header>
+      <ScrollView contentContainerStyle={styles.list} testID="inspection-list">
+        <FormNotices refusal={record?.message} offline={lists?.fromCache ?? false} />
+
+        <FieldTitle title="Whose equipment" />
+        <RatingChips
+          options={SCOPES}
+          selected={s.scope}
+          onChanged={(code) => setS((old) => chooseScope(old, (code ?? old.scope) as Scope))}
+          testID="scope"
+        />
+        {listFailed ? (
+          <Text style={{ color: AppColors.danger }} testID="subjects-error">
+            {`Could not load the list: ${errorText(subjects.error)}`}
+          </Text>
+        ) : s.scope === 'INDIVIDUAL' ? (
+          <PickerField
+            entries={(lists?.people ?? []).map((p) => ({ value: p.id, label: p.name }))}
+            value={s.custodianId}
+            hint={lists === undefined ? 'Loading…' : 'Technician'}
+            onChange={(id) => {
+              const p = lists?.people.find((x) => x.id === id);
+              if (p) setS((old) => choosePerson(old, p));
+            }}
+            testID="custodian-picker"
+          />
+        ) : (
+          <PickerField
+            entries={(lists?.teams ?? []).map((t) => ({ value: t.id, label: t.name }))}
+            value={s.teamId}
+            hint={lists === undefined ? 'Loading…' : 'Team or crew'}
+            onChange={(id) => {
+              const t = lists?.teams.find((x) => x.id === id);
+              if (t) setS((old) => chooseTeam(old, t));
+            }}
+            testID="team-picker"
+          />
+        )}
+
+        <WhenField
+          label="Inspected at"
+          value={s.inspectedAt}
+          onChanged={(t) => update({ inspectedAt: t })}
+          testID="inspected-at"
+        />
+
+        <FieldTitle title="Items" help="Filled from what is issued to them. Mark anything wrong." />
+        {key !== undefined && key !== s.prefillKey ? (
+          <IssuedItems key={key} subjectKey={key} onArrived={onArrived} />
+        ) : null}
+        {s.items.map((item, i) => (
+          <ItemCard
+            key={`${s.prefillKey ?? ''}-${i}-${item.name}`}
+            item={item}
+            index={i}
+            onChanged={rebuild}
+            onRemove={() => setS((old) => ({ ...old, items: old.items.filter((x) => x !== item) }))}
+          />
+        ))}
+        <View style={styles.left}>
+          <Button icon="plus" onPress={() => void addItem()} testID="add-item">
+            Add an item
+          </Button>
+        </View>
+        {summary ? (
+          <NoticeCard tone={summary.tone} icon={summary.icon} testID="inspection-summary">
+            {summary.text}
+          </NoticeCard>
+        ) : null}
+
+        <FieldTitle title="Note and photos" />
+        <TextInput
+          mode="outlined"
+          label="Note (optional)"
+          multiline
+          numberOfLines={1}
+          style={styles.note}
+          autoCapitalize="sentences"
+          value={s.note}
+          onChangeText={(t) => update({ note: t })}
+          testID="inspection-note"
+        />
+        <PhotoStrip
+          paths={[...s.photos]}
+          addLabel="Add photo"
+          onAdd={() => {
+            void pickLocalPhoto().then((path) => {
+              if (path !== undefined && mounted.current) {
+                setS((old) => ({ ...old, photos: [...old.photos, path] }));
+              }
+            });
+          }}
+          onRemove={(at) =>
+            setS((old) => ({ ...old, photos: old.photos.filter((_, i) => i !== at) }))
+          }
+          testID="inspection-photos"
+        />
+
+        <FormFooter
+          label="Submit inspection"
+          busy={busy}
+          onPress={() => void submit()}
+          testID="submit-inspection"
+        />
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  list: { padding: 16, gap: 12, paddingBottom: 40, ...readableColumn },
+  cardBody: { paddingHorizontal: 16, paddingBottom: 12, gap: 10 },
+  switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  answerRow: { flexDirection: 'row', alignItems: 'center' },
+  answerLabel: { width: 80 },
+  flex: { flex: 1 },
+  right: { alignItems: 'flex-end' },
+  left: { alignItems: 'flex-start' },
+  note: { maxHeight: 120 },
+});
