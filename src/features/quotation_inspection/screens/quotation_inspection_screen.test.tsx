@@ -17,11 +17,7 @@ import {
 } from '../../inspection';
 import { serviceJobKeys } from '../../service_jobs';
 import { PickedUnit } from '../models/picked_unit';
-import {
-  fakeQuotationRepo,
-  surveyReply,
-  type FakeQuotationRepo,
-} from '../testing/fake_quotation_repo';
+import { fakeQuotationRepo, surveyReply } from '../testing/fake_quotation_repo';
 import { QuotationInspectionScreen } from './quotation_inspection_screen';
 
 const mockPush = jest.fn();
