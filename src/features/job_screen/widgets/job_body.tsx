@@ -231,6 +231,8 @@ function BeforeVisitLayout({ job }: { job: ServiceJob }) {
       <OnTheWayCard job={job} />
       <SectionLabel text={tr('The job')} />
       <DetailsCard job={job} navigate={!pending} flat={false} />
+      {/* The survey's booking can be read before arriving, so its hub opens from here too. */}
+      {job.isQuotationInspection ? <QuotationInspectionCard job={job} /> : null}
       {!pending && job.contacts.length > 0 ? (
         <>
           <SectionLabel text={tr('Who to contact')} />
