@@ -3,7 +3,7 @@
 import { router, type Href } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Dialog, Icon } from 'react-native-paper';
+import { Button, Dialog, Icon } from 'react-native-paper';
 
 import { tr } from '@/core/i18n/tr';
 import { hapticsService } from '@/core/providers/platform';
@@ -14,7 +14,6 @@ import { Text } from '@/core/theme/app_text';
 import { readableColumn } from '@/core/theme/readable';
 import { ActionButton } from '@/core/widgets/action_button';
 import { AppCard } from '@/core/widgets/app_card';
-import { AsyncView } from '@/core/widgets/async_view';
 import { showDialog, type CloseDialog } from '@/core/widgets/dialog';
 import { errorText } from '@/core/widgets/error_text';
 import { AnswerField } from '@/core/widgets/form_inputs/answer_field';
@@ -48,37 +47,27 @@ import {
   refreshQuotationInspection,
   reloadQuotationInspection,
   useQuotationCanWork,
-  useQuotationInspection,
   useQuotationPests,
 } from '../quotation_queries';
 import { QuotationRoutes } from '../quotation_routes';
 import { showsReviewNotice } from '../review_texts';
 import { StepTile, UnitTile } from '../widgets/hub_tiles';
 import { ReviewStatusNotice } from '../widgets/review_status_notice';
+import { SurveyPage } from '../widgets/survey_page';
 import { showUnitPicker } from '../widgets/unit_picker';
 
 const INTERNET_NOTE =
   'Needs internet: the commercial quotation inspection saves straight to the office. Only the unit-by-unit site inspection works offline.';
 
 export function QuotationInspectionScreen({ jobId }: { jobId: string }) {
-  const query = useQuotationInspection(jobId);
-  // A failed reload keeps the survey on screen; only a failed first load shows the failure.
-  const value =
-    query.data !== undefined
-      ? { status: 'success' as const, data: query.data, error: null }
-      : query;
+  // Only a failed first load shows the failure; a failed reload keeps the survey.
   return (
-    <View style={styles.page}>
-      <Appbar.Header>
-        {router.canGoBack() ? <Appbar.BackAction onPress={() => router.back()} /> : null}
-        <Appbar.Content title="Quotation inspection" />
-      </Appbar.Header>
-      <AsyncView
-        value={value}
-        onRetry={() => invalidateQuotationInspection(jobId)}
-        data={(bundle) => <HubBody jobId={jobId} bundle={bundle} />}
-      />
-    </View>
+    <SurveyPage
+      jobId={jobId}
+      title="Quotation inspection"
+      keepThroughFailure
+      body={(bundle) => <HubBody jobId={jobId} bundle={bundle} />}
+    />
   );
 }
 
@@ -340,7 +329,6 @@ function HubBody({ jobId, bundle }: { jobId: string; bundle: QuotationInspection
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
   content: { padding: 16, paddingBottom: 40, gap: 8, ...readableColumn },
   title: { fontSize: 22, fontWeight: '700' },
   small: { fontSize: 12.5 },

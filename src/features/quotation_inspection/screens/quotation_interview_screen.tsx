@@ -3,11 +3,9 @@
 import { router } from 'expo-router';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
 
 import { readableColumn } from '@/core/theme/readable';
 import { ActionButton } from '@/core/widgets/action_button';
-import { AsyncView } from '@/core/widgets/async_view';
 import { AnswerField } from '@/core/widgets/form_inputs/answer_field';
 import { FieldTitle } from '@/core/widgets/form_inputs/field_title';
 import { RatingChips } from '@/core/widgets/form_inputs/rating_chips';
@@ -21,23 +19,16 @@ import {
   invalidateQuotationInspection,
   quotationInspectionRepositoryProvider,
   useQuotationCanWork,
-  useQuotationInspection,
 } from '../quotation_queries';
+import { SurveyPage } from '../widgets/survey_page';
 
 export function QuotationInterviewScreen({ jobId }: { jobId: string }) {
-  const query = useQuotationInspection(jobId);
   return (
-    <View style={styles.page}>
-      <Appbar.Header>
-        {router.canGoBack() ? <Appbar.BackAction onPress={() => router.back()} /> : null}
-        <Appbar.Content title="Customer interview" />
-      </Appbar.Header>
-      <AsyncView
-        value={query}
-        onRetry={() => invalidateQuotationInspection(jobId)}
-        data={(bundle) => <InterviewForm jobId={jobId} survey={bundle.inspection} />}
-      />
-    </View>
+    <SurveyPage
+      jobId={jobId}
+      title="Customer interview"
+      body={(bundle) => <InterviewForm jobId={jobId} survey={bundle.inspection} />}
+    />
   );
 }
 
@@ -100,7 +91,6 @@ function InterviewForm({ jobId, survey }: { jobId: string; survey: QuotationInsp
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
   content: { padding: 16, paddingBottom: 40, gap: 14, ...readableColumn },
   question: { gap: 4 },
 });

@@ -3,7 +3,7 @@
 import { router } from 'expo-router';
 import { useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Chip, Icon, TextInput } from 'react-native-paper';
+import { Chip, Icon, TextInput } from 'react-native-paper';
 
 import { tr } from '@/core/i18n/tr';
 import { AppColors } from '@/core/theme/app_colors';
@@ -13,7 +13,6 @@ import { clockLabel } from '@/core/utils/clock';
 import { friendlyDay } from '@/core/utils/dates';
 import { ActionButton } from '@/core/widgets/action_button';
 import { AppCard } from '@/core/widgets/app_card';
-import { AsyncView } from '@/core/widgets/async_view';
 import { AnswerField } from '@/core/widgets/form_inputs/answer_field';
 import { FieldTitle } from '@/core/widgets/form_inputs/field_title';
 import { NumberStepper } from '@/core/widgets/form_inputs/number_stepper';
@@ -29,7 +28,6 @@ import {
   invalidateQuotationInspection,
   quotationInspectionRepositoryProvider,
   useQuotationCanWork,
-  useQuotationInspection,
 } from '../quotation_queries';
 import {
   booked,
@@ -47,21 +45,15 @@ import {
   siteCheckProblem,
   type SiteForm,
 } from '../site_check_rules';
+import { SurveyPage } from '../widgets/survey_page';
 
 export function QuotationSiteScreen({ jobId }: { jobId: string }) {
-  const query = useQuotationInspection(jobId);
   return (
-    <View style={styles.page}>
-      <Appbar.Header>
-        {router.canGoBack() ? <Appbar.BackAction onPress={() => router.back()} /> : null}
-        <Appbar.Content title="Site check" />
-      </Appbar.Header>
-      <AsyncView
-        value={query}
-        onRetry={() => invalidateQuotationInspection(jobId)}
-        data={(bundle) => <SiteCheckForm jobId={jobId} bundle={bundle} />}
-      />
-    </View>
+    <SurveyPage
+      jobId={jobId}
+      title="Site check"
+      body={(bundle) => <SiteCheckForm jobId={jobId} bundle={bundle} />}
+    />
   );
 }
 
@@ -313,7 +305,6 @@ function SiteCheckForm({ jobId, bundle }: { jobId: string; bundle: QuotationInsp
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
   content: { padding: 16, paddingBottom: 40, gap: 12, ...readableColumn },
   gap: { gap: 10 },
   heading: { flexDirection: 'row', alignItems: 'center', gap: 8 },
