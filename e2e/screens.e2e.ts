@@ -67,6 +67,11 @@ interface Screen {
 const HUB = '/inspection/job/job-demo-onsite';
 const SITE = '/jobs/job-demo-onsite/site';
 const FIELD: readonly Role[] = ['tech', 'lead', 'techDriver'];
+const QUOTE_FULL: readonly Step[] = [
+  { tab: 'jobs' },
+  { tap: 'job-tile-job-demo-quote-full' },
+  { tap: 'quotation-card' },
+];
 
 // The screens of the demo. A screen that gets a link replaces its `open` by the taps.
 const SCREENS: readonly Screen[] = [
@@ -171,6 +176,29 @@ const SCREENS: readonly Screen[] = [
     ready: 'devices-count',
   },
   { name: 'inspection-hub', roles: ['tech'], steps: [{ open: HUB }], ready: 'hub-summary' },
+  { name: 'quotation-hub', roles: ['tech'], steps: QUOTE_FULL, ready: 'step-site' },
+  {
+    name: 'quotation-site',
+    roles: ['tech'],
+    steps: [...QUOTE_FULL, { tap: 'step-site' }],
+    ready: 'site-check',
+  },
+  {
+    name: 'quotation-interview',
+    roles: ['tech'],
+    steps: [...QUOTE_FULL, { tap: 'step-interview' }],
+    ready: 'interview',
+  },
+  {
+    name: 'quotation-hub-returned',
+    roles: ['tech'],
+    steps: [
+      { tab: 'jobs' },
+      { tap: 'job-tile-job-demo-quote-returned' },
+      { tap: 'quotation-card' },
+    ],
+    ready: 'review-status-notice',
+  },
   {
     name: 'unit-start',
     roles: ['tech'],

@@ -145,6 +145,22 @@ const SITE_UNITS: Record<string, Json[]> = {
     { id: 'unit-demo-kitchen', name: 'Kitchen', buildingName: 'Main building', isJobUnit: true },
     { id: 'unit-demo-store', name: 'Dry store', isJobUnit: false },
   ],
+  // The units of the demo quotation sites, offered for a new unit line.
+  ...Object.fromEntries(
+    [
+      DEMO_JOBS.quotationFull,
+      DEMO_JOBS.quotationQuick,
+      DEMO_JOBS.quotationReview,
+      DEMO_JOBS.quotationReturned,
+      DEMO_JOBS.quotationApproved,
+    ].map((jobId) => [
+      jobId,
+      [
+        { id: 'unit-demo-quote-kitchen', name: 'Main kitchen', buildingName: 'Main building' },
+        { id: 'unit-demo-quote-laundry', name: 'Laundry', isJobUnit: false },
+      ],
+    ]),
+  ),
 };
 
 const CATALOG: Json[] = [

@@ -11,5 +11,7 @@ export {
   inspectionKeys,
   unitVisitsProvider,
   useUnitVisits,
+  useUnitOptions,
 } from './inspection_queries';
+export { UnitOption, type UnitSource } from './models/unit_option';
 export { type InspectionRepository } from './inspection_repository';

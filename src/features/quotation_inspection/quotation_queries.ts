@@ -1,11 +1,12 @@
 import { queryOptions } from '@tanstack/react-query';
 
 import { apiClientService } from '@/core/providers/network';
-import { invalidate, refreshAndWait } from '@/core/providers/query_client';
+import { invalidate, queryClientService, refreshAndWait } from '@/core/providers/query_client';
 import { lazy } from '@/core/providers/registry';
 
 import { currentSub, useAuthState, useUserQuery, type AuthState } from '../auth';
 import { captureAndPost } from '../uploads';
+import type { QuotationInspectionBundle } from './models/quotation_records';
 import { loadCriticalCategories, QuotationInspectionRepository } from './quotation_repository';
 
 export const quotationInspectionRepositoryProvider = lazy(() => {
@@ -89,4 +90,13 @@ export async function refreshQuotationInspection(jobId: string): Promise<void> {
 export function invalidateQuotationPests(): void {
   const sub = currentSub();
   if (sub !== undefined) invalidate(quotationKeys.pests(sub), { exact: true });
+}
+
+/** Reads the survey again and gives the new bundle; a failed read is thrown. */
+export async function reloadQuotationInspection(jobId: string): Promise<QuotationInspectionBundle> {
+  const sub = currentSub();
+  if (sub === undefined) throw new Error('Not signed in');
+  return queryClientService
+    .get()
+    .fetchQuery({ ...quotationInspectionProvider(sub, jobId), staleTime: 0 });
 }

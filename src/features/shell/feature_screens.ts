@@ -134,6 +134,21 @@ export const featureScreens = {
       require('../profile/screens/ProfileScreen') as typeof import('../profile/screens/ProfileScreen')
     ).ProfileScreen;
   },
+  get QuotationInspectionScreen(): typeof import('../quotation_inspection/screens/quotation_inspection_screen').QuotationInspectionScreen {
+    return (
+      require('../quotation_inspection/screens/quotation_inspection_screen') as typeof import('../quotation_inspection/screens/quotation_inspection_screen')
+    ).QuotationInspectionScreen;
+  },
+  get QuotationSiteScreen(): typeof import('../quotation_inspection/screens/quotation_site_screen').QuotationSiteScreen {
+    return (
+      require('../quotation_inspection/screens/quotation_site_screen') as typeof import('../quotation_inspection/screens/quotation_site_screen')
+    ).QuotationSiteScreen;
+  },
+  get QuotationInterviewScreen(): typeof import('../quotation_inspection/screens/quotation_interview_screen').QuotationInterviewScreen {
+    return (
+      require('../quotation_inspection/screens/quotation_interview_screen') as typeof import('../quotation_inspection/screens/quotation_interview_screen')
+    ).QuotationInterviewScreen;
+  },
   get ServiceJobsScreen(): typeof import('../service_jobs/screens/service_jobs_screen').ServiceJobsScreen {
     return (
       require('../service_jobs/screens/service_jobs_screen') as typeof import('../service_jobs/screens/service_jobs_screen')

@@ -13,6 +13,7 @@ export interface AnswerFieldProps {
   hint: string;
   enabled?: boolean;
   minLines?: number;
+  onBlur?: () => void;
   testID?: string;
 }
 
@@ -23,6 +24,7 @@ export function AnswerField({
   hint,
   enabled = true,
   minLines = 1,
+  onBlur,
   testID,
 }: AnswerFieldProps) {
   const lines = Math.min(Math.max(minLines, 1), MAX_LINES);
@@ -31,6 +33,7 @@ export function AnswerField({
       mode="outlined"
       value={value}
       onChangeText={onChangeText}
+      onBlur={onBlur}
       placeholder={hint}
       editable={enabled}
       disabled={!enabled}

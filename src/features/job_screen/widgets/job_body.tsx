@@ -30,6 +30,7 @@ import { DevicesCard } from '../../devices';
 import { inspectionKeys, unitVisitsProvider, InspectionAnchor } from '../../inspection';
 import { invalidatePendingAcks, EmergencyBadge, JobAckBanner } from '../../job_acks';
 import { JobIssuesCard } from '../../job_issues';
+import { invalidateQuotationInspection, QuotationInspectionCard } from '../../quotation_inspection';
 import {
   nextStepOnSite,
   asHtml,
@@ -93,6 +94,7 @@ export function JobBody({ job, keys }: JobBodyProps) {
       invalidate(inspectionKeys.unitVisits(me, anchor), { exact: true });
       invalidateSiteUnits(job.id);
       invalidatePendingAcks();
+      if (job.isQuotationInspection) invalidateQuotationInspection(job.id);
       await refreshAndWait(serviceJobKeys.job(me, job.id), { exact: true });
     } finally {
       if (mounted.current) setRefreshing(false);
@@ -172,8 +174,14 @@ function WorkLayout({ job, keys }: JobBodyProps) {
             {worksOverSiteUnits(job.jobType) ? <SiteUnitsCard jobId={job.id} /> : null}
           </View>,
         )}
-        {/* A quotation job gets the survey card here once the survey screens are in. */}
-        {keys.mark('inspection', job.isQuotationInspection ? null : <InspectionCard job={job} />)}
+        {keys.mark(
+          'inspection',
+          job.isQuotationInspection ? (
+            <QuotationInspectionCard job={job} />
+          ) : (
+            <InspectionCard job={job} />
+          ),
+        )}
         {keys.mark('checklist', <Checklist job={job} />)}
         {onSite ? keys.mark('materials', null) : null}
         <ActivitiesCard jobId={job.id} editable={onSite} />
@@ -223,6 +231,8 @@ function BeforeVisitLayout({ job }: { job: ServiceJob }) {
       <OnTheWayCard job={job} />
       <SectionLabel text={tr('The job')} />
       <DetailsCard job={job} navigate={!pending} flat={false} />
+      {/* The survey's booking can be read before arriving, so its hub opens from here too. */}
+      {job.isQuotationInspection ? <QuotationInspectionCard job={job} /> : null}
       {!pending && job.contacts.length > 0 ? (
         <>
           <SectionLabel text={tr('Who to contact')} />

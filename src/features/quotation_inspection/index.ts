@@ -1,0 +1,2 @@
+export { QuotationInspectionCard } from './widgets/quotation_inspection_card';
+export { invalidateQuotationInspection } from './quotation_queries';
