@@ -1,5 +1,10 @@
 import { seg } from '../utils/path_segment';
 
+// The id goes in as a query value, escaped, so it can never add a parameter of its own.
+function withVehicle(path: string, vehicleId: string | undefined): string {
+  return vehicleId === undefined ? path : `${path}?${new URLSearchParams({ vehicleId })}`;
+}
+
 /** App paths. Every id goes through `seg`, so an id can never change the path. */
 export const Routes = {
   splash: '/splash',
@@ -41,6 +46,11 @@ export const Routes = {
   /** One assignment of "My learning", by its assignment id. */
   learningCourse: (id: string): string => `/my-learning/${seg(id)}`,
   learningQuiz: (id: string): string => `/my-learning/${seg(id)}/quiz`,
+  fleet: '/fleet',
+  tripEnd: '/fleet/trip/end',
+  /** A fleet form, for a given vehicle when there is one. */
+  fleetHandover: (vehicleId?: string): string => withVehicle('/fleet/handover', vehicleId),
+  fleetRefill: (vehicleId?: string): string => withVehicle('/fleet/refill', vehicleId),
 } as const;
 
 /** The five tab pages of the shell, in tab order. */
