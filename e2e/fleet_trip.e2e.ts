@@ -124,10 +124,20 @@ test('the driver starts a trip on duty, the phone adds GPS distance across a rel
     await form.getByText(/^140 km driven/).waitFor();
 
     await form.getByTestId('trip-purpose-OTHER').click();
-    await form.getByTestId('trip-end-arrival-value').getByText(/\S/).waitFor({ timeout: 20_000 });
+    const arrival = form.getByTestId('trip-end-arrival-value');
+    await waitUntil(
+      'the arrival named from the position',
+      () => arrival.innerText(),
+      (t) => t.trim() !== '' && !t.startsWith('Finding'),
+    );
     await stack.clearRequestLog();
     await form.getByTestId('trip-end-save').click();
-    await page.getByText('Trip recorded.').waitFor({ timeout: 20_000 });
+    await page
+      .getByText('Trip recorded.')
+      .waitFor({ timeout: 20_000 })
+      .catch(async (e: Error) => {
+        throw new Error(`${e.message}\n${await page.locator('body').innerText()}`);
+      });
 
     const posts = await stack.requestLog({ method: 'POST', path: '/fleet/trips' });
     assert.equal(posts.length, 1);

@@ -49,6 +49,8 @@ export async function confirmDiscard(): Promise<boolean> {
 
 export function TripEndScreen() {
   const trip = useOngoingTrip();
+  // The screen's, not the form's: clearing the trip takes the form away before the close.
+  const mounted = useMounted();
   return (
     <View style={[styles.page, { backgroundColor: AppColors.background }]} testID="trip-end">
       <Appbar.Header>
@@ -60,13 +62,19 @@ export function TripEndScreen() {
           <EmptyState title={tr('No trip in progress on this phone')} icon="inbox-outline" />
         </View>
       ) : (
-        <TripEndForm trip={trip} />
+        <TripEndForm trip={trip} mounted={mounted} />
       )}
     </View>
   );
 }
 
-function TripEndForm({ trip }: { trip: OngoingTrip }) {
+function TripEndForm({
+  trip,
+  mounted,
+}: {
+  trip: OngoingTrip;
+  mounted: { readonly current: boolean };
+}) {
   const [odometer, setOdometer] = useState('');
   const [arrival, setArrival] = useState('');
   const [note, setNote] = useState('');
@@ -77,7 +85,7 @@ function TripEndForm({ trip }: { trip: OngoingTrip }) {
   const [saving, setSaving] = useState(false);
   // A press again after an answer that never came sends under the same key: one trip.
   const retryKey = useRef(new RetryKey());
-  const mounted = useMounted();
+  const formShown = useMounted();
   const jobs = useCandidateJobs(trip.vehicleId, localYmd(trip.startAt)).data ?? [];
 
   const input: TripEndInput = { odometer, arrival, note, purpose, jobIds, endFix };
@@ -100,7 +108,7 @@ function TripEndForm({ trip }: { trip: OngoingTrip }) {
         fleetRepositoryProvider.get().createTrip(body, key),
       );
     } catch (error) {
-      if (mounted.current) {
+      if (formShown.current) {
         setSaving(false);
         showSnack(errorText(error), { error: true });
       }
