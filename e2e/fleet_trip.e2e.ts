@@ -140,7 +140,7 @@ test('the driver starts a trip on duty, the phone adds GPS distance across a rel
       });
 
     const posts = await stack.requestLog({ method: 'POST', path: '/fleet/trips' });
-    assert.equal(posts.length, 1);
+    assert.equal(posts.length, 1, JSON.stringify((await stack.requestLog()).map((r) => `${r.method} ${r.path}`)));
     assert.ok(posts[0]!.headers['idempotency-key']);
     const body = posts[0]!.body!;
     assert.equal(body.vehicleId, started?.vehicleId);

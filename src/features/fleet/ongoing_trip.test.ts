@@ -1,9 +1,17 @@
 import { createStore } from 'zustand/vanilla';
 
+import { resetAllServices } from '@/core/providers/registry';
+import { signOutHooks } from '@/core/session/sign_out_hooks';
 import { MemoryPreferences, type Preferences } from '@/platform/preferences';
 
 import type { LatLng } from './fleet_sense';
-import { ONGOING_TRIP_KEY, OngoingTrip, OngoingTripController } from './ongoing_trip';
+import {
+  keepOngoingTrip,
+  ONGOING_TRIP_KEY,
+  OngoingTrip,
+  OngoingTripController,
+  ongoingTripProvider,
+} from './ongoing_trip';
 
 const START = new Date('2026-03-02T06:30:00.000Z');
 const metresNorth = (m: number) => m / 111_194.93;
@@ -294,5 +302,30 @@ describe('OngoingTripController', () => {
     expect(broken.controller.trip?.origin).toBe('Bole depot');
     await broken.controller.clear();
     expect(broken.controller.trip).toBeNull();
+  });
+});
+
+describe('keepOngoingTrip', () => {
+  afterEach(() => resetAllServices());
+
+  it.each([
+    ['the starter signs out', 'run'],
+    ['another member signs in', 'ownerChanged'],
+  ] as const)('drops the stored trip when %s', async (_name, step) => {
+    const prefs = new MemoryPreferences();
+    const { controller } = setup(prefs);
+    ongoingTripProvider.override(controller);
+    const release = keepOngoingTrip();
+    try {
+      await controller.start(trip());
+      expect(prefs.values.has(ONGOING_TRIP_KEY)).toBe(true);
+      const hook = signOutHooks().find((h) => h.name === 'fleet.ongoingTrip');
+      await hook?.[step]?.();
+      expect(controller.trip).toBeNull();
+      expect(prefs.values.has(ONGOING_TRIP_KEY)).toBe(false);
+    } finally {
+      release();
+    }
+    expect(signOutHooks().some((h) => h.name === 'fleet.ongoingTrip')).toBe(false);
   });
 });
