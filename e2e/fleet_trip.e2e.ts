@@ -130,7 +130,7 @@ test('the driver starts a trip on duty, the phone adds GPS distance across a rel
       () => arrival.innerText(),
       (t) => t.trim() !== '' && !t.startsWith('Finding'),
     );
-    await stack.clearRequestLog();
+    const before = (await stack.requestLog()).length;
     await form.getByTestId('trip-end-save').click();
     await page
       .getByText('Trip recorded.')
@@ -139,8 +139,14 @@ test('the driver starts a trip on duty, the phone adds GPS distance across a rel
         throw new Error(`${e.message}\n${await page.locator('body').innerText()}`);
       });
 
-    const posts = await stack.requestLog({ method: 'POST', path: '/fleet/trips' });
-    assert.equal(posts.length, 1, JSON.stringify((await stack.requestLog()).map((r) => `${r.method} ${r.path}`)));
+    const posts = (await stack.requestLog())
+      .slice(before)
+      .filter((r) => r.method === 'POST' && r.path === '/fleet/trips');
+    assert.equal(
+      posts.length,
+      1,
+      JSON.stringify((await stack.requestLog()).map((r) => `${r.method} ${r.path}`)),
+    );
     assert.ok(posts[0]!.headers['idempotency-key']);
     const body = posts[0]!.body!;
     assert.equal(body.vehicleId, started?.vehicleId);
