@@ -128,6 +128,19 @@ const SCREENS: readonly Screen[] = [
     ready: 'profile-identity',
   },
   {
+    name: 'fleet-hub',
+    roles: ['driver'],
+    steps: [{ tap: 'open-profile' }, { tap: 'profile-link-/fleet' }],
+    ready: 'vehicle-veh-demo-hilux',
+  },
+  {
+    // Off duty in the demo: starting a trip asks to go on duty first.
+    name: 'fleet-duty-prompt',
+    roles: ['driver'],
+    steps: [{ tap: 'open-profile' }, { tap: 'profile-link-/fleet' }, { tap: 'hub-start-trip' }],
+    ready: 'duty-prompt',
+  },
+  {
     name: 'my-items',
     roles: ['tech'],
     steps: [{ tab: 'home' }, { tap: 'open-profile' }, { tap: 'profile-link-/profile/my-items' }],

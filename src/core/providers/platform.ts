@@ -5,6 +5,7 @@ import { expoLocationPort, type LocationPort } from '../../platform/location';
 import { platformMotionSensors, type MotionSensors } from '../../platform/motion_sensors';
 import { platformSounds, type SoundPlayer } from '../../platform/sounds';
 import { platformSpeech, type SpeechEngine } from '../../platform/speech';
+import { platformTextRecognizer, type TextRecognizer } from '../../platform/text_recognition';
 import { lazy } from './registry';
 
 export {
@@ -22,3 +23,4 @@ export const motionSensorsService = lazy<MotionSensors>(() => platformMotionSens
 export const arChannelService = lazy<ArChannel>(() => platformArChannel);
 export const speechService = lazy<SpeechEngine>(() => platformSpeech);
 export const soundsService = lazy<SoundPlayer>(() => platformSounds);
+export const textRecognizerService = lazy<TextRecognizer>(() => platformTextRecognizer);

@@ -55,6 +55,11 @@ export const Routes = {
   /** One assignment of "My learning", by its assignment id. */
   learningCourse: (id: string): string => `/my-learning/${seg(id)}`,
   learningQuiz: (id: string): string => `/my-learning/${seg(id)}/quiz`,
+  fleet: '/fleet',
+  tripEnd: '/fleet/trip/end',
+  /** A fleet form, for a given vehicle when there is one. */
+  fleetHandover: (vehicleId?: string): string => withParams('/fleet/handover', { vehicleId }),
+  fleetRefill: (vehicleId?: string): string => withParams('/fleet/refill', { vehicleId }),
 } as const;
 
 /** The five tab pages of the shell, in tab order. */

@@ -1,9 +1,12 @@
 import { useState } from 'react';
+import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
 import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
 
 import { tr } from '../i18n/tr';
+import { Text } from '../theme/app_text';
+import { AppColors } from '../theme/app_colors';
 
 export interface TextDialogOptions {
   title: string;
@@ -15,6 +18,13 @@ export interface TextDialogOptions {
   initial?: string;
   /** Several lines instead of one. */
   multiline?: boolean;
+  /** A muted line above the field. */
+  help?: string;
+  /**
+   * A text is needed: the confirm button waits for one that is not blank, the answer comes
+   * trimmed, and the field takes two to four lines.
+   */
+  required?: boolean;
 }
 
 interface OpenDialog {
@@ -55,17 +65,34 @@ export function closeAllTextDialogs(): void {
 function TextDialogView({ dialog }: { dialog: OpenDialog }) {
   const { options, settle } = dialog;
   const [text, setText] = useState(options.initial ?? '');
+  const required = options.required ?? false;
+  const multiline = required || (options.multiline ?? false);
+  const canConfirm = !required || text.trim() !== '';
+  const confirm = () => {
+    if (canConfirm) settle(required ? text.trim() : text);
+  };
   return (
     <Dialog visible onDismiss={() => settle(undefined)} testID="text-dialog">
       <Dialog.Title>{options.title}</Dialog.Title>
       <Dialog.Content>
+        {options.help === undefined ? null : (
+          <Text
+            style={[styles.help, { color: AppColors.mutedForeground }]}
+            testID="text-dialog-help"
+          >
+            {options.help}
+          </Text>
+        )}
         <TextInput
           label={options.label}
           value={text}
           onChangeText={setText}
           autoFocus
-          multiline={options.multiline ?? false}
-          onSubmitEditing={options.multiline ? undefined : () => settle(text)}
+          autoCapitalize="sentences"
+          multiline={multiline}
+          numberOfLines={required ? 2 : undefined}
+          style={required ? styles.lines : undefined}
+          onSubmitEditing={multiline ? undefined : confirm}
           testID="text-dialog-input"
         />
       </Dialog.Content>
@@ -73,7 +100,13 @@ function TextDialogView({ dialog }: { dialog: OpenDialog }) {
         <Button onPress={() => settle(undefined)} testID="text-dialog-cancel">
           {options.cancelLabel ?? tr('Cancel')}
         </Button>
-        <Button onPress={() => settle(text)} testID="text-dialog-confirm">
+        <Button
+          mode={required ? 'contained' : 'text'}
+          disabled={!canConfirm}
+          onPress={confirm}
+          style={required ? styles.filled : undefined}
+          testID="text-dialog-confirm"
+        >
           {options.confirmLabel ?? tr('OK')}
         </Button>
       </Dialog.Actions>
@@ -92,3 +125,12 @@ export function TextDialogHost() {
     </Portal>
   );
 }
+
+const LINE = 22;
+
+const styles = StyleSheet.create({
+  help: { marginBottom: 10 },
+  // Two lines to start with, growing to four before it scrolls.
+  lines: { minHeight: 2 * LINE + 24, maxHeight: 4 * LINE + 24 },
+  filled: { minHeight: 40, justifyContent: 'center' },
+});

@@ -1,3 +1,4 @@
+export { goOnDuty } from './attendance_actions';
 export { attendanceRepositoryProvider } from './attendance_queries';
 export { AttendanceToday } from './attendance_records';
 export type { AttendanceRepository } from './attendance_repository';

@@ -69,6 +69,16 @@ export const featureScreens = {
       require('../equipment_check/screens/self_check_screen') as typeof import('../equipment_check/screens/self_check_screen')
     ).SelfCheckScreen;
   },
+  get FleetHubScreen(): typeof import('../fleet/screens/fleet_hub_screen').FleetHubScreen {
+    return (
+      require('../fleet/screens/fleet_hub_screen') as typeof import('../fleet/screens/fleet_hub_screen')
+    ).FleetHubScreen;
+  },
+  get TripEndScreen(): typeof import('../fleet/screens/trip_end_screen').TripEndScreen {
+    return (
+      require('../fleet/screens/trip_end_screen') as typeof import('../fleet/screens/trip_end_screen')
+    ).TripEndScreen;
+  },
   get InspectionHubScreen(): typeof import('../inspection/hub/inspection_hub_screen').InspectionHubScreen {
     return (
       require('../inspection/hub/inspection_hub_screen') as typeof import('../inspection/hub/inspection_hub_screen')

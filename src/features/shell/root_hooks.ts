@@ -6,6 +6,8 @@ import { invalidatePendingAcks } from '../job_acks/job_ack_providers';
 import { invalidateMyServiceJobs } from '../service_jobs/service_job_providers';
 import { addStrideSignOutHook } from '../inspection/walk/walk_tracker';
 import { keepEvidenceQueue } from '../performance/evidence_queue/evidence_queue_providers';
+import { keepOngoingTrip } from '../fleet/ongoing_trip';
+import { installOdometerTestHook } from '../fleet/odometer_ocr';
 
 /**
  * Run on every change into signed in, once per sign-in (a refreshed profile does not run
@@ -21,6 +23,9 @@ export const launchServices: (() => () => void)[] = [
   keepPushWired,
   addStrideSignOutHook,
   keepEvidenceQueue,
+  // The trip on this phone counts on-duty positions from launch, with no fleet screen open.
+  keepOngoingTrip,
+  installOdometerTestHook,
   // A push message about jobs makes the job list and the acknowledgements stale.
   () =>
     onPushRefresh('jobs', () => {

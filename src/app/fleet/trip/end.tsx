@@ -1,0 +1,7 @@
+import { featureScreen } from '../../../features/shell/feature_screen';
+
+const TripEndScreen = featureScreen('TripEndScreen');
+
+export default function TripEndRoute() {
+  return <TripEndScreen />;
+}
