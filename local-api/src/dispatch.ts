@@ -220,29 +220,28 @@ export function seedDispatch(db: Db, options: { wipe?: boolean } = {}, now = new
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
 
 /** Which status each step starts from, and where it takes the visit. */
-const STEPS: Readonly<Record<string, { from: readonly string[]; to: string; refused: string }>> =
-  {
-    'en-route': {
-      from: ['PENDING', 'ASSIGNED'],
-      to: 'EN_ROUTE',
-      refused: 'This visit cannot be set on the way any more.',
-    },
-    arrive: {
-      from: ['ASSIGNED', 'EN_ROUTE'],
-      to: 'ARRIVED',
-      refused: 'Arrival can only be recorded for an assigned visit on its way.',
-    },
-    start: {
-      from: ['ARRIVED'],
-      to: 'IN_PROGRESS',
-      refused: 'The inspection can only start after arrival.',
-    },
-    complete: {
-      from: ['IN_PROGRESS'],
-      to: 'COMPLETED',
-      refused: 'Only a visit being inspected can be finished.',
-    },
-  };
+const STEPS: Readonly<Record<string, { from: readonly string[]; to: string; refused: string }>> = {
+  'en-route': {
+    from: ['PENDING', 'ASSIGNED'],
+    to: 'EN_ROUTE',
+    refused: 'This visit cannot be set on the way any more.',
+  },
+  arrive: {
+    from: ['ASSIGNED', 'EN_ROUTE'],
+    to: 'ARRIVED',
+    refused: 'Arrival can only be recorded for an assigned visit on its way.',
+  },
+  start: {
+    from: ['ARRIVED'],
+    to: 'IN_PROGRESS',
+    refused: 'The inspection can only start after arrival.',
+  },
+  complete: {
+    from: ['IN_PROGRESS'],
+    to: 'COMPLETED',
+    refused: 'Only a visit being inspected can be finished.',
+  },
+};
 
 function statusOf(body: Json): string {
   const s = body.dispatchStatus;

@@ -1,6 +1,6 @@
 import type { ApiClient } from '@/core/network/api_client';
 import type { GpsFix } from '@/core/tracking/gps_fix';
-import { asList } from '@/core/utils/json_reader';
+import { asList, type JsonMap } from '@/core/utils/json_reader';
 import { path } from '@/core/utils/path_segment';
 
 import { DispatchJob } from './models/dispatch_job';
@@ -42,8 +42,8 @@ export class DispatchRepository {
   }
 
   arrive(id: string, fix?: GpsFix | null): Promise<boolean> {
-    const options = fix ? { body: fix.toJson() } : {};
-    return this.api.write('POST', path`/dispatch/${id}/arrive`, options);
+    const body: JsonMap | undefined = fix ? { ...fix.toJson() } : undefined;
+    return this.api.write('POST', path`/dispatch/${id}/arrive`, { body });
   }
 
   start(id: string): Promise<boolean> {

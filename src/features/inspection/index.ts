@@ -13,3 +13,5 @@ export {
   useUnitVisits,
 } from './inspection_queries';
 export { type InspectionRepository } from './inspection_repository';
+export { OfflineReadyBadge } from './widgets/offline_ready_badge';
+export { OfflineReadyCard } from './widgets/offline_ready_card';

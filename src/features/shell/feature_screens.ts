@@ -148,6 +148,19 @@ export const featureScreens = {
       require('../team_batch/screens/team_batch_screen') as typeof import('../team_batch/screens/team_batch_screen')
     ).TeamBatchScreen;
   },
+  get RouteScreen(): typeof import('../visits/screens/route_screen').RouteScreen {
+    return (
+      require('../visits/screens/route_screen') as typeof import('../visits/screens/route_screen')
+    ).RouteScreen;
+  },
+  get VisitDetailScreen(): typeof import('../visits/screens/visit_detail_screen').VisitDetailScreen {
+    return (
+      require('../visits/screens/visit_detail_screen') as typeof import('../visits/screens/visit_detail_screen')
+    ).VisitDetailScreen;
+  },
+  get JobsTab(): typeof import('./jobs_tab').JobsTab {
+    return (require('./jobs_tab') as typeof import('./jobs_tab')).JobsTab;
+  },
   get HomeTab(): typeof import('./home_tab').HomeTab {
     return (require('./home_tab') as typeof import('./home_tab')).HomeTab;
   },

@@ -62,7 +62,13 @@ describe('RouteStop.fromJob', () => {
     [
       'a project visit with a planned count',
       {
-        project: { id: 'p', projectNumber: 12, name: 'Hotel', endType: 'AFTER_COUNT', plannedVisits: 5 },
+        project: {
+          id: 'p',
+          projectNumber: 12,
+          name: 'Hotel',
+          endType: 'AFTER_COUNT',
+          plannedVisits: 5,
+        },
         visitIndex: 2,
         jobType: 'INSPECTION',
       },
@@ -114,7 +120,9 @@ describe('legs, current stop, road points and summary', () => {
     expect(legs[1]).toBeUndefined();
     expect(legs[2]).toBeUndefined();
     expect(legs[3]).toBeCloseTo(1.112, 2);
-    expect(daySummary(stops, legs)).toBe('4 stops · 2 service · 2 site visits · ≈ 1.1 km between stops');
+    expect(daySummary(stops, legs)).toBe(
+      '4 stops · 2 service · 2 site visits · ≈ 1.1 km between stops',
+    );
   });
 
   it.each<[string, RouteStop[], string]>([
