@@ -9,7 +9,7 @@ import { routeKey } from '@/core/maps/road_route';
 import { useRoadRoute } from '@/core/maps/use_road_route';
 import { invalidate } from '@/core/providers/query_client';
 import { Text } from '@/core/theme/app_text';
-import { AppColors } from '@/core/theme/app_colors';
+import { AppColors, withOpacity } from '@/core/theme/app_colors';
 import { manrope } from '@/core/theme/app_theme';
 import { useDutyState } from '@/core/tracking/duty_provider';
 import { clockLabel, formatDurationMinutes } from '@/core/utils/clock';
@@ -232,7 +232,9 @@ function StopTile({ stop, number }: { stop: RouteStop; number: number }) {
           style={[
             styles.circle,
             {
-              backgroundColor: stop.reached ? `${AppColors.mutedForeground}33` : AppColors.primary,
+              backgroundColor: stop.reached
+                ? withOpacity(AppColors.mutedForeground, 0.2)
+                : AppColors.primary,
             },
           ]}
         >
