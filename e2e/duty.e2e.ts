@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { startStack, waitUntil, type Logged, type Stack } from './support';
+import { openInApp, startStack, waitUntil, type Logged, type Stack } from './support';
 
 let stack: Stack;
 before(async () => {
@@ -97,17 +97,18 @@ test('the technician goes on duty from the home tab, shares, resumes after a rel
   assert.ok(out > 0 && out < all.indexOf('/tracking/me/stop'), all.join(', '));
   await page.getByText('Location not shared — go on duty to share it').waitFor();
 
-  // Off duty, the prompt of the job screens offers to go on duty, then goes away.
-  await page.evaluate(() => {
-    window.history.pushState({}, '', '/duty-check');
-    window.dispatchEvent(new PopStateEvent('popstate', { state: {} }));
-  });
+  // Off duty, a visit's screen offers to go on duty in place of the arrival, then lets it be.
+  await page.getByRole('tab', { name: 'My jobs' }).click();
+  await page.getByTestId('visit-tile-lead-demo-assigned').click();
   await page.getByTestId('off-duty-prompt').waitFor({ timeout: 15_000 });
-  assert.equal(await page.getByTestId('live-pill').count(), 0);
+  assert.equal(await page.getByTestId('visit-arrive').count(), 0);
   await page.getByTestId('prompt-go-on-duty').click();
   await page.getByText("You're on duty. You can start the job.").waitFor({ timeout: 20_000 });
-  await page.getByText('LIVE').waitFor({ timeout: 15_000 });
   await page.getByTestId('off-duty-prompt').waitFor({ state: 'detached', timeout: 15_000 });
+  await page.getByTestId('visit-arrive').waitFor({ timeout: 15_000 });
+  // Today's route shows "LIVE" while on duty.
+  await openInApp(page, '/visits/route');
+  await page.getByTestId('route-screen').getByText('LIVE').waitFor({ timeout: 15_000 });
   assert.deepEqual(errors, []);
   await context.close();
 });

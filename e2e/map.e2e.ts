@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import { startStack, type Stack } from './support';
+import { signInTechnician, startStack, waitUntil, type Stack } from './support';
 
 let stack: Stack;
 before(async () => {
@@ -10,8 +10,15 @@ after(() => stack?.stop());
 
 const ME = { latitude: 9.0151, longitude: 38.7589 };
 
-test('the map shows tiles, the stops, the position, the road route and the credit', async () => {
-  const { page, context } = await stack.newPage();
+test("today's route shows the numbered stops, the position, the road route and the credit", async () => {
+  const context = await stack.browser.newContext({
+    viewport: { width: 412, height: 915 },
+    isMobile: true,
+    hasTouch: true,
+    // The stand-in lists visits by the company's day; the phone's day must be the same.
+    timezoneId: 'Africa/Addis_Ababa',
+  });
+  const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   const tiles: string[] = [];
@@ -21,40 +28,52 @@ test('the map shows tiles, the stops, the position, the road route and the credi
   await context.grantPermissions(['geolocation'], { origin: stack.origin });
   await context.setGeolocation({ ...ME, accuracy: 5 });
 
-  await page.goto(stack.origin);
-  await page.getByTestId('login-email').fill('tech@demo.local');
-  await page.getByTestId('login-password').fill('demo-pass');
-  await page.getByTestId('login-submit').click();
-  await page.getByTestId('tab-page-home').first().waitFor({ timeout: 30_000 });
+  await signInTechnician(page, stack.origin);
+  // The route starts at the last position shared on duty.
+  await page.getByTestId('go-on-duty').click();
+  await page.getByText(/^Sharing your location with dispatch/).waitFor({ timeout: 20_000 });
   await stack.clearRequestLog();
-  // Opened inside the app, as a link would: a reload would start it again at the splash.
-  await page.evaluate(() => {
-    window.history.pushState({}, '', '/map-check');
-    window.dispatchEvent(new PopStateEvent('popstate', { state: {} }));
-  });
+  await page.getByTestId('home-route').click();
+  await page.getByTestId('route-summary').waitFor({ timeout: 15_000 });
   await page.getByTestId('osm-map').waitFor({ timeout: 15_000 });
 
+  // One marker per stop with a place, numbered by the stop's place in the day, and the user.
+  const summary = await page.getByTestId('route-summary').innerText();
+  assert.match(summary, /^\d+ stops · \d+ service · 4 site visits · ≈ [\d.]+ k?m between stops$/);
+  await page
+    .getByTestId('route-current')
+    .getByText(/^STOP \d+ OF \d+ · /)
+    .waitFor();
   const markers = page.locator('.osm-map-marker');
-  await markers.nth(3).waitFor({ timeout: 10_000 });
-  assert.equal(await markers.count(), 4);
-  assert.deepEqual(await markers.allTextContents(), ['1', '2', '3', '']);
+  const numbered = page.locator('.osm-map-marker', { hasText: /\d/ });
+  await numbered.first().waitFor({ timeout: 10_000 });
+  const labels = (await numbered.allTextContents()).map(Number);
+  assert.deepEqual(
+    labels,
+    [...labels].sort((a, b) => a - b),
+  );
+  assert.equal(new Set(labels).size, labels.length);
+  await waitUntil(
+    'the position on the map',
+    () => markers.count(),
+    (n) => n === labels.length + 1,
+  );
 
   await page.locator('img.leaflet-tile-loaded').first().waitFor({ timeout: 10_000 });
   assert.ok(tiles.length > 0);
   assert.ok(tiles.every((u) => u.startsWith(`${stack.origin}/tiles/`)));
 
-  // The route goes from the position through the stops not yet done.
-  const line = page.locator('path.osm-map-route');
-  await line.waitFor({ timeout: 10_000 });
-  const d = (await line.getAttribute('d')) ?? '';
-  assert.equal(d.match(/[ML]/g)?.length, 3);
-  const log = await stack.requestLog();
-  const routes = log.filter((r) => r.path.startsWith('/tracking/route'));
-  assert.equal(routes.length, 1);
-  assert.equal(
-    new URL(routes[0]!.path, stack.origin).searchParams.get('points'),
-    '9.0151,38.7589;9.0205,38.7525;9.0302,38.7698',
+  // The road goes from the position through the stops not reached yet.
+  await page.locator('path.osm-map-route').waitFor({ timeout: 10_000 });
+  await page.getByTestId('route-still-to-drive').waitFor({ timeout: 10_000 });
+  const routes = await waitUntil(
+    'the road route',
+    () => stack.requestLog({ method: 'GET', path: /^\/tracking\/route/ }),
+    (all) => all.length > 0,
   );
+  const points = new URL(routes[0]!.path, stack.origin).searchParams.get('points') ?? '';
+  assert.ok(points.startsWith('9.0151,38.7589;'), points);
+  assert.ok(points.includes('9.0125,38.7636'), points);
 
   const [credit] = await Promise.all([
     context.waitForEvent('page'),
@@ -64,8 +83,11 @@ test('the map shows tiles, the stops, the position, the road route and the credi
   assert.equal(credit.url(), `${stack.origin}/map-attribution`);
   await credit.close();
 
-  await markers.nth(1).click();
-  await page.getByTestId('map-check-tapped').getByText('Stop 2').waitFor({ timeout: 5_000 });
+  // A marker opens its stop: the assigned visit's number leads to its visit screen.
+  const tile = page.getByTestId('route-stop-lead-demo-assigned');
+  const number = (await tile.getByTestId('route-stop-open').innerText()).trim();
+  await page.locator('.osm-map-marker', { hasText: new RegExp(`^${number}$`) }).click();
+  await page.getByTestId('visit-screen').getByText('Hirut Bekele').waitFor({ timeout: 10_000 });
 
   assert.deepEqual(errors, []);
   await context.close();

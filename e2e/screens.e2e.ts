@@ -245,8 +245,26 @@ const SCREENS: readonly Screen[] = [
   {
     name: 'lead-hub',
     roles: ['tech'],
-    steps: [{ open: '/inspection/lead/lead-demo-survey' }],
+    steps: [{ tab: 'jobs' }, { tap: 'visit-tile-lead-demo-inspecting' }, { tap: 'visit-rooms' }],
     ready: 'inspection-hub',
+  },
+  {
+    name: 'todays-route',
+    roles: ['tech'],
+    steps: [{ tab: 'home' }, { tap: 'home-route' }],
+    ready: 'route-summary',
+  },
+  {
+    name: 'visit-assigned',
+    roles: ['tech'],
+    steps: [{ tab: 'jobs' }, { tap: 'visit-tile-lead-demo-assigned' }],
+    ready: 'visit-navigate',
+  },
+  {
+    name: 'visit-arrived',
+    roles: ['tech'],
+    steps: [{ tab: 'jobs' }, { tap: 'visit-tile-lead-demo-survey' }],
+    ready: 'visit-start',
   },
 ];
 

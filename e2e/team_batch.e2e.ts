@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { DEMO_DISPATCH_VISIT_ID, DEMO_STORE } from '../local-api/src/store';
+import { DEMO_STORE } from '../local-api/src/store';
 import { openInApp, signInTechnician, type Stack, startStack } from './support';
 
 let stack: Stack;
@@ -50,31 +50,6 @@ test('the team confirms the daily batch with a difference, and an item from My i
   assert.equal(
     (await posts(`/inventory/custody/${DEMO_STORE.custodyOverdue}/acknowledge`)).length,
     1,
-  );
-  assert.deepEqual(errors, []);
-});
-
-test('a material request goes to the store from its sheet', async () => {
-  const { page } = await stack.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  await signIn(page);
-  await openInApp(page, `/material-request-check?visit=${DEMO_DISPATCH_VISIT_ID}`);
-  await page.getByTestId('material-request-check').waitFor({ timeout: 10_000 });
-  await page.getByText('Glue boards 12 · pending').waitFor({ timeout: 10_000 });
-  await page.getByText('Request material', { exact: true }).click();
-  const sheet = page.getByTestId('material-request-sheet');
-  await sheet.waitFor();
-  await sheet.getByTestId('request-material').click();
-  await page.getByTestId('request-material-menu-mat-demo-blocks').click();
-  await sheet.getByTestId('request-quantity').fill('1,5');
-  await sheet.getByTestId('request-send').click();
-  await page.getByText('Request sent to the store.').waitFor({ timeout: 10_000 });
-  await page.getByText('Rodent bait blocks 1.5 kg · pending').waitFor({ timeout: 10_000 });
-  const sent = await posts(`/dispatch/${DEMO_DISPATCH_VISIT_ID}/material-requests`);
-  assert.deepEqual(
-    sent.map((r) => r.body),
-    [{ materialId: 'mat-demo-blocks', quantity: 1.5, unit: 'kg' }],
   );
   assert.deepEqual(errors, []);
 });

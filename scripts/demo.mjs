@@ -22,9 +22,6 @@ console.log(`\nThe app: http://127.0.0.1:${port}/`);
 console.log(
   `Demo password for every sign-in: ${process.env.LOCAL_API_DEMO_PASSWORD ?? 'demo-pass'}`,
 );
-// A job's hub opens from its job screen; a lead's has no screen that links to it yet.
-console.log('Inspection hub of a lead (sign in as tech@demo.local):');
-console.log(`  http://127.0.0.1:${port}/inspection/lead/lead-demo-survey`);
 console.log('Stop with Ctrl+C.');
 const end = () => api.kill('SIGTERM');
 process.on('SIGINT', end);

@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { randomUUID } from 'node:crypto';
 import type { Db } from './db';
 import { apiError } from './errors';
+import { DEMO_DISPATCH, DEMO_DISPATCH_STAFF } from './dispatch';
 import { DEMO_JOBS, jobOfCaller } from './jobs';
 
 type Json = Record<string, unknown>;
@@ -57,6 +58,8 @@ export const DEMO_INSPECTIONS = {
     'ses-demo-store-room-center',
   ],
   storeRoomFindings: ['fnd-demo-store-room-1', 'fnd-demo-store-room-2'],
+  /** The one room of the lead being inspected today, still open. */
+  inspectingLeadRoom: 'uv-demo-lead-lounge',
 } as const;
 
 const TECH = 'stf-tech';
@@ -490,7 +493,15 @@ export function demoVisits(now: Date): Json[] {
     indoorOutdoor: 'INDOOR',
     at,
   });
-  return [kitchen, yard, pantry, office, finishedStoreRoom(at, foundAt), store];
+  const lounge = newVisit({
+    id: d.inspectingLeadRoom,
+    jobId: null,
+    leadId: DEMO_DISPATCH.inProgress,
+    name: 'Lounge',
+    indoorOutdoor: 'INDOOR',
+    at,
+  });
+  return [kitchen, yard, pantry, office, finishedStoreRoom(at, foundAt), store, lounge];
 }
 
 /** A finished room on the open demo job: its findings can no longer change, their places can. */
@@ -738,10 +749,9 @@ interface Found {
 export function seedInspections(db: Db, options: { wipe?: boolean } = {}, now = new Date()): void {
   db.transaction(() => {
     if (options.wipe) db.exec('DELETE FROM insp_visits; DELETE FROM insp_leads;');
-    db.prepare('INSERT OR REPLACE INTO insp_leads (id, staff_id) VALUES (?, ?)').run(
-      DEMO_INSPECTIONS.lead,
-      TECH,
-    );
+    const lead = db.prepare('INSERT OR REPLACE INTO insp_leads (id, staff_id) VALUES (?, ?)');
+    lead.run(DEMO_INSPECTIONS.lead, TECH);
+    for (const [id, staffId] of Object.entries(DEMO_DISPATCH_STAFF)) lead.run(id, staffId);
     // An upsert keeps a visit's place in its job's list.
     const put = db.prepare(
       `INSERT INTO insp_visits (id, job_id, lead_id, body) VALUES (?, ?, ?, ?)

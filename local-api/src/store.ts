@@ -4,7 +4,7 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from './db';
 import { apiError } from './errors';
-import { DEMO_DISPATCH } from './dispatch';
+import { DEMO_DISPATCH, DEMO_DISPATCH_STAFF } from './dispatch';
 import { addisTime } from './jobs';
 
 /** The demo technician's dispatched site-inspection visit. */
@@ -37,7 +37,7 @@ const TEAM_OF: Record<string, string> = {
 };
 
 /** Who each dispatched visit is assigned to. */
-const VISIT_STAFF: Record<string, string> = { [DEMO_DISPATCH_VISIT_ID]: TECH };
+const VISIT_STAFF: Readonly<Record<string, string>> = DEMO_DISPATCH_STAFF;
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS store_batches (

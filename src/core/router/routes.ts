@@ -34,6 +34,8 @@ export const Routes = {
   myEquipmentCheck: '/my-equipment-check',
   job: (id: string): string => `/jobs/${seg(id)}`,
   visit: (id: string): string => `/visits/${seg(id)}`,
+  /** Today's route; its fixed segment wins over a visit id. */
+  visitRoute: '/visits/route',
   jobTechnicalSummary: (id: string): string => `/jobs/${seg(id)}/technical-summary`,
   /** A job's device list; without `editable` it opens read-only. */
   jobDevices: (id: string, editable: boolean): string =>

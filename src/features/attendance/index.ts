@@ -3,3 +3,6 @@ export { attendanceRepositoryProvider } from './attendance_queries';
 export { AttendanceToday } from './attendance_records';
 export type { AttendanceRepository } from './attendance_repository';
 export { AttendanceCard } from './widgets/attendance_card';
+export { useOnDuty } from './attendance_queries';
+export { LivePill } from './widgets/duty_widgets';
+export { OffDutyPrompt } from './widgets/off_duty_prompt';

@@ -24,7 +24,7 @@ import {
   type DispatchRepository,
   dispatchRepositoryProvider,
   visitKeys,
-} from '../visits';
+} from '../dispatch';
 import {
   anchorFinished,
   findingPlaceEditable,

@@ -2,7 +2,7 @@ import { useQuery } from '@tanstack/react-query';
 
 import { identityOf, type StaffIdentity, useAuthState, useCurrentSub } from '../auth';
 import { type ServiceJob, serviceJobProvider } from '../service_jobs';
-import { type DispatchJob, DispatchStatus, visitProvider } from '../visits';
+import { type DispatchJob, DispatchStatus, visitProvider } from '../dispatch';
 import type { InspectionAnchor } from './models/inspection_anchor';
 
 export const FINDING_PLACE_EDIT = 'inspections.finding_place_edit';

@@ -15,3 +15,5 @@ export {
 } from './inspection_queries';
 export { UnitOption, type UnitSource } from './models/unit_option';
 export { type InspectionRepository } from './inspection_repository';
+export { OfflineReadyBadge } from './widgets/offline_ready_badge';
+export { OfflineReadyCard } from './widgets/offline_ready_card';

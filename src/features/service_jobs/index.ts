@@ -62,3 +62,4 @@ export {
 export { type JobContact } from './models/job_parts';
 export { type LeftWithoutService } from './models/job_events';
 export { ArrivalChip } from './widgets/arrival_chip';
+export { useMyServiceJobs } from './service_job_providers';

@@ -9,11 +9,6 @@ import { registerOutboxRules } from './outbox_rules';
 registerOutboxRules();
 
 export const featureScreens = {
-  get DutyCheckPage(): typeof import('../browser_checks/duty_check_page').DutyCheckPage {
-    return (
-      require('../browser_checks/duty_check_page') as typeof import('../browser_checks/duty_check_page')
-    ).DutyCheckPage;
-  },
   get EditorCheckPage(): typeof import('../browser_checks/editor_check_page').EditorCheckPage {
     return (
       require('../browser_checks/editor_check_page') as typeof import('../browser_checks/editor_check_page')
@@ -23,16 +18,6 @@ export const featureScreens = {
     return (
       require('../browser_checks/gps_check_page') as typeof import('../browser_checks/gps_check_page')
     ).GpsCheckPage;
-  },
-  get MapCheckPage(): typeof import('../browser_checks/map_check_page').MapCheckPage {
-    return (
-      require('../browser_checks/map_check_page') as typeof import('../browser_checks/map_check_page')
-    ).MapCheckPage;
-  },
-  get MaterialRequestCheckPage(): typeof import('../browser_checks/material_request_check_page').MaterialRequestCheckPage {
-    return (
-      require('../browser_checks/material_request_check_page') as typeof import('../browser_checks/material_request_check_page')
-    ).MaterialRequestCheckPage;
   },
   get OfflineCheckPage(): typeof import('../browser_checks/offline_check_page').OfflineCheckPage {
     return (
@@ -187,6 +172,19 @@ export const featureScreens = {
     return (
       require('../team_batch/screens/team_batch_screen') as typeof import('../team_batch/screens/team_batch_screen')
     ).TeamBatchScreen;
+  },
+  get RouteScreen(): typeof import('../visits/screens/route_screen').RouteScreen {
+    return (
+      require('../visits/screens/route_screen') as typeof import('../visits/screens/route_screen')
+    ).RouteScreen;
+  },
+  get VisitDetailScreen(): typeof import('../visits/screens/visit_detail_screen').VisitDetailScreen {
+    return (
+      require('../visits/screens/visit_detail_screen') as typeof import('../visits/screens/visit_detail_screen')
+    ).VisitDetailScreen;
+  },
+  get JobsTab(): typeof import('./jobs_tab').JobsTab {
+    return (require('./jobs_tab') as typeof import('./jobs_tab')).JobsTab;
   },
   get HomeTab(): typeof import('./home_tab').HomeTab {
     return (require('./home_tab') as typeof import('./home_tab')).HomeTab;

@@ -1,4 +1,9 @@
+import { router, type Href } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
+import { List } from 'react-native-paper';
+
+import { Routes } from '../../core/router/routes';
+import { AppCard } from '../../core/widgets/app_card';
 
 import { AttendanceWithSharing } from '../attendance/widgets/attendance_with_sharing';
 import { ToAcknowledgeSection } from '../job_acks/widgets/to_acknowledge_section';
@@ -14,6 +19,14 @@ export function HomeTab() {
     <PendingPage title={tabLabel('home')} icon="home-outline" testID="tab-page-home" profileButton>
       <View style={styles.sections}>
         <AttendanceWithSharing />
+        <AppCard onPress={() => router.push(Routes.visitRoute as Href)} testID="home-route">
+          <List.Item
+            title="Today's route"
+            description="Your jobs and site visits on one map"
+            left={(props) => <List.Icon {...props} icon="map-marker-path" />}
+            right={(props) => <List.Icon {...props} icon="chevron-right" />}
+          />
+        </AppCard>
         <ToAcknowledgeSection />
         <TeamBatchNotice />
         <PendingSyncSection />

@@ -9,7 +9,7 @@ import * as inspectionWork from '../inspection/inspection_queued_work';
 import { serviceJobsOutboxRules } from '../service_jobs/service_jobs_outbox_rules';
 import { siteVisitsOutboxRules } from '../site_visits/site_visits_outbox_rules';
 import { registerInspectionWorkReader } from '../sync/upload_summary';
-import { visitsOutboxRules } from '../visits/visits_outbox_rules';
+import { dispatchOutboxRules } from '../dispatch/dispatch_outbox_rules';
 
 /**
  * Registers every feature's outbox rules; again is harmless. It must run before the outbox
@@ -24,7 +24,7 @@ export function registerOutboxRules(): void {
   register('site_visits', siteVisitsOutboxRules);
   register('devices', devicesOutboxRules);
   register('activities', activitiesOutboxRules);
-  register('visits', visitsOutboxRules);
+  register('dispatch', dispatchOutboxRules);
   register('attendance', attendanceOutboxRules);
   // The sync screen groups queued inspection work by unit without knowing its paths.
   registerInspectionWorkReader(inspectionWork);

@@ -1,3 +1,21 @@
-export type { DispatchRepository } from './dispatch_repository';
-export { DispatchJob, DispatchStatus } from './models/dispatch_job';
-export { dispatchRepositoryProvider, visitKeys, visitProvider } from './visit_providers';
+export {
+  DispatchJob,
+  DispatchRepository,
+  DispatchStatus,
+  dispatchRepositoryProvider,
+  invalidateVisits,
+  todaysVisitsProvider,
+  unfinishedVisitsProvider,
+  upcomingVisitsProvider,
+  useTodaysVisits,
+  useUnfinishedVisits,
+  useUpcomingVisits,
+  useVisit,
+  visitKeys,
+  visitProvider,
+  type VisitDays,
+} from '../dispatch';
+export { buildDay, distanceKm, formatKm, RouteStop, type StopKind } from './route_day';
+export { useTodaysRoute } from './route_providers';
+export { UpcomingVisits } from './widgets/upcoming_visits';
+export { VisitTile, type VisitTileProps } from './widgets/visit_tile';

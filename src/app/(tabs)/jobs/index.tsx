@@ -1,7 +1,7 @@
 import { featureScreen } from '../../../features/shell/feature_screen';
 
-const ServiceJobsScreen = featureScreen('ServiceJobsScreen');
+const JobsTabScreen = featureScreen('JobsTab');
 
 export default function JobsTab() {
-  return <ServiceJobsScreen />;
+  return <JobsTabScreen />;
 }

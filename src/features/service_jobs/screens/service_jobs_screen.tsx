@@ -35,8 +35,11 @@ const ROUTES: { key: TabKey; title: string }[] = [
   { key: 'done', title: 'Done' },
 ];
 
-/** The technician's jobs: what is coming (with what needs attention pinned) and what is done. */
-export function ServiceJobsScreen() {
+/**
+ * The technician's jobs: what is coming (with what needs attention pinned) and what is done.
+ * `visits` stands above the upcoming jobs: the site inspections, which the shell puts in.
+ */
+export function ServiceJobsScreen({ visits }: { visits?: ReactNode } = {}) {
   const value = useMyServiceJobs();
   const [index, setIndex] = useState(0);
   const { width } = useWindowDimensions();
@@ -45,7 +48,7 @@ export function ServiceJobsScreen() {
     <AsyncView
       value={value}
       onRetry={invalidateMyServiceJobs}
-      data={(jobs) => <JobsTab jobs={jobs} tab={route.key} />}
+      data={(jobs) => <JobsTab jobs={jobs} tab={route.key} visits={visits} />}
     />
   );
 
@@ -78,7 +81,15 @@ export function ServiceJobsScreen() {
   );
 }
 
-function JobsTab({ jobs, tab }: { jobs: readonly ServiceJob[]; tab: TabKey }) {
+function JobsTab({
+  jobs,
+  tab,
+  visits,
+}: {
+  jobs: readonly ServiceJob[];
+  tab: TabKey;
+  visits?: ReactNode;
+}) {
   const split = partitionJobs(jobs, new Date());
   if (tab === 'done') {
     return (
@@ -90,12 +101,12 @@ function JobsTab({ jobs, tab }: { jobs: readonly ServiceJob[]; tab: TabKey }) {
       />
     );
   }
-  // The site-inspection visits of new customers come above the jobs once visits are listed.
   return (
     <GroupedJobs
       jobs={split.upcoming}
       emptyText="Nothing scheduled for you."
       pinned={split.pinned}
+      header={visits}
       testID="jobs-upcoming"
     />
   );

@@ -1,4 +1,4 @@
-// What a queued step of an inspection's dispatch visit shows before the server has it.
+// What a queued step of a dispatched site visit shows before the server has it.
 import { idPatch, pick, type CachePatch } from '@/core/offline/patches';
 import { labelByPath, type OutboxRules, type PathLabels } from '@/core/offline/outbox_rules';
 import type { JsonMap } from '@/core/utils/json_reader';
@@ -20,7 +20,7 @@ const LABELS: PathLabels = [
 ];
 
 /** Each step sets the visit's dispatch status, whatever the method. */
-export const visitsOutboxRules: OutboxRules = {
+export const dispatchOutboxRules: OutboxRules = {
   patchesFor(_method, path, _body, at): CachePatch[] {
     const step = DISPATCH.exec(path);
     return step ? [idPatch(step[1]!, pick(STEP_FIELDS, step[2]!)!(at))] : [];

@@ -1,0 +1,7 @@
+import { featureScreen } from '../../features/shell/feature_screen';
+
+const RouteScreen = featureScreen('RouteScreen');
+
+export default function TodaysRoute() {
+  return <RouteScreen />;
+}
