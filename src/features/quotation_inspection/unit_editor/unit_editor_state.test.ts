@@ -2,12 +2,7 @@ import type { JsonMap } from '@/core/utils/json_reader';
 
 import { CriticalCategories } from '../models/critical_categories';
 import { PickedUnit } from '../models/picked_unit';
-import {
-  PestRef,
-  QuotationPestRow,
-  QuotationPrefill,
-  QuotationUnit,
-} from '../models/quotation_records';
+import { PestRef, QuotationPrefill, QuotationUnit } from '../models/quotation_records';
 import {
   affectedRange,
   areaValue,
