@@ -195,6 +195,17 @@ const SCREENS: readonly Screen[] = [
     steps: [{ open: '/inspection/lead/lead-demo-survey' }],
     ready: 'inspection-hub',
   },
+  {
+    name: 'quotation-unit',
+    roles: ['tech'],
+    steps: [
+      { tab: 'jobs' },
+      { tap: 'job-tile-job-demo-quote-full' },
+      { tap: 'job-inspection-card' },
+      { tap: 'quotation-unit-tile-qu-demo-guest-rooms' },
+    ],
+    ready: 'quotation-unit-screen',
+  },
 ];
 
 /**
