@@ -328,26 +328,18 @@ function Editor({ jobId, inspection, prefill, unit, picked, quickForm }: EditorP
         onCategory={(code) => dispatch({ type: 'category', code })}
         text={text}
       />
-      <View style={styles.field}>
-        <FieldTitle title="Sanitation" />
-        <RatingChips
-          options={CONDITION}
-          selected={state.sanitation}
-          onChanged={(code) => dispatch({ type: 'sanitation', code: code ?? state.sanitation })}
-          enabled={enabled}
-          testID="unit-sanitation"
-        />
-      </View>
-      <View style={styles.field}>
-        <FieldTitle title="Structure" />
-        <RatingChips
-          options={CONDITION}
-          selected={state.structure}
-          onChanged={(code) => dispatch({ type: 'structure', code: code ?? state.structure })}
-          enabled={enabled}
-          testID="unit-structure"
-        />
-      </View>
+      {(['sanitation', 'structure'] as const).map((kind) => (
+        <View key={kind} style={styles.field}>
+          <FieldTitle title={kind === 'sanitation' ? 'Sanitation' : 'Structure'} />
+          <RatingChips
+            options={CONDITION}
+            selected={state[kind]}
+            onChanged={(code) => dispatch({ type: kind, code: code ?? state[kind] })}
+            enabled={enabled}
+            testID={`unit-${kind}`}
+          />
+        </View>
+      ))}
       <View style={styles.field}>
         <FieldTitle title="Other conditions (optional)" />
         <AnswerField
