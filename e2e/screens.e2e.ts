@@ -266,6 +266,17 @@ const SCREENS: readonly Screen[] = [
     steps: [{ tab: 'jobs' }, { tap: 'visit-tile-lead-demo-survey' }],
     ready: 'visit-start',
   },
+  {
+    name: 'quotation-unit',
+    roles: ['tech'],
+    steps: [
+      { tab: 'jobs' },
+      { tap: 'job-tile-job-demo-quote-full' },
+      { tap: 'job-inspection-card' },
+      { tap: 'unit-tile-qu-demo-guest-rooms' },
+    ],
+    ready: 'quotation-unit-screen',
+  },
 ];
 
 /**

@@ -9,10 +9,12 @@ import { newUuidV4 } from './uuid';
 export class RetryKey {
   private last: { input: string; key: string } | undefined;
 
+  constructor(private readonly newKey: () => string = newUuidV4) {}
+
   /** Sends `input` through `send` with its key, and keeps the key only after no answer. */
   async run<T>(input: unknown, send: (idempotencyKey: string) => Promise<T>): Promise<T> {
     const text = JSON.stringify(input) ?? 'null';
-    const key = this.last?.input === text ? this.last.key : newUuidV4();
+    const key = this.last?.input === text ? this.last.key : this.newKey();
     this.last = undefined;
     try {
       return await send(key);

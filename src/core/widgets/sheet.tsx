@@ -14,6 +14,8 @@ export interface OpenSheet {
   /** Resolves the caller's promise once; later calls do nothing. */
   readonly settle: (value: unknown) => void;
   readonly snapPoints?: readonly string[];
+  /** The most of the screen's height the content may take (0.85 when none). */
+  readonly maxHeightRatio?: number;
 }
 
 /** The sheets open now, in the order they were opened. */
@@ -40,6 +42,8 @@ export function removeSheet(id: number): void {
 export interface SheetOptions {
   /** Fixed heights ("60%") in place of the content's own height. */
   snapPoints?: readonly string[];
+  /** The most of the screen's height the content may take, as a share (0.85 when none). */
+  maxHeightRatio?: number;
 }
 
 /**
@@ -73,6 +77,7 @@ export function showSheet<T>(
       settle,
       content: () => render(close),
       snapPoints: options.snapPoints,
+      maxHeightRatio: options.maxHeightRatio,
     };
     sheetHost.setState((s) => ({ open: [...s.open, entry] }));
   });

@@ -1,5 +1,6 @@
 import { BottomSheetModal, BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
 import { PaperProvider, Text } from 'react-native-paper';
 
 import { closeAllSheets, SheetHost, showSheet, SLIDE_AWAY_LIMIT_MS } from './sheet';
@@ -59,6 +60,20 @@ describe('sheet heights', () => {
     const modal = screen.UNSAFE_getByType(BottomSheetModal);
     expect(modal.props.enableDynamicSizing).toBe(dynamic);
     expect(modal.props.snapPoints).toEqual(points);
+  });
+
+  it.each([
+    [undefined, 0.85],
+    [0.7, 0.7],
+  ])('a content cap of %p takes that share of the window', (maxHeightRatio, share) => {
+    render(<Frame />);
+    act(() => {
+      void showSheet(() => <Text>Body</Text>, { maxHeightRatio });
+    });
+    const modal = screen.UNSAFE_getByType(BottomSheetModal);
+    expect(modal.props.maxDynamicContentSize).toBe(
+      Math.round(Dimensions.get('window').height * share),
+    );
   });
 });
 

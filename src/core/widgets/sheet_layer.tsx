@@ -43,7 +43,7 @@ function SheetView({ entry }: { entry: OpenSheet }) {
       // The sheet takes its content's height, up to most of the screen, unless told its heights.
       enableDynamicSizing={entry.snapPoints === undefined}
       snapPoints={entry.snapPoints ? [...entry.snapPoints] : undefined}
-      maxDynamicContentSize={Math.round(height * 0.85)}
+      maxDynamicContentSize={Math.round(height * (entry.maxHeightRatio ?? 0.85))}
       backdropComponent={Backdrop}
       backgroundStyle={{ backgroundColor: AppColors.card }}
       handleIndicatorStyle={{ backgroundColor: AppColors.border }}

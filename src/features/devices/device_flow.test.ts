@@ -1,4 +1,4 @@
-import { AddDeviceKey, addDeviceBody } from './add_device';
+import { addDeviceBody } from './add_device';
 import {
   answersBody,
   answersOf,
@@ -165,15 +165,5 @@ describe('adding a device', () => {
     [['OTHER', '', ' Store '], { type: 'OTHER', area: 'Store' }],
   ])('%j posts %j', (args, body) => {
     expect(addDeviceBody(...(args as [string, string, string]))).toEqual(body);
-  });
-
-  it('keeps the key while the same device would be sent, and takes a new one after a change', () => {
-    let n = 0;
-    const keys = new AddDeviceKey(() => `k${++n}`);
-    const a = keys.for(addDeviceBody('BAIT_STATION', 'BS-07', ''));
-    expect(keys.for(addDeviceBody('BAIT_STATION', ' BS-07 ', ''))).toBe(a);
-    const b = keys.for(addDeviceBody('GLUE_TRAP', 'BS-07', ''));
-    expect(b).not.toBe(a);
-    expect(keys.for(addDeviceBody('GLUE_TRAP', 'BS-07', 'Store'))).not.toBe(b);
   });
 });

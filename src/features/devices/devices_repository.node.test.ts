@@ -1,10 +1,11 @@
 import { ApiException, NO_ANSWER_MESSAGE } from '@/core/network/api_exception';
+import { RetryKey } from '@/core/network/retry_key';
 import { failNext, serverLog, stageLocalApi } from '@/core/network/test_kit';
 import { outboxPatches } from '@/core/offline/outbox_patches';
 
 import { DEMO_DEVICES } from '../../../local-api/src/job_devices';
 import { DEMO_JOBS } from '../../../local-api/src/jobs';
-import { AddDeviceKey, addDeviceBody } from './add_device';
+import { addDeviceBody } from './add_device';
 import { answersBody, NO_ANSWERS } from './device_flow';
 import { DevicesRepository } from './devices_repository';
 
@@ -132,14 +133,10 @@ describe('DevicesRepository', () => {
 
   it('adds one device when the first answer is lost and the same add is tapped again', async () => {
     const { devices } = await repo();
-    const keys = new AddDeviceKey();
+    const keys = new RetryKey();
     const tap = () =>
-      devices.addDevice(
-        onSite,
-        'Store',
-        '',
-        'SNAP_TRAP',
-        keys.for(addDeviceBody('SNAP_TRAP', '', 'Store')),
+      keys.run(addDeviceBody('SNAP_TRAP', '', 'Store'), (key) =>
+        devices.addDevice(onSite, 'Store', '', 'SNAP_TRAP', key),
       );
     await failNext(stage.api, {
       path: `/jobs/${onSite}/devices`,

@@ -1,7 +1,9 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { RetryKey } from '@/core/network/retry_key';
 import {
+  failNext,
   serverLog,
   stageLocalApi,
   type Rig,
@@ -200,6 +202,29 @@ describe('what each write sends, as the server logs it', () => {
       `/quotation-inspections/${DEMO_QUOTATIONS.returned}/units/${DEMO_QUOTATIONS.returnedLine}/photos?url=%2Fuploads%2Fdemo-food-court.jpg`,
       `/quotation-inspections/${DEMO_QUOTATIONS.fullDraft}/units/${DEMO_QUOTATIONS.fullDraftLine}/photos?url=%2Fuploads%2Fa+b%26c~d%2Ae.jpg`,
     ]);
+  });
+});
+
+describe('a new line whose answer was lost', () => {
+  it('tried again with the same key, the survey holds it once', async () => {
+    const { repo } = await repoOn();
+    const id = DEMO_QUOTATIONS.quickDraft;
+    const retry = new RetryKey();
+    const body = lineBody({ otherName: 'Cold room' });
+    const add = () => retry.run(body, (key) => repo.addUnit(id, body, key));
+    await failNext(stage.api, {
+      path: `/quotation-inspections/${id}/units`,
+      method: 'POST',
+      count: 1,
+      dropAfter: true,
+    });
+    expect((await failureOf(add())).statusCode).toBe(0);
+    const added = await add();
+    const posts = await logged('POST');
+    expect(posts).toHaveLength(2);
+    expect(posts[0]!.headers['idempotency-key']).toBe(posts[1]!.headers['idempotency-key']);
+    const units = (await repo.forJob(DEMO_JOBS.quotationQuick)).inspection.units;
+    expect(units.map((u) => [u.id, u.name])).toEqual([[added.id, 'Cold room']]);
   });
 });
 

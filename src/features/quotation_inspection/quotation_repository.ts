@@ -44,9 +44,11 @@ export class QuotationInspectionRepository {
     await this.api.post(path`/quotation-inspections/${id}/submit`);
   }
 
-  async addUnit(id: string, body: JsonMap): Promise<QuotationUnit> {
+  /** `idempotencyKey` the same on a retry after a lost answer, so the line is made once. */
+  async addUnit(id: string, body: JsonMap, idempotencyKey?: string): Promise<QuotationUnit> {
     const answer = await this.api.post<unknown>(path`/quotation-inspections/${id}/units`, {
       body,
+      idempotencyKey,
     });
     return QuotationUnit.fromJson(answer);
   }

@@ -124,6 +124,11 @@ export const featureScreens = {
       require('../notifications/screens/notifications_screen') as typeof import('../notifications/screens/notifications_screen')
     ).NotificationsScreen;
   },
+  get QuotationUnitScreen(): typeof import('../quotation_inspection/screens/quotation_unit_screen').QuotationUnitScreen {
+    return (
+      require('../quotation_inspection/screens/quotation_unit_screen') as typeof import('../quotation_inspection/screens/quotation_unit_screen')
+    ).QuotationUnitScreen;
+  },
   get ProfileScreen(): typeof import('../profile/screens/ProfileScreen').ProfileScreen {
     return (
       require('../profile/screens/ProfileScreen') as typeof import('../profile/screens/ProfileScreen')

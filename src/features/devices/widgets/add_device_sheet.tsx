@@ -3,13 +3,14 @@ import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Chip, Text, TextInput } from 'react-native-paper';
 
+import { RetryKey } from '@/core/network/retry_key';
 import { AppColors } from '@/core/theme/app_colors';
 import { manrope } from '@/core/theme/app_theme';
 import { ActionButton } from '@/core/widgets/action_button';
 import { showSheet, type CloseSheet } from '@/core/widgets/sheet';
 import { useMounted } from '@/core/widgets/use_mounted';
 
-import { AddDeviceKey, addDeviceBody } from '../add_device';
+import { addDeviceBody } from '../add_device';
 import { devicesRepositoryProvider } from '../devices_providers';
 import { DEVICE_TYPES } from '../models/device_types';
 
@@ -22,12 +23,14 @@ function AddDeviceSheet({ jobId, close }: { jobId: string; close: CloseSheet<str
   const [type, setType] = useState('BAIT_STATION');
   const [code, setCode] = useState('');
   const [area, setArea] = useState('');
-  const keys = useRef(new AddDeviceKey()).current;
+  // A tap again after a lost answer must not add a second device.
+  const keys = useRef(new RetryKey()).current;
   const mounted = useMounted();
 
   const add = async () => {
-    const key = keys.for(addDeviceBody(type, code, area));
-    const id = await devicesRepositoryProvider.get().addDevice(jobId, area, code, type, key);
+    const id = await keys.run(addDeviceBody(type, code, area), (key) =>
+      devicesRepositoryProvider.get().addDevice(jobId, area, code, type, key),
+    );
     if (mounted.current) close(id);
   };
 
