@@ -41,6 +41,9 @@ export const Routes = {
   /** One assignment of "My learning", by its assignment id. */
   learningCourse: (id: string): string => `/my-learning/${seg(id)}`,
   learningQuiz: (id: string): string => `/my-learning/${seg(id)}/quiz`,
+  myPerformance: '/my-performance',
+  /** One appraisal of "My performance", by its id. */
+  appraisal: (id: string): string => `/my-performance/appraisals/${seg(id)}`,
 } as const;
 
 /** The five tab pages of the shell, in tab order. */

@@ -1,9 +1,11 @@
 import { useState } from 'react';
-import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
+import { StyleSheet } from 'react-native';
+import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
 import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
 
 import { tr } from '../i18n/tr';
+import { AppColors } from '../theme/app_colors';
 
 export interface TextDialogOptions {
   title: string;
@@ -15,6 +17,12 @@ export interface TextDialogOptions {
   initial?: string;
   /** Several lines instead of one. */
   multiline?: boolean;
+  /** A muted line above the field. */
+  help?: string;
+  /** Confirm only while the text has more than blanks; the answer is then trimmed. */
+  required?: boolean;
+  /** The most lines a multi-line field shows before it scrolls. */
+  maxLines?: number;
 }
 
 interface OpenDialog {
@@ -55,17 +63,38 @@ export function closeAllTextDialogs(): void {
 function TextDialogView({ dialog }: { dialog: OpenDialog }) {
   const { options, settle } = dialog;
   const [text, setText] = useState(options.initial ?? '');
+  const required = options.required ?? false;
+  const answer = required ? text.trim() : text;
+  const canConfirm = !required || answer !== '';
+  const confirm = () => {
+    if (canConfirm) settle(answer);
+  };
   return (
     <Dialog visible onDismiss={() => settle(undefined)} testID="text-dialog">
       <Dialog.Title>{options.title}</Dialog.Title>
       <Dialog.Content>
+        {options.help ? (
+          <Text
+            style={[styles.help, { color: AppColors.mutedForeground }]}
+            testID="text-dialog-help"
+          >
+            {options.help}
+          </Text>
+        ) : null}
         <TextInput
           label={options.label}
           value={text}
           onChangeText={setText}
           autoFocus
           multiline={options.multiline ?? false}
-          onSubmitEditing={options.multiline ? undefined : () => settle(text)}
+          numberOfLines={options.multiline ? 2 : undefined}
+          autoCapitalize="sentences"
+          style={
+            options.multiline && options.maxLines
+              ? { maxHeight: 24 * options.maxLines + 16 }
+              : undefined
+          }
+          onSubmitEditing={options.multiline ? undefined : confirm}
           testID="text-dialog-input"
         />
       </Dialog.Content>
@@ -73,7 +102,12 @@ function TextDialogView({ dialog }: { dialog: OpenDialog }) {
         <Button onPress={() => settle(undefined)} testID="text-dialog-cancel">
           {options.cancelLabel ?? tr('Cancel')}
         </Button>
-        <Button onPress={() => settle(text)} testID="text-dialog-confirm">
+        <Button
+          mode={required ? 'contained' : 'text'}
+          onPress={confirm}
+          disabled={!canConfirm}
+          testID="text-dialog-confirm"
+        >
           {options.confirmLabel ?? tr('OK')}
         </Button>
       </Dialog.Actions>
@@ -92,3 +126,7 @@ export function TextDialogHost() {
     </Portal>
   );
 }
+
+const styles = StyleSheet.create({
+  help: { marginBottom: 12 },
+});
