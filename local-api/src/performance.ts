@@ -4,6 +4,7 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Db } from './db';
 import { apiError } from './errors';
+import { DEMO_OWN_PERFORMANCE, registerOwnPerformance } from './own_performance';
 
 type Json = Record<string, unknown>;
 
@@ -20,6 +21,7 @@ export const DEMO_PERFORMANCE = {
   torchAsset: 'ast-demo-torch',
   /** The demo technician's last self-check, three days before the seed. */
   lastSelfCheck: 'sck-demo-last',
+  ...DEMO_OWN_PERFORMANCE,
 } as const;
 
 /** What each member holds for the self-check: name, asset id, stock item id. */
@@ -147,9 +149,28 @@ export function registerPerformance(
     return reply.code(201).send(answer);
   });
 
+  const selfChecksOf = db.prepare<[string], { id: string; inspected_at: string; body: string }>(
+    'SELECT id, inspected_at, body FROM self_checks WHERE staff_id = ? ORDER BY seq',
+  );
+  const own = registerOwnPerformance(app, db, (staffId) =>
+    selfChecksOf.all(staffId).map((r) => {
+      const items = (JSON.parse(r.body) as Json).items;
+      const unsafe = Array.isArray(items) && items.some((i) => (i as Json)?.condition === 'UNSAFE');
+      return {
+        id: r.id,
+        selfCheck: true,
+        status: 'SUBMITTED',
+        inspectedAt: r.inspected_at,
+        outcome: unsafe ? 'UNSAFE' : 'PASS',
+        items,
+      };
+    }),
+  );
+
   if (options.testMode) {
     app.post('/__test/performance/reseed', async () => {
       seedPerformance(db);
+      own.reseed();
       return { ok: true };
     });
     /** Every self-check the stand-in holds, oldest first, with who sent it. */
