@@ -38,10 +38,17 @@ describe('what each operation sends, as the server logs it', () => {
     await r.explainCase(P.openCase, 'The kitchen was cleaned after I left');
 
     const log = await own();
-    const sent = log.map((e) => [e.method, e.path, e.body === undefined ? null : JSON.stringify(e.body)]);
+    const sent = log.map((e) => [
+      e.method,
+      e.path,
+      e.body === undefined ? null : JSON.stringify(e.body),
+    ]);
     const me = '/performance/me/appraisals';
     const actions = '/performance/people/me/coaching-actions';
-    const evidenceReads = sent.slice(12, 14).map((s) => s[1]).sort();
+    const evidenceReads = sent
+      .slice(12, 14)
+      .map((s) => s[1])
+      .sort();
     expect(evidenceReads).toEqual(['/performance/me/inspections', '/performance/me/observations']);
     expect([...sent.slice(0, 12), ...sent.slice(14)]).toEqual([
       ['GET', me, null],
