@@ -14,7 +14,7 @@ import type { EvidenceRecord } from '../models/evidence_record';
 /** A small bold label over its value: the detail lines of every performance card. */
 export function LabeledText({ label, value }: { label: string; value: string }) {
   return (
-    <View style={styles.labeled}>
+    <View style={styles.labeled} testID={`labeled-${label}`}>
       <Text style={[styles.label, manrope('bold'), { color: AppColors.mutedForeground }]}>
         {label}
       </Text>
@@ -61,12 +61,13 @@ export function EvidenceCard({ record }: { record: EvidenceRecord }) {
     <AppCard style={styles.flush} testID="evidence-card">
       <TouchableRipple onPress={() => setOpen((o) => !o)} testID="evidence-card-toggle">
         <View style={styles.head}>
-          <Icon
-            source={record.isObservation ? 'eye-outline' : 'hammer-wrench'}
-            size={22}
-            color={iconColor}
-            testID={record.critical ? 'evidence-icon-critical' : 'evidence-icon'}
-          />
+          <View testID={record.critical ? 'evidence-icon-critical' : 'evidence-icon'}>
+            <Icon
+              source={record.isObservation ? 'eye-outline' : 'hammer-wrench'}
+              size={22}
+              color={iconColor}
+            />
+          </View>
           <View style={styles.grow}>
             <Text style={[styles.title, manrope('bold')]}>{record.title}</Text>
             <BadgeRow>
