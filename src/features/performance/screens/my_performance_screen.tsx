@@ -29,12 +29,12 @@ import { AppraisalTile, CaseCard, EmploymentCard, SkillTile } from '../widgets/p
 import { EvidenceCard } from '../widgets/performance_views';
 
 type TabKey = 'appraisals' | 'actions' | 'skills' | 'checks' | 'cases';
-const TABS: { key: TabKey; title: string }[] = [
-  { key: 'appraisals', title: 'Appraisals' },
-  { key: 'actions', title: 'Actions' },
-  { key: 'skills', title: 'Skills' },
-  { key: 'checks', title: 'Checks' },
-  { key: 'cases', title: 'Cases' },
+const TABS: { key: TabKey; title: string; testID: string }[] = [
+  { key: 'appraisals', title: 'Appraisals', testID: 'performance-tab-appraisals' },
+  { key: 'actions', title: 'Actions', testID: 'performance-tab-actions' },
+  { key: 'skills', title: 'Skills', testID: 'performance-tab-skills' },
+  { key: 'checks', title: 'Checks', testID: 'performance-tab-checks' },
+  { key: 'cases', title: 'Cases', testID: 'performance-tab-cases' },
 ];
 
 /** The signed-in member's own performance records, in five tabs. */

@@ -101,7 +101,7 @@ export function AppraisalTile({
   const revised = appraisal.status === 'REVISED';
   const muted = { color: AppColors.mutedForeground };
   return (
-    <AppCard style={styles.card} onPress={onOpen} testID="appraisal-tile">
+    <AppCard style={styles.card} onPress={onOpen} testID={`appraisal-tile-${appraisal.id}`}>
       <View style={styles.row}>
         <Text style={[styles.grow, styles.period, manrope('extrabold')]}>
           {appraisal.periodLabel}
