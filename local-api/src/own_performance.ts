@@ -568,7 +568,10 @@ export function registerOwnPerformance(
   app.get('/api/performance/people/me/employment', async (request) =>
     employmentOf(sub(request), new Date()),
   );
-  app.get('/api/performance/people/me/coaching-actions', async (request) => stateOf(request).actions);
+  app.get(
+    '/api/performance/people/me/coaching-actions',
+    async (request) => stateOf(request).actions,
+  );
   app.post<Id>('/api/performance/people/me/coaching-actions/:id/progress', async (request) => {
     const state = stateOf(request);
     const action = state.actions.find((x) => x.id === request.params.id);
@@ -604,7 +607,9 @@ export function registerOwnPerformance(
     const c = state.cases.find((x) => x.id === request.params.id);
     if (!c) throw apiError(404, 'NOT_FOUND', 'No such case.');
     if (c.status === 'CLOSED') throw apiError(409, 'CASE_CLOSED', 'This case is closed.');
-    const list = Array.isArray(c.technicianExplanations) ? (c.technicianExplanations as Json[]) : [];
+    const list = Array.isArray(c.technicianExplanations)
+      ? (c.technicianExplanations as Json[])
+      : [];
     list.push({ text: textIn(bodyOf(request), 'text'), at: new Date().toISOString() });
     c.technicianExplanations = list;
     save(request, state);
