@@ -1,20 +1,5 @@
 import { roundHalfAway } from '@/core/utils/numbers';
-import { parseDate } from '@/core/utils/dates';
-
-const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
+import { formatDate, parseDate } from '@/core/utils/dates';
 
 /** A score with exactly two decimals; none is "N/A". */
 export function scoreText(score: number | null): string {
@@ -47,7 +32,7 @@ export function periodText(start: string, end: string): string {
     to.getFullYear() === year &&
     to.getMonth() === month &&
     to.getDate() === last;
-  return whole ? `${MONTHS[month]!} ${year}` : raw;
+  return whole ? formatDate(from, 'MMMM yyyy') : raw;
 }
 
 /** A weight or share in percent, as a whole number with halves away from zero. */

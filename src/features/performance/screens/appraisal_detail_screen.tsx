@@ -1,6 +1,5 @@
 import { router, type Href } from 'expo-router';
-import { useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Appbar, Icon, List, Text, TouchableRipple } from 'react-native-paper';
 
 import { AppColors } from '@/core/theme/app_colors';
@@ -39,20 +38,11 @@ import {
 } from '../widgets/appraisal_parts';
 import { CoachingActionCard } from '../widgets/coaching_action_card';
 import { BadgeRow, LabeledText, ProvisionalBadge } from '../widgets/performance_views';
+import { Refreshable } from '../widgets/refreshable';
 
 /** One appraisal of the signed-in member in full, with their answers to it. */
 export function AppraisalDetailScreen({ id }: { id: string }) {
   const value = useMyAppraisal(id);
-  const [refreshing, setRefreshing] = useState(false);
-  const mounted = useMounted();
-  const refresh = async () => {
-    setRefreshing(true);
-    try {
-      await refreshMyAppraisal(id);
-    } finally {
-      if (mounted.current) setRefreshing(false);
-    }
-  };
   return (
     <View
       style={[styles.page, { backgroundColor: AppColors.background }]}
@@ -62,16 +52,13 @@ export function AppraisalDetailScreen({ id }: { id: string }) {
         {router.canGoBack() ? <Appbar.BackAction onPress={() => router.back()} /> : null}
         <Appbar.Content title="Appraisal" />
       </Appbar.Header>
-      <ScrollView
-        contentContainerStyle={styles.list}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
-      >
+      <Refreshable onRefresh={() => refreshMyAppraisal(id)}>
         <AsyncView
           value={value}
           onRetry={() => invalidateMyAppraisal(id)}
           data={(detail) => <Body detail={detail} />}
         />
-      </ScrollView>
+      </Refreshable>
     </View>
   );
 }
@@ -304,7 +291,6 @@ function Body({ detail }: { detail: AppraisalDetail }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  list: { paddingHorizontal: 16, paddingVertical: 12, paddingBottom: 40 },
   period: { fontSize: 20 },
   small: { fontSize: 12.5 },
   gap: { marginTop: 10 },

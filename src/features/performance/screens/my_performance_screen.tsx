@@ -1,6 +1,6 @@
 import { router, type Href } from 'expo-router';
-import { useState, type ReactNode } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useState } from 'react';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Appbar, Icon, ProgressBar, Text } from 'react-native-paper';
 import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
 
@@ -11,7 +11,6 @@ import { AsyncView } from '@/core/widgets/async_view';
 import { EmptyState } from '@/core/widgets/empty_state';
 import { errorText } from '@/core/widgets/error_text';
 import { SectionLabel } from '@/core/widgets/section_label';
-import { useMounted } from '@/core/widgets/use_mounted';
 
 import {
   invalidateMine,
@@ -27,6 +26,7 @@ import { PerformanceRoutes } from '../performance_routes';
 import { CoachingActionCard } from '../widgets/coaching_action_card';
 import { AppraisalTile, CaseCard, EmploymentCard, SkillTile } from '../widgets/performance_cards';
 import { EvidenceCard } from '../widgets/performance_views';
+import { Refreshable } from '../widgets/refreshable';
 
 type TabKey = 'appraisals' | 'actions' | 'skills' | 'checks' | 'cases';
 const TABS: { key: TabKey; title: string; testID: string }[] = [
@@ -82,38 +82,6 @@ export function MyPerformanceScreen() {
         )}
       />
     </View>
-  );
-}
-
-/** A tab's list that can always be pulled to refresh, even when it is short. */
-function Refreshable({
-  onRefresh,
-  children,
-  testID,
-}: {
-  onRefresh: () => Promise<void>;
-  children: ReactNode;
-  testID: string;
-}) {
-  const [refreshing, setRefreshing] = useState(false);
-  const mounted = useMounted();
-  const refresh = async () => {
-    setRefreshing(true);
-    try {
-      await onRefresh();
-    } finally {
-      if (mounted.current) setRefreshing(false);
-    }
-  };
-  return (
-    <ScrollView
-      testID={testID}
-      alwaysBounceVertical
-      contentContainerStyle={styles.list}
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
-    >
-      {children}
-    </ScrollView>
   );
 }
 
@@ -259,7 +227,6 @@ function CasesTab() {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   tab: { width: 'auto', minWidth: 90 },
-  list: { flexGrow: 1, paddingHorizontal: 16, paddingBottom: 32 },
   errorRow: { flexDirection: 'row', gap: 10, alignItems: 'flex-start' },
   grow: { flex: 1 },
   note: { fontSize: 12.5, marginBottom: 10 },
