@@ -170,6 +170,39 @@ const SCREENS: readonly Screen[] = [
     ready: 'learning-course-screen',
   },
   {
+    name: 'my-performance',
+    roles: ['tech'],
+    steps: [{ tab: 'home' }, { tap: 'open-profile' }, { tap: 'profile-link-/my-performance' }],
+    ready: 'appraisal-tile-apr-demo-month',
+  },
+  ...(['actions', 'skills', 'checks', 'cases'] as const).map((tab): Screen => ({
+    name: `my-performance-${tab}`,
+    roles: ['tech'],
+    steps: [
+      { tab: 'home' },
+      { tap: 'open-profile' },
+      { tap: 'profile-link-/my-performance' },
+      { tap: `performance-tab-${tab}` },
+    ],
+    ready: {
+      actions: 'coaching-action',
+      skills: 'skill-tile',
+      checks: 'evidence-card',
+      cases: 'case-card',
+    }[tab],
+  })),
+  {
+    name: 'appraisal',
+    roles: ['tech'],
+    steps: [
+      { tab: 'home' },
+      { tap: 'open-profile' },
+      { tap: 'profile-link-/my-performance' },
+      { tap: 'appraisal-tile-apr-demo-month' },
+    ],
+    ready: 'review-card',
+  },
+  {
     name: 'sync',
     roles: ['tech'],
     steps: [{ tab: 'home' }, { tap: 'open-profile' }, { tap: 'profile-outbox' }],

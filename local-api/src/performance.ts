@@ -6,6 +6,7 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from './db';
 import { apiError } from './errors';
+import { DEMO_OWN_PERFORMANCE, registerOwnPerformance } from './own_performance';
 
 type Json = Record<string, unknown>;
 
@@ -32,6 +33,7 @@ export const DEMO_PERFORMANCE = {
   cancelledJob: 'job-demo-cancelled',
   targetedJob: 'job-demo-review',
   routineJob: 'job-demo-not-serviced',
+  ...DEMO_OWN_PERFORMANCE,
 } as const;
 
 const ASSESSOR = 'stf-assessor';
@@ -243,10 +245,28 @@ export function registerPerformance(
   });
 
   registerAssessor(app, db, sub);
+  const selfChecksOf = db.prepare<[string], { id: string; inspected_at: string; body: string }>(
+    'SELECT id, inspected_at, body FROM self_checks WHERE staff_id = ? ORDER BY seq',
+  );
+  const own = registerOwnPerformance(app, db, (staffId) =>
+    selfChecksOf.all(staffId).map((r) => {
+      const items = (JSON.parse(r.body) as Json).items;
+      const unsafe = Array.isArray(items) && items.some((i) => (i as Json)?.condition === 'UNSAFE');
+      return {
+        id: r.id,
+        selfCheck: true,
+        status: 'SUBMITTED',
+        inspectedAt: r.inspected_at,
+        outcome: unsafe ? 'UNSAFE' : 'PASS',
+        items,
+      };
+    }),
+  );
 
   if (options.testMode) {
     app.post('/__test/performance/reseed', async () => {
       seedPerformance(db);
+      own.reseed();
       return { ok: true };
     });
     /** Every self-check the stand-in holds, oldest first, with who sent it. */

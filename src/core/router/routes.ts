@@ -62,6 +62,9 @@ export const Routes = {
   /** A fleet form, for a given vehicle when there is one. */
   fleetHandover: (vehicleId?: string): string => withParams('/fleet/handover', { vehicleId }),
   fleetRefill: (vehicleId?: string): string => withParams('/fleet/refill', { vehicleId }),
+  myPerformance: '/my-performance',
+  /** One appraisal of "My performance", by its id. */
+  appraisal: (id: string): string => `/my-performance/appraisals/${seg(id)}`,
 } as const;
 
 /** The five tab pages of the shell, in tab order. */

@@ -25,6 +25,8 @@ export interface TextDialogOptions {
    * trimmed, and the field takes two to four lines.
    */
   required?: boolean;
+  /** The most lines a multi-line field shows before it scrolls. */
+  maxLines?: number;
 }
 
 interface OpenDialog {
@@ -91,7 +93,13 @@ function TextDialogView({ dialog }: { dialog: OpenDialog }) {
           autoCapitalize="sentences"
           multiline={multiline}
           numberOfLines={required ? 2 : undefined}
-          style={required ? styles.lines : undefined}
+          style={
+            required
+              ? styles.lines
+              : multiline && options.maxLines
+                ? { maxHeight: 24 * options.maxLines + 16 }
+                : undefined
+          }
           onSubmitEditing={multiline ? undefined : confirm}
           testID="text-dialog-input"
         />

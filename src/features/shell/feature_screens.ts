@@ -119,6 +119,16 @@ export const featureScreens = {
       require('../performance/screens/inspection_form_screen') as typeof import('../performance/screens/inspection_form_screen')
     ).InspectionFormScreen;
   },
+  get AppraisalDetailScreen(): typeof import('../performance/screens/appraisal_detail_screen').AppraisalDetailScreen {
+    return (
+      require('../performance/screens/appraisal_detail_screen') as typeof import('../performance/screens/appraisal_detail_screen')
+    ).AppraisalDetailScreen;
+  },
+  get MyPerformanceScreen(): typeof import('../performance/screens/my_performance_screen').MyPerformanceScreen {
+    return (
+      require('../performance/screens/my_performance_screen') as typeof import('../performance/screens/my_performance_screen')
+    ).MyPerformanceScreen;
+  },
   get NotificationsScreen(): typeof import('../notifications/screens/notifications_screen').NotificationsScreen {
     return (
       require('../notifications/screens/notifications_screen') as typeof import('../notifications/screens/notifications_screen')

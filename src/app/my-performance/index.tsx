@@ -1,0 +1,7 @@
+import { featureScreen } from '../../features/shell/feature_screen';
+
+const MyPerformanceScreen = featureScreen('MyPerformanceScreen');
+
+export default function MyPerformanceRoute() {
+  return <MyPerformanceScreen />;
+}
