@@ -26,7 +26,7 @@ async function openHub(page: Page): Promise<void> {
   await signInTechnician(page, stack.origin);
   await page.getByRole('tab', { name: 'My jobs' }).first().click();
   await page.getByTestId(`job-tile-${JOB}`).click({ timeout: 15_000 });
-  await page.getByTestId('job-inspection-card').click({ timeout: 15_000 });
+  await page.getByTestId('quotation-card').click({ timeout: 15_000 });
   await page.getByTestId('quotation-hub').waitFor({ timeout: 15_000 });
 }
 

@@ -305,7 +305,7 @@ const SCREENS: readonly Screen[] = [
     steps: [
       { tab: 'jobs' },
       { tap: 'job-tile-job-demo-quote-full' },
-      { tap: 'job-inspection-card' },
+      { tap: 'quotation-card' },
       { tap: 'unit-tile-qu-demo-guest-rooms' },
     ],
     ready: 'quotation-unit-screen',
