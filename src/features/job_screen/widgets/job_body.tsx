@@ -54,6 +54,9 @@ import {
   serviceJobKeys,
   serviceJobsRepositoryProvider,
   ArrivalChip,
+  JobDetailsFields,
+  JobMaterialsSection,
+  SiteIssueCard,
 } from '../../service_jobs';
 import {
   invalidateSiteUnits,
@@ -163,7 +166,7 @@ function WorkLayout({ job, keys }: JobBodyProps) {
   return (
     <>
       {/* The site issue card lands in the "problem" marks. */}
-      {onSite && blocks ? keys.mark('problem', null) : null}
+      {onSite && blocks ? keys.mark('problem', <SiteIssueCard job={job} />) : null}
       <WorkLock locked={isLocked(job)} safety={isSafetyLock(job)}>
         {keys.mark(
           'units',
@@ -175,7 +178,8 @@ function WorkLayout({ job, keys }: JobBodyProps) {
         {/* A quotation job gets the survey card here once the survey screens are in. */}
         {keys.mark('inspection', job.isQuotationInspection ? null : <InspectionCard job={job} />)}
         {keys.mark('checklist', <Checklist job={job} />)}
-        {onSite ? keys.mark('materials', null) : null}
+        <JobDetailsFields job={job} editable={onSite} />
+        {onSite ? keys.mark('materials', <JobMaterialsSection jobId={job.id} />) : null}
         <ActivitiesCard jobId={job.id} editable={onSite} />
         {keys.mark('devices', <DevicesCard jobId={job.id} editable={onSite} />)}
         {keys.mark('notes', <CustomerNotesCard jobId={job.id} />)}
@@ -189,7 +193,7 @@ function WorkLayout({ job, keys }: JobBodyProps) {
             </>,
           )
         : null}
-      {onSite && !blocks ? keys.mark('problem', null) : null}
+      {onSite && !blocks ? keys.mark('problem', <SiteIssueCard job={job} />) : null}
       <SectionLabel text={tr('More')} />
       <View style={styles.column}>
         <Fold

@@ -1,0 +1,1 @@
+export { QuotationRoutes } from './quotation_routes';
