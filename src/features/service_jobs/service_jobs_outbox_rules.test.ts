@@ -37,11 +37,24 @@ describe("the job's queued writes", () => {
       [id('J1', { status: 'COMPLETED', checkedOutAt: AT })],
     ],
     [
-      'left without service',
+      'left without service, with its record',
       'POST',
       '/jobs/J1/leave-without-service',
-      {},
-      [id('J1', { checkedOutAt: AT })],
+      { note: 'Gate locked' },
+      [
+        id('J1', { checkedOutAt: AT }),
+        {
+          kind: 'append',
+          parentId: 'J1',
+          key: 'events',
+          item: {
+            id: `queued-leave-${AT}`,
+            type: 'left_without_service',
+            createdAt: AT,
+            note: 'Gate locked',
+          },
+        },
+      ],
     ],
     ['site issue', 'POST', '/jobs/J1/site-issue', {}, []],
     ['ready for pickup', 'POST', '/jobs/J1/ready-for-pickup', {}, []],
