@@ -911,7 +911,11 @@ export function registerJobs(app: FastifyInstance, db: Db, options: { testMode: 
       if (CLOSED.has(String(job.status))) throw conflict('This job is already closed.');
       const pending = READINESS.filter(([key]) => job[key] !== true);
       if (job.checkedInAt == null && pending.length > 0) {
-        throw conflict(pending.map(([, label]) => `${label} is not ready`).join(', '));
+        throw conflict(
+          pending
+            .map(([, label]) => `${label} ${label.endsWith('s') ? 'are' : 'is'} not ready`)
+            .join(', '),
+        );
       }
       const site = job.location as Json | undefined;
       const far =
