@@ -4,7 +4,7 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { ApiException } from '@/core/network/api_exception';
-import { serverLog, stageLocalApi, until, type Rig } from '@/core/network/test_kit';
+import { serverLog, stageLocalApi, until } from '@/core/network/test_kit';
 import { outboxPatches } from '@/core/offline/outbox_patches';
 import { GpsFix } from '@/core/tracking/gps_fix';
 
