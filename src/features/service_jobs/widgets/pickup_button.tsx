@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, List, Text } from 'react-native-paper';
 
+import { tr } from '@/core/i18n/tr';
 import { AppColors } from '@/core/theme/app_colors';
 import { manrope } from '@/core/theme/app_theme';
 import { errorText } from '@/core/widgets/error_text';
@@ -21,7 +22,7 @@ export function PickupButton({ job }: { job: ServiceJob }) {
     const minutes = await showSheet<number>((close) => (
       <View style={styles.sheet} testID="pickup-sheet">
         <Text variant="titleMedium" style={[manrope('bold'), { color: AppColors.foreground }]}>
-          When will the team be ready to be picked up?
+          {tr('When will the team be ready to be picked up?')}
         </Text>
         {PICKUP_OPTIONS.map((o) => (
           <List.Item
