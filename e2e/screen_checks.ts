@@ -22,7 +22,10 @@ export function faults(): string[] {
       .join('')
       .trim();
   for (const el of document.body.querySelectorAll('*')) {
-    const field = el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement;
+    // A switch's or check box's value ("on") is never drawn.
+    const toggle =
+      el instanceof HTMLInputElement && (el.type === 'checkbox' || el.type === 'radio');
+    const field = (el instanceof HTMLInputElement && !toggle) || el instanceof HTMLTextAreaElement;
     const text = field ? el.value || el.placeholder : ownText(el);
     if (!text || !shown(el)) continue;
     const first = getComputedStyle(el).fontFamily.split(',')[0]!.trim();
