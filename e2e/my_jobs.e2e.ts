@@ -51,14 +51,14 @@ test('My jobs pins what needs attention, labels each day once and pages the rest
   assert.equal(await upcoming.getByText('TODAY', { exact: true }).count(), 1);
   assert.equal(await upcoming.getByText('TOMORROW', { exact: true }).count(), 1);
 
-  // Three pinned (the survey QA sent back is overdue too), and seventeen open jobs in the
-  // main list: ten, then the last seven.
+  // Three pinned (the survey QA sent back is overdue too), and eighteen open jobs in the
+  // main list (the lead's job the technician is crew on among them): ten, then the last eight.
   await pinned.getByTestId('job-tile-job-demo-quote-returned').waitFor();
   const tiles = upcoming.locator('[data-testid^="job-tile-"]');
   assert.equal(await tiles.count(), 13);
-  await upcoming.getByText('Show 7 more').click();
+  await upcoming.getByText('Show 8 more').click();
   await page.getByTestId('show-more-jobs').waitFor({ state: 'detached' });
-  assert.equal(await tiles.count(), 20);
+  assert.equal(await tiles.count(), 21);
 
   await page.getByRole('tab', { name: 'Done' }).click();
   const done = page.getByTestId('jobs-done');

@@ -38,6 +38,8 @@ export const DEMO_JOBS = {
   notServiced: 'job-demo-not-serviced',
   /** Ended an hour ago and never reached. */
   overdue: 'job-demo-overdue',
+  /** On site now, led by the team lead with the technician on the crew. */
+  crew: 'job-demo-crew',
 } as const;
 
 /** Plain open jobs of the coming days, enough for the job list to page. */
@@ -144,6 +146,8 @@ interface Extras {
   issues: Json[];
   participants: Json[];
   conclusion?: Json;
+  /** The lots the store issued to the job, as the inventory answers them. */
+  issued?: Json[];
 }
 
 function extras(parts: Partial<Extras> = {}): Extras {
@@ -227,6 +231,78 @@ function quotationJobs(now: Date) {
   ];
 }
 
+const field = (id: string, sortOrder: number, value: string | null, templateField: Json) => ({
+  id,
+  value,
+  templateField: { sortOrder, ...templateField },
+});
+
+/** One detail field of each type the template knows. */
+const DEMO_FIELDS: Json[] = [
+  field('fld-demo-gate', 1, null, {
+    label: 'Gate code',
+    fieldType: 'TEXT',
+    placeholder: 'e.g. 4711',
+  }),
+  field('fld-demo-contact', 2, 'Ato Bekele', { label: 'Met on site', fieldType: 'TEXT' }),
+  field('fld-demo-level', 3, null, {
+    label: 'Infestation level',
+    fieldType: 'SELECT',
+    required: true,
+    options: ['None', 'Low', 'Medium', 'High'],
+  }),
+  field('fld-demo-entry', 4, 'Front door', {
+    label: 'Way in',
+    fieldType: 'RADIO',
+    options: ['Front door', 'Service gate'],
+  }),
+  field('fld-demo-areas', 5, '["Kitchen"]', {
+    label: 'Areas treated',
+    fieldType: 'MULTI_SELECT',
+    options: ['Kitchen', 'Store', 'Drains'],
+    helpText: 'Every area the crew treated.',
+  }),
+  field('fld-demo-signed', 6, null, { label: 'Notice signed', fieldType: 'CHECKBOX' }),
+  field('fld-demo-pets', 7, 'true', { label: 'Pets on site', fieldType: 'BOOLEAN' }),
+  field('fld-demo-traps', 8, null, { label: 'Traps set', fieldType: 'NUMBER', required: true }),
+  field('fld-demo-area', 9, '120.5', { label: 'Area (m²)', fieldType: 'DECIMAL' }),
+  field('fld-demo-fee', 10, null, { label: 'Cash collected', fieldType: 'CURRENCY' }),
+  field('fld-demo-phone', 11, null, { label: 'Manager phone', fieldType: 'PHONE' }),
+  field('fld-demo-notes', 12, null, { label: 'Notes for next visit', fieldType: 'LONG_TEXT' }),
+];
+
+const lot = (id: string, name: string, unit: string, parts: Json) => ({
+  id,
+  name,
+  unit,
+  quantityReturned: 0,
+  quantityWrittenOff: 0,
+  ...parts,
+});
+
+/** The store's lots on the job on site, one of each status ("LOGGED" is never shown). */
+const DEMO_ISSUED: Json[] = [
+  lot('jm-demo-gel', 'Gel bait', 'tube', {
+    issued: 2,
+    status: 'ISSUED',
+    lot: { lotNumber: 'GB-2211' },
+  }),
+  lot('jm-demo-spray', 'Residual spray', 'L', {
+    issued: 5,
+    quantityReturned: 1,
+    quantityWrittenOff: 0.5,
+    quantityUsed: 3,
+    status: 'USAGE_RECORDED',
+  }),
+  lot('jm-demo-dust', 'Insect dust', 'kg', {
+    issued: 1.5,
+    quantityReturned: 0.5,
+    status: 'PARTIALLY_RETURNED',
+  }),
+  lot('jm-demo-gloves', 'Gloves', 'pair', { issued: 4, quantityUsed: 4, status: 'RECONCILED' }),
+  lot('jm-demo-old', 'Old fogging fluid', 'L', { issued: 1, status: 'LOGGED' }),
+];
+
 /** The demo jobs, with times around `now`. */
 export function demoJobs(now: Date): { staffId: string; body: Json; extras: Extras }[] {
   return [
@@ -267,18 +343,9 @@ export function demoJobs(now: Date): { staffId: string; body: Json; extras: Extr
             kind: 'PRE_VISIT',
           },
         ],
-        fieldValues: [
-          {
-            id: 'fld-demo-gate',
-            value: null,
-            templateField: { label: 'Gate code', fieldType: 'TEXT', sortOrder: 1 },
-          },
-          {
-            id: 'fld-demo-contact',
-            value: 'Ato Bekele',
-            templateField: { label: 'Met on site', fieldType: 'TEXT', sortOrder: 2 },
-          },
-        ],
+        fieldValues: DEMO_FIELDS,
+        driverId: 'stf-driver',
+        driver: { id: 'stf-driver', firstName: 'Abebe', lastName: 'Girma' },
         allocatedAssets: [{ id: 'asset-demo-sprayer', name: 'Knapsack sprayer', code: 'SPR-07' }],
         materials: [
           { name: 'Gel bait', quantity: 2, unit: 'tube', material: { kind: 'CHEMICAL' } },
@@ -319,6 +386,7 @@ export function demoJobs(now: Date): { staffId: string; body: Json; extras: Extr
           lead(TECH, 'Tigist Alemu'),
           { id: 'part-stf-lead', staffId: LEAD, name: 'Dawit Bekele', role: 'ASSISTANT' },
         ],
+        issued: DEMO_ISSUED,
       }),
     },
     {
@@ -361,6 +429,25 @@ export function demoJobs(now: Date): { staffId: string; body: Json; extras: Extr
         location: location('Offices', 'Piassa 1', 9.0339, 38.7522),
       }),
       extras: extras({ participants: [lead(LEAD, 'Dawit Bekele')] }),
+    },
+    {
+      staffId: LEAD,
+      body: baseJob(DEMO_JOBS.crew, 1051, LEAD, {
+        status: 'IN_PROGRESS',
+        scheduledStart: fromNow(now, -30),
+        scheduledEnd: fromNow(now, 90),
+        checkedInAt: fromNow(now, -25),
+        technician: { id: LEAD, firstName: 'Dawit', lastName: 'Bekele' },
+        customer: { name: 'Arat Kilo Pharmacy' },
+        location: location('Dispensary', 'Arat Kilo 5', 9.0335, 38.7631),
+        checklistItems: [{ id: 'chk-demo-crew-1', label: 'Bait the back store', isChecked: false }],
+      }),
+      extras: extras({
+        participants: [
+          lead(LEAD, 'Dawit Bekele'),
+          { id: 'part-stf-tech', staffId: TECH, name: 'Tigist Alemu', role: 'ASSISTANT' },
+        ],
+      }),
     },
     ...quotationJobs(now),
     ...moreDemoJobs(now),
@@ -583,6 +670,47 @@ export function seedJobs(db: Db, now = new Date()): void {
 
 const CLOSED = new Set(['COMPLETED', 'CANCELLED', 'TERMINATED']);
 
+/** Farther than this from the site, a check-in needs a reason. */
+const MAX_CHECK_IN_METRES = 300;
+
+/** Haversine on the sphere the phones use. */
+function metresBetween(lat1: number, lon1: number, lat2: number, lon2: number): number {
+  const rad = (d: number) => (d * Math.PI) / 180;
+  const a =
+    Math.sin(rad(lat2 - lat1) / 2) ** 2 +
+    Math.cos(rad(lat1)) * Math.cos(rad(lat2)) * Math.sin(rad(lon2 - lon1) / 2) ** 2;
+  return 2 * 6_378_137 * Math.asin(Math.min(1, Math.sqrt(a)));
+}
+
+/** The readiness flags a check-in waits for, with the labels the refusal names. */
+const READINESS: readonly [string, string][] = [
+  ['siteContactConfirmed', 'Site contact confirmed'],
+  ['materialsReady', 'Materials'],
+  ['equipmentReady', 'Equipment'],
+  ['devicesReady', 'Devices & monitoring tools'],
+  ['vehicleReady', 'Vehicle & route'],
+];
+
+const SAFETY = new Set(['UNSAFE', 'SAFETY_CONCERN']);
+
+/** The labels of the reasons a crew reports. */
+const ISSUE_LABELS: Readonly<Record<string, string>> = {
+  CUSTOMER_NOT_RESPONDING: 'Customer not responding',
+  NOBODY_ON_SITE: 'Nobody on site',
+  ACCESS_REFUSED: 'Access refused',
+  SITE_NOT_READY: 'Site not prepared',
+  VEHICLE_BREAKDOWN: 'Vehicle broke down',
+  TECHNICIAN_UNAVAILABLE: 'Technician unavailable',
+  WRONG_MATERIALS: 'Wrong or missing materials',
+  EQUIPMENT_PROBLEM: 'Equipment problem',
+  UNSAFE: 'Unsafe to start or carry on',
+  SAFETY_CONCERN: 'Safety concern',
+  SITE_CLOSED: 'Site closed',
+  WRONG_ADDRESS: 'Wrong or unclear address',
+  WEATHER: 'Weather',
+  OTHER: 'Something else',
+};
+
 function body(request: FastifyRequest): Json {
   const b = request.body;
   return b !== null && typeof b === 'object' && !Array.isArray(b) ? (b as Json) : {};
@@ -631,7 +759,12 @@ export function registerJobs(app: FastifyInstance, db: Db, options: { testMode: 
   db.exec(SCHEMA);
   seedJobs(db);
 
-  const mine = db.prepare<[string], { body: string }>('SELECT body FROM jobs WHERE staff_id = ?');
+  // The caller's own jobs and those whose crew they are on, as `jobOfCaller` reads them.
+  const mine = db.prepare<{ sub: string }, { body: string }>(
+    `SELECT body FROM jobs WHERE staff_id = @sub OR EXISTS (
+       SELECT 1 FROM json_each(jobs.extras, '$.participants') AS p
+       WHERE json_extract(p.value, '$.staffId') = @sub)`,
+  );
   const byId = jobOfCaller(db);
   const save = db.prepare('UPDATE jobs SET body = ?, extras = ? WHERE id = ?');
   const sub = (request: FastifyRequest) => request.caller?.sub ?? '';
@@ -645,7 +778,10 @@ export function registerJobs(app: FastifyInstance, db: Db, options: { testMode: 
 
   /** The caller's job, or a 404: another technician's job is as unknown as none. */
   function load(request: FastifyRequest<Params>): { job: Json; extras: Extras } {
-    const row = byId(request.params.id, sub(request));
+    return loadId(request, request.params.id);
+  }
+  function loadId(request: FastifyRequest, id: string): { job: Json; extras: Extras } {
+    const row = byId(id, sub(request));
     if (!row) throw apiError(404, 'NOT_FOUND', 'No such job.');
     return { job: JSON.parse(row.body) as Json, extras: JSON.parse(row.extras) as Extras };
   }
@@ -664,7 +800,7 @@ export function registerJobs(app: FastifyInstance, db: Db, options: { testMode: 
 
   app.get('/api/jobs/mine', async (request) =>
     mine
-      .all(sub(request))
+      .all({ sub: sub(request) })
       .map((r) => JSON.parse(r.body) as Json)
       .sort((a, b) => String(a.scheduledStart).localeCompare(String(b.scheduledStart))),
   );
@@ -773,6 +909,30 @@ export function registerJobs(app: FastifyInstance, db: Db, options: { testMode: 
     const reason = optionalText(b, 'distanceReason');
     return change(request, (job) => {
       if (CLOSED.has(String(job.status))) throw conflict('This job is already closed.');
+      const pending = READINESS.filter(([key]) => job[key] !== true);
+      if (job.checkedInAt == null && pending.length > 0) {
+        throw conflict(
+          pending
+            .map(([, label]) => `${label} ${label.endsWith('s') ? 'are' : 'is'} not ready`)
+            .join(', '),
+        );
+      }
+      const site = job.location as Json | undefined;
+      const far =
+        typeof fix.latitude === 'number' &&
+        typeof fix.longitude === 'number' &&
+        typeof site?.latitude === 'number' &&
+        typeof site?.longitude === 'number'
+          ? metresBetween(fix.latitude, fix.longitude, site.latitude, site.longitude)
+          : 0;
+      if (far > MAX_CHECK_IN_METRES && !reason?.trim()) {
+        const away = far < 1000 ? `${Math.round(far)} m` : `${(far / 1000).toFixed(1)} km`;
+        throw apiError(
+          400,
+          'TOO_FAR_FROM_SITE',
+          `You are ${away} from the site. Say why you are checking in here.`,
+        );
+      }
       job.checkedInAt ??= nowIso();
       job.status = 'IN_PROGRESS';
       job.events = [
@@ -791,7 +951,19 @@ export function registerJobs(app: FastifyInstance, db: Db, options: { testMode: 
     const resolved = b.resolved === true;
     return change(request, (job, extra) => {
       const at = nowIso();
-      const label = 'Problem on site';
+      if (resolved) {
+        // Sorting the open problem: the problem itself stays as it was reported.
+        job.events = [
+          ...events(job),
+          { type: 'site_issue_resolved', createdAt: at, note: note ?? null },
+        ];
+        for (const issue of extra.issues) if (issue.status === 'OPEN') issue.status = 'RESOLVED';
+        return;
+      }
+      const label =
+        reason !== undefined && Object.hasOwn(ISSUE_LABELS, reason)
+          ? ISSUE_LABELS[reason]!
+          : 'Problem on site';
       job.events = [
         ...events(job),
         {
@@ -800,13 +972,17 @@ export function registerJobs(app: FastifyInstance, db: Db, options: { testMode: 
           note: note ?? null,
           metadata: { label, reason: reason ?? null, photoUrl: photoUrl ?? null, ...fix },
         },
-        ...(resolved ? [{ type: 'site_issue_resolved', createdAt: at }] : []),
       ];
+      // A safety problem holds the job until dispatch releases it.
+      if (reason !== undefined && SAFETY.has(reason)) {
+        job.onHoldAt = at;
+        job.onHoldReason = note ?? label;
+      }
       extra.issues.push({
         id: `iss-${randomUUID()}`,
         type: reason ?? 'OTHER',
         typeLabel: label,
-        status: resolved ? 'RESOLVED' : 'OPEN',
+        status: 'OPEN',
         reportedAt: at,
         reportedBy: staffName(sub(request)),
         note: note ?? null,
@@ -938,6 +1114,47 @@ export function registerJobs(app: FastifyInstance, db: Db, options: { testMode: 
 
   app.get<Params>('/api/jobs/:id/issues', async (request) => load(request).extras.issues);
 
+  type JobParams = { Params: { jobId: string } };
+  const loadFor = (request: FastifyRequest<JobParams>) => loadId(request, request.params.jobId);
+
+  app.get<JobParams>('/api/inventory/jobs/:jobId/materials', async (request) => ({
+    lines: loadFor(request).extras.issued ?? [],
+  }));
+
+  app.post<JobParams>('/api/inventory/jobs/:jobId/usage', async (request) => {
+    const lines = body(request).lines;
+    if (!Array.isArray(lines) || lines.length === 0) throw bad('"lines" must list the usage.');
+    const { job, extras: extra } = loadFor(request);
+    const issued = extra.issued ?? [];
+    for (const l of lines as Json[]) {
+      const line = issued.find((x) => x.id === l?.jobMaterialId);
+      if (!line || line.status === 'LOGGED') throw bad('That material is not issued to this job.');
+      const used = l.quantityUsed;
+      if (typeof used !== 'number' || !Number.isFinite(used) || used < 0) {
+        throw bad('"quantityUsed" must be a number of at least 0.');
+      }
+      if (line.status === 'RECONCILED')
+        throw conflict(`${String(line.name)} is already reconciled.`);
+      const available =
+        Number(line.issued) -
+        Number(line.quantityReturned ?? 0) -
+        Number(line.quantityWrittenOff ?? 0);
+      if (used > available + 1e-9) {
+        throw bad(
+          `At most ${available} ${String(line.unit)} of ${String(line.name)} is available.`,
+        );
+      }
+    }
+    for (const l of lines as Json[]) {
+      const line = issued.find((x) => x.id === l.jobMaterialId)!;
+      line.quantityUsed = l.quantityUsed;
+      if (line.status === 'ISSUED') line.status = 'USAGE_RECORDED';
+    }
+    extra.issued = issued;
+    store(String(job.id), job, extra);
+    return { lines: issued };
+  });
+
   const pendingAcks = db.prepare<
     [string],
     { id: string; job_id: string; kind: string; due_at: string; ack_at: string | null }
@@ -994,7 +1211,12 @@ export function registerJobs(app: FastifyInstance, db: Db, options: { testMode: 
       if (!row) throw apiError(404, 'NOT_FOUND', 'No such job.');
       const job = JSON.parse(row.body) as Json;
       const b = body(request);
-      if (typeof b.onHold === 'boolean') job.onHoldAt = b.onHold ? nowIso() : null;
+      if (typeof b.onHold === 'boolean') {
+        if (!b.onHold && job.onHoldAt != null) {
+          job.events = [...events(job), { type: 'hold_released', createdAt: nowIso() }];
+        }
+        job.onHoldAt = b.onHold ? nowIso() : null;
+      }
       if (typeof b.checkedOut === 'boolean') job.checkedOutAt = b.checkedOut ? nowIso() : null;
       if (typeof b.checkedIn === 'boolean') job.checkedInAt = b.checkedIn ? nowIso() : null;
       if (typeof b.instructions === 'string') {

@@ -1,2 +1,3 @@
 export { QuotationInspectionCard } from './widgets/quotation_inspection_card';
 export { invalidateQuotationInspection } from './quotation_queries';
+export { QuotationRoutes } from './quotation_routes';

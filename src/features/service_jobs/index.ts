@@ -63,3 +63,28 @@ export { type JobContact } from './models/job_parts';
 export { type LeftWithoutService } from './models/job_events';
 export { ArrivalChip } from './widgets/arrival_chip';
 export { useMyServiceJobs } from './service_job_providers';
+export {
+  blockedNoticeText,
+  checklistHint,
+  finishedText,
+  footerBlock,
+  leaderNotice,
+  leftNoticeText,
+  maySubmit,
+  readinessHint,
+  reasonsOf,
+  reasonsTitle,
+  type FooterBlock,
+} from './footer_rules';
+export {
+  isTooFarFromSite,
+  offlineDistanceProblem,
+  reasonAccepted,
+  runArrival,
+  type ArrivalSteps,
+} from './arrival_flow';
+export { jobMaterialsProvider } from './service_job_providers';
+export { JobDetailsFields } from './widgets/job_details_fields';
+export { JobMaterialsSection } from './widgets/job_materials_section';
+export { PickupButton } from './widgets/pickup_button';
+export { SiteIssueCard } from './widgets/site_issue_card';

@@ -21,6 +21,7 @@ export const serviceJobKeys = {
   participation: (sub: string, id: string) => ['service_jobs', sub, 'participation', id] as const,
   technicalSummary: (sub: string, id: string) =>
     ['service_jobs', sub, 'technical_summary', id] as const,
+  materials: (sub: string, id: string) => ['service_jobs', sub, 'materials', id] as const,
 };
 
 const repo = () => serviceJobsRepositoryProvider.get();
@@ -67,12 +68,23 @@ export function technicalSummaryProvider(sub: string, id: string) {
   });
 }
 
+/** The lots issued to a job; dropped when no view watches it. */
+export function jobMaterialsProvider(sub: string, jobId: string) {
+  return queryOptions({
+    queryKey: serviceJobKeys.materials(sub, jobId),
+    queryFn: () => repo().materials(jobId),
+    gcTime: 0,
+  });
+}
+
 export const useMyServiceJobs = () => useUserQuery(myServiceJobsProvider);
 export const useServiceJob = (id: string) => useUserQuery((sub) => serviceJobProvider(sub, id));
 export const useCompletionCheck = (id: string) =>
   useUserQuery((sub) => completionCheckProvider(sub, id));
 export const useJobParticipation = (id: string) =>
   useUserQuery((sub) => jobParticipationProvider(sub, id));
+export const useJobMaterials = (jobId: string) =>
+  useUserQuery((sub) => jobMaterialsProvider(sub, jobId));
 export const useTechnicalSummary = (id: string) =>
   useUserQuery((sub) => technicalSummaryProvider(sub, id));
 
@@ -98,4 +110,10 @@ export function invalidateServiceJob(id: string): void {
 export function invalidateServiceJobOnly(id: string): void {
   const sub = currentSub();
   if (sub !== undefined) invalidate(serviceJobKeys.job(sub, id), { exact: true });
+}
+
+/** The materials of a job are read again. */
+export function invalidateJobMaterials(jobId: string): void {
+  const sub = currentSub();
+  if (sub !== undefined) invalidate(serviceJobKeys.materials(sub, jobId), { exact: true });
 }

@@ -3,6 +3,11 @@ import { applyPatches } from '@/core/offline/patches';
 import { AT, deepFreeze, id, RECORDED, shape } from '@/core/offline/testing/patch_test_kit';
 import type { JsonMap } from '@/core/utils/json_reader';
 
+import { footerBlock } from './footer_rules';
+import { bodyLayout } from './job_screen_rules';
+import { LeftWithoutService } from './models/job_events';
+import { ServiceJob } from './models/service_job';
+
 // Through the registered rules, as the outbox reads them.
 const patchesFor = (method: string, path: string, body?: unknown) =>
   outboxRules.patchesFor(method, path, body, RECORDED);
@@ -37,11 +42,24 @@ describe("the job's queued writes", () => {
       [id('J1', { status: 'COMPLETED', checkedOutAt: AT })],
     ],
     [
-      'left without service',
+      'left without service, with its record',
       'POST',
       '/jobs/J1/leave-without-service',
-      {},
-      [id('J1', { checkedOutAt: AT })],
+      { note: 'Gate locked' },
+      [
+        id('J1', { checkedOutAt: AT }),
+        {
+          kind: 'append',
+          parentId: 'J1',
+          key: 'events',
+          item: {
+            id: `queued-leave-${AT}`,
+            type: 'left_without_service',
+            createdAt: AT,
+            note: 'Gate locked',
+          },
+        },
+      ],
     ],
     ['site issue', 'POST', '/jobs/J1/site-issue', {}, []],
     ['ready for pickup', 'POST', '/jobs/J1/ready-for-pickup', {}, []],
@@ -121,5 +139,34 @@ describe("the job's change labels", () => {
     ['POST', '/jobs/J1/check-in/again', 'Change'],
   ])('%s %s is labelled %p', (method, path, label) => {
     expect(outboxRules.describeChange(method, path)).toBe(label);
+  });
+});
+
+describe('a cached job behind a queued leave', () => {
+  const onSite = deepFreeze({
+    id: 'J1',
+    status: 'IN_PROGRESS',
+    checkedInAt: '2024-05-01T07:00:00Z',
+    events: [
+      {
+        type: 'site_issue',
+        createdAt: '2024-05-01T07:10:00Z',
+        metadata: { reason: 'ACCESS_REFUSED' },
+      },
+    ],
+  });
+  const leave = patchesFor('POST', '/jobs/J1/leave-without-service', { note: 'Gate locked' });
+
+  it('reads as left without service at once, so no arrival is offered again', () => {
+    const job = ServiceJob.fromJson(applyPatches('/jobs/J1', onSite, leave));
+    expect(job.leftWithoutService).toEqual(new LeftWithoutService(new Date(AT), 'Gate locked'));
+    expect(footerBlock(job, true)).toBe('notServiced');
+    expect(bodyLayout(job)).toBe('notServiced');
+  });
+
+  it('adds the record once however often the patches are laid', () => {
+    const twice = applyPatches('/jobs/J1', applyPatches('/jobs/J1', onSite, leave), leave);
+    const types = ((twice as JsonMap).events as JsonMap[]).map((e) => e.type);
+    expect(types).toEqual(['site_issue', 'left_without_service']);
   });
 });

@@ -1,5 +1,5 @@
 // What the job's queued writes show before the server has them, and their labels.
-import { bodyOver, idPatch, pick, type CachePatch } from '@/core/offline/patches';
+import { bodyOver, idPatch, pick, type AppendPatch, type CachePatch } from '@/core/offline/patches';
 import { labelByPath, type OutboxRules, type PathLabels } from '@/core/offline/outbox_rules';
 import type { JsonMap } from '@/core/utils/json_reader';
 
@@ -26,6 +26,21 @@ const LABELS: PathLabels = [
   [/\/inventory\/jobs\/[\w-]+\/usage$/, 'Materials used'],
 ];
 
+/**
+ * A queued leave also shows its record at once: the job reads "left without service" from
+ * its events, and with the check-out time alone the footer would offer the arrival again.
+ * The event's id is the entry's own, so it is added once however often the patch is laid.
+ */
+function leftEvent(jobId: string, body: JsonMap | undefined, at: string): AppendPatch {
+  const note = typeof body?.note === 'string' ? body.note : null;
+  return {
+    kind: 'append',
+    parentId: jobId,
+    key: 'events',
+    item: { id: `queued-leave-${at}`, type: 'left_without_service', createdAt: at, note },
+  };
+}
+
 /** A job's check-in, way there and finish, and its checklist ticks and detail fields. */
 export const serviceJobsOutboxRules: OutboxRules = {
   patchesFor(method, path, body, at): CachePatch[] {
@@ -34,7 +49,10 @@ export const serviceJobsOutboxRules: OutboxRules = {
     const action = JOB_ACTION.exec(path);
     if (action && method === 'POST') {
       const fields = pick(ACTION_FIELDS, action[2]!);
-      return fields ? [idPatch(action[1]!, fields(at))] : [];
+      if (!fields) return [];
+      const patches: CachePatch[] = [idPatch(action[1]!, fields(at))];
+      if (action[2] === 'leave-without-service') patches.push(leftEvent(action[1]!, body, at));
+      return patches;
     }
     return [];
   },

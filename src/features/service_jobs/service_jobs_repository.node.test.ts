@@ -46,6 +46,8 @@ const UNREACHABLE = 'http://127.0.0.1:1/api';
 
 const fix = new GpsFix(9.02, 38.74, 8);
 const fixKeys = { latitude: 9.02, longitude: 38.74, accuracyMeters: 8 };
+/** At the site of the job due soon: a check-in there needs no reason. */
+const atSoon = new GpsFix(8.9958, 38.7892, 8);
 
 type Case = [string, (jobs: ServiceJobsRepository) => Promise<unknown>, string, unknown];
 
@@ -200,7 +202,7 @@ describe('ServiceJobsRepository writes', () => {
     const first = await repo({ dir: reader.rig.dir, online: false, baseUrl: UNREACHABLE });
 
     expect(await first.jobs.onTheWay(soon)).toBe(true);
-    expect(await first.jobs.checkIn(soon, fix)).toBe(true);
+    expect(await first.jobs.checkIn(soon, atSoon)).toBe(true);
     expect(await first.jobs.setChecklistItem(onSite, 'chk-demo-drains', true)).toBe(true);
     expect(await first.jobs.setFieldValue(onSite, 'fld-demo-gate', '4711')).toBe(true);
     expect(await first.jobs.reportSiteIssue(onSite, 'dog at the gate')).toBe(true);
@@ -308,7 +310,7 @@ describe('ServiceJobsRepository writes', () => {
 });
 
 describe('ServiceJobsRepository reads', () => {
-  it('lists only the caller’s jobs, with the on-site job checked in and not out', async () => {
+  it('lists the caller’s jobs and those of their crews, with the on-site job checked in and not out', async () => {
     const { jobs } = await repo();
     const list = await jobs.mine();
     const ids = list.map((j) => j.id);
@@ -319,7 +321,7 @@ describe('ServiceJobsRepository reads', () => {
         .filter((j) => j.isOnSite)
         .map((j) => j.id)
         .sort(),
-    ).toEqual([onSite, DEMO_JOBS.onHold, DEMO_JOBS.accessRefused].sort());
+    ).toEqual([onSite, DEMO_JOBS.onHold, DEMO_JOBS.accessRefused, DEMO_JOBS.crew].sort());
   });
 
   it('reads one job, and another technician’s job is not found', async () => {

@@ -5,8 +5,10 @@ import { asList, asMap, type JsonMap } from '@/core/utils/json_reader';
 import { path } from '@/core/utils/path_segment';
 
 import { CompletionCheck, JobParticipation, type JobCompletionInput } from './models/completion';
+import { JobMaterials } from './models/job_materials';
 import { ServiceJob } from './models/service_job';
 import { TechnicalSummary } from './models/technical_summary';
+import type { UsageLine } from './material_rules';
 import type { ReturnCondition } from './return_condition';
 
 /** A return photo taken offline whose upload has not gone up yet. */
@@ -64,6 +66,21 @@ export class ServiceJobsRepository {
   async technicalSummary(id: string): Promise<TechnicalSummary> {
     const answer = await this.api.get<unknown>(path`/jobs/${id}/technical-summary`);
     return TechnicalSummary.fromJson(asMap(answer, 'technical summary'));
+  }
+
+  /** The lots the store issued to the job, from the cache when the server cannot answer. */
+  async materials(jobId: string): Promise<JobMaterials> {
+    return JobMaterials.fromJson(
+      await this.api.get<unknown>(path`/inventory/jobs/${jobId}/materials`),
+    );
+  }
+
+  /** How much of each lot was used; queued while offline, nothing patched meanwhile. */
+  recordUsage(jobId: string, lines: readonly UsageLine[]): Promise<boolean> {
+    const body = {
+      lines: lines.map((l) => ({ jobMaterialId: l.jobMaterialId, quantityUsed: l.quantityUsed })),
+    };
+    return this.api.write('POST', path`/inventory/jobs/${jobId}/usage`, { body });
   }
 
   checkIn(id: string, fix?: GpsFix, distanceReason?: string): Promise<boolean> {

@@ -9,6 +9,7 @@ import { callPhone, openDirections } from '@/core/utils/contact';
 import { AsyncView } from '@/core/widgets/async_view';
 
 import { JobBody } from '../widgets/job_body';
+import { JobFooter } from '../widgets/job_footer';
 import { JobJumpBar } from '../widgets/job_jump_bar';
 import { JobSectionKeys } from '../widgets/job_section_keys';
 import {
@@ -61,6 +62,7 @@ export function ServiceJobDetailScreen({ id }: { id: string }) {
           data={(loaded) => <JobBody job={loaded} keys={keys} />}
         />
       </View>
+      {job ? <JobFooter job={job} /> : null}
     </View>
   );
 }

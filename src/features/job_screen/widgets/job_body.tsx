@@ -55,6 +55,9 @@ import {
   serviceJobKeys,
   serviceJobsRepositoryProvider,
   ArrivalChip,
+  JobDetailsFields,
+  JobMaterialsSection,
+  SiteIssueCard,
 } from '../../service_jobs';
 import {
   invalidateSiteUnits,
@@ -165,7 +168,7 @@ function WorkLayout({ job, keys }: JobBodyProps) {
   return (
     <>
       {/* The site issue card lands in the "problem" marks. */}
-      {onSite && blocks ? keys.mark('problem', null) : null}
+      {onSite && blocks ? keys.mark('problem', <SiteIssueCard job={job} />) : null}
       <WorkLock locked={isLocked(job)} safety={isSafetyLock(job)}>
         {keys.mark(
           'units',
@@ -183,7 +186,8 @@ function WorkLayout({ job, keys }: JobBodyProps) {
           ),
         )}
         {keys.mark('checklist', <Checklist job={job} />)}
-        {onSite ? keys.mark('materials', null) : null}
+        <JobDetailsFields job={job} editable={onSite} />
+        {onSite ? keys.mark('materials', <JobMaterialsSection jobId={job.id} />) : null}
         <ActivitiesCard jobId={job.id} editable={onSite} />
         {keys.mark('devices', <DevicesCard jobId={job.id} editable={onSite} />)}
         {keys.mark('notes', <CustomerNotesCard jobId={job.id} />)}
@@ -197,7 +201,7 @@ function WorkLayout({ job, keys }: JobBodyProps) {
             </>,
           )
         : null}
-      {onSite && !blocks ? keys.mark('problem', null) : null}
+      {onSite && !blocks ? keys.mark('problem', <SiteIssueCard job={job} />) : null}
       <SectionLabel text={tr('More')} />
       <View style={styles.column}>
         <Fold

@@ -1,0 +1,196 @@
+// The job screen's bottom bar: one block for the job's present state, under the reasons
+// of a refused arrival. Texts composed from the job are English.
+import type { Href } from 'expo-router';
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { tr } from '@/core/i18n/tr';
+import { onlineProvider } from '@/core/network/online';
+import { hapticsService } from '@/core/providers/platform';
+import { usePushAndWait } from '@/core/router/use_push_and_wait';
+import { AppColors } from '@/core/theme/app_colors';
+import { manrope } from '@/core/theme/app_theme';
+import { LocationService } from '@/core/tracking/location_service';
+import { guideProvider } from '@/core/voice/guide';
+import { ActionButton } from '@/core/widgets/action_button';
+import { NoticeCard } from '@/core/widgets/notice_card';
+import { showSnack } from '@/core/widgets/snack';
+import { useMounted } from '@/core/widgets/use_mounted';
+
+import { askDistanceReason } from './arrival_dialog';
+import { OffDutyPrompt, useOnDuty } from '../../attendance';
+import { useCurrentSub } from '../../auth';
+import { QuotationRoutes } from '../../quotation_inspection';
+import {
+  blockedNoticeText,
+  checklistHint,
+  finishedText,
+  footerBlock,
+  invalidateServiceJob,
+  leaderNotice,
+  leftNoticeText,
+  maySubmit,
+  PickupButton,
+  readinessHint,
+  reasonsTitle,
+  runArrival,
+  serviceJobsRepositoryProvider,
+  type ServiceJob,
+} from '../../service_jobs';
+
+export function JobFooter({ job }: { job: ServiceJob }) {
+  const [reasons, setReasons] = useState<string[] | undefined>(undefined);
+  const onDuty = useOnDuty();
+  const me = useCurrentSub();
+  const mounted = useMounted();
+  const pushAndWait = usePushAndWait();
+  const insets = useSafeAreaInsets();
+  const notStarted = job.checkedInAt === undefined || job.checkedOutAt !== undefined;
+
+  // Warms the position up, so the arrival's own fix can take a recent one.
+  useEffect(() => {
+    if (notStarted && job.status !== 'COMPLETED') {
+      void new LocationService().quickFix().catch(() => null);
+    }
+    // Only when the footer first shows.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const arrive = () =>
+    runArrival(job, {
+      quickFix: () => new LocationService().quickFix().catch(() => null),
+      online: () => onlineProvider.get().store.getState().online,
+      askReason: (message) => askDistanceReason(job, message),
+      checkIn: (fix, reason) =>
+        serviceJobsRepositoryProvider.get().checkIn(job.id, fix ?? undefined, reason),
+      shown: () => mounted.current,
+      setReasons: (r) => {
+        if (mounted.current) setReasons(r);
+      },
+      confirm: async () => {
+        void hapticsService.get().tap('heavy');
+        void guideProvider.get().say('Arrival recorded. Your checklist is open.');
+        invalidateServiceJob(job.id);
+        if (mounted.current) showSnack(tr('Arrival recorded.'));
+      },
+      openSurvey: () => pushAndWait(QuotationRoutes.hub(job.id) as Href),
+      reload: () => invalidateServiceJob(job.id),
+    });
+
+  const block = footerBlock(job, onDuty);
+  const body = (() => {
+    switch (block) {
+      case 'offDuty':
+        return <OffDutyPrompt />;
+      case 'notServiced':
+        return (
+          <NoticeCard tone="warning" icon="calendar-remove-outline" testID="footer-not-serviced">
+            {leftNoticeText(job.leftWithoutService!.createdAt)}
+          </NoticeCard>
+        );
+      case 'blocked':
+        return (
+          <NoticeCard tone="danger" icon="cancel" testID="footer-blocked">
+            {blockedNoticeText(job.siteIssue!.label)}
+          </NoticeCard>
+        );
+      case 'cancelled':
+        return (
+          <NoticeCard tone="info" icon="calendar-remove-outline" testID="footer-cancelled">
+            {tr('This visit was cancelled by the office.')}
+          </NoticeCard>
+        );
+      case 'onHold':
+        return (
+          <NoticeCard tone="danger" icon="medical-bag" testID="footer-on-hold">
+            {tr(
+              'On hold for safety. Nothing can be started or finished until dispatch releases it.',
+            )}
+          </NoticeCard>
+        );
+      case 'finished':
+        return (
+          <NoticeCard tone="success" icon="check-circle-outline" testID="footer-finished">
+            {finishedText(job)}
+          </NoticeCard>
+        );
+      case 'notStarted': {
+        const hint = readinessHint(job);
+        return (
+          <View style={styles.column}>
+            {hint ? (
+              <Text style={[styles.centre, { color: AppColors.warning }]} testID="readiness-hint">
+                {hint}
+              </Text>
+            ) : null}
+            <ActionButton
+              label={tr("I've arrived")}
+              icon="vote-outline"
+              enabled={hint === undefined}
+              onPressed={arrive}
+              testID="arrive"
+            />
+          </View>
+        );
+      }
+      case 'inProgress':
+        return <InProgress job={job} me={me} />;
+    }
+  })();
+
+  return (
+    <View
+      style={[
+        styles.bar,
+        {
+          backgroundColor: AppColors.background,
+          borderTopColor: AppColors.border,
+          paddingBottom: 10 + insets.bottom,
+        },
+      ]}
+      testID="job-footer"
+    >
+      {reasons && job.status !== 'COMPLETED' ? (
+        <NoticeCard tone="danger" icon="cancel" testID="footer-reasons">
+          <Text style={[manrope('bold'), { color: AppColors.foreground }]}>
+            {reasonsTitle(job)}
+          </Text>
+          {reasons.map((r, i) => (
+            <Text key={i} style={{ color: AppColors.foreground }}>{`• ${r}`}</Text>
+          ))}
+        </NoticeCard>
+      ) : null}
+      {body}
+    </View>
+  );
+}
+
+/** On site: the checklist hint, the pick-up and who submits. Finishing comes with its form. */
+function InProgress({ job, me }: { job: ServiceJob; me: string | undefined }) {
+  const hint = checklistHint(job.openChecklistCount);
+  return (
+    <View style={styles.column}>
+      {hint ? (
+        <Text style={[styles.centre, { color: AppColors.mutedForeground }]} testID="checklist-hint">
+          {hint}
+        </Text>
+      ) : null}
+      {job.driverId !== undefined && job.pickedUpAt === undefined ? (
+        <PickupButton job={job} />
+      ) : null}
+      {maySubmit(job, me) ? null : (
+        <NoticeCard tone="info" icon="account-check-outline" testID="leader-notice">
+          {leaderNotice(job)}
+        </NoticeCard>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { borderTopWidth: StyleSheet.hairlineWidth, paddingHorizontal: 16, paddingTop: 10, gap: 10 },
+  column: { gap: 8, alignItems: 'center' },
+  centre: { textAlign: 'center' },
+});
