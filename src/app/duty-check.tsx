@@ -6,7 +6,7 @@ import { featureScreen } from '../features/shell/feature_screen';
 const DutyCheckPage = featureScreen('DutyCheckPage');
 
 // Only the browser-test build has this page: the off-duty prompt of the job and visit
-// screens and the route screens' "LIVE" pill, until those screens land.
+// screens, until those screens show it.
 export default function DutyCheckRoute() {
   return browserTestHooks ? <DutyCheckPage /> : <Redirect href="/" />;
 }

@@ -12,6 +12,7 @@ export const Routes = {
   alerts: '/alerts',
   drive: '/drive',
   driver: '/driver',
+  fleet: '/fleet',
   assess: '/assess',
   sync: '/sync',
   profile: '/profile',

@@ -2,7 +2,6 @@ import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppColors } from '../../core/theme/app_colors';
-import { LivePill } from '../attendance/widgets/duty_widgets';
 import { OffDutyPrompt } from '../attendance/widgets/off_duty_prompt';
 
 export function DutyCheckPage() {
@@ -11,7 +10,6 @@ export function DutyCheckPage() {
       style={[styles.page, { backgroundColor: AppColors.background }]}
       testID="duty-check"
     >
-      <LivePill />
       <OffDutyPrompt />
     </SafeAreaView>
   );

@@ -14,6 +14,16 @@ export const featureScreens = {
       require('../browser_checks/duty_check_page') as typeof import('../browser_checks/duty_check_page')
     ).DutyCheckPage;
   },
+  get DriverHomeScreen(): typeof import('../driver/screens/driver_home_screen').DriverHomeScreen {
+    return (
+      require('../driver/screens/driver_home_screen') as typeof import('../driver/screens/driver_home_screen')
+    ).DriverHomeScreen;
+  },
+  get DriverRouteScreen(): typeof import('../driver/screens/driver_route_screen').DriverRouteScreen {
+    return (
+      require('../driver/screens/driver_route_screen') as typeof import('../driver/screens/driver_route_screen')
+    ).DriverRouteScreen;
+  },
   get EditorCheckPage(): typeof import('../browser_checks/editor_check_page').EditorCheckPage {
     return (
       require('../browser_checks/editor_check_page') as typeof import('../browser_checks/editor_check_page')
@@ -23,11 +33,6 @@ export const featureScreens = {
     return (
       require('../browser_checks/gps_check_page') as typeof import('../browser_checks/gps_check_page')
     ).GpsCheckPage;
-  },
-  get MapCheckPage(): typeof import('../browser_checks/map_check_page').MapCheckPage {
-    return (
-      require('../browser_checks/map_check_page') as typeof import('../browser_checks/map_check_page')
-    ).MapCheckPage;
   },
   get MaterialRequestCheckPage(): typeof import('../browser_checks/material_request_check_page').MaterialRequestCheckPage {
     return (
