@@ -376,8 +376,10 @@ export function registerDriver(
   );
 
   if (options.testMode) {
+    // The day as it starts: the demo drivers have not shared a position yet either.
     app.post('/__test/driver/reseed', async () => {
       seedDriver(db, timeZone, { wipe: true });
+      db.prepare('DELETE FROM tracking_points WHERE staff_id IN (?, ?)').run(DRIVER, TECHDRIVER);
       return { ok: true };
     });
     // Sets a stop's crew pick-up, as the crew's phone would tell the server.
