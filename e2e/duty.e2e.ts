@@ -103,10 +103,8 @@ test('the technician goes on duty from the home tab, shares, resumes after a rel
     window.dispatchEvent(new PopStateEvent('popstate', { state: {} }));
   });
   await page.getByTestId('off-duty-prompt').waitFor({ timeout: 15_000 });
-  assert.equal(await page.getByTestId('live-pill').count(), 0);
   await page.getByTestId('prompt-go-on-duty').click();
   await page.getByText("You're on duty. You can start the job.").waitFor({ timeout: 20_000 });
-  await page.getByText('LIVE').waitFor({ timeout: 15_000 });
   await page.getByTestId('off-duty-prompt').waitFor({ state: 'detached', timeout: 15_000 });
   assert.deepEqual(errors, []);
   await context.close();

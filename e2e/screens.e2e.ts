@@ -73,7 +73,7 @@ const SCREENS: readonly Screen[] = [
   { name: 'sign-in', roles: ['signedOut'], steps: [], ready: 'login-screen' },
   { name: 'change-password', roles: ['newStaff'], steps: [], ready: 'change-password-screen' },
   { name: 'no-access', roles: ['office'], steps: [], ready: 'no-access-screen' },
-  { name: 'driver-home', roles: ['driver'], steps: [], ready: 'driver-home' },
+  { name: 'driver-home', roles: ['driver'], steps: [], ready: 'current-stop' },
   { name: 'assess-home', roles: ['assessor'], steps: [], ready: 'assess-home' },
   { name: 'home', roles: FIELD, steps: [{ tab: 'home' }], ready: 'tab-page-home' },
   { name: 'jobs', roles: FIELD, steps: [{ tab: 'jobs' }], ready: 'service-jobs' },
@@ -91,7 +91,7 @@ const SCREENS: readonly Screen[] = [
   },
   { name: 'calendar', roles: ['tech'], steps: [{ tab: 'calendar' }], ready: 'tab-page-calendar' },
   { name: 'alerts', roles: ['tech'], steps: [{ tab: 'alerts' }], ready: 'alert-row' },
-  { name: 'route', roles: ['techDriver'], steps: [{ tab: 'drive' }], ready: 'tab-page-drive' },
+  { name: 'route', roles: ['techDriver'], steps: [{ tab: 'drive' }], ready: 'current-stop' },
   {
     name: 'not-found',
     roles: ['tech'],
