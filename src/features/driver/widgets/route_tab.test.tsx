@@ -125,7 +125,6 @@ it('reloads every minute only on duty, the day selected now', async () => {
 });
 
 it('reloads when the unread count rises, not when it falls', async () => {
-  unread = 2;
   show();
   await screen.findByTestId('current-stop');
   const asked = () => route.mock.calls.length;
@@ -134,9 +133,11 @@ it('reloads when the unread count rises, not when it falls', async () => {
     unread = n;
     await act(() => queryClient.invalidateQueries({ queryKey: ['notifications'] }));
   };
-  await recount(3);
+  await recount(2);
   await waitFor(() => expect(asked()).toBe(before + 1));
+  await recount(3);
+  await waitFor(() => expect(asked()).toBe(before + 2));
   await recount(0);
   await recount(0);
-  expect(asked()).toBe(before + 1);
+  expect(asked()).toBe(before + 2);
 });
