@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { startStack, waitUntil, type Logged, type Stack } from './support';
+import { feedPositions, startStack, waitUntil, type Logged, type Stack } from './support';
 
 let stack: Stack;
 before(async () => {
@@ -44,14 +44,19 @@ async function postedOnce(path: string): Promise<Logged> {
     (all) => all.length > 0,
   );
   assert.equal(posts.length, 1, path);
-  assert.equal(posts[0]!.body?.latitude, ME.latitude);
-  assert.equal(posts[0]!.body?.longitude, ME.longitude);
+  const { latitude, longitude } = posts[0]!.body ?? {};
+  assert.ok(
+    Math.abs(Number(latitude) - ME.latitude) < 1e-5 && longitude === ME.longitude,
+    JSON.stringify(posts[0]!.body),
+  );
   return posts[0]!;
 }
 
 test('the driver works the route: trip, pick-up, on my way, arrived, dropped', async () => {
   await stack.control('/__test/driver/reseed', {});
   const { context, page, errors } = await newPhone();
+  // A fresh reading all along, as a phone in a moving van gives: each action takes it at once.
+  const gps = feedPositions(context, [ME.latitude, ME.longitude], ME.accuracy);
   await signIn(page, 'driver@demo.local');
   await page.getByTestId('driver-home').waitFor({ timeout: 30_000 });
   await page.getByTestId('current-stop').waitFor({ timeout: 15_000 });
@@ -125,6 +130,7 @@ test('the driver works the route: trip, pick-up, on my way, arrived, dropped', a
   await page.getByTestId('open-profile').click();
   await page.getByTestId('profile-identity').waitFor({ timeout: 15_000 });
   assert.deepEqual(errors, []);
+  await gps.stop();
   await context.close();
 });
 

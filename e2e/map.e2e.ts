@@ -76,8 +76,9 @@ test("the driver's map shows tiles, the stops, the position, the road route and 
   assert.equal(credit.url(), `${stack.origin}/map-attribution`);
   await credit.close();
 
-  await page.locator('.osm-map-marker', { hasText: /^3$/ }).click();
-  await page.getByTestId('stop-sheet').getByText('Blue Nile Hotel').waitFor({ timeout: 5_000 });
+  // The bakery's marker stands apart from the others.
+  await page.locator('.osm-map-marker', { hasText: /^2$/ }).click();
+  await page.getByTestId('stop-sheet').getByText('Sheger Bakery').waitFor({ timeout: 5_000 });
 
   assert.deepEqual(errors, []);
   await context.close();
