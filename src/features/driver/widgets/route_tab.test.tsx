@@ -16,7 +16,7 @@ import {
 } from '../../attendance';
 import { setUpDuty } from '../../attendance/testing/attendance_test_kit';
 import { authControllerProvider } from '../../auth';
-import { notificationsRepositoryProvider } from '../../notifications/notifications_repository';
+import { notificationsRepositoryProvider } from '../../notifications';
 import { driverRepositoryProvider } from '../driver_queries';
 import type { DriverRepository } from '../driver_repository';
 import { DriverRoute, DriverStop } from '../models/driver_route';
