@@ -123,6 +123,7 @@ export function CurrentStop({
         {stop.status !== StopStatus.arrived ? (
           <Button
             mode="outlined"
+            compact
             style={styles.one}
             onPress={() => openStopDirections(stop)}
             testID="current-stop-navigate"

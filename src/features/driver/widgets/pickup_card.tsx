@@ -77,7 +77,7 @@ export function PickupCard({ stop, number, day, onDuty }: PickupCardProps) {
         ) : null}
       </View>
       <View style={styles.buttons}>
-        <Button mode="outlined" style={styles.one} onPress={() => openStopDirections(stop)}>
+        <Button mode="outlined" compact style={styles.one} onPress={() => openStopDirections(stop)}>
           Navigate
         </Button>
         <Button
