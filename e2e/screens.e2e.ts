@@ -78,7 +78,7 @@ const SCREENS: readonly Screen[] = [
   { name: 'sign-in', roles: ['signedOut'], steps: [], ready: 'login-screen' },
   { name: 'change-password', roles: ['newStaff'], steps: [], ready: 'change-password-screen' },
   { name: 'no-access', roles: ['office'], steps: [], ready: 'no-access-screen' },
-  { name: 'driver-home', roles: ['driver'], steps: [], ready: 'driver-home' },
+  { name: 'driver-home', roles: ['driver'], steps: [], ready: 'current-stop' },
   { name: 'assess-home', roles: ['assessor'], steps: [], ready: 'hub-people' },
   {
     name: 'field-observation',
@@ -108,7 +108,7 @@ const SCREENS: readonly Screen[] = [
   },
   { name: 'calendar', roles: ['tech'], steps: [{ tab: 'calendar' }], ready: 'tab-page-calendar' },
   { name: 'alerts', roles: ['tech'], steps: [{ tab: 'alerts' }], ready: 'alert-row' },
-  { name: 'route', roles: ['techDriver'], steps: [{ tab: 'drive' }], ready: 'tab-page-drive' },
+  { name: 'route', roles: ['techDriver'], steps: [{ tab: 'drive' }], ready: 'current-stop' },
   {
     name: 'not-found',
     roles: ['tech'],

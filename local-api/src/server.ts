@@ -12,6 +12,7 @@ import { registerAuth } from './auth';
 import { isLoopback, type LocalApiConfig } from './config';
 import { openDb, type Db } from './db';
 import { registerDispatch } from './dispatch';
+import { registerDriver } from './driver';
 import { registerFleet } from './fleet';
 import { apiError, isHttpError } from './errors';
 import { registerInspections } from './inspections';
@@ -134,6 +135,7 @@ export async function buildServer(config: LocalApiConfig): Promise<LocalApi> {
   registerJobDevices(app, db, { testMode: config.testMode });
   registerDispatch(app, db, { testMode: config.testMode });
   registerFleet(app, db, { testMode: config.testMode });
+  registerDriver(app, db, { testMode: config.testMode, timeZone: config.timeZone });
   registerQuotations(app, db, { testMode: config.testMode, uploadDir });
   registerPerformance(app, db, { testMode: config.testMode });
   registerLearning(app, db, { testMode: config.testMode, uploadDir });

@@ -1,6 +1,8 @@
-import { tr } from '../core/i18n/tr';
-import { PendingPage } from '../features/shell/pending_page';
+import { featureScreen } from '../features/shell/feature_screen';
+
+const DriverHomeScreen = featureScreen('DriverHomeScreen');
+const NotificationsScreen = featureScreen('NotificationsScreen');
 
 export default function DriverRoute() {
-  return <PendingPage title={tr('Route')} icon="steering" testID="driver-home" profileButton />;
+  return <DriverHomeScreen alerts={<NotificationsScreen />} />;
 }

@@ -1,4 +1,5 @@
 import * as ExpoHaptics from 'expo-haptics';
+import { Vibration } from 'react-native';
 
 import type { Haptics, TapStrength } from './haptics_port';
 
@@ -19,5 +20,8 @@ export const platformHaptics: Haptics = {
     } catch {
       // A tap is only a confirmation.
     }
+  },
+  async vibrate() {
+    Vibration.vibrate();
   },
 };

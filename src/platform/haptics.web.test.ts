@@ -1,4 +1,4 @@
-import { VIBRATION_MS, webHaptics } from './haptics.web';
+import { VIBRATE_MS, VIBRATION_MS, webHaptics } from './haptics.web';
 
 describe('web haptics', () => {
   it('vibrates for the strength asked', async () => {
@@ -8,6 +8,13 @@ describe('web haptics', () => {
     await haptics.tap('medium');
     await haptics.tap('heavy');
     expect(calls).toEqual([VIBRATION_MS.selection, VIBRATION_MS.medium, VIBRATION_MS.heavy]);
+  });
+
+  it('buzzes longer than any tap for an alert', async () => {
+    const calls: number[] = [];
+    await webHaptics({ vibrate: (ms) => calls.push(ms) > 0 }).vibrate();
+    expect(calls).toEqual([VIBRATE_MS]);
+    expect(VIBRATE_MS).toBeGreaterThan(Math.max(...Object.values(VIBRATION_MS)));
   });
 
   it.each([
@@ -23,5 +30,6 @@ describe('web haptics', () => {
     ],
   ])('stays still with %s', async (_what, nav) => {
     await expect(webHaptics(nav).tap('light')).resolves.toBeUndefined();
+    await expect(webHaptics(nav).vibrate()).resolves.toBeUndefined();
   });
 });

@@ -10,6 +10,9 @@ export const VIBRATION_MS: Record<TapStrength, number> = {
   heavy: 40,
 };
 
+/** The length of a plain buzz, as a phone's default vibration. */
+export const VIBRATE_MS = 400;
+
 /** The browser's Vibration API where it has one; elsewhere nothing happens. */
 export function webHaptics(nav: { vibrate?: (ms: number) => boolean } | undefined): Haptics {
   return {
@@ -18,6 +21,13 @@ export function webHaptics(nav: { vibrate?: (ms: number) => boolean } | undefine
         nav?.vibrate?.(VIBRATION_MS[strength]);
       } catch {
         // Some browsers refuse vibration without a user gesture.
+      }
+    },
+    async vibrate() {
+      try {
+        nav?.vibrate?.(VIBRATE_MS);
+      } catch {
+        // A desktop browser has no vibrator.
       }
     },
   };

@@ -25,6 +25,9 @@ function identity(extra: Record<string, unknown>): StaffIdentity {
   return id;
 }
 
+// The driver's pages draw the native map, whose own tests cover it.
+jest.mock('../../core/maps/osm_map', () => ({ OsmMap: () => null }));
+
 const people = {
   technician: identity({ permissions: ['field.technician'] }),
   driver: identity({ role: 'DRIVER', permissions: ['field.driver'] }),

@@ -9,6 +9,16 @@ import { registerOutboxRules } from './outbox_rules';
 registerOutboxRules();
 
 export const featureScreens = {
+  get DriverHomeScreen(): typeof import('../driver/screens/driver_home_screen').DriverHomeScreen {
+    return (
+      require('../driver/screens/driver_home_screen') as typeof import('../driver/screens/driver_home_screen')
+    ).DriverHomeScreen;
+  },
+  get DriverRouteScreen(): typeof import('../driver/screens/driver_route_screen').DriverRouteScreen {
+    return (
+      require('../driver/screens/driver_route_screen') as typeof import('../driver/screens/driver_route_screen')
+    ).DriverRouteScreen;
+  },
   get EditorCheckPage(): typeof import('../browser_checks/editor_check_page').EditorCheckPage {
     return (
       require('../browser_checks/editor_check_page') as typeof import('../browser_checks/editor_check_page')

@@ -1,6 +1,7 @@
-import { PendingPage } from '../../../features/shell/pending_page';
-import { tabLabel } from '../../../features/shell/tabs';
+import { featureScreen } from '../../../features/shell/feature_screen';
+
+const DriverRouteScreen = featureScreen('DriverRouteScreen');
 
 export default function DriveTab() {
-  return <PendingPage title={tabLabel('drive')} icon="map-marker-path" testID="tab-page-drive" />;
+  return <DriverRouteScreen />;
 }

@@ -1,0 +1,2 @@
+export { useUnreadCount } from './notifications_queries';
+export { notificationsRepositoryProvider } from './notifications_repository';
