@@ -4,7 +4,7 @@ import { ApiException } from '../network/api_exception';
 import { failNext, serverLog, stageLocalApi, until, type Rig } from '../network/test_kit';
 
 import { routeKey, type RoadRoute } from './road_route';
-import { roadRouteProvider } from './road_route_query';
+import { roadRouteQuery } from './road_route_providers';
 
 const stage = stageLocalApi();
 
@@ -18,7 +18,7 @@ function newQueryClient() {
 
 /** Watches the key as a screen would, until an answer or a failure; then stops watching. */
 async function watch(qc: QueryClient, rig: Rig, key: string) {
-  const observer = new QueryObserver(qc, roadRouteProvider(key, rig.client));
+  const observer = new QueryObserver(qc, roadRouteQuery(key, rig.client));
   const stop = observer.subscribe(() => undefined);
   try {
     await until(
@@ -35,7 +35,7 @@ async function routeRequests() {
   return (await serverLog(stage.api)).filter((r) => r.path.startsWith('/tracking/route'));
 }
 
-describe('roadRouteProvider', () => {
+describe('roadRouteQuery', () => {
   it('asks the server once per key and reads its answer', async () => {
     const rig = await stage.rig();
     const qc = newQueryClient();

@@ -3,7 +3,7 @@ import { useQuery } from '@tanstack/react-query';
 import { apiClientService } from '../providers/network';
 
 import type { RoadRoute } from './road_route';
-import { roadRouteProvider } from './road_route_query';
+import { roadRouteQuery } from './road_route_providers';
 
 /** The road route of a route key; undefined while loading or after a failure. */
 export function useRoadRoute(key: string): {
@@ -11,6 +11,6 @@ export function useRoadRoute(key: string): {
   error: unknown;
   loading: boolean;
 } {
-  const q = useQuery(roadRouteProvider(key, apiClientService.get()));
+  const q = useQuery(roadRouteQuery(key, apiClientService.get()));
   return { route: q.data, error: q.error, loading: q.isPending };
 }

@@ -16,7 +16,7 @@ export const activityKeys = {
 };
 
 /** A job's activities; each job's entry is dropped when no card shows it. */
-export function jobActivitiesProvider(sub: string, jobId: string) {
+export function jobActivitiesQuery(sub: string, jobId: string) {
   return queryOptions({
     queryKey: activityKeys.job(sub, jobId),
     queryFn: () => activitiesRepositoryProvider.get().forJob(jobId),
@@ -25,7 +25,7 @@ export function jobActivitiesProvider(sub: string, jobId: string) {
 }
 
 export const useJobActivities = (jobId: string) =>
-  useUserQuery((sub) => jobActivitiesProvider(sub, jobId));
+  useUserQuery((sub) => jobActivitiesQuery(sub, jobId));
 
 export function invalidateJobActivities(jobId: string): void {
   const sub = currentSub();

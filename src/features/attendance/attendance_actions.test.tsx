@@ -10,7 +10,7 @@ import { apiClientService } from '@/core/providers/network';
 import { locationPortService } from '@/core/providers/platform';
 import { queryClientService } from '@/core/providers/query_client';
 import { DutyController, ON_DUTY_KEY, PERMISSION_ERROR } from '@/core/tracking/duty_controller';
-import { dutyProvider } from '@/core/tracking/duty_provider';
+import { dutyProvider } from '@/core/tracking/duty_providers';
 import { localYmd } from '@/core/utils/dates';
 import { closeAllSheets } from '@/core/widgets/sheet';
 import { snackHost } from '@/core/widgets/snack';
@@ -26,7 +26,7 @@ import {
 } from '../service_jobs';
 import { goOnDuty, onSiteJobId } from './attendance_actions';
 import { AttendanceToday } from './attendance_records';
-import { attendanceKeys, attendanceRepositoryProvider } from './attendance_queries';
+import { attendanceKeys, attendanceRepositoryProvider } from './attendance_providers';
 import type { AttendanceRepository } from './attendance_repository';
 import { setUpDuty, TestFrame } from './testing/attendance_test_kit';
 import { AttendanceCard } from './widgets/attendance_card';

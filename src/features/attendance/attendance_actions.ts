@@ -1,11 +1,11 @@
 import { locationPortService } from '@/core/providers/platform';
 import { queryClientService } from '@/core/providers/query_client';
-import { dutyProvider } from '@/core/tracking/duty_provider';
+import { dutyProvider } from '@/core/tracking/duty_providers';
 import { LocationService } from '@/core/tracking/location_service';
 
 import { currentSub } from '../auth';
-import { myServiceJobsProvider } from '../service_jobs';
-import { attendanceRepositoryProvider, invalidateAttendance } from './attendance_queries';
+import { myServiceJobsQuery } from '../service_jobs';
+import { attendanceRepositoryProvider, invalidateAttendance } from './attendance_providers';
 
 const JOB_LIST_WAIT_MS = 4000;
 
@@ -22,7 +22,7 @@ export async function onSiteJobId(): Promise<string | undefined> {
   });
   try {
     const jobs = await Promise.race([
-      queryClientService.get().ensureQueryData(myServiceJobsProvider(sub)),
+      queryClientService.get().ensureQueryData(myServiceJobsQuery(sub)),
       late,
     ]);
     return jobs?.find((job) => job.isOnSite)?.id;

@@ -5,7 +5,7 @@ import {
   type UseQueryResult,
 } from '@tanstack/react-query';
 
-import { authControllerProvider, useAuthState } from './auth_provider';
+import { authControllerProvider, useAuthState } from './auth_providers';
 
 /**
  * The token subject of the signed-in staff member, or undefined. Keys of per-user reads

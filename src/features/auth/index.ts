@@ -1,5 +1,5 @@
 export { AuthController } from './auth_controller';
-export { authControllerProvider, useAuthState } from './auth_provider';
+export { authControllerProvider, useAuthState } from './auth_providers';
 export { type AuthState, identityOf, SignedIn, SignedOut } from './auth_state';
 export { currentSub, useCurrentSub, useUserQuery } from './current_sub';
 export { PermissionSource, StaffIdentity } from './staff_identity';

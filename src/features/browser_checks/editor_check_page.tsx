@@ -9,7 +9,7 @@ import {
   inspectionRepositoryProvider,
   rereadUnitVisit,
   useUnitVisit,
-} from '../inspection/inspection_queries';
+} from '../inspection/inspection_providers';
 import type { RoomPlan } from '../floor_plan/models/plan';
 import type { UnitVisit } from '../inspection/models/unit_visit';
 import { PlanEditorStep } from '../inspection/room_wizard/plan_editor_step';

@@ -16,7 +16,7 @@ import {
   invalidateUnitVisit,
   inspectionRepositoryProvider,
   useUnitVisit,
-} from '../inspection/inspection_queries';
+} from '../inspection/inspection_providers';
 import type { Opening, Pt } from '../floor_plan/models/plan';
 import type { UnitVisit } from '../inspection/models/unit_visit';
 import { showFindingSheet } from '../inspection/findings/finding_sheet';

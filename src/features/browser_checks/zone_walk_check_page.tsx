@@ -4,7 +4,7 @@ import { Text } from '@/core/theme/app_text';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppColors } from '../../core/theme/app_colors';
-import { rereadUnitVisit, useUnitVisit } from '../inspection/inspection_queries';
+import { rereadUnitVisit, useUnitVisit } from '../inspection/inspection_providers';
 import { ZoneWalkStep } from '../inspection/walk/zone_walk_step';
 
 export function ZoneWalkCheckPage() {

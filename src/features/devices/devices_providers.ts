@@ -14,7 +14,7 @@ export const deviceKeys = {
 };
 
 /** A job's devices; each job's entry is dropped when no view watches it. */
-export function jobDevicesProvider(sub: string, jobId: string) {
+export function jobDevicesQuery(sub: string, jobId: string) {
   return queryOptions({
     queryKey: deviceKeys.job(sub, jobId),
     queryFn: () => devicesRepositoryProvider.get().forJob(jobId),
@@ -23,7 +23,7 @@ export function jobDevicesProvider(sub: string, jobId: string) {
 }
 
 export const useJobDevices = (jobId: string) =>
-  useUserQuery((sub) => jobDevicesProvider(sub, jobId));
+  useUserQuery((sub) => jobDevicesQuery(sub, jobId));
 
 export function invalidateJobDevices(jobId: string): void {
   const sub = currentSub();

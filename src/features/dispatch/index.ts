@@ -3,13 +3,13 @@ export { DispatchJob, DispatchStatus } from './models/dispatch_job';
 export {
   dispatchRepositoryProvider,
   invalidateVisits,
-  todaysVisitsProvider,
-  unfinishedVisitsProvider,
-  upcomingVisitsProvider,
+  todaysVisitsQuery,
+  unfinishedVisitsQuery,
+  upcomingVisitsQuery,
   useTodaysVisits,
   useUnfinishedVisits,
   useUpcomingVisits,
   useVisit,
   visitKeys,
-  visitProvider,
+  visitQuery,
 } from './visit_providers';

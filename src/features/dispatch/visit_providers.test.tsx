@@ -8,10 +8,10 @@ import type { DispatchRepository } from './dispatch_repository';
 import {
   dispatchRepositoryProvider,
   invalidateVisits,
-  todaysVisitsProvider,
-  unfinishedVisitsProvider,
-  upcomingVisitsProvider,
-  visitProvider,
+  todaysVisitsQuery,
+  unfinishedVisitsQuery,
+  upcomingVisitsQuery,
+  visitQuery,
 } from './visit_providers';
 
 /** A repository that records its reads. */
@@ -58,11 +58,11 @@ describe('the visit lists and invalidateVisits', () => {
     jest.useFakeTimers({ now: new Date('2026-03-04T23:30:00-05:00'), doNotFake: ['setTimeout'] });
     signedInAs('u1');
     const reads = countingRepo();
-    watch(todaysVisitsProvider('u1'));
-    watch(upcomingVisitsProvider('u1'));
-    watch(unfinishedVisitsProvider('u1'));
-    watch(visitProvider('u1', 'a'));
-    watch(visitProvider('u1', 'b'));
+    watch(todaysVisitsQuery('u1'));
+    watch(upcomingVisitsQuery('u1'));
+    watch(unfinishedVisitsQuery('u1'));
+    watch(visitQuery('u1', 'a'));
+    watch(visitQuery('u1', 'b'));
     await settle();
     expect(reads).toEqual(
       expect.arrayContaining(['list {"date":"2026-03-04"}', 'list {"dateFrom":"2026-03-04"}']),
@@ -82,7 +82,7 @@ describe('the visit lists and invalidateVisits', () => {
   });
 
   it('keeps each member’s visits apart', () => {
-    expect(visitProvider('u1', 'a').queryKey).not.toEqual(visitProvider('u2', 'a').queryKey);
-    expect(todaysVisitsProvider('u1').queryKey).not.toEqual(todaysVisitsProvider('u2').queryKey);
+    expect(visitQuery('u1', 'a').queryKey).not.toEqual(visitQuery('u2', 'a').queryKey);
+    expect(todaysVisitsQuery('u1').queryKey).not.toEqual(todaysVisitsQuery('u2').queryKey);
   });
 });

@@ -24,7 +24,7 @@ export const visitKeys = {
 const repo = () => dispatchRepositoryProvider.get();
 
 /** One dispatched visit; dropped when no view watches it. */
-export function visitProvider(sub: string, id: string) {
+export function visitQuery(sub: string, id: string) {
   return queryOptions({
     queryKey: visitKeys.visit(sub, id),
     queryFn: () => repo().get(id),
@@ -33,7 +33,7 @@ export function visitProvider(sub: string, id: string) {
 }
 
 /** Today's visits; "today" is taken when the list loads. */
-export function todaysVisitsProvider(sub: string) {
+export function todaysVisitsQuery(sub: string) {
   return queryOptions({
     queryKey: visitKeys.today(sub),
     queryFn: () => repo().myJobs({ date: localYmd() }),
@@ -42,7 +42,7 @@ export function todaysVisitsProvider(sub: string) {
 }
 
 /** Visits from today on. */
-export function upcomingVisitsProvider(sub: string) {
+export function upcomingVisitsQuery(sub: string) {
   return queryOptions({
     queryKey: visitKeys.upcoming(sub),
     queryFn: () => repo().myJobs({ dateFrom: localYmd() }),
@@ -51,7 +51,7 @@ export function upcomingVisitsProvider(sub: string) {
 }
 
 /** Visits of earlier days neither finished nor cancelled. */
-export function unfinishedVisitsProvider(sub: string) {
+export function unfinishedVisitsQuery(sub: string) {
   return queryOptions({
     queryKey: visitKeys.unfinished(sub),
     queryFn: () => repo().unfinished(),
@@ -59,10 +59,10 @@ export function unfinishedVisitsProvider(sub: string) {
   });
 }
 
-export const useVisit = (id: string) => useUserQuery((sub) => visitProvider(sub, id));
-export const useTodaysVisits = () => useUserQuery(todaysVisitsProvider);
-export const useUpcomingVisits = () => useUserQuery(upcomingVisitsProvider);
-export const useUnfinishedVisits = () => useUserQuery(unfinishedVisitsProvider);
+export const useVisit = (id: string) => useUserQuery((sub) => visitQuery(sub, id));
+export const useTodaysVisits = () => useUserQuery(todaysVisitsQuery);
+export const useUpcomingVisits = () => useUserQuery(upcomingVisitsQuery);
+export const useUnfinishedVisits = () => useUserQuery(unfinishedVisitsQuery);
 
 /** After a step of visit `id`, sent or queued: the three lists and that visit read again. */
 export function invalidateVisits(id: string): void {

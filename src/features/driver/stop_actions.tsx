@@ -3,7 +3,7 @@ import { Button, Dialog } from 'react-native-paper';
 import { locationPortService, hapticsService } from '@/core/providers/platform';
 import { Text } from '@/core/theme/app_text';
 import { AppColors } from '@/core/theme/app_colors';
-import { dutyProvider } from '@/core/tracking/duty_provider';
+import { dutyProvider } from '@/core/tracking/duty_providers';
 import type { GpsFix } from '@/core/tracking/gps_fix';
 import { LocationService } from '@/core/tracking/location_service';
 import { guideProvider } from '@/core/voice/guide';
@@ -12,7 +12,7 @@ import { errorText } from '@/core/widgets/error_text';
 import { showSnack } from '@/core/widgets/snack';
 
 import type { StopAction } from './driver_repository';
-import { driverRepositoryProvider, invalidateDriverRoute } from './driver_queries';
+import { driverRepositoryProvider, invalidateDriverRoute } from './driver_providers';
 import type { DriverStop } from './models/driver_route';
 
 const FIX_LIMIT_MS = 4000;

@@ -14,7 +14,7 @@ export const selfCheckKeys = {
 };
 
 /** The items to check and the last check's time; dropped when no screen watches it. */
-export function selfCheckItemsProvider(sub: string) {
+export function selfCheckItemsQuery(sub: string) {
   return queryOptions({
     queryKey: selfCheckKeys.items(sub),
     queryFn: async () =>
@@ -24,7 +24,7 @@ export function selfCheckItemsProvider(sub: string) {
 }
 
 export function useSelfCheckItems() {
-  return useUserQuery(selfCheckItemsProvider);
+  return useUserQuery(selfCheckItemsQuery);
 }
 
 export function invalidateSelfCheckItems(): void {

@@ -3,10 +3,10 @@ import { resetAllServices } from '@/core/providers/registry';
 
 import {
   fleetRepositoryProvider,
-  myTripsProvider,
-  myVehicleProvider,
+  myTripsQuery,
+  myVehicleQuery,
   tripWindow,
-} from './fleet_queries';
+} from './fleet_providers';
 import type { FleetRepository } from './fleet_repository';
 import { FleetVehicle, MyVehicles, Trip } from './models/fleet_records';
 
@@ -28,7 +28,7 @@ describe('the trips window', () => {
   });
 });
 
-describe('myTripsProvider', () => {
+describe('myTripsQuery', () => {
   it('asks for thirty days back and keeps the user’s trips, also those recorded for others', async () => {
     const asked: string[][] = [];
     fakeRepository({
@@ -42,15 +42,15 @@ describe('myTripsProvider', () => {
       },
     });
     const now = () => new Date('2026-12-27T10:00:00');
-    const trips = await queryClientService.get().fetchQuery(myTripsProvider('me', now));
+    const trips = await queryClientService.get().fetchQuery(myTripsQuery('me', now));
     expect(trips.map((t) => t.id)).toEqual(['a', 'b']);
     expect(asked).toEqual([['2026-11-27', '2026-12-27', 'me']]);
-    await queryClientService.get().fetchQuery(myTripsProvider('other', now));
+    await queryClientService.get().fetchQuery(myTripsQuery('other', now));
     expect(asked).toHaveLength(2);
   });
 });
 
-describe('myVehicleProvider', () => {
+describe('myVehicleQuery', () => {
   it('never fails: a failed vehicle list reads as empty', async () => {
     const given: FleetVehicle[][] = [];
     fakeRepository({
@@ -62,7 +62,7 @@ describe('myVehicleProvider', () => {
         return new MyVehicles([]);
       },
     });
-    const mine = await queryClientService.get().fetchQuery(myVehicleProvider('me'));
+    const mine = await queryClientService.get().fetchQuery(myVehicleQuery('me'));
     expect(mine.vehicle).toBeNull();
     expect(given).toEqual([[]]);
   });

@@ -1,8 +1,8 @@
 import { useQuery } from '@tanstack/react-query';
 
 import { identityOf, type StaffIdentity, useAuthState, useCurrentSub } from '../auth';
-import { type ServiceJob, serviceJobProvider } from '../service_jobs';
-import { type DispatchJob, DispatchStatus, visitProvider } from '../dispatch';
+import { type ServiceJob, serviceJobQuery } from '../service_jobs';
+import { type DispatchJob, DispatchStatus, visitQuery } from '../dispatch';
 import type { InspectionAnchor } from './models/inspection_anchor';
 
 export const FINDING_PLACE_EDIT = 'inspections.finding_place_edit';
@@ -47,11 +47,11 @@ function useAnchorRecord(anchor: InspectionAnchor): AnchorRecord {
   const leadId = anchor.jobId === undefined ? anchor.leadId : undefined;
   // An empty id (an anchor not known yet) is never read: it would ask for the bare list path.
   const visit = useQuery({
-    ...visitProvider(sub ?? '', leadId ?? ''),
+    ...visitQuery(sub ?? '', leadId ?? ''),
     enabled: sub !== undefined && !!leadId,
   });
   const job = useQuery({
-    ...serviceJobProvider(sub ?? '', anchor.jobId ?? ''),
+    ...serviceJobQuery(sub ?? '', anchor.jobId ?? ''),
     enabled: sub !== undefined && !!anchor.jobId,
   });
   // A read that failed counts as unknown, even with an earlier answer still held.

@@ -1,4 +1,4 @@
-export { invalidateUnitVisits } from './inspection_queries';
+export { invalidateUnitVisits } from './inspection_providers';
 export { InspectionAnchor } from './models/inspection_anchor';
 export { zoneRank } from './models/unit_visit';
 export type {
@@ -9,10 +9,10 @@ export type {
 export {
   inspectionRepositoryProvider,
   inspectionKeys,
-  unitVisitsProvider,
+  unitVisitsQuery,
   useUnitVisits,
   useUnitOptions,
-} from './inspection_queries';
+} from './inspection_providers';
 export { UnitOption, type UnitSource } from './models/unit_option';
 export { type InspectionRepository } from './inspection_repository';
 export { OfflineReadyBadge } from './widgets/offline_ready_badge';

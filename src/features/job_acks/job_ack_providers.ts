@@ -16,7 +16,7 @@ export const jobAckKeys = {
 };
 
 /** The acknowledgements still owed; dropped when no view watches them. */
-export function pendingAcksProvider(sub: string) {
+export function pendingAcksQuery(sub: string) {
   return queryOptions({
     queryKey: jobAckKeys.pending(sub),
     queryFn: () => jobAcksRepositoryProvider.get().pending(),
@@ -24,7 +24,7 @@ export function pendingAcksProvider(sub: string) {
   });
 }
 
-export const usePendingAcks = () => useUserQuery(pendingAcksProvider);
+export const usePendingAcks = () => useUserQuery(pendingAcksQuery);
 
 export function invalidatePendingAcks(): void {
   const sub = currentSub();

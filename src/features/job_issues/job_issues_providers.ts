@@ -15,7 +15,7 @@ export const jobIssueKeys = {
 };
 
 /** A job's reported issues; read again whenever the card comes back on screen. */
-export function jobIssuesProvider(sub: string, jobId: string) {
+export function jobIssuesQuery(sub: string, jobId: string) {
   return queryOptions({
     queryKey: jobIssueKeys.job(sub, jobId),
     queryFn: () => jobIssuesRepositoryProvider.get().forJob(jobId),
@@ -23,4 +23,4 @@ export function jobIssuesProvider(sub: string, jobId: string) {
   });
 }
 
-export const useJobIssues = (jobId: string) => useUserQuery((sub) => jobIssuesProvider(sub, jobId));
+export const useJobIssues = (jobId: string) => useUserQuery((sub) => jobIssuesQuery(sub, jobId));

@@ -24,7 +24,7 @@ export const learningKeys = {
 };
 
 // Every learning read is dropped when no view watches it.
-export function learningDashboardProvider(sub: string) {
+export function learningDashboardQuery(sub: string) {
   return queryOptions({
     queryKey: learningKeys.dashboard(sub),
     queryFn: () => learningRepositoryProvider.get().dashboard(),
@@ -32,7 +32,7 @@ export function learningDashboardProvider(sub: string) {
   });
 }
 
-export function myLearningProvider(sub: string) {
+export function myLearningQuery(sub: string) {
   return queryOptions({
     queryKey: learningKeys.mine(sub),
     queryFn: () => learningRepositoryProvider.get().assignments(),
@@ -40,7 +40,7 @@ export function myLearningProvider(sub: string) {
   });
 }
 
-export function learningCourseProvider(id: string) {
+export function learningCourseQuery(id: string) {
   return (sub: string) =>
     queryOptions({
       queryKey: learningKeys.course(sub, id),
@@ -49,7 +49,7 @@ export function learningCourseProvider(id: string) {
     });
 }
 
-export function myLearningEvidenceProvider(sub: string) {
+export function myLearningEvidenceQuery(sub: string) {
   return queryOptions({
     queryKey: learningKeys.evidence(sub),
     queryFn: () => learningRepositoryProvider.get().myEvidence(),
@@ -57,9 +57,9 @@ export function myLearningEvidenceProvider(sub: string) {
   });
 }
 
-export const useLearningDashboard = () => useUserQuery(learningDashboardProvider);
-export const useMyLearning = () => useUserQuery(myLearningProvider);
-export const useLearningCourse = (id: string) => useUserQuery(learningCourseProvider(id));
+export const useLearningDashboard = () => useUserQuery(learningDashboardQuery);
+export const useMyLearning = () => useUserQuery(myLearningQuery);
+export const useLearningCourse = (id: string) => useUserQuery(learningCourseQuery(id));
 
 function withSub(run: (sub: string) => void): void {
   const sub = currentSub();

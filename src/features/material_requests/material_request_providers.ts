@@ -17,7 +17,7 @@ export const materialRequestKeys = {
   forVisit: (sub: string, visitId: string) => ['material_requests', sub, 'visit', visitId] as const,
 };
 
-export function materialsCatalogProvider(sub: string) {
+export function materialsCatalogQuery(sub: string) {
   return queryOptions({
     queryKey: materialRequestKeys.catalog(sub),
     queryFn: () => materialRequestsRepositoryProvider.get().catalog(),
@@ -25,7 +25,7 @@ export function materialsCatalogProvider(sub: string) {
   });
 }
 
-export function visitMaterialRequestsProvider(sub: string, visitId: string) {
+export function visitMaterialRequestsQuery(sub: string, visitId: string) {
   return queryOptions({
     queryKey: materialRequestKeys.forVisit(sub, visitId),
     queryFn: () => materialRequestsRepositoryProvider.get().forVisit(visitId),
@@ -34,11 +34,11 @@ export function visitMaterialRequestsProvider(sub: string, visitId: string) {
 }
 
 export function useMaterialsCatalog() {
-  return useUserQuery(materialsCatalogProvider);
+  return useUserQuery(materialsCatalogQuery);
 }
 
 export function useVisitMaterialRequests(visitId: string) {
-  return useUserQuery((sub) => visitMaterialRequestsProvider(sub, visitId));
+  return useUserQuery((sub) => visitMaterialRequestsQuery(sub, visitId));
 }
 
 /** After a request was sent for the visit. */

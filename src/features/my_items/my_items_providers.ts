@@ -15,7 +15,7 @@ export const myItemsKeys = {
 };
 
 /** (holding, history); dropped when no view watches it. */
-export function myItemsProvider(sub: string) {
+export function myItemsQuery(sub: string) {
   return queryOptions({
     queryKey: myItemsKeys.mine(sub),
     queryFn: () => myItemsRepositoryProvider.get().mine(),
@@ -24,7 +24,7 @@ export function myItemsProvider(sub: string) {
 }
 
 export function useMyItems() {
-  return useUserQuery(myItemsProvider);
+  return useUserQuery(myItemsQuery);
 }
 
 export function invalidateMyItems(): void {

@@ -1,2 +1,2 @@
-export { useUnreadCount } from './notifications_queries';
+export { useUnreadCount } from './notifications_providers';
 export { notificationsRepositoryProvider } from './notifications_repository';

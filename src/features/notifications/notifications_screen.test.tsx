@@ -14,7 +14,7 @@ import {
   NotificationsRepository,
   notificationsRepositoryProvider,
 } from './notifications_repository';
-import { useUnreadCount } from './notifications_queries';
+import { useUnreadCount } from './notifications_providers';
 import { NotificationsScreen, sentLabel } from './screens/notifications_screen';
 
 jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));

@@ -6,7 +6,7 @@ import { onData } from '../../core/push/push_data';
 import type { PushService } from '../../core/push/push_service';
 import { signOutHooks } from '../../core/session/sign_out_hooks';
 
-import { notificationKeys } from './notifications_queries';
+import { notificationKeys } from './notifications_providers';
 import { keepPushWired } from './push_hooks';
 
 let client: QueryClient;

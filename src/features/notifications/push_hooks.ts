@@ -2,7 +2,7 @@ import { pushServiceProvider } from '../../core/providers/push';
 import { onPushRefresh } from '../../core/push/push_data';
 import { addSignOutHook, SIGN_OUT_ORDER } from '../../core/session/sign_out_hooks';
 
-import { invalidateAlerts } from './notifications_queries';
+import { invalidateAlerts } from './notifications_providers';
 
 /** At every sign-in; the service reports its own failures. */
 export function startPush(): void {

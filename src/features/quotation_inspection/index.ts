@@ -1,3 +1,3 @@
 export { QuotationInspectionCard } from './widgets/quotation_inspection_card';
-export { invalidateQuotationInspection } from './quotation_queries';
+export { invalidateQuotationInspection } from './quotation_providers';
 export { QuotationRoutes } from './quotation_routes';

@@ -1,5 +1,5 @@
 import { PermissionSource, SignedIn, SignedOut, StaffIdentity } from '../auth';
-import { quotationCanWork } from './quotation_queries';
+import { quotationCanWork } from './quotation_providers';
 import { inspectionRouteFor, QuotationRoutes } from './quotation_routes';
 
 function staff(permissions: string[]) {

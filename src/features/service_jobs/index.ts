@@ -3,8 +3,8 @@ export { ServiceJob } from './models/service_job';
 export { textForm } from './models/text_form';
 export {
   invalidateServiceJob,
-  myServiceJobsProvider,
-  serviceJobProvider,
+  myServiceJobsQuery,
+  serviceJobQuery,
   serviceJobsRepositoryProvider,
   useServiceJob,
 } from './service_job_providers';
@@ -83,7 +83,7 @@ export {
   runArrival,
   type ArrivalSteps,
 } from './arrival_flow';
-export { jobMaterialsProvider } from './service_job_providers';
+export { jobMaterialsQuery } from './service_job_providers';
 export { JobDetailsFields } from './widgets/job_details_fields';
 export { JobMaterialsSection } from './widgets/job_materials_section';
 export { PickupButton } from './widgets/pickup_button';

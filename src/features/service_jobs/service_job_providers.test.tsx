@@ -9,13 +9,13 @@ import { authControllerProvider } from '../auth';
 import { signedInAs } from '../auth/testing/signed_in_as';
 import type { ServiceJobsRepository } from './service_jobs_repository';
 import {
-  completionCheckProvider,
+  completionCheckQuery,
   invalidateServiceJob,
-  jobParticipationProvider,
-  myServiceJobsProvider,
-  serviceJobProvider,
+  jobParticipationQuery,
+  myServiceJobsQuery,
+  serviceJobQuery,
   serviceJobsRepositoryProvider,
-  technicalSummaryProvider,
+  technicalSummaryQuery,
   useMyServiceJobs,
 } from './service_job_providers';
 
@@ -62,12 +62,12 @@ describe('invalidateServiceJob', () => {
   it('reads again exactly the job, its check and the list', async () => {
     signedInAs('u1');
     const reads = countingRepo();
-    watch(myServiceJobsProvider('u1'));
-    watch(serviceJobProvider('u1', 'a'));
-    watch(serviceJobProvider('u1', 'b'));
-    watch(completionCheckProvider('u1', 'a'));
-    watch(jobParticipationProvider('u1', 'a'));
-    watch(technicalSummaryProvider('u1', 'a'));
+    watch(myServiceJobsQuery('u1'));
+    watch(serviceJobQuery('u1', 'a'));
+    watch(serviceJobQuery('u1', 'b'));
+    watch(completionCheckQuery('u1', 'a'));
+    watch(jobParticipationQuery('u1', 'a'));
+    watch(technicalSummaryQuery('u1', 'a'));
     await settle();
     reads.length = 0;
 
@@ -98,7 +98,7 @@ describe('useMyServiceJobs', () => {
   });
 });
 
-describe('completionCheckProvider', () => {
+describe('completionCheckQuery', () => {
   it.each([
     ['a refusal gives null', new ApiException(404, 'No such job.'), 'success', null],
     [
@@ -110,7 +110,7 @@ describe('completionCheckProvider', () => {
   ])('%s', async (_what, failure, status, data) => {
     signedInAs('u1');
     countingRepo(failure);
-    const observer = watch(completionCheckProvider('u1', 'a'));
+    const observer = watch(completionCheckQuery('u1', 'a'));
     await settle();
     expect(observer.getCurrentResult().status).toBe(status);
     expect(observer.getCurrentResult().data).toBe(data);

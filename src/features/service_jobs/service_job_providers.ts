@@ -27,7 +27,7 @@ export const serviceJobKeys = {
 const repo = () => serviceJobsRepositoryProvider.get();
 
 /** The technician's job list; dropped when no view watches it. */
-export function myServiceJobsProvider(sub: string) {
+export function myServiceJobsQuery(sub: string) {
   return queryOptions({
     queryKey: serviceJobKeys.mine(sub),
     queryFn: () => repo().mine(),
@@ -36,7 +36,7 @@ export function myServiceJobsProvider(sub: string) {
 }
 
 /** One job; each job's entry is dropped when no view watches it. */
-export function serviceJobProvider(sub: string, id: string) {
+export function serviceJobQuery(sub: string, id: string) {
   return queryOptions({
     queryKey: serviceJobKeys.job(sub, id),
     queryFn: () => repo().get(id),
@@ -44,7 +44,7 @@ export function serviceJobProvider(sub: string, id: string) {
   });
 }
 
-export function completionCheckProvider(sub: string, id: string) {
+export function completionCheckQuery(sub: string, id: string) {
   return queryOptions({
     queryKey: serviceJobKeys.completionCheck(sub, id),
     queryFn: () => completionCheckOrNull(repo(), id),
@@ -52,7 +52,7 @@ export function completionCheckProvider(sub: string, id: string) {
   });
 }
 
-export function jobParticipationProvider(sub: string, id: string) {
+export function jobParticipationQuery(sub: string, id: string) {
   return queryOptions({
     queryKey: serviceJobKeys.participation(sub, id),
     queryFn: () => repo().participation(id),
@@ -60,7 +60,7 @@ export function jobParticipationProvider(sub: string, id: string) {
   });
 }
 
-export function technicalSummaryProvider(sub: string, id: string) {
+export function technicalSummaryQuery(sub: string, id: string) {
   return queryOptions({
     queryKey: serviceJobKeys.technicalSummary(sub, id),
     queryFn: () => repo().technicalSummary(id),
@@ -69,7 +69,7 @@ export function technicalSummaryProvider(sub: string, id: string) {
 }
 
 /** The lots issued to a job; dropped when no view watches it. */
-export function jobMaterialsProvider(sub: string, jobId: string) {
+export function jobMaterialsQuery(sub: string, jobId: string) {
   return queryOptions({
     queryKey: serviceJobKeys.materials(sub, jobId),
     queryFn: () => repo().materials(jobId),
@@ -77,16 +77,16 @@ export function jobMaterialsProvider(sub: string, jobId: string) {
   });
 }
 
-export const useMyServiceJobs = () => useUserQuery(myServiceJobsProvider);
-export const useServiceJob = (id: string) => useUserQuery((sub) => serviceJobProvider(sub, id));
+export const useMyServiceJobs = () => useUserQuery(myServiceJobsQuery);
+export const useServiceJob = (id: string) => useUserQuery((sub) => serviceJobQuery(sub, id));
 export const useCompletionCheck = (id: string) =>
-  useUserQuery((sub) => completionCheckProvider(sub, id));
+  useUserQuery((sub) => completionCheckQuery(sub, id));
 export const useJobParticipation = (id: string) =>
-  useUserQuery((sub) => jobParticipationProvider(sub, id));
+  useUserQuery((sub) => jobParticipationQuery(sub, id));
 export const useJobMaterials = (jobId: string) =>
-  useUserQuery((sub) => jobMaterialsProvider(sub, jobId));
+  useUserQuery((sub) => jobMaterialsQuery(sub, jobId));
 export const useTechnicalSummary = (id: string) =>
-  useUserQuery((sub) => technicalSummaryProvider(sub, id));
+  useUserQuery((sub) => technicalSummaryQuery(sub, id));
 
 /** The job list is read again (a push about jobs, a pull to refresh). */
 export function invalidateMyServiceJobs(): void {

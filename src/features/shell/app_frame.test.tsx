@@ -5,7 +5,7 @@ import { createStore } from 'zustand/vanilla';
 import { tokenStoreService } from '../../core/providers/network';
 import type { TokenStore } from '../../core/network/token_store';
 import type { AuthController } from '../auth/auth_controller';
-import { authControllerProvider } from '../auth/auth_provider';
+import { authControllerProvider } from '../auth/auth_providers';
 import { AuthLoading } from '../auth/auth_state';
 import { AppFrame } from './app_frame';
 

@@ -21,7 +21,7 @@ import { setSheetLayerSource } from '../../core/widgets/sheet_layer_source';
 import { SnackHost } from '../../core/widgets/snack';
 import { DialogHost } from '../../core/widgets/dialog';
 import { TextDialogHost } from '../../core/widgets/text_dialog';
-import { authControllerProvider } from '../auth/auth_provider';
+import { authControllerProvider } from '../auth/auth_providers';
 import { OutboxStripAbove } from '../sync/widgets/outbox_strip';
 import { UploadProgressBar } from '../sync/widgets/upload_progress_bar';
 import { loadScreens, useLoadedScreens } from './screens_loader';

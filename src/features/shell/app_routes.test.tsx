@@ -13,7 +13,7 @@ import { onRoute } from '../../core/router/on_route';
 import { MemoryPreferences } from '../../platform/preferences';
 import type { ApiClient } from '../../core/network/api_client';
 import type { AuthController } from '../auth/auth_controller';
-import { authControllerProvider } from '../auth/auth_provider';
+import { authControllerProvider } from '../auth/auth_providers';
 import { AuthLoading, SignedIn, SignedOut, type AuthState } from '../auth/auth_state';
 import { PermissionSource, StaffIdentity } from '../auth/staff_identity';
 import { staffClaims, tokenFor } from '../auth/testing/fake_auth_deps';

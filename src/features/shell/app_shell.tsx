@@ -6,7 +6,7 @@ import { Badge, BottomNavigation, Icon, Text } from 'react-native-paper';
 
 import { tr } from '../../core/i18n/tr';
 import { faceOf, useAppTheme } from '../../core/theme/app_theme';
-import { useAuthState } from '../auth/auth_provider';
+import { useAuthState } from '../auth/auth_providers';
 import { selectedTab, TAB_SPECS, tabsFor } from './tabs';
 
 export interface AppShellProps {

@@ -6,7 +6,7 @@ import { homeOf } from '../../core/router/redirect';
 import { AppColors } from '../../core/theme/app_colors';
 import { ActionButton } from '../../core/widgets/action_button';
 import { EmptyState } from '../../core/widgets/empty_state';
-import { useAuthState } from '../auth/auth_provider';
+import { useAuthState } from '../auth/auth_providers';
 
 /**
  * The page for an address the app has no page for (also every link to a page not built

@@ -2,7 +2,7 @@ import { Stack } from 'expo-router';
 import { useEffect } from 'react';
 
 import { loadLateFonts } from '../../core/theme/font_loading';
-import { useAuthState } from '../auth/auth_provider';
+import { useAuthState } from '../auth/auth_providers';
 import { prefetchScreens } from './screens_loader';
 import { useRoleRedirect } from './use_role_redirect';
 

@@ -1,4 +1,4 @@
-import { useUnreadCount } from '../notifications/notifications_queries';
+import { useUnreadCount } from '../notifications/notifications_providers';
 import { AppShell } from './app_shell';
 
 /** The tab shell with the unread count on the alerts tab. */

@@ -4,7 +4,7 @@ import { useEffect } from 'react';
 import { redirectFor } from '../../core/router/redirect';
 import { returnTo } from '../../core/router/return_to';
 import { takeOpenedAddress } from '../../platform/opened_address';
-import { useAuthState } from '../auth/auth_provider';
+import { useAuthState } from '../auth/auth_providers';
 import { routeAuthOf } from './route_auth';
 
 /**

@@ -3,7 +3,7 @@ import { AppState } from 'react-native';
 
 import { onlineProvider } from '../../core/network/online';
 import { restClient, restClientNow } from '../../core/providers/rest_client';
-import { authControllerProvider } from '../auth/auth_provider';
+import { authControllerProvider } from '../auth/auth_providers';
 import { launchServices, signInTasks } from './root_hooks';
 import { RootAppState, type LifecycleState, type RootAppDeps } from './root_app_state';
 

@@ -31,7 +31,7 @@ export function worksOverSiteUnits(jobType: string | undefined): boolean {
   return jobType === 'SERVICE' || jobType === 'FOLLOW_UP';
 }
 
-export function siteUnitsProvider(sub: string, jobId: string) {
+export function siteUnitsQuery(sub: string, jobId: string) {
   return queryOptions({
     queryKey: siteVisitKeys.siteUnits(sub, jobId),
     queryFn: () => repo().forJob(jobId),
@@ -39,7 +39,7 @@ export function siteUnitsProvider(sub: string, jobId: string) {
   });
 }
 
-export function customerNotesProvider(sub: string, jobId: string) {
+export function customerNotesQuery(sub: string, jobId: string) {
   return queryOptions({
     queryKey: siteVisitKeys.customerNotes(sub, jobId),
     queryFn: () => repo().customerNotes(jobId),
@@ -47,7 +47,7 @@ export function customerNotesProvider(sub: string, jobId: string) {
   });
 }
 
-export function treatmentMethodsProvider(sub: string, jobTypeId: string | undefined) {
+export function treatmentMethodsQuery(sub: string, jobTypeId: string | undefined) {
   return queryOptions({
     queryKey: siteVisitKeys.treatmentMethods(sub, jobTypeId),
     queryFn: () => readTreatmentMethods(repo().api, jobTypeId),
@@ -55,7 +55,7 @@ export function treatmentMethodsProvider(sub: string, jobTypeId: string | undefi
   });
 }
 
-export function outstandingProvider(sub: string, jobId: string) {
+export function outstandingQuery(sub: string, jobId: string) {
   return queryOptions({
     queryKey: siteVisitKeys.outstanding(sub, jobId),
     queryFn: () => readOutstanding(repo().api, jobId),
@@ -63,7 +63,7 @@ export function outstandingProvider(sub: string, jobId: string) {
   });
 }
 
-export function previousVisitProvider(sub: string, jobId: string) {
+export function previousVisitQuery(sub: string, jobId: string) {
   return queryOptions({
     queryKey: siteVisitKeys.previousVisit(sub, jobId),
     queryFn: () => readPreviousVisit(repo().api, jobId),
@@ -71,15 +71,15 @@ export function previousVisitProvider(sub: string, jobId: string) {
   });
 }
 
-export const useSiteUnits = (jobId: string) => useUserQuery((sub) => siteUnitsProvider(sub, jobId));
+export const useSiteUnits = (jobId: string) => useUserQuery((sub) => siteUnitsQuery(sub, jobId));
 export const useCustomerNotes = (jobId: string) =>
-  useUserQuery((sub) => customerNotesProvider(sub, jobId));
+  useUserQuery((sub) => customerNotesQuery(sub, jobId));
 export const useTreatmentMethods = (jobTypeId: string | undefined) =>
-  useUserQuery((sub) => treatmentMethodsProvider(sub, jobTypeId));
+  useUserQuery((sub) => treatmentMethodsQuery(sub, jobTypeId));
 export const useOutstanding = (jobId: string) =>
-  useUserQuery((sub) => outstandingProvider(sub, jobId));
+  useUserQuery((sub) => outstandingQuery(sub, jobId));
 export const usePreviousVisit = (jobId: string) =>
-  useUserQuery((sub) => previousVisitProvider(sub, jobId));
+  useUserQuery((sub) => previousVisitQuery(sub, jobId));
 
 export function invalidateSiteUnits(jobId: string): void {
   const sub = currentSub();

@@ -27,7 +27,7 @@ import { openNodeDatabase } from '../../core/storage/node_sqlite_database';
 import { nodeFiles } from '../../platform/files_node';
 import { uploadProgress } from '../../core/network/upload_progress';
 
-import { syncKeys } from './inspection_index_query';
+import { syncKeys } from './inspection_index_providers';
 import { SyncScreen } from './screens/sync_screen';
 import { OutboxStrip, OutboxStripAbove } from './widgets/outbox_strip';
 import { UploadProgressBar } from './widgets/upload_progress_bar';

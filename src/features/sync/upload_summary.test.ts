@@ -6,7 +6,7 @@ import { apiClientService } from '../../core/providers/network';
 import type { ApiClient } from '../../core/network/api_client';
 import { openNodeDatabase } from '../../core/storage/node_sqlite_database';
 
-import { loadInspectionIndex } from './inspection_index_query';
+import { loadInspectionIndex } from './inspection_index_providers';
 import {
   groupUploads,
   InspectionIndex,

@@ -17,7 +17,7 @@ export const teamBatchKeys = {
 };
 
 /** The team's batches; dropped when no view watches them. */
-export function myTeamBatchesProvider(sub: string) {
+export function myTeamBatchesQuery(sub: string) {
   return queryOptions({
     queryKey: teamBatchKeys.mine(sub),
     queryFn: () => teamBatchRepositoryProvider.get().mine(),
@@ -26,7 +26,7 @@ export function myTeamBatchesProvider(sub: string) {
 }
 
 export function useMyTeamBatches() {
-  return useUserQuery(myTeamBatchesProvider);
+  return useUserQuery(myTeamBatchesQuery);
 }
 
 /** After a confirmation, and when the home tab is pulled. */

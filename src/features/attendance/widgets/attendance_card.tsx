@@ -4,7 +4,7 @@ import { Icon, Text } from 'react-native-paper';
 
 import { tr } from '@/core/i18n/tr';
 import { AppColors } from '@/core/theme/app_colors';
-import { dutyProvider, useDutyState } from '@/core/tracking/duty_provider';
+import { dutyProvider, useDutyState } from '@/core/tracking/duty_providers';
 import { clockLabel } from '@/core/utils/clock';
 import { ActionButton } from '@/core/widgets/action_button';
 import { errorText } from '@/core/widgets/error_text';
@@ -13,7 +13,7 @@ import { useMounted } from '@/core/widgets/use_mounted';
 
 import { goOffDuty, goOnDuty } from '../attendance_actions';
 import type { AttendanceToday } from '../attendance_records';
-import { useAttendanceToday } from '../attendance_queries';
+import { useAttendanceToday } from '../attendance_providers';
 import { showPunchesSheet } from './punches_sheet';
 
 /** The card's status text for the day's attendance, or "Checking…" with no answer yet. */

@@ -4,7 +4,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { ApiException } from '@/core/network/api_exception';
 import { queryClientService } from '@/core/providers/query_client';
 import { DutyController, ON_DUTY_KEY } from '@/core/tracking/duty_controller';
-import { dutyProvider } from '@/core/tracking/duty_provider';
+import { dutyProvider } from '@/core/tracking/duty_providers';
 import { clockLabel } from '@/core/utils/clock';
 import { closeAllSheets } from '@/core/widgets/sheet';
 import { FakeLocationPort, LocationError } from '@/platform/location_port';
@@ -13,7 +13,7 @@ import { FakeTrackingPort } from '@/platform/tracking_port';
 
 import { authControllerProvider } from '../../auth';
 import { AttendancePunch, AttendanceToday } from '../attendance_records';
-import { attendanceRepositoryProvider } from '../attendance_queries';
+import { attendanceRepositoryProvider } from '../attendance_providers';
 import type { AttendanceRepository } from '../attendance_repository';
 import { setUpDuty, TestFrame } from '../testing/attendance_test_kit';
 import { AttendanceCard } from './attendance_card';

@@ -9,7 +9,7 @@ import {
   OFFLINE_ERROR,
   PERMISSION_ERROR,
 } from '../../../core/tracking/duty_controller';
-import { dutyProvider } from '../../../core/tracking/duty_provider';
+import { dutyProvider } from '../../../core/tracking/duty_providers';
 import { agoText, dutyLine } from './duty_texts';
 import { DutyStatusLine, LivePill } from './duty_widgets';
 

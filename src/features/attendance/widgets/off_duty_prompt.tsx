@@ -10,7 +10,7 @@ import { showSnack } from '@/core/widgets/snack';
 import { useMounted } from '@/core/widgets/use_mounted';
 
 import { goOnDuty } from '../attendance_actions';
-import { useOnDuty } from '../attendance_queries';
+import { useOnDuty } from '../attendance_providers';
 
 /** On the job and visit screens while the user is off duty; it goes once they are on duty. */
 export function OffDutyPrompt() {

@@ -9,7 +9,7 @@ import { errorText } from '@/core/widgets/error_text';
 import { showSheet } from '@/core/widgets/sheet';
 
 import { knownSourceLabel, sourceIcon, type AttendancePunch } from '../attendance_records';
-import { useMyPunches } from '../attendance_queries';
+import { useMyPunches } from '../attendance_providers';
 
 /** "In · Today, 08:05 (…)" */
 export function punchTitle(punch: AttendancePunch, now: Date = new Date()): string {

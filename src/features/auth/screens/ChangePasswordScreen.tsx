@@ -15,7 +15,7 @@ import { errorText } from '../../../core/widgets/error_text';
 import { NoticeCard } from '../../../core/widgets/notice_card';
 import { showSnack } from '../../../core/widgets/snack';
 import { identityOf } from '../auth_state';
-import { authControllerProvider, useAuthState } from '../auth_provider';
+import { authControllerProvider, useAuthState } from '../auth_providers';
 
 import { FormField, SubmitButton } from './form_fields';
 import { passwordProblems, type PasswordFields, type PasswordProblems } from './password_form';

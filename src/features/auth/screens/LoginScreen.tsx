@@ -15,7 +15,7 @@ import { AppColors } from '../../../core/theme/app_colors';
 import { manrope } from '../../../core/theme/app_theme';
 import { BrandLogo } from '../../../core/widgets/brand_logo';
 import { NoticeCard } from '../../../core/widgets/notice_card';
-import { authControllerProvider, useAuthState } from '../auth_provider';
+import { authControllerProvider, useAuthState } from '../auth_providers';
 
 import { FormField, SubmitButton } from './form_fields';
 import { emailProblem, loginFailure, loginNotice, passwordProblem } from './login_form';

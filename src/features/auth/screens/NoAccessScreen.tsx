@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActionButton } from '../../../core/widgets/action_button';
 import { EmptyState } from '../../../core/widgets/empty_state';
 import { identityOf } from '../auth_state';
-import { authControllerProvider, useAuthState } from '../auth_provider';
+import { authControllerProvider, useAuthState } from '../auth_providers';
 
 import { noAccessMessage } from './no_access_message';
 

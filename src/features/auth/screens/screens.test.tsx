@@ -7,7 +7,7 @@ import { preferencesService } from '../../../core/providers/platform';
 import { snackHost } from '../../../core/widgets/snack';
 import { MemoryPreferences } from '../../../platform/preferences';
 import { AuthController } from '../auth_controller';
-import { authControllerProvider } from '../auth_provider';
+import { authControllerProvider } from '../auth_providers';
 import { fakeDeps, pairFor, type Fakes } from '../testing/fake_auth_deps';
 
 import { ChangePasswordScreen } from './ChangePasswordScreen';

@@ -2,7 +2,7 @@
 import { createStore } from 'zustand/vanilla';
 
 import type { AuthController } from '../auth_controller';
-import { authControllerProvider } from '../auth_provider';
+import { authControllerProvider } from '../auth_providers';
 import { SignedIn, SignedOut, type AuthState } from '../auth_state';
 import { StaffIdentity } from '../staff_identity';
 import { tokenFor, staffClaims } from './fake_auth_deps';

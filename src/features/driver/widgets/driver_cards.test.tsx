@@ -5,7 +5,7 @@ import { ApiException } from '@/core/network/api_exception';
 import { hapticsService, locationPortService } from '@/core/providers/platform';
 import { queryClientService } from '@/core/providers/query_client';
 import type { DutyController } from '@/core/tracking/duty_controller';
-import { dutyProvider } from '@/core/tracking/duty_provider';
+import { dutyProvider } from '@/core/tracking/duty_providers';
 import { guideProvider, type Guide } from '@/core/voice/guide';
 import { closeAllDialogs } from '@/core/widgets/dialog';
 import { snackHost } from '@/core/widgets/snack';
@@ -15,7 +15,7 @@ import { FakeLocationPort, LocationError, positionAt } from '@/platform/location
 
 import { authControllerProvider } from '../../auth';
 import { setUpDuty } from '../../attendance/testing/attendance_test_kit';
-import { driverRepositoryProvider } from '../driver_queries';
+import { driverRepositoryProvider } from '../driver_providers';
 import type { DriverRepository } from '../driver_repository';
 import { DriverRoute, DriverStop, StopStatus } from '../models/driver_route';
 import { startTrip } from '../stop_actions';

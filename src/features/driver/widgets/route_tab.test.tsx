@@ -4,7 +4,7 @@ import type { QueryClient } from '@tanstack/react-query';
 import { locationPortService } from '@/core/providers/platform';
 import { queryClientService } from '@/core/providers/query_client';
 import { ON_DUTY_KEY, type DutyController } from '@/core/tracking/duty_controller';
-import { dutyProvider } from '@/core/tracking/duty_provider';
+import { dutyProvider } from '@/core/tracking/duty_providers';
 import { ViewFrame } from '@/core/widgets/testing/view_frame';
 import { LocationError, type FakeLocationPort } from '@/platform/location_port';
 import type { MemoryPreferences } from '@/platform/preferences';
@@ -17,7 +17,7 @@ import {
 import { setUpDuty } from '../../attendance/testing/attendance_test_kit';
 import { authControllerProvider } from '../../auth';
 import { notificationsRepositoryProvider } from '../../notifications';
-import { driverRepositoryProvider } from '../driver_queries';
+import { driverRepositoryProvider } from '../driver_providers';
 import type { DriverRepository } from '../driver_repository';
 import { DriverRoute, DriverStop } from '../models/driver_route';
 import { RouteTab } from './route_tab';

@@ -3,7 +3,7 @@ import { ActivityIndicator, Button, Icon } from 'react-native-paper';
 
 import { AppColors } from '@/core/theme/app_colors';
 import { Text } from '@/core/theme/app_text';
-import { dutyProvider, useDutyState } from '@/core/tracking/duty_provider';
+import { dutyProvider, useDutyState } from '@/core/tracking/duty_providers';
 import { clockLabel } from '@/core/utils/clock';
 import { showSnack } from '@/core/widgets/snack';
 import { useMounted } from '@/core/widgets/use_mounted';

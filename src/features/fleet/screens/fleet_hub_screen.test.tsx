@@ -15,7 +15,7 @@ import {
 import { authControllerProvider, SignedIn, StaffIdentity, type AuthController } from '../../auth';
 import { staffClaims, tokenFor } from '../../auth/testing/fake_auth_deps';
 import type { FleetRepository } from '../fleet_repository';
-import { fleetRepositoryProvider } from '../fleet_queries';
+import { fleetRepositoryProvider } from '../fleet_providers';
 import type { LatLng } from '../fleet_sense';
 import { FleetVehicle, MyVehicles, MyVehicleSource } from '../models/fleet_records';
 import { OngoingTrip, OngoingTripController, ongoingTripProvider } from '../ongoing_trip';

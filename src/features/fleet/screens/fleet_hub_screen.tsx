@@ -16,7 +16,7 @@ import { StatusBadge } from '@/core/widgets/status_badge';
 import { useMounted } from '@/core/widgets/use_mounted';
 
 import { currentSub, identityOf, useAuthState } from '../../auth';
-import { fleetKeys, refreshAllFleet, useMyVehicles } from '../fleet_queries';
+import { fleetKeys, refreshAllFleet, useMyVehicles } from '../fleet_providers';
 import {
   MyVehicleSource,
   myVehicleSourceLabel,

@@ -10,7 +10,7 @@ import { MemoryPreferences } from '@/platform/preferences';
 
 import { signedInAs } from '../../auth/testing/signed_in_as';
 import type { FleetRepository } from '../fleet_repository';
-import { fleetRepositoryProvider } from '../fleet_queries';
+import { fleetRepositoryProvider } from '../fleet_providers';
 import type { LatLng } from '../fleet_sense';
 import { CandidateJob } from '../models/fleet_records';
 import {

@@ -20,7 +20,7 @@ import { useMounted } from '@/core/widgets/use_mounted';
 import { localYmd } from '@/core/utils/dates';
 
 import { currentSub } from '../../auth';
-import { fleetKeys, fleetRepositoryProvider, useCandidateJobs } from '../fleet_queries';
+import { fleetKeys, fleetRepositoryProvider, useCandidateJobs } from '../fleet_providers';
 import { tripPurposes } from '../fleet_rules';
 import { ongoingTripProvider, useOngoingTrip, type OngoingTrip } from '../ongoing_trip';
 import { OdometerField, ProblemList, TripPlaceField } from '../widgets/fleet_widgets';

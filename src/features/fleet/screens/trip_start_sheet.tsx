@@ -11,7 +11,7 @@ import { showSnack } from '@/core/widgets/snack';
 import { useMounted } from '@/core/widgets/use_mounted';
 
 import { currentSub } from '../../auth';
-import { useFleetVehicles, useMyVehicles } from '../fleet_queries';
+import { useFleetVehicles, useMyVehicles } from '../fleet_providers';
 import { intOrNull } from '../fleet_rules';
 import type { FleetVehicle } from '../models/fleet_records';
 import { OngoingTrip, ongoingTripProvider } from '../ongoing_trip';

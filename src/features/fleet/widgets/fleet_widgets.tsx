@@ -37,7 +37,7 @@ import { attendanceRepositoryProvider, goOnDuty } from '../../attendance';
 import { currentSub } from '../../auth';
 import { captureAndUpload, PhotoPurpose } from '../../uploads';
 import { groupKm, pickOdometerReading, placeName } from '../fleet_sense';
-import { myVehicleProvider, useFleetVehicles, useMyVehicles } from '../fleet_queries';
+import { myVehicleQuery, useFleetVehicles, useMyVehicles } from '../fleet_providers';
 import { myVehicleSourceLabel, type FleetVehicle, type NamedPlace } from '../models/fleet_records';
 import { recognizeText } from '../odometer_ocr';
 
@@ -337,7 +337,7 @@ async function namedPlaces(): Promise<readonly NamedPlace[]> {
   const sub = currentSub();
   if (sub === undefined) return [];
   try {
-    return (await queryClientService.get().ensureQueryData(myVehicleProvider(sub))).places;
+    return (await queryClientService.get().ensureQueryData(myVehicleQuery(sub))).places;
   } catch {
     return [];
   }

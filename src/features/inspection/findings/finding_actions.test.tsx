@@ -4,7 +4,7 @@ import { ApiException } from '@/core/network/api_exception';
 import { resetViewFrame, shownSnack, ViewFrame } from '@/core/widgets/testing/view_frame';
 
 import { finding, findingJson, room, yard } from './fixtures';
-import { inspectionRepositoryProvider } from '../inspection_queries';
+import { inspectionRepositoryProvider } from '../inspection_providers';
 import type { InspectionRepository } from '../inspection_repository';
 import type { Finding } from '../models/finding';
 import type { UnitVisit } from '../models/unit_visit';

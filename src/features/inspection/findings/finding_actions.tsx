@@ -10,7 +10,7 @@ import { showSnack } from '@/core/widgets/snack';
 import { useMounted } from '@/core/widgets/use_mounted';
 
 import { coverageLook } from './coverage';
-import { inspectionRepositoryProvider } from '../inspection_queries';
+import { inspectionRepositoryProvider } from '../inspection_providers';
 import type { Finding } from '../models/finding';
 import type { InspectionSession, UnitVisit } from '../models/unit_visit';
 import { askReason, EVIDENCE_SOURCES, pickEvidenceSource, pickZone } from './finding_dialogs';

@@ -6,7 +6,7 @@ import { ApiException } from '@/core/network/api_exception';
 import { resetViewFrame, shownSnack, ViewFrame } from '@/core/widgets/testing/view_frame';
 
 import { findingJson, room } from './fixtures';
-import { inspectionRepositoryProvider } from '../inspection_queries';
+import { inspectionRepositoryProvider } from '../inspection_providers';
 import type { InspectionRepository } from '../inspection_repository';
 import { reconcileZone } from './finding_dialogs';
 

@@ -17,7 +17,7 @@ import {
   zoneOptions,
   type ReconcileAnswer,
 } from './reconcile';
-import { inspectionRepositoryProvider } from '../inspection_queries';
+import { inspectionRepositoryProvider } from '../inspection_providers';
 import type { InspectionSession, UnitVisit } from '../models/unit_visit';
 
 export const EVIDENCE_SOURCES: readonly { code: string; label: string }[] = [

@@ -7,7 +7,7 @@ import { ApiException } from '@/core/network/api_exception';
 import { resetViewFrame, shownSnack, ViewFrame } from '@/core/widgets/testing/view_frame';
 
 import { finding, findingJson, room, yard } from './fixtures';
-import { inspectionRepositoryProvider } from '../inspection_queries';
+import { inspectionRepositoryProvider } from '../inspection_providers';
 import type { InspectionRepository } from '../inspection_repository';
 import { FloorPlanView, Pt } from '../../floor_plan';
 import { FindingPlaceSheet } from './finding_place_sheet';

@@ -25,7 +25,7 @@ import {
   startDraft,
   type PlaceDraft,
 } from './place_fix';
-import { inspectionRepositoryProvider } from '../inspection_queries';
+import { inspectionRepositoryProvider } from '../inspection_providers';
 import type { Finding } from '../models/finding';
 import type { UnitVisit } from '../models/unit_visit';
 import { askReason, pickZone } from './finding_dialogs';

@@ -7,7 +7,7 @@ import { resetViewFrame, shownSnack, ViewFrame } from '@/core/widgets/testing/vi
 
 import { authControllerProvider } from '../../auth';
 import { signedInAs } from '../../auth/testing/signed_in_as';
-import { inspectionRepositoryProvider } from '../inspection_queries';
+import { inspectionRepositoryProvider } from '../inspection_providers';
 import type { InspectionRepository } from '../inspection_repository';
 import { Finding } from '../models/finding';
 import { FindingGroup, FindingOption } from '../models/finding_group';

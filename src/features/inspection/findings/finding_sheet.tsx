@@ -55,7 +55,7 @@ import {
   inspectionRepositoryProvider,
   useConditionGroups,
   usePestGroups,
-} from '../inspection_queries';
+} from '../inspection_providers';
 import type { Finding } from '../models/finding';
 import type { FindingGroup } from '../models/finding_group';
 import type { InspectionAnchor } from '../models/inspection_anchor';

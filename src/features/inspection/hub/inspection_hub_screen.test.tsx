@@ -4,7 +4,7 @@ import { resetViewFrame, ViewFrame } from '@/core/widgets/testing/view_frame';
 
 import { authControllerProvider } from '../../auth';
 import { signedInAs } from '../../auth/testing/signed_in_as';
-import { inspectionRepositoryProvider } from '../inspection_queries';
+import { inspectionRepositoryProvider } from '../inspection_providers';
 import type { InspectionRepository } from '../inspection_repository';
 import { InspectionAnchor } from '../models/inspection_anchor';
 import { UnitVisit } from '../models/unit_visit';

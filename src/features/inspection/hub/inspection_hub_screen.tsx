@@ -16,7 +16,7 @@ import { StatusBadge } from '@/core/widgets/status_badge';
 
 import { useCurrentSub } from '../../auth';
 import { useAnchorFinished } from '../anchor_state';
-import { inspectionKeys, invalidateUnitVisits, useUnitVisits } from '../inspection_queries';
+import { inspectionKeys, invalidateUnitVisits, useUnitVisits } from '../inspection_providers';
 import type { InspectionAnchor } from '../models/inspection_anchor';
 import type { UnitVisit } from '../models/unit_visit';
 import { OfflineReadyCard } from '../widgets/offline_ready_card';

@@ -11,7 +11,7 @@ import type { LiveGps } from '@/core/tracking/live_gps';
 import { AppColors } from '@/core/theme/app_colors';
 import { showSheet, type CloseSheet } from '@/core/widgets/sheet';
 
-import { inspectionRepositoryProvider } from '../inspection_queries';
+import { inspectionRepositoryProvider } from '../inspection_providers';
 import type { UnitVisit } from '../models/unit_visit';
 import { StepButton, StepHeader } from '../widgets/step_views';
 import {

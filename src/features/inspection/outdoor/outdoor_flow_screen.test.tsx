@@ -9,7 +9,7 @@ import { FakeLocationPort, positionAt } from '@/platform/location_port';
 
 import { authControllerProvider } from '../../auth';
 import { signedInAs } from '../../auth/testing/signed_in_as';
-import { inspectionRepositoryProvider } from '../inspection_queries';
+import { inspectionRepositoryProvider } from '../inspection_providers';
 import type { InspectionRepository } from '../inspection_repository';
 import { UnitVisit } from '../models/unit_visit';
 import { OutdoorFlowScreen } from './outdoor_flow_screen';

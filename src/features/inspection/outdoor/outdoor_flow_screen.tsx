@@ -22,7 +22,7 @@ import {
   invalidateUnitVisit,
   rereadUnitVisit,
   useUnitVisit,
-} from '../inspection_queries';
+} from '../inspection_providers';
 import { InspectionAnchor } from '../models/inspection_anchor';
 import type { UnitVisit } from '../models/unit_visit';
 import { askCoordinates } from '../findings/geo_input_sheet';

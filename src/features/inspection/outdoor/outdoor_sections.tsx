@@ -28,7 +28,7 @@ import { showSheet, type CloseSheet } from '@/core/widgets/sheet';
 import { SheetTextInput } from '@/core/widgets/sheet_text_input';
 import { showSnack } from '@/core/widgets/snack';
 
-import { inspectionRepositoryProvider, invalidateUnitVisits } from '../inspection_queries';
+import { inspectionRepositoryProvider, invalidateUnitVisits } from '../inspection_providers';
 import type { Finding } from '../models/finding';
 import type { LatLng } from '../../floor_plan';
 import type { InspectionSession, UnitVisit } from '../models/unit_visit';

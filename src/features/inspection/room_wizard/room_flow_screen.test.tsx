@@ -8,7 +8,7 @@ import { resetViewFrame, shownSnack, ViewFrame } from '@/core/widgets/testing/vi
 import { FakeHaptics } from '../../../platform/haptics_port';
 import { authControllerProvider } from '../../auth';
 import { signedInAs } from '../../auth/testing/signed_in_as';
-import { inspectionRepositoryProvider } from '../inspection_queries';
+import { inspectionRepositoryProvider } from '../inspection_providers';
 import type { InspectionRepository } from '../inspection_repository';
 import { UnitVisit } from '../models/unit_visit';
 import { RoomFlowScreen } from './room_flow_screen';

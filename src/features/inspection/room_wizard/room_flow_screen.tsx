@@ -19,7 +19,7 @@ import {
   invalidateUnitVisits,
   rereadUnitVisit,
   useUnitVisit,
-} from '../inspection_queries';
+} from '../inspection_providers';
 import type { RoomPlan } from '../../floor_plan';
 import type { UnitVisit } from '../models/unit_visit';
 import {

@@ -6,7 +6,7 @@ import { resetViewFrame, shownSnack, ViewFrame } from '@/core/widgets/testing/vi
 
 import { authControllerProvider } from '../../auth';
 import { signedInAs } from '../../auth/testing/signed_in_as';
-import { inspectionRepositoryProvider } from '../inspection_queries';
+import { inspectionRepositoryProvider } from '../inspection_providers';
 import type { InspectionRepository } from '../inspection_repository';
 import { InspectionAnchor } from '../models/inspection_anchor';
 import { UnitOption } from '../models/unit_option';

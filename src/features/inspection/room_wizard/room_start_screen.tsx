@@ -33,7 +33,7 @@ import {
   invalidateUnitVisits,
   useUnitOptions,
   useUnitVisits,
-} from '../inspection_queries';
+} from '../inspection_providers';
 import type { InspectionAnchor } from '../models/inspection_anchor';
 import { MEASURE_METHODS, type MeasureMethod } from '../models/measure_method';
 import type { UnitOption, UnitSource } from '../models/unit_option';

@@ -15,7 +15,7 @@ import { useBusyAction } from '@/core/widgets/use_busy_action';
 
 import { FloorPlanController, FloorPlanView, PlanLegend } from '../../floor_plan';
 import { visitPins } from '../visit_plan_inputs';
-import { inspectionRepositoryProvider } from '../inspection_queries';
+import { inspectionRepositoryProvider } from '../inspection_providers';
 import type { Finding } from '../models/finding';
 import type { InspectionSession, UnitVisit } from '../models/unit_visit';
 import { showCoverageSheet } from './coverage_sheet';

@@ -9,7 +9,7 @@ import type { JsonMap } from '@/core/utils/json_reader';
 import { FakeMotionSensors } from '../../../platform/motion_sensors_port';
 import { MemoryPreferences } from '../../../platform/preferences';
 import { findingJson } from '../findings/fixtures';
-import { inspectionRepositoryProvider } from '../inspection_queries';
+import { inspectionRepositoryProvider } from '../inspection_providers';
 import type { InspectionRepository } from '../inspection_repository';
 import type { FloorPlanViewProps } from '../../floor_plan';
 import { walkVisit, type WalkVisitOptions } from '../testing/walk_visits';

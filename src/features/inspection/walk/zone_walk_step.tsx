@@ -24,7 +24,7 @@ import {
   type Pt,
 } from '../../floor_plan';
 import { categoryColor } from '../findings/card_lines';
-import { inspectionRepositoryProvider } from '../inspection_queries';
+import { inspectionRepositoryProvider } from '../inspection_providers';
 import type { InspectionSession, UnitVisit } from '../models/unit_visit';
 import { showCoverageSheet } from './coverage_sheet';
 import {

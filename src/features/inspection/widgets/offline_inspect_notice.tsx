@@ -3,7 +3,7 @@ import { useOnline } from '@/core/network/online';
 import { NoticeCard } from '@/core/widgets/notice_card';
 
 import type { InspectionAnchor } from '../models/inspection_anchor';
-import { useOfflineReady } from '../offline_ready_provider';
+import { useOfflineReady } from '../offline_ready_providers';
 import { CLOUD_OFF_ICON } from './offline_ready_card';
 
 /** Offline only: what still works for this inspection on the phone. */

@@ -4,7 +4,7 @@ import { tr } from '@/core/i18n/tr';
 import { StatusBadge } from '@/core/widgets/status_badge';
 
 import type { InspectionAnchor } from '../models/inspection_anchor';
-import { useOfflineReady } from '../offline_ready_provider';
+import { useOfflineReady } from '../offline_ready_providers';
 import { DOWNLOAD_ICON, OFFLINE_PIN_ICON } from './offline_ready_card';
 
 /** Whether the anchor's inspection is on the phone; nothing while that is not known. */

@@ -16,7 +16,7 @@ import type { NoticeTone } from '@/core/widgets/tones';
 import { useMounted } from '@/core/widgets/use_mounted';
 
 import type { InspectionAnchor } from '../models/inspection_anchor';
-import { invalidateOfflineReady, useOfflineReady } from '../offline_ready_provider';
+import { invalidateOfflineReady, useOfflineReady } from '../offline_ready_providers';
 import { downloadInspectionForOffline } from '../offline_readiness';
 
 export const DOWNLOAD_ICON = 'cloud-download-outline';

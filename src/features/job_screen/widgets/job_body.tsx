@@ -27,7 +27,7 @@ import { Checklist, InspectionCard, VisitStepsCard } from './work_cards';
 import { ActivitiesCard } from '../../activities';
 import { currentSub, useCurrentSub } from '../../auth';
 import { DevicesCard } from '../../devices';
-import { inspectionKeys, unitVisitsProvider, InspectionAnchor } from '../../inspection';
+import { inspectionKeys, unitVisitsQuery, InspectionAnchor } from '../../inspection';
 import { invalidatePendingAcks, EmergencyBadge, JobAckBanner } from '../../job_acks';
 import { JobIssuesCard } from '../../job_issues';
 import { invalidateQuotationInspection, QuotationInspectionCard } from '../../quotation_inspection';
@@ -80,7 +80,7 @@ export function JobBody({ job, keys }: JobBodyProps) {
   const onSite = inProgress(job);
   // Read only while on site, for the next step.
   const visits = useQuery({
-    ...unitVisitsProvider(sub ?? '', anchor),
+    ...unitVisitsQuery(sub ?? '', anchor),
     enabled: sub !== undefined && onSite,
   });
   const [refreshing, setRefreshing] = useState(false);

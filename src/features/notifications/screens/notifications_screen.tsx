@@ -15,7 +15,7 @@ import { useMounted } from '../../../core/widgets/use_mounted';
 import { useAuthState } from '../../auth';
 import type { AppNotification } from '../app_notification';
 import { notificationsRepositoryProvider } from '../notifications_repository';
-import { invalidateAlerts, refreshAlertList, useNotifications } from '../notifications_queries';
+import { invalidateAlerts, refreshAlertList, useNotifications } from '../notifications_providers';
 
 /** When an alert was sent, on the Addis clock: "3 Mar, 14:30 (2:30 PM · 8:30 ከሰዓት)". */
 export function sentLabel(time: Date): string {

@@ -23,7 +23,7 @@ export function assessorRepositoryFor(sub: string): AssessorRepository {
   return new AssessorRepository(apiClientService.get(), preferencesService.get(), sub);
 }
 
-export function assessSubjectsProvider(sub: string) {
+export function assessSubjectsQuery(sub: string) {
   return queryOptions({
     queryKey: assessorKeys.subjects(sub),
     queryFn: () => assessorRepositoryFor(sub).subjects(),
@@ -31,7 +31,7 @@ export function assessSubjectsProvider(sub: string) {
   });
 }
 
-export function competenciesProvider(sub: string) {
+export function competenciesQuery(sub: string) {
   return queryOptions({
     queryKey: assessorKeys.competencies(sub),
     queryFn: () => assessorRepositoryFor(sub).competencies(),
@@ -39,7 +39,7 @@ export function competenciesProvider(sub: string) {
   });
 }
 
-export function jobSuggestionsProvider(technicianId: string) {
+export function jobSuggestionsQuery(technicianId: string) {
   return (sub: string) =>
     queryOptions({
       queryKey: assessorKeys.suggestions(sub, technicianId),
@@ -48,7 +48,7 @@ export function jobSuggestionsProvider(technicianId: string) {
     });
 }
 
-export function suggestedItemsProvider(subjectKey: string) {
+export function suggestedItemsQuery(subjectKey: string) {
   return (sub: string) =>
     queryOptions({
       queryKey: assessorKeys.items(sub, subjectKey),
@@ -57,8 +57,8 @@ export function suggestedItemsProvider(subjectKey: string) {
     });
 }
 
-export const useAssessSubjects = () => useUserQuery(assessSubjectsProvider);
-export const useCompetencies = () => useUserQuery(competenciesProvider);
+export const useAssessSubjects = () => useUserQuery(assessSubjectsQuery);
+export const useCompetencies = () => useUserQuery(competenciesQuery);
 
 /** The people and teams load again; the list on screen stays until they arrive. */
 export function reloadAssessSubjects(): void {

@@ -24,7 +24,7 @@ import {
   performanceRepositoryProvider,
   refreshMyAppraisal,
   useMyAppraisal,
-} from '../performance_queries';
+} from '../performance_providers';
 import { PerformanceRoutes } from '../performance_routes';
 import {
   AcknowledgeDialog,

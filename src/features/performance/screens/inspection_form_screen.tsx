@@ -29,7 +29,7 @@ import { askText } from '@/core/widgets/text_dialog';
 import { toneColors } from '@/core/widgets/tones';
 import { useMounted } from '@/core/widgets/use_mounted';
 
-import { suggestedItemsProvider, useAssessSubjects } from '../assessor/assessor_providers';
+import { suggestedItemsQuery, useAssessSubjects } from '../assessor/assessor_providers';
 import type { SuggestedItem } from '../assessor/assessor_records';
 import { PhotoStrip } from '../form_parts/photo_strip';
 import { pickLocalPhoto } from '../form_parts/pick_local_photo';
@@ -202,7 +202,7 @@ function IssuedItems(props: {
   onArrived: (items: SuggestedItem[], subjectKey: string) => void;
 }) {
   const { subjectKey: forKey, onArrived } = props;
-  const query = useUserQuery(suggestedItemsProvider(forKey));
+  const query = useUserQuery(suggestedItemsQuery(forKey));
   const { data } = query;
   // After the frame, as the list must not change while it is being drawn.
   useEffect(() => {

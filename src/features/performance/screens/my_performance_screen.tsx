@@ -21,7 +21,7 @@ import {
   useMyCases,
   useMyEmployment,
   useMyEvidence,
-} from '../performance_queries';
+} from '../performance_providers';
 import { PerformanceRoutes } from '../performance_routes';
 import { CoachingActionCard } from '../widgets/coaching_action_card';
 import { AppraisalTile, CaseCard, EmploymentCard, SkillTile } from '../widgets/performance_cards';

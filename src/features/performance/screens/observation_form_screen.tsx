@@ -30,7 +30,7 @@ import { askText } from '@/core/widgets/text_dialog';
 import { useMounted } from '@/core/widgets/use_mounted';
 
 import {
-  jobSuggestionsProvider,
+  jobSuggestionsQuery,
   useAssessSubjects,
   useCompetencies,
 } from '../assessor/assessor_providers';
@@ -103,7 +103,7 @@ function JobPicker(props: {
   jobLabel: string | undefined;
   onChange: (job: JobSuggestion | undefined) => void;
 }) {
-  const query = useUserQuery(jobSuggestionsProvider(props.technicianId));
+  const query = useUserQuery(jobSuggestionsQuery(props.technicianId));
   if (query.data === undefined) {
     if (query.error) {
       return (

@@ -7,7 +7,7 @@ import { resetViewFrame, shownSnack, ViewFrame } from '@/core/widgets/testing/vi
 import { signedInAs } from '../../auth/testing/signed_in_as';
 import { authControllerProvider } from '../../auth';
 import { AppraisalDetail, AppraisalSummary } from '../models/performance_records';
-import { performanceRepositoryProvider } from '../performance_queries';
+import { performanceRepositoryProvider } from '../performance_providers';
 import type { PerformanceRepository } from '../performance_repository';
 import { AppraisalDetailScreen } from './appraisal_detail_screen';
 import { MyPerformanceScreen } from './my_performance_screen';

@@ -14,7 +14,7 @@ import { useMounted } from '@/core/widgets/use_mounted';
 
 import { addisDay, dayKeyText } from '../date_texts';
 import type { CoachingAction } from '../models/performance_records';
-import { invalidateMine, performanceRepositoryProvider } from '../performance_queries';
+import { invalidateMine, performanceRepositoryProvider } from '../performance_providers';
 import { BadgeRow, LabeledText } from './performance_views';
 
 export interface ProgressReport {

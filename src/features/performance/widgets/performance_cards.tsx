@@ -19,7 +19,7 @@ import type {
   TaskAuthorization,
 } from '../models/performance_records';
 import { coverageText, scoreText, scoreWithBand } from '../models/performance_texts';
-import { invalidateMine, performanceRepositoryProvider } from '../performance_queries';
+import { invalidateMine, performanceRepositoryProvider } from '../performance_providers';
 import { plural } from './coaching_action_card';
 import { BadgeRow, LabeledText, ProvisionalBadge } from './performance_views';
 

@@ -20,7 +20,7 @@ import {
   TaskAuthorization,
   TeamUnit,
 } from '../models/performance_records';
-import { performanceRepositoryProvider } from '../performance_queries';
+import { performanceRepositoryProvider } from '../performance_providers';
 import type { PerformanceRepository } from '../performance_repository';
 import {
   DiscussionCard,

@@ -48,7 +48,7 @@ import {
   reloadQuotationInspection,
   useQuotationCanWork,
   useQuotationPests,
-} from '../quotation_queries';
+} from '../quotation_providers';
 import { QuotationRoutes } from '../quotation_routes';
 import { showsReviewNotice } from '../review_texts';
 import { StepTile, UnitTile } from '../widgets/hub_tiles';

@@ -19,7 +19,7 @@ import {
   invalidateQuotationInspection,
   quotationInspectionRepositoryProvider,
   useQuotationCanWork,
-} from '../quotation_queries';
+} from '../quotation_providers';
 import { SurveyPage } from '../widgets/survey_page';
 
 export function QuotationInterviewScreen({ jobId }: { jobId: string }) {

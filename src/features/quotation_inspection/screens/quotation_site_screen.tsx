@@ -28,7 +28,7 @@ import {
   invalidateQuotationInspection,
   quotationInspectionRepositoryProvider,
   useQuotationCanWork,
-} from '../quotation_queries';
+} from '../quotation_providers';
 import {
   booked,
   bookedContact,

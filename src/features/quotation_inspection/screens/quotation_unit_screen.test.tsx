@@ -13,7 +13,7 @@ import { PestRef, QuotationInspectionBundle, QuotationUnit } from '../models/quo
 import {
   invalidateQuotationInspection,
   quotationInspectionRepositoryProvider,
-} from '../quotation_queries';
+} from '../quotation_providers';
 import type { QuotationInspectionRepository } from '../quotation_repository';
 import { QuotationUnitScreen } from './quotation_unit_screen';
 

@@ -52,7 +52,7 @@ import {
   useQuotationCanWork,
   useQuotationInspection,
   useQuotationPests,
-} from '../quotation_queries';
+} from '../quotation_providers';
 import { QuotationRoutes } from '../quotation_routes';
 import { pickPest } from '../unit_editor/pest_sheet';
 import {

@@ -2,7 +2,7 @@
 import type { JsonMap } from '@/core/utils/json_reader';
 
 import { PestRef, QuotationInspectionBundle } from '../models/quotation_records';
-import { quotationInspectionRepositoryProvider } from '../quotation_queries';
+import { quotationInspectionRepositoryProvider } from '../quotation_providers';
 import type { QuotationInspectionRepository } from '../quotation_repository';
 
 export interface FakeQuotationRepo {

@@ -9,7 +9,7 @@ import { StatusBadge } from '@/core/widgets/status_badge';
 import { unitBadges, unitDetails } from '../hub_rules';
 import { CriticalCategories } from '../models/critical_categories';
 import type { QuotationUnit } from '../models/quotation_records';
-import { useCriticalCategories } from '../quotation_queries';
+import { useCriticalCategories } from '../quotation_providers';
 import { StepBadge } from './step_badge';
 
 export interface StepTileProps {

@@ -9,7 +9,7 @@ import { AppCard } from '@/core/widgets/app_card';
 import { errorText } from '@/core/widgets/error_text';
 import { SectionLabel } from '@/core/widgets/section_label';
 
-import { invalidateQuotationInspection, useQuotationInspection } from '../quotation_queries';
+import { invalidateQuotationInspection, useQuotationInspection } from '../quotation_providers';
 import { QuotationRoutes } from '../quotation_routes';
 import { quotationCardSpec } from '../review_texts';
 import { StepBadge } from './step_badge';

@@ -6,7 +6,7 @@ import { Appbar } from 'react-native-paper';
 import { AsyncView } from '@/core/widgets/async_view';
 
 import type { QuotationInspectionBundle } from '../models/quotation_records';
-import { invalidateQuotationInspection, useQuotationInspection } from '../quotation_queries';
+import { invalidateQuotationInspection, useQuotationInspection } from '../quotation_providers';
 
 export interface SurveyPageProps {
   jobId: string;

@@ -14,7 +14,7 @@ import { friendlyDay } from '../../../core/utils/dates';
 import { errorText } from '../../../core/widgets/error_text';
 import { showSnack } from '../../../core/widgets/snack';
 import { useMounted } from '../../../core/widgets/use_mounted';
-import { useInspectionIndex } from '../inspection_index_query';
+import { useInspectionIndex } from '../inspection_index_providers';
 import { groupUploads, UploadState, type UploadGroup } from '../upload_summary';
 import { syncOutbox, useOutboxSnapshot } from '../use_outbox';
 

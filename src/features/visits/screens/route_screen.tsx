@@ -11,7 +11,7 @@ import { invalidate } from '@/core/providers/query_client';
 import { Text } from '@/core/theme/app_text';
 import { AppColors, withOpacity } from '@/core/theme/app_colors';
 import { manrope } from '@/core/theme/app_theme';
-import { useDutyState } from '@/core/tracking/duty_provider';
+import { useDutyState } from '@/core/tracking/duty_providers';
 import { clockLabel, formatDurationMinutes } from '@/core/utils/clock';
 import { openDirections } from '@/core/utils/contact';
 import { ActionButton } from '@/core/widgets/action_button';

@@ -21,7 +21,7 @@ import { inspectionRepositoryProvider, type InspectionRepository } from '../../i
 import { VisitDetailScreen } from './visit_detail_screen';
 
 let mockOnDuty = true;
-jest.mock('../../attendance/attendance_queries', () => ({ useOnDuty: () => mockOnDuty }));
+jest.mock('../../attendance/attendance_providers', () => ({ useOnDuty: () => mockOnDuty }));
 jest.mock('../../attendance/widgets/off_duty_prompt', () => ({
   OffDutyPrompt: () => {
     const { View: V } = jest.requireActual<typeof import('react-native')>('react-native');

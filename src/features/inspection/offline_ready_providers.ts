@@ -4,7 +4,7 @@ import { apiClientService } from '@/core/providers/network';
 import { invalidate } from '@/core/providers/query_client';
 
 import { currentSub, useUserQuery } from '../auth';
-import { anchorKey } from './inspection_queries';
+import { anchorKey } from './inspection_providers';
 import type { InspectionAnchor } from './models/inspection_anchor';
 import { offlineReadyAt } from './offline_readiness';
 
@@ -14,7 +14,7 @@ export const offlineReadyKeys = {
 };
 
 /** The time of the anchor's last download, or null; dropped when no view watches it. */
-export function offlineReadyProvider(sub: string, anchor: InspectionAnchor) {
+export function offlineReadyQuery(sub: string, anchor: InspectionAnchor) {
   return queryOptions({
     queryKey: offlineReadyKeys.anchor(sub, anchor),
     queryFn: async () => (await offlineReadyAt(apiClientService.get(), anchor)) ?? null,
@@ -23,7 +23,7 @@ export function offlineReadyProvider(sub: string, anchor: InspectionAnchor) {
 }
 
 export const useOfflineReady = (anchor: InspectionAnchor) =>
-  useUserQuery((sub) => offlineReadyProvider(sub, anchor));
+  useUserQuery((sub) => offlineReadyQuery(sub, anchor));
 
 /** The readiness is read again (after a download, whatever its end). */
 export function invalidateOfflineReady(anchor: InspectionAnchor): void {

@@ -25,7 +25,7 @@ export const quotationKeys = {
 };
 
 /** A job's survey; dropped when no view watches it, so the next view reads it afresh. */
-export function quotationInspectionProvider(sub: string, jobId: string) {
+export function quotationInspectionQuery(sub: string, jobId: string) {
   return queryOptions({
     queryKey: quotationKeys.forJob(sub, jobId),
     queryFn: () => quotationInspectionRepositoryProvider.get().forJob(jobId),
@@ -34,7 +34,7 @@ export function quotationInspectionProvider(sub: string, jobId: string) {
 }
 
 /** The pest catalogue: kept once read, read again only when invalidated. */
-export function quotationPestsProvider(sub: string) {
+export function quotationPestsQuery(sub: string) {
   return queryOptions({
     queryKey: quotationKeys.pests(sub),
     queryFn: () => quotationInspectionRepositoryProvider.get().pests(),
@@ -43,7 +43,7 @@ export function quotationPestsProvider(sub: string) {
   });
 }
 
-export function criticalCategoriesProvider(sub: string) {
+export function criticalCategoriesQuery(sub: string) {
   return queryOptions({
     queryKey: quotationKeys.categories(sub),
     queryFn: () => loadCriticalCategories(quotationInspectionRepositoryProvider.get()),
@@ -65,15 +65,15 @@ export function useQuotationCanWork(): boolean {
 }
 
 export function useQuotationInspection(jobId: string) {
-  return useUserQuery((sub) => quotationInspectionProvider(sub, jobId));
+  return useUserQuery((sub) => quotationInspectionQuery(sub, jobId));
 }
 
 export function useQuotationPests() {
-  return useUserQuery(quotationPestsProvider);
+  return useUserQuery(quotationPestsQuery);
 }
 
 export function useCriticalCategories() {
-  return useUserQuery(criticalCategoriesProvider);
+  return useUserQuery(criticalCategoriesQuery);
 }
 
 export function invalidateQuotationInspection(jobId: string): void {
@@ -98,5 +98,5 @@ export async function reloadQuotationInspection(jobId: string): Promise<Quotatio
   if (sub === undefined) throw new Error('Not signed in');
   return queryClientService
     .get()
-    .fetchQuery({ ...quotationInspectionProvider(sub, jobId), staleTime: 0 });
+    .fetchQuery({ ...quotationInspectionQuery(sub, jobId), staleTime: 0 });
 }

@@ -15,7 +15,7 @@ export const mapKeys = {
  * kept: the key is asked again when it is next watched (a route first wanted offline
  * with nothing cached would otherwise stay failed until a restart).
  */
-export function roadRouteProvider(key: string, client: Pick<ApiClient, 'get'>) {
+export function roadRouteQuery(key: string, client: Pick<ApiClient, 'get'>) {
   return queryOptions({
     queryKey: mapKeys.roadRoute(key),
     queryFn: async (): Promise<RoadRoute | null> => {

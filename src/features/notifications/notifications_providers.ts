@@ -20,7 +20,7 @@ export const notificationKeys = {
  * The alert list of a staff member, as query options: disposed when unwatched, polled while
  * watched.
  */
-export function notificationsProvider(client: QueryClient, user: string) {
+export function notificationsQuery(client: QueryClient, user: string) {
   const queryKey = notificationKeys.list(user);
   return {
     queryKey,
@@ -33,7 +33,7 @@ export function notificationsProvider(client: QueryClient, user: string) {
 }
 
 /** The unread count, as query options: like the list. */
-export function unreadCountProvider(client: QueryClient, user: string) {
+export function unreadCountQuery(client: QueryClient, user: string) {
   const queryKey = notificationKeys.unreadCount(user);
   return {
     queryKey,
@@ -52,13 +52,13 @@ function useSignedInSub(): string | undefined {
 export function useNotifications() {
   const client = useQueryClient();
   const user = useSignedInSub();
-  return useQuery({ ...notificationsProvider(client, user ?? ''), enabled: user !== undefined });
+  return useQuery({ ...notificationsQuery(client, user ?? ''), enabled: user !== undefined });
 }
 
 export function useUnreadCount() {
   const client = useQueryClient();
   const user = useSignedInSub();
-  return useQuery({ ...unreadCountProvider(client, user ?? ''), enabled: user !== undefined });
+  return useQuery({ ...unreadCountQuery(client, user ?? ''), enabled: user !== undefined });
 }
 
 /** Marks the alert list and the unread count stale; the shown ones reload. */

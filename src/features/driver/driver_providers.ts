@@ -15,7 +15,7 @@ export const driverKeys = {
 };
 
 /** One day's route, by its local date "yyyy-MM-dd"; dropped when no view watches it. */
-export function driverRouteProvider(sub: string, day: string) {
+export function driverRouteQuery(sub: string, day: string) {
   return queryOptions({
     queryKey: driverKeys.route(sub, day),
     queryFn: () => driverRepositoryProvider.get().route(day),
@@ -23,7 +23,7 @@ export function driverRouteProvider(sub: string, day: string) {
   });
 }
 
-export const useDriverRoute = (day: string) => useUserQuery((sub) => driverRouteProvider(sub, day));
+export const useDriverRoute = (day: string) => useUserQuery((sub) => driverRouteQuery(sub, day));
 
 /** After a stop action, an alert or a minute on duty: the day reads again. */
 export function invalidateDriverRoute(day: string): void {

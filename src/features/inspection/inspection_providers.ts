@@ -32,7 +32,7 @@ export const inspectionKeys = {
 const repo = () => inspectionRepositoryProvider.get();
 
 /** One unit visit; dropped when no view watches it. */
-export function unitVisitProvider(sub: string, id: string) {
+export function unitVisitQuery(sub: string, id: string) {
   return queryOptions({
     queryKey: inspectionKeys.unitVisit(sub, id),
     queryFn: () => repo().unitVisit(id),
@@ -41,7 +41,7 @@ export function unitVisitProvider(sub: string, id: string) {
 }
 
 /** The unit visits of a job or lead; dropped when no view watches them. */
-export function unitVisitsProvider(sub: string, anchor: InspectionAnchor) {
+export function unitVisitsQuery(sub: string, anchor: InspectionAnchor) {
   return queryOptions({
     queryKey: inspectionKeys.unitVisits(sub, anchor),
     queryFn: () => repo().unitVisits(anchor),
@@ -50,7 +50,7 @@ export function unitVisitsProvider(sub: string, anchor: InspectionAnchor) {
 }
 
 /** The units offered for a new visit; dropped when no view watches them. */
-export function unitOptionsProvider(sub: string, anchor: InspectionAnchor) {
+export function unitOptionsQuery(sub: string, anchor: InspectionAnchor) {
   return queryOptions({
     queryKey: inspectionKeys.unitOptions(sub, anchor),
     queryFn: () => repo().unitOptions(anchor),
@@ -59,7 +59,7 @@ export function unitOptionsProvider(sub: string, anchor: InspectionAnchor) {
 }
 
 /** The pest taxonomy, read once and kept while the app runs. */
-export function pestGroupsProvider(sub: string) {
+export function pestGroupsQuery(sub: string) {
   return queryOptions({
     queryKey: inspectionKeys.pestGroups(sub),
     queryFn: () => repo().pestGroups(),
@@ -69,7 +69,7 @@ export function pestGroupsProvider(sub: string) {
 }
 
 /** The condition taxonomy, read once and kept while the app runs. */
-export function conditionGroupsProvider(sub: string) {
+export function conditionGroupsQuery(sub: string) {
   return queryOptions({
     queryKey: inspectionKeys.conditionGroups(sub),
     queryFn: () => repo().conditionGroups(),
@@ -78,13 +78,13 @@ export function conditionGroupsProvider(sub: string) {
   });
 }
 
-export const useUnitVisit = (id: string) => useUserQuery((sub) => unitVisitProvider(sub, id));
+export const useUnitVisit = (id: string) => useUserQuery((sub) => unitVisitQuery(sub, id));
 export const useUnitVisits = (anchor: InspectionAnchor) =>
-  useUserQuery((sub) => unitVisitsProvider(sub, anchor));
+  useUserQuery((sub) => unitVisitsQuery(sub, anchor));
 export const useUnitOptions = (anchor: InspectionAnchor) =>
-  useUserQuery((sub) => unitOptionsProvider(sub, anchor));
-export const usePestGroups = () => useUserQuery(pestGroupsProvider);
-export const useConditionGroups = () => useUserQuery(conditionGroupsProvider);
+  useUserQuery((sub) => unitOptionsQuery(sub, anchor));
+export const usePestGroups = () => useUserQuery(pestGroupsQuery);
+export const useConditionGroups = () => useUserQuery(conditionGroupsQuery);
 
 /** The unit visit is read again (after a write of the flow). */
 export function invalidateUnitVisit(id: string): void {

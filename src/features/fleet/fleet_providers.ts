@@ -34,7 +34,7 @@ export function tripWindow(now: Date): { from: string; to: string } {
 
 // Each read is dropped when no screen watches it and loads afresh at the next watch.
 
-export function fleetVehiclesProvider(sub: string) {
+export function fleetVehiclesQuery(sub: string) {
   return queryOptions({
     queryKey: fleetKeys.vehicles(sub),
     queryFn: () => fleetRepositoryProvider.get().vehicles(),
@@ -43,13 +43,13 @@ export function fleetVehiclesProvider(sub: string) {
 }
 
 /** Never fails: a failed vehicle list counts as empty, a failed read as what the list holds. */
-export function myVehicleProvider(sub: string) {
+export function myVehicleQuery(sub: string) {
   return queryOptions({
     queryKey: fleetKeys.myVehicle(sub),
     queryFn: async () => {
       const all = await queryClientService
         .get()
-        .fetchQuery(fleetVehiclesProvider(sub))
+        .fetchQuery(fleetVehiclesQuery(sub))
         .catch((): FleetVehicle[] => []);
       return fleetRepositoryProvider.get().myVehicles(all, sub);
     },
@@ -57,7 +57,7 @@ export function myVehicleProvider(sub: string) {
   });
 }
 
-export function myTripsProvider(sub: string, now: () => Date = () => new Date()) {
+export function myTripsQuery(sub: string, now: () => Date = () => new Date()) {
   return queryOptions({
     queryKey: fleetKeys.trips(sub),
     queryFn: async () => {
@@ -69,7 +69,7 @@ export function myTripsProvider(sub: string, now: () => Date = () => new Date())
   });
 }
 
-export function myHandoversProvider(sub: string) {
+export function myHandoversQuery(sub: string) {
   return queryOptions({
     queryKey: fleetKeys.handovers(sub),
     queryFn: () => fleetRepositoryProvider.get().handovers(),
@@ -77,7 +77,7 @@ export function myHandoversProvider(sub: string) {
   });
 }
 
-export function myRefillsProvider(sub: string) {
+export function myRefillsQuery(sub: string) {
   return queryOptions({
     queryKey: fleetKeys.refills(sub),
     queryFn: () => fleetRepositoryProvider.get().myRefills(),
@@ -85,7 +85,7 @@ export function myRefillsProvider(sub: string) {
   });
 }
 
-export function fleetDriversProvider(sub: string) {
+export function fleetDriversQuery(sub: string) {
   return queryOptions({
     queryKey: fleetKeys.drivers(sub),
     queryFn: () => fleetRepositoryProvider.get().drivers(),
@@ -93,7 +93,7 @@ export function fleetDriversProvider(sub: string) {
   });
 }
 
-export function candidateJobsProvider(sub: string, vehicleId: string, day: string) {
+export function candidateJobsQuery(sub: string, vehicleId: string, day: string) {
   return queryOptions({
     queryKey: fleetKeys.candidateJobs(sub, vehicleId, day),
     queryFn: () => fleetRepositoryProvider.get().candidateJobs(vehicleId, day),
@@ -101,7 +101,7 @@ export function candidateJobsProvider(sub: string, vehicleId: string, day: strin
   });
 }
 
-export function vehicleContextProvider(sub: string, vehicleId: string) {
+export function vehicleContextQuery(sub: string, vehicleId: string) {
   return queryOptions({
     queryKey: fleetKeys.context(sub, vehicleId),
     queryFn: () => fleetRepositoryProvider.get().context(vehicleId),
@@ -109,16 +109,16 @@ export function vehicleContextProvider(sub: string, vehicleId: string) {
   });
 }
 
-export const useFleetVehicles = () => useUserQuery(fleetVehiclesProvider);
-export const useMyVehicles = () => useUserQuery(myVehicleProvider);
-export const useMyTrips = () => useUserQuery((sub) => myTripsProvider(sub));
-export const useMyHandovers = () => useUserQuery(myHandoversProvider);
-export const useMyRefills = () => useUserQuery(myRefillsProvider);
-export const useFleetDrivers = () => useUserQuery(fleetDriversProvider);
+export const useFleetVehicles = () => useUserQuery(fleetVehiclesQuery);
+export const useMyVehicles = () => useUserQuery(myVehicleQuery);
+export const useMyTrips = () => useUserQuery((sub) => myTripsQuery(sub));
+export const useMyHandovers = () => useUserQuery(myHandoversQuery);
+export const useMyRefills = () => useUserQuery(myRefillsQuery);
+export const useFleetDrivers = () => useUserQuery(fleetDriversQuery);
 export const useCandidateJobs = (vehicleId: string, day: string) =>
-  useUserQuery((sub) => candidateJobsProvider(sub, vehicleId, day));
+  useUserQuery((sub) => candidateJobsQuery(sub, vehicleId, day));
 export const useVehicleContext = (vehicleId: string) =>
-  useUserQuery((sub) => vehicleContextProvider(sub, vehicleId));
+  useUserQuery((sub) => vehicleContextQuery(sub, vehicleId));
 
 /** Who the user is, read once at the moment a form uses it. */
 export function fleetMe(): string | undefined {

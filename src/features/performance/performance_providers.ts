@@ -34,14 +34,14 @@ function ownRead<K extends ListKey, T>(key: K, read: (repo: PerformanceRepositor
     });
 }
 
-export const myAppraisalsProvider = ownRead('appraisals', (r) => r.appraisals());
-export const myEmploymentProvider = ownRead('employment', (r) => r.employment());
-export const myActionsProvider = ownRead('actions', (r) => r.actions());
-export const myAuthorizationsProvider = ownRead('authorizations', (r) => r.authorizations());
-export const myEvidenceProvider = ownRead('evidence', (r) => r.evidence());
-export const myCasesProvider = ownRead('cases', (r) => r.cases());
+export const myAppraisalsQuery = ownRead('appraisals', (r) => r.appraisals());
+export const myEmploymentQuery = ownRead('employment', (r) => r.employment());
+export const myActionsQuery = ownRead('actions', (r) => r.actions());
+export const myAuthorizationsQuery = ownRead('authorizations', (r) => r.authorizations());
+export const myEvidenceQuery = ownRead('evidence', (r) => r.evidence());
+export const myCasesQuery = ownRead('cases', (r) => r.cases());
 
-export function myAppraisalProvider(id: string) {
+export function myAppraisalQuery(id: string) {
   return (sub: string) =>
     queryOptions({
       queryKey: performanceKeys.appraisal(sub, id),
@@ -50,13 +50,13 @@ export function myAppraisalProvider(id: string) {
     });
 }
 
-export const useMyAppraisals = () => useUserQuery(myAppraisalsProvider);
-export const useMyAppraisal = (id: string) => useUserQuery(myAppraisalProvider(id));
-export const useMyEmployment = () => useUserQuery(myEmploymentProvider);
-export const useMyActions = () => useUserQuery(myActionsProvider);
-export const useMyAuthorizations = () => useUserQuery(myAuthorizationsProvider);
-export const useMyEvidence = () => useUserQuery(myEvidenceProvider);
-export const useMyCases = () => useUserQuery(myCasesProvider);
+export const useMyAppraisals = () => useUserQuery(myAppraisalsQuery);
+export const useMyAppraisal = (id: string) => useUserQuery(myAppraisalQuery(id));
+export const useMyEmployment = () => useUserQuery(myEmploymentQuery);
+export const useMyActions = () => useUserQuery(myActionsQuery);
+export const useMyAuthorizations = () => useUserQuery(myAuthorizationsQuery);
+export const useMyEvidence = () => useUserQuery(myEvidenceQuery);
+export const useMyCases = () => useUserQuery(myCasesQuery);
 
 /** Marks the signed-in member's read stale; the views that show it read it again. */
 export function invalidateMine(key: ListKey): void {

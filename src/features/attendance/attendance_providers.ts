@@ -22,7 +22,7 @@ export const attendanceKeys = {
 const NO_USER = '';
 
 /** Today's attendance of the signed-in user; the empty value when nobody is signed in. */
-export function attendanceTodayProvider(sub: string | undefined) {
+export function attendanceTodayQuery(sub: string | undefined) {
   return queryOptions({
     queryKey: attendanceKeys.today(sub ?? NO_USER),
     queryFn: () =>
@@ -33,7 +33,7 @@ export function attendanceTodayProvider(sub: string | undefined) {
   });
 }
 
-export function myPunchesProvider(sub: string) {
+export function myPunchesQuery(sub: string) {
   return queryOptions({
     queryKey: attendanceKeys.punches(sub),
     queryFn: () => attendanceRepositoryProvider.get().myPunches(),
@@ -42,11 +42,11 @@ export function myPunchesProvider(sub: string) {
 }
 
 export function useAttendanceToday() {
-  return useQuery(attendanceTodayProvider(useCurrentSub()));
+  return useQuery(attendanceTodayQuery(useCurrentSub()));
 }
 
 export function useMyPunches() {
-  return useUserQuery(myPunchesProvider);
+  return useUserQuery(myPunchesQuery);
 }
 
 /**
