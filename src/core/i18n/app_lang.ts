@@ -4,16 +4,10 @@ export type AppLang = 'en' | 'am';
 export const APP_LANGS: readonly AppLang[] = ['en', 'am'];
 
 const labels: Record<AppLang, string> = { en: 'English', am: 'አማርኛ' };
-const locales: Record<AppLang, string> = { en: 'en', am: 'am' };
 
 /** The language's own name, shown in both languages alike. */
 export function appLangLabel(lang: AppLang): string {
   return labels[lang];
-}
-
-/** The language code of the locale. */
-export function appLangLocale(lang: AppLang): string {
-  return locales[lang];
 }
 
 /** The language whose name is exactly `text`, else undefined. */

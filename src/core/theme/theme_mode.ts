@@ -1,4 +1,3 @@
-import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { preferencesService, themeBridgeService } from '../providers/platform_base';
@@ -76,10 +75,6 @@ export class ThemeModeController {
 }
 
 export const themeModeService = lazy(() => new ThemeModeController());
-
-export function useThemeMode(): ThemeMode {
-  return useStore(themeModeService.get().store, (s) => s.mode);
-}
 
 export function darkFlagFor(mode: ThemeMode, platformDark: boolean): boolean {
   return mode === 'dark' || (mode === 'system' && platformDark);

@@ -2,11 +2,9 @@ import { AppColors, withOpacity } from '../theme/app_colors';
 
 /** Colour tones of badges. */
 export type Tone = 'muted' | 'primary' | 'success' | 'warning' | 'danger';
-export const TONES: readonly Tone[] = ['muted', 'primary', 'success', 'warning', 'danger'];
 
 /** Colour tones of notices. */
 export type NoticeTone = 'info' | 'success' | 'warning' | 'danger';
-export const NOTICE_TONES: readonly NoticeTone[] = ['info', 'success', 'warning', 'danger'];
 
 export interface ToneColors {
   readonly foreground: string;

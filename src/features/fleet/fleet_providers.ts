@@ -111,6 +111,8 @@ export function vehicleContextQuery(sub: string, vehicleId: string) {
 
 export const useFleetVehicles = () => useUserQuery(fleetVehiclesQuery);
 export const useMyVehicles = () => useUserQuery(myVehicleQuery);
+// The hub's trip, handover and refill lists and the handover and refill forms, still to be
+// built, read these; the trip screens do not.
 export const useMyTrips = () => useUserQuery((sub) => myTripsQuery(sub));
 export const useMyHandovers = () => useUserQuery(myHandoversQuery);
 export const useMyRefills = () => useUserQuery(myRefillsQuery);
@@ -120,18 +122,19 @@ export const useCandidateJobs = (vehicleId: string, day: string) =>
 export const useVehicleContext = (vehicleId: string) =>
   useUserQuery((sub) => vehicleContextQuery(sub, vehicleId));
 
-/** Who the user is, read once at the moment a form uses it. */
-export function fleetMe(): string | undefined {
-  return currentSub();
-}
-
-/** The vehicle a form is about: the one chosen, else the first one with the user. */
+/**
+ * The vehicle a form is about: the one chosen, else the first one with the user (for the
+ * handover and refill forms, still to be built).
+ */
 export function useMyVehicleId(chosen: string | null | undefined): string | null {
   const mine = useMyVehicles();
   return chosen ?? mine.data?.vehicle?.id ?? null;
 }
 
-/** The vehicle's last odometer reading in the vehicle list; none while it loads or fails. */
+/**
+ * The vehicle's last odometer reading in the vehicle list; none while it loads or fails (for
+ * the handover and refill forms, still to be built).
+ */
 export function useLastKm(vehicleId: string | null | undefined): number | null {
   const all = useFleetVehicles();
   if (vehicleId == null) return null;
@@ -153,7 +156,7 @@ export function refreshAllFleet(): void {
   }
 }
 
-/** After a refill request: only the requests read again. */
+/** After a refill request (its form is still to be built): only the requests read again. */
 export function invalidateMyRefills(): void {
   const sub = currentSub();
   if (sub !== undefined) invalidate(fleetKeys.refills(sub), { exact: true });

@@ -11,13 +11,6 @@ import {
 
 export type IssueSide = 'customer' | 'halvora' | 'safety' | 'unsure';
 
-export const ISSUE_SIDE_LABELS: Readonly<Record<IssueSide, string>> = {
-  customer: 'Customer side',
-  halvora: 'Our side (halvora)',
-  safety: 'Safety',
-  unsure: 'Not sure',
-};
-
 export interface JobIssueType {
   readonly code: string;
   readonly label: string;

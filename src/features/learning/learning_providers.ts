@@ -49,14 +49,6 @@ export function learningCourseQuery(id: string) {
     });
 }
 
-export function myLearningEvidenceQuery(sub: string) {
-  return queryOptions({
-    queryKey: learningKeys.evidence(sub),
-    queryFn: () => learningRepositoryProvider.get().myEvidence(),
-    gcTime: 0,
-  });
-}
-
 export const useLearningDashboard = () => useUserQuery(learningDashboardQuery);
 export const useMyLearning = () => useUserQuery(myLearningQuery);
 export const useLearningCourse = (id: string) => useUserQuery(learningCourseQuery(id));

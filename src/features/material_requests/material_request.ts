@@ -34,11 +34,6 @@ export function readCatalog(value: unknown): CatalogMaterial[] {
 }
 
 export type MaterialRequestStatus = 'pending' | 'fulfilled' | 'denied';
-export const MATERIAL_REQUEST_STATUSES: readonly MaterialRequestStatus[] = [
-  'pending',
-  'fulfilled',
-  'denied',
-];
 
 /** Any code but the two the store ends a request with counts as still pending. */
 export function materialRequestStatusOf(code: unknown): MaterialRequestStatus {

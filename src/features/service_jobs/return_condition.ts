@@ -11,7 +11,7 @@ export const ReturnConditions = {
   lost: { code: 'LOST', label: 'Lost' },
 } as const satisfies Record<string, ReturnCondition>;
 
-/** In the order the return sheet offers them. */
+/** In the order the equipment return sheet (still to be built) offers them. */
 export const RETURN_CONDITIONS: readonly ReturnCondition[] = [
   ReturnConditions.good,
   ReturnConditions.damaged,

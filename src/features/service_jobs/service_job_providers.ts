@@ -79,6 +79,8 @@ export function jobMaterialsQuery(sub: string, jobId: string) {
 
 export const useMyServiceJobs = () => useUserQuery(myServiceJobsQuery);
 export const useServiceJob = (id: string) => useUserQuery((sub) => serviceJobQuery(sub, id));
+// The finish checks, the crew hours card and the technical summary screen, still to be
+// built, read these three.
 export const useCompletionCheck = (id: string) =>
   useUserQuery((sub) => completionCheckQuery(sub, id));
 export const useJobParticipation = (id: string) =>

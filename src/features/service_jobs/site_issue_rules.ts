@@ -55,15 +55,6 @@ export const ISSUE_GROUPS: readonly IssueGroup[] = [
   },
 ];
 
-/** The label of a reason code; undefined for a code the table does not know. */
-export function issueLabel(code: string): string | undefined {
-  for (const g of ISSUE_GROUPS) {
-    const found = g.reasons.find((r) => r.code === code);
-    if (found) return found.label;
-  }
-  return undefined;
-}
-
 /** The note of a sorted report; the server keeps it as the issue's resolution. */
 export const SORTED_NOTE = 'Sorted on site — carrying on';
 

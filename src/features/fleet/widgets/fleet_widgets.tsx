@@ -125,7 +125,7 @@ export interface UploadedPhotosProps {
   testID?: string;
 }
 
-/** A slot of photos that upload as soon as they are taken. */
+/** A slot of photos that upload as soon as they are taken (the refill record form, still to be built). */
 export function UploadedPhotos({
   urls,
   onChanged,

@@ -42,11 +42,6 @@ export function ownRecords(
   return sub === undefined ? [] : records.filter((r) => r.ownerId === sub);
 }
 
-/** The signed-in member's records now, for code outside views. */
-export function myQueuedEvidenceProvider(): readonly QueuedEvidence[] {
-  return ownRecords(evidenceQueueProvider.get().records, currentSub());
-}
-
 /** The signed-in member's records, kept current with the queue and the sign-in. */
 export function useMyQueuedEvidence(): readonly QueuedEvidence[] {
   const records = useStore(evidenceQueueProvider.get().store, (s) => s.records);
