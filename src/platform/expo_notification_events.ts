@@ -27,7 +27,7 @@ function isOwn(request: Notifications.NotificationRequest): boolean {
 }
 
 /** A push message in the app's terms; none for anything that is not a push. */
-export function pushMessageOf(request: Notifications.NotificationRequest): PushMessage | undefined {
+function pushMessageOf(request: Notifications.NotificationRequest): PushMessage | undefined {
   const trigger = request.trigger;
   if (isOwn(request) || !trigger || !('type' in trigger) || trigger.type !== 'push') {
     return undefined;

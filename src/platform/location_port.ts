@@ -30,7 +30,7 @@ export interface Position {
   readonly timestamp: number;
 }
 
-export interface PositionStreamOptions {
+interface PositionStreamOptions {
   readonly accuracy: PositionAccuracy;
   /** Metres the phone must move before the next reading; 0 for every one. */
   readonly distanceFilterM: number;

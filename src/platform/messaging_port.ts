@@ -1,5 +1,5 @@
 /** The notification part of a push message: what the system shows outside the app. */
-export interface PushNotificationPart {
+interface PushNotificationPart {
   readonly title?: string;
   readonly body?: string;
 }

@@ -21,7 +21,7 @@ export interface ExpoSensor<M> {
   setUpdateInterval(intervalMs: number): void;
 }
 
-export interface ExpoSensorSet {
+interface ExpoSensorSet {
   deviceMotion: ExpoSensor<{ acceleration: unknown }>;
   /** In g. */
   accelerometer: ExpoSensor<unknown>;

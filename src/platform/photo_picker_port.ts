@@ -1,6 +1,6 @@
 export type PhotoSource = 'camera' | 'gallery';
 
-export type PickResult =
+type PickResult =
   | { kind: 'picked'; uri: string }
   | { kind: 'cancelled' }
   /** The user refused the camera permission. */

@@ -3,7 +3,7 @@
  * the token pair this way: the stored records are ciphertext, and the key itself
  * can be used by this origin's code but never read out as bytes.
  */
-export interface SealedRecord {
+interface SealedRecord {
   iv: Uint8Array<ArrayBuffer>;
   data: ArrayBuffer;
 }

@@ -2,7 +2,7 @@
 // as literal `process.env.NAME` expressions.
 
 /** Where the stand-in API listens when nothing else is set (development only). */
-export const DEV_API_BASE_URL = 'http://127.0.0.1:4010/api';
+const DEV_API_BASE_URL = 'http://127.0.0.1:4010/api';
 
 const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]', '10.0.2.2']);
 

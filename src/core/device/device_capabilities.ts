@@ -6,7 +6,7 @@ import { isJsonMap, type JsonMap } from '../utils/json_reader';
 
 export const deviceChannelService = lazy<DeviceChannel>(() => nativeDeviceChannel);
 // Loaded at the first walk: the sign-in reaches this file and needs no sensor module.
-export const stepChannelService = lazy<StepChannel>(() => {
+const stepChannelService = lazy<StepChannel>(() => {
   const channel =
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     require('../../platform/step_channel') as typeof import('../../platform/step_channel');

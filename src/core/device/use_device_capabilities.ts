@@ -2,7 +2,7 @@ import { useQuery } from '@tanstack/react-query';
 
 import { deviceCapabilitiesProvider, type DeviceCapabilities } from './device_capabilities';
 
-export const deviceCapabilitiesKey = ['deviceCapabilities'] as const;
+const deviceCapabilitiesKey = ['deviceCapabilities'] as const;
 
 /** The capability check for views: computed once, kept for the life of the app. */
 export function useDeviceCapabilities() {

@@ -10,12 +10,12 @@ import { currentLang, setCurrentLang } from './tr';
 
 export const LANGUAGE_PREF_KEY = 'app.language';
 
-export interface LanguageState {
+interface LanguageState {
   readonly lang: AppLang;
 }
 
 /** Fetches what a language's texts need before it is shown (the web's Amharic table). */
-export type TextsLoader = (lang: AppLang) => Promise<void>;
+type TextsLoader = (lang: AppLang) => Promise<void>;
 
 const loadTexts: TextsLoader = (lang) => (lang === 'am' ? loadAmTable() : Promise.resolve());
 

@@ -2,8 +2,8 @@ import type { LatLng, MapStop } from './map_stop';
 
 /** Where the map opens when it has nothing to show. */
 export const DEFAULT_CENTER: LatLng = { latitude: 9.0108, longitude: 38.7613 };
-export const DEFAULT_ZOOM = 12;
-export const SINGLE_POINT_ZOOM = 15;
+const DEFAULT_ZOOM = 12;
+const SINGLE_POINT_ZOOM = 15;
 /** Space kept free round the points when the camera fits them. */
 export const FIT_PADDING = 36;
 /** A fit never comes closer than this. */
@@ -11,7 +11,7 @@ export const FIT_MAX_ZOOM = 16;
 /** The deepest tiles the tile server has. */
 export const TILE_MAX_ZOOM = 19;
 
-export interface Bounds {
+interface Bounds {
   south: number;
   west: number;
   north: number;

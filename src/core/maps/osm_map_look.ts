@@ -17,7 +17,7 @@ export interface OsmMapProps {
 /** Shown until the tiles arrive. */
 export const MAP_BACKGROUND = '#E0E0E0';
 export const MAP_CORNER_RADIUS = 16;
-export const ME_BLUE = '#1A73E8';
+const ME_BLUE = '#1A73E8';
 
 export interface MarkerLook {
   size: number;

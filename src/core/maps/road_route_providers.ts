@@ -4,7 +4,7 @@ import type { ApiClient } from '../network/api_client';
 
 import { RoadRoute } from './road_route';
 
-export const mapKeys = {
+const mapKeys = {
   all: ['maps'] as const,
   roadRoute: (key: string) => ['maps', 'road-route', key] as const,
 };

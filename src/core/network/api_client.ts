@@ -19,7 +19,7 @@ import type { TokenStore } from './token_store';
 import { newUuidV4 } from './uuid';
 
 /** Flags that travel with one request through the interceptors. */
-export interface RequestFlags {
+interface RequestFlags {
   /** No bearer token, and a 401 starts no refresh (sign-in calls, the refresh itself). */
   skipAuth?: boolean;
   /** The single retry after a refresh. */
@@ -33,10 +33,10 @@ declare module 'axios' {
 }
 
 export type WriteMethod = 'POST' | 'PUT' | 'PATCH' | 'DELETE';
-export type QueryValue = string | number | boolean | null | undefined;
+type QueryValue = string | number | boolean | null | undefined;
 export type Query = Record<string, QueryValue>;
 
-export interface ReadOptions {
+interface ReadOptions {
   query?: Query;
   /**
    * What of a live answer the phone keeps, applied before the cache sees it: other

@@ -28,7 +28,7 @@ export { startLocalApi, type LocalApiOptions, type RunningLocalApi };
 
 export type { CutPoint, Failure, LoggedRequest };
 
-export const DEMO_EMAIL = 'tech@demo.local';
+const DEMO_EMAIL = 'tech@demo.local';
 export const DEMO_PASSWORD = process.env.LOCAL_API_DEMO_PASSWORD ?? 'demo-pass';
 
 async function control(api: RunningLocalApi, method: string, path: string, body?: unknown) {
@@ -75,7 +75,7 @@ export async function storedRecords(
   return (await answer.json()) as Record<string, unknown>[];
 }
 
-export interface StoredUpload {
+interface StoredUpload {
   name: string;
   originalName: string | null;
   fields: Record<string, string>;
@@ -88,7 +88,7 @@ export async function storedUploads(api: RunningLocalApi): Promise<StoredUpload[
 }
 
 /** Empties the test collection. */
-export async function clearRecords(api: RunningLocalApi, tokens: AuthTokens): Promise<void> {
+async function clearRecords(api: RunningLocalApi, tokens: AuthTokens): Promise<void> {
   for (const record of await storedRecords(api, tokens)) {
     await fetch(api.baseUrl + path`/test-records/${String(record.id)}`, {
       method: 'DELETE',
@@ -120,7 +120,7 @@ function patchValue(value: unknown, patch: TestPatch): unknown {
   return patch.fields && out.id === patch.id ? { ...out, ...patch.fields } : out;
 }
 
-export const testPatches: OutboxPatches = {
+const testPatches: OutboxPatches = {
   patchesFor(method, path, body) {
     const m = RECORD_PATH.exec(path);
     if (!m) return [];

@@ -1,5 +1,5 @@
 /** A cryptographically secure source of random bytes. */
-export type RandomBytes = (count: number) => Uint8Array;
+type RandomBytes = (count: number) => Uint8Array;
 
 function webCryptoBytes(count: number): Uint8Array {
   const crypto = globalThis.crypto;

@@ -44,12 +44,12 @@ export type CacheReach = { id: string } | { keyPrefix: string };
 // Bound parameters per statement, well below SQLite's limit.
 const KEYS_PER_QUERY = 200;
 
-export interface CachedAnswer {
+interface CachedAnswer {
   body: unknown;
   savedAt: Date;
 }
 
-export interface CacheRow {
+interface CacheRow {
   key: string;
   /** The body exactly as stored (JSON text). */
   text: string;

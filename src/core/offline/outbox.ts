@@ -21,7 +21,7 @@ export interface OutboxPatches {
 export type Headers = Record<string, string>;
 
 /** Sends one request and answers the decoded answer. */
-export type RequestSender = (
+type RequestSender = (
   method: string,
   path: string,
   body: unknown,
@@ -29,7 +29,7 @@ export type RequestSender = (
 ) => Promise<unknown>;
 
 /** Uploads one file as a multipart form and answers the stored file's URL. */
-export type FileUploader = (
+type FileUploader = (
   path: string,
   filePath: string,
   fields: Record<string, string>,
@@ -39,7 +39,7 @@ export type FileUploader = (
 export const PHOTO_MISSING_MESSAGE =
   'A photo for this did not upload. Take it again, then redo this.';
 export const PHOTO_GONE_MESSAGE = 'The photo is no longer on this phone. Take it again.';
-export const PHOTO_LABEL = 'Photo';
+const PHOTO_LABEL = 'Photo';
 
 type Outcome = 'sent' | 'stop';
 
@@ -58,7 +58,7 @@ export interface OutboxSnapshot {
   lastUploadAt: Date | undefined;
 }
 
-export interface OutboxDeps {
+interface OutboxDeps {
   store: OfflineStore;
   send: RequestSender;
   upload: FileUploader;

@@ -4,7 +4,7 @@ import { isJsonMap } from '../utils/json_reader';
 export type OutboxState = 'pending' | 'failed';
 
 /** The columns of one outbox row, as stored. */
-export interface OutboxRow {
+interface OutboxRow {
   tx_id: string;
   method: string;
   path: string;

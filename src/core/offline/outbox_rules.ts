@@ -23,7 +23,7 @@ export interface OutboxRules {
 }
 
 /** The label of a write that no feature names. */
-export const DEFAULT_CHANGE_LABEL = 'Change';
+const DEFAULT_CHANGE_LABEL = 'Change';
 
 /**
  * The registered rules, in their order. The features' paths do not overlap, so a write

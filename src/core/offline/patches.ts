@@ -9,14 +9,14 @@
 import { isJsonMap, type JsonMap } from '@/core/utils/json_reader';
 
 /** Every map, at any depth, whose "id" is `id` gets `fields` written over its own. */
-export interface IdPatch {
+interface IdPatch {
   readonly kind: 'id';
   readonly id: string;
   readonly fields: Readonly<JsonMap>;
 }
 
 /** Every list, at any depth, loses its maps whose "id" is `id`. */
-export interface RemovePatch {
+interface RemovePatch {
   readonly kind: 'remove';
   readonly id: string;
 }
@@ -30,7 +30,7 @@ export interface AppendPatch {
 }
 
 /** The map with `id` moves into the "findings" of the map whose "id" is `sessionId`. */
-export interface MovePatch {
+interface MovePatch {
   readonly kind: 'move';
   readonly id: string;
   readonly sessionId: string;

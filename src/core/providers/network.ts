@@ -28,7 +28,7 @@ export function photoDir(): string {
 }
 
 /** The local database; it opens at its first use. */
-export const offlineStoreService = lazy(
+const offlineStoreService = lazy(
   () =>
     new OfflineStore(() => openExpoDatabase(OFFLINE_DB_NAME), {
       files: filesService.get(),
@@ -37,7 +37,7 @@ export const offlineStoreService = lazy(
 );
 
 /** The optimistic cache patches the outbox applies. */
-export const outboxPatchesService = lazy<OutboxPatches>(() => outboxPatches);
+const outboxPatchesService = lazy<OutboxPatches>(() => outboxPatches);
 
 /** Whether the phone has a network now: the client's own check, also asked by views. */
 export const networkProbeService = lazy(() => networkProbe(reachabilityService.get()));

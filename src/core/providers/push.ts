@@ -10,9 +10,7 @@ import { lateRest } from './late_rest';
 import { lazy } from './registry';
 
 export const messagingService = lazy<MessagingPort>(() => platformMessaging);
-export const localNotificationsService = lazy<LocalNotificationsPort>(
-  () => platformLocalNotifications,
-);
+const localNotificationsService = lazy<LocalNotificationsPort>(() => platformLocalNotifications);
 
 /** The one push service, with the app's data and route callbacks. */
 export const pushServiceProvider = lazy(

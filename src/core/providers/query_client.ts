@@ -21,7 +21,7 @@ export const queryClientService = lazy(
     }),
 );
 
-export interface KeyMatch {
+interface KeyMatch {
   /** Only the query of exactly this key, not those whose keys start with it. */
   exact?: boolean;
 }

@@ -2,7 +2,7 @@
  * A process-wide service, made on first use. Tests put a fake in its place
  * through `override` and go back to the real one with `reset`.
  */
-export interface Lazy<T> {
+interface Lazy<T> {
   get(): T;
   override(value: T): void;
   reset(): void;

@@ -1,7 +1,7 @@
 /** What a push message makes stale: the alerts always, the job lists for job events. */
-export type PushRefresh = 'alerts' | 'jobs';
+type PushRefresh = 'alerts' | 'jobs';
 
-export const JOB_EVENT_TYPES: readonly string[] = [
+const JOB_EVENT_TYPES: readonly string[] = [
   'job.ack_required',
   'job.confirmed',
   'job.emergency',

@@ -5,7 +5,7 @@ import type { JsonMap } from '../utils/json_reader';
 import { path } from '../utils/path_segment';
 
 /** The one channel of the app's notifications. */
-export const ALERTS_CHANNEL: LocalChannel = {
+const ALERTS_CHANNEL: LocalChannel = {
   id: 'halvora_alerts',
   name: 'Job alerts',
   description: 'Assignments, schedule changes and messages from the office.',
@@ -18,12 +18,12 @@ export const ALERTS_CHANNEL: LocalChannel = {
   audioUsage: 'notification',
 };
 
-export const SMALL_ICON = 'ic_launcher_monochrome';
-export const BRAND_NAVY = '#2B4992';
+const SMALL_ICON = 'ic_launcher_monochrome';
+const BRAND_NAVY = '#2B4992';
 
 /** The registration body's fixed values. */
-export const PUSH_PLATFORM = 'ANDROID';
-export const PUSH_APP_VERSION = '1.0.0';
+const PUSH_PLATFORM = 'ANDROID';
+const PUSH_APP_VERSION = '1.0.0';
 
 /** What push needs of the REST client: direct calls, never queued. */
 export interface PushApi {
@@ -31,7 +31,7 @@ export interface PushApi {
   delete<T>(path: string): Promise<T>;
 }
 
-export interface PushServiceDeps {
+interface PushServiceDeps {
   api: PushApi;
   messaging: MessagingPort;
   local: LocalNotificationsPort;

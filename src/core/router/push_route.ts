@@ -1,6 +1,6 @@
 import { isTabPath } from './routes';
 
-export type PushNavigation =
+type PushNavigation =
   { readonly kind: 'go'; readonly path: string } | { readonly kind: 'push'; readonly path: string };
 
 // A whitelist: a push message can only open pages under these sections, with plain

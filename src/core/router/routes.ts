@@ -68,8 +68,8 @@ export const Routes = {
 } as const;
 
 /** The five tab pages of the shell, in tab order. */
-export const TAB_PATHS = ['/home', '/jobs', '/calendar', '/alerts', '/drive'] as const;
-export type TabPath = (typeof TAB_PATHS)[number];
+const TAB_PATHS = ['/home', '/jobs', '/calendar', '/alerts', '/drive'] as const;
+type TabPath = (typeof TAB_PATHS)[number];
 
 export function isTabPath(path: string): path is TabPath {
   return (TAB_PATHS as readonly string[]).includes(path);

@@ -1,9 +1,9 @@
 /** A value that can be bound to a statement parameter. */
 export type SqlValue = string | number | null;
 
-export type SqlRow = Record<string, unknown>;
+type SqlRow = Record<string, unknown>;
 
-export interface SqlRunResult {
+interface SqlRunResult {
   changes: number;
   lastInsertRowId: number;
 }
@@ -25,7 +25,7 @@ export interface SqlDatabase extends SqlExecutor {
 }
 
 /** What a driver supplies: one connection, raw single-statement calls. */
-export interface SqlConnection extends SqlExecutor {
+interface SqlConnection extends SqlExecutor {
   close(): Promise<void>;
 }
 

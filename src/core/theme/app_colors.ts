@@ -18,7 +18,7 @@ export const colorPairs = {
   dangerSoft: [0xffffebe8, 0xff3d1918],
 } as const satisfies Record<string, readonly [number, number]>;
 
-export type AppColorName = keyof typeof colorPairs;
+type AppColorName = keyof typeof colorPairs;
 
 function hex2(n: number): string {
   return n.toString(16).padStart(2, '0').toUpperCase();

@@ -46,7 +46,7 @@ export const ethiopicFonts = {
 /** Every face a style can name, made known by the root layout (`loadFirstFrameFonts`). */
 export const appFonts = { ...latinFonts, ...ethiopicFonts };
 
-export type FontWeightName = 'regular' | 'medium' | 'semibold' | 'bold' | 'extrabold';
+type FontWeightName = 'regular' | 'medium' | 'semibold' | 'bold' | 'extrabold';
 
 type Face = keyof typeof appFonts;
 
@@ -80,7 +80,7 @@ export function manrope(weight: FontWeightName): FaceStyle {
 type Weight = TextStyle['fontWeight'] | number;
 
 /** The app's weight nearest to a style's numeric or named weight. */
-export function weightName(weight: Weight): FontWeightName {
+function weightName(weight: Weight): FontWeightName {
   if (weight === 'bold') return 'bold';
   const n = Number(weight);
   if (!Number.isFinite(n) || n < 450) return 'regular';
@@ -137,7 +137,7 @@ function buildFonts(): MD3Theme['fonts'] {
 }
 
 /** Sizes and colours of the components, for the shared views to apply. */
-export interface AppComponents {
+interface AppComponents {
   appBar: {
     backgroundColor: string;
     color: string;
@@ -197,7 +197,7 @@ export interface AppComponents {
   pageBackground: string;
 }
 
-export type AppThemeValue = MD3Theme & { components: AppComponents };
+type AppThemeValue = MD3Theme & { components: AppComponents };
 
 function buildComponents(fonts: MD3Theme['fonts']): AppComponents {
   const c = AppColors;

@@ -5,12 +5,12 @@ import { lazy } from '../providers/registry';
 import { setDarkFlag } from './dark_flag';
 
 /** Follow the phone, light, dark; stored and exchanged by these names. */
-export const THEME_MODES = ['system', 'light', 'dark'] as const;
+const THEME_MODES = ['system', 'light', 'dark'] as const;
 export type ThemeMode = (typeof THEME_MODES)[number];
 
 export const THEME_MODE_KEY = 'theme_mode';
 
-export interface ThemeModeState {
+interface ThemeModeState {
   readonly mode: ThemeMode;
 }
 

@@ -29,7 +29,7 @@ const MAX_ACCURACY_M = 100;
 const SEND_NOW_LIMIT_MS = 20_000;
 const BEAT_LIMIT_MS = 15_000;
 
-export interface LatLngPair {
+interface LatLngPair {
   readonly latitude: number;
   readonly longitude: number;
 }
@@ -45,7 +45,7 @@ interface DutyFields {
   error: string | undefined;
 }
 
-export type DutyChanges = Partial<Omit<DutyFields, 'error'>> & {
+type DutyChanges = Partial<Omit<DutyFields, 'error'>> & {
   error?: string;
   clearError?: boolean;
 };
@@ -92,11 +92,11 @@ export class DutyState implements DutyFields {
 }
 
 /** What the controller needs of the REST client: a direct POST that is never queued. */
-export interface DutyApi {
+interface DutyApi {
   post<T>(path: string, options?: { body?: JsonMap }): Promise<T>;
 }
 
-export interface DutyControllerDeps {
+interface DutyControllerDeps {
   api: DutyApi;
   tracking: TrackingPort;
   /** One-shot readings: the last known and the current position. */
@@ -107,7 +107,7 @@ export interface DutyControllerDeps {
 }
 
 /** A buffered point, as it is sent. */
-export type DutyPoint = JsonMap;
+type DutyPoint = JsonMap;
 
 function pointOf(position: Position): DutyPoint {
   const point: DutyPoint = {

@@ -30,7 +30,7 @@ export interface Kit {
 
 export type Batch = { points: Record<string, unknown>[]; sentAt: string };
 
-export interface DutyStage {
+interface DutyStage {
   stage: Stage;
   kit(): Promise<Kit>;
   trackingLog(): Promise<LoggedRequest[]>;

@@ -1,7 +1,7 @@
 import type { Position } from '../../platform/location_port';
 
 /** The keys a fix adds at the top level of a request body. */
-export interface GpsFixJson {
+interface GpsFixJson {
   latitude: number;
   longitude: number;
   accuracyMeters: number;

@@ -5,7 +5,7 @@ import type { LiveGpsSnapshot } from './live_gps';
 /** What the problem panel's button does. */
 export type GpsRemedy = 'openLocationSettings' | 'restart' | 'openAppSettings';
 
-export type GpsStatusPanel =
+type GpsStatusPanel =
   | {
       readonly kind: 'problem';
       readonly problem: GpsProblem;

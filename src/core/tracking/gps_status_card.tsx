@@ -8,7 +8,7 @@ import { gpsStatusPanel, type GpsRemedy } from './gps_status';
 import type { LiveGps } from './live_gps';
 import { useLiveGpsSnapshot } from './use_live_gps';
 
-export interface GpsStatusCardProps {
+interface GpsStatusCardProps {
   gps: LiveGps;
   /** Metres; a fresh reading no worse than this is ready. */
   wantAccuracy: number;

@@ -9,7 +9,7 @@ export async function permissionAfterAsking(port: LocationPort): Promise<Locatio
 }
 
 /** Whole seconds from `timestamp` to now, truncated toward zero (negative in the future). */
-export function ageSeconds(timestamp: number, now = Date.now()): number {
+function ageSeconds(timestamp: number, now = Date.now()): number {
   return Math.trunc((now - timestamp) / 1000) + 0;
 }
 

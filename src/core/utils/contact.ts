@@ -8,7 +8,7 @@ const WHATSAPP_HOST = process.env.EXPO_PUBLIC_WHATSAPP_HOST || 'wa.me';
 // 1 to 6 digits at the end.
 const EXT_RE = /\s*(?:;\s*ext=|ext\.?|extension|x|#)\s*(\d{1,6})\s*$/i;
 
-export interface SplitPhone {
+interface SplitPhone {
   number: string;
   extension?: string;
 }

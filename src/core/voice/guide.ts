@@ -29,7 +29,7 @@ import { planSpeech, wantedLang } from './speech_plan';
 export const NOTICE_SHOWN_KEY = 'guide.noAmharicVoice.noticeShown';
 
 /** The guide's own speech rate, on the engine's scale where 0.5 is normal. */
-export const GUIDE_RATE = 0.48;
+const GUIDE_RATE = 0.48;
 const AMHARIC_LOCALES = ['am-ET', 'am'] as const;
 const RECHECK_MS = 30_000;
 const ZONE_END_WAIT_MS = 450;
@@ -37,19 +37,19 @@ const DONE_WAIT_MS = 400;
 const CAPTION_MS = 8000;
 
 /** Where the guide's captions show, as it uses it. */
-export interface GuideSnacks {
+interface GuideSnacks {
   hasHost(): boolean;
   hide(): void;
   show(text: string, options: SnackOptions): void;
 }
 
 /** The band above the page that holds the missing-voice notice. */
-export interface GuideNotices {
+interface GuideNotices {
   hasHost(): boolean;
   show(notice: BandNotice): void;
 }
 
-export interface GuideDeps {
+interface GuideDeps {
   engine: SpeechEngine;
   sounds: SoundPlayer;
   haptics: Haptics;

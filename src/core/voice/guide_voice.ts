@@ -13,7 +13,7 @@ export { GuideVoice, GUIDE_VOICES } from './guide_voice_value';
 export const GUIDE_VOICE_KEY = 'guide.voice';
 
 /** The stored setting as the guide reads it: read once per run, then set by the user. */
-export class GuideVoiceSetting {
+class GuideVoiceSetting {
   current: GuideVoice = GuideVoice.followApp;
   private _loading: Promise<void> | undefined;
 
@@ -43,7 +43,7 @@ export class GuideVoiceSetting {
   }
 }
 
-export const guideVoiceSetting = lazy(() => new GuideVoiceSetting(() => preferencesService.get()));
+const guideVoiceSetting = lazy(() => new GuideVoiceSetting(() => preferencesService.get()));
 
 /** The setting the guide reads on every prompt. */
 export function currentGuideVoice(): GuideVoice {
@@ -56,7 +56,7 @@ export function loadGuideVoice(): Promise<void> {
 }
 
 /** The setting for views; its state follows `currentGuideVoice`. */
-export class GuideVoiceController {
+class GuideVoiceController {
   readonly store: StoreApi<{ readonly voice: GuideVoice }>;
 
   constructor(private readonly _setting: GuideVoiceSetting) {

@@ -7,7 +7,7 @@ import { errorText } from './error_text';
 import { showSnack } from './snack';
 import { useMounted } from './use_mounted';
 
-export interface ActionButtonProps {
+interface ActionButtonProps {
   label: string;
   onPressed: () => Promise<unknown>;
   icon?: string;

@@ -4,7 +4,7 @@ import { TouchableRipple } from 'react-native-paper';
 
 import { AppColors, withOpacity } from '../theme/app_colors';
 
-export interface AppCardProps {
+interface AppCardProps {
   children: ReactNode;
   /** The whole card answers a tap, with a ripple of its shape. */
   onPress?: () => void;

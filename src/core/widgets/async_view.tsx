@@ -21,7 +21,7 @@ export interface AsyncValue<T> {
   readonly error: unknown;
 }
 
-export interface AsyncViewProps<T> {
+interface AsyncViewProps<T> {
   value: AsyncValue<T>;
   data: (data: T) => ReactNode;
   onRetry?: () => unknown;
@@ -44,7 +44,7 @@ export function AsyncView<T>({ value, data, onRetry, loading }: AsyncViewProps<T
   );
 }
 
-export interface AsyncErrorViewProps {
+interface AsyncErrorViewProps {
   error: unknown;
   onRetry?: () => unknown;
 }

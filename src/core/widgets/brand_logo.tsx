@@ -2,7 +2,7 @@ import { Image } from 'react-native';
 
 const LOGO = require('../../../assets/branding/logo.png');
 
-export interface BrandLogoProps {
+interface BrandLogoProps {
   size: number;
 }
 

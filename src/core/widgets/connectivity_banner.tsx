@@ -17,7 +17,7 @@ const ON_STRIP_COLOR = '#FFFFFF';
 const BACK_ONLINE_MS = 3000;
 const RESIZE_MS = 200;
 
-export interface ConnectivityBannerProps {
+interface ConnectivityBannerProps {
   /** The page. */
   children?: ReactNode;
   /**

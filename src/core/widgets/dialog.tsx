@@ -11,7 +11,7 @@ interface OpenDialog {
   readonly settle: (value: unknown) => void;
 }
 
-export const dialogHost = createStore<{ readonly open: readonly OpenDialog[] }>()(() => ({
+const dialogHost = createStore<{ readonly open: readonly OpenDialog[] }>()(() => ({
   open: [],
 }));
 

@@ -1,10 +1,10 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 
-export interface Disposable {
+interface Disposable {
   dispose(): void;
 }
 
-export interface DisposeOnCloseProps {
+interface DisposeOnCloseProps {
   disposables: readonly Disposable[];
   children: ReactNode;
 }

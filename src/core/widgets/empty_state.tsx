@@ -4,7 +4,7 @@ import { Icon, Text } from 'react-native-paper';
 import { AppColors, withOpacity } from '../theme/app_colors';
 import { manrope } from '../theme/app_theme';
 
-export interface EmptyStateProps {
+interface EmptyStateProps {
   title: string;
   message?: string;
   icon: string;

@@ -49,7 +49,7 @@ const DROPPED: ReadonlySet<string> = new Set(DROPPED_TAGS);
 const KEPT: ReadonlySet<string> = new Set(['p', 'br', 'b', 'strong', 'i', 'em', 'u']);
 
 /** What becomes of a tag: dropped with its content, kept, or its text kept as a span. */
-export function safeTag(name: string): 'drop' | string {
+function safeTag(name: string): 'drop' | string {
   const tag = name.toLowerCase();
   if (DROPPED.has(tag)) return 'drop';
   return KEPT.has(tag) ? tag : 'span';

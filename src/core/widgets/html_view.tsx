@@ -6,7 +6,7 @@ import { AppColors } from '../theme/app_colors';
 import { manrope } from '../theme/app_theme';
 import { DROPPED_TAGS, isDroppedNode, tameElement } from './html_safety';
 
-export interface HtmlViewProps {
+interface HtmlViewProps {
   /** A small fragment from the server; never trusted. */
   html: string;
   testID?: string;

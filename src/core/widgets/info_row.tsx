@@ -3,7 +3,7 @@ import { Icon, Text } from 'react-native-paper';
 
 import { AppColors } from '../theme/app_colors';
 
-export interface InfoRowProps {
+interface InfoRowProps {
   icon: string;
   text: string;
   muted?: boolean;

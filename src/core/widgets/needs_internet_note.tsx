@@ -6,7 +6,7 @@ import { useOnline } from '../network/online';
 import { AppColors } from '../theme/app_colors';
 import { manrope } from '../theme/app_theme';
 
-export interface NeedsInternetNoteProps {
+interface NeedsInternetNoteProps {
   text?: string;
 }
 

@@ -16,9 +16,9 @@ import { Outbox } from '../offline/outbox';
 import { AppColors } from '../theme/app_colors';
 import { thumbUrlOf } from './thumb_url';
 
-export const PENDING_UPLOAD = 'pending-upload://';
+const PENDING_UPLOAD = 'pending-upload://';
 
-export interface NetPhotoProps {
+interface NetPhotoProps {
   /** A server file URL, a server path, or the placeholder of a photo still waiting. */
   url: string;
   thumbnail?: boolean;

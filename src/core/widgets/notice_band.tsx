@@ -15,7 +15,7 @@ export interface BandNotice {
   readonly action?: { readonly label: string; readonly onPress: () => void };
 }
 
-export interface BandCaption {
+interface BandCaption {
   readonly text: string;
   readonly icon?: string;
   readonly durationMs: number;
@@ -31,7 +31,7 @@ interface BandState {
 }
 
 /** What the band above the page shows now; `id` tells a new entry from the one it replaces. */
-export const noticeBand = createStore<BandState>()(() => ({ notice: null, caption: null }));
+const noticeBand = createStore<BandState>()(() => ({ notice: null, caption: null }));
 
 let nextId = 1;
 let hostsDrawn = 0;

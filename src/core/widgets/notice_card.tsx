@@ -5,7 +5,7 @@ import { Icon, Text } from 'react-native-paper';
 import { AppColors, withOpacity } from '../theme/app_colors';
 import { noticeColors, type NoticeTone } from './tones';
 
-export interface NoticeCardProps {
+interface NoticeCardProps {
   /** Usually a text; a plain string is shown in the body colour. */
   children: ReactNode;
   tone: NoticeTone;

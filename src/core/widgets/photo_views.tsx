@@ -10,12 +10,12 @@ import { showSnack } from '@/core/widgets/snack';
 import { useMounted } from '@/core/widgets/use_mounted';
 
 /** A photo as the server lists it. */
-export interface ShownPhoto {
+interface ShownPhoto {
   readonly url: string;
   readonly caption: string | undefined;
 }
 
-export interface PhotoFieldProps {
+interface PhotoFieldProps {
   /** Takes the photo and hands back its URL; nothing when the user backs out. */
   take: () => Promise<string | undefined>;
   /** Read once, when the field is made. */

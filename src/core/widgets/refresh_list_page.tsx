@@ -34,7 +34,7 @@ interface PageProps<T> {
   testID?: string;
 }
 
-export type RefreshListPageProps<T> = PageProps<T> &
+type RefreshListPageProps<T> = PageProps<T> &
   (
     | {
         /** The title of the row that stands for a failed read. */

@@ -5,7 +5,7 @@ import { Text } from 'react-native-paper';
 import { AppColors } from '../theme/app_colors';
 import { manrope } from '../theme/app_theme';
 
-export interface SectionLabelProps {
+interface SectionLabelProps {
   text: string;
   trailing?: ReactNode;
 }

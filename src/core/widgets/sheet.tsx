@@ -19,7 +19,7 @@ export interface OpenSheet {
 }
 
 /** The sheets open now, in the order they were opened. */
-export const sheetHost = createStore<{ readonly open: readonly OpenSheet[] }>()(() => ({
+const sheetHost = createStore<{ readonly open: readonly OpenSheet[] }>()(() => ({
   open: [],
 }));
 
@@ -39,7 +39,7 @@ export function removeSheet(id: number): void {
   sheetHost.setState((s) => ({ open: s.open.filter((x) => x.id !== id) }));
 }
 
-export interface SheetOptions {
+interface SheetOptions {
   /** Fixed heights ("60%") in place of the content's own height. */
   snapPoints?: readonly string[];
   /** The most of the screen's height the content may take, as a share (0.85 when none). */

@@ -22,7 +22,7 @@ export interface SnackOptions {
   action?: { readonly label: string; readonly onPress: () => void };
 }
 
-export interface SnackBar {
+interface SnackBar {
   /** `id` tells a new bar from the one it replaces. */
   readonly id: number;
   readonly text: string;
@@ -34,7 +34,7 @@ export interface SnackBar {
   readonly action?: SnackOptions['action'];
 }
 
-export interface SnackState {
+interface SnackState {
   /** The snack bar shown now, or null. */
   readonly current: SnackBar | null;
 }

@@ -4,7 +4,7 @@ import { Icon, Text } from 'react-native-paper';
 import { manrope } from '../theme/app_theme';
 import { toneColors, type Tone, type ToneColors } from './tones';
 
-export interface StatusBadgeProps {
+interface StatusBadgeProps {
   label: string;
   tone: Tone;
   icon?: string;

@@ -35,7 +35,7 @@ interface OpenDialog {
   readonly settle: (value: string | undefined) => void;
 }
 
-export const textDialogHost = createStore<{ readonly open: readonly OpenDialog[] }>()(() => ({
+const textDialogHost = createStore<{ readonly open: readonly OpenDialog[] }>()(() => ({
   open: [],
 }));
 

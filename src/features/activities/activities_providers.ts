@@ -11,12 +11,12 @@ export const activitiesRepositoryProvider = lazy(
   () => new ActivitiesRepository(apiClientService.get()),
 );
 
-export const activityKeys = {
+const activityKeys = {
   job: (sub: string, jobId: string) => ['activities', sub, jobId] as const,
 };
 
 /** A job's activities; each job's entry is dropped when no card shows it. */
-export function jobActivitiesQuery(sub: string, jobId: string) {
+function jobActivitiesQuery(sub: string, jobId: string) {
   return queryOptions({
     queryKey: activityKeys.job(sub, jobId),
     queryFn: () => activitiesRepositoryProvider.get().forJob(jobId),

@@ -1,7 +1,7 @@
 // The extra activities of a visit. Texts are shown as written.
 import { asMap, optString, readMapList, readString, requireString } from '@/core/utils/json_reader';
 
-export type ActivityStatus = 'PLANNED' | 'DONE' | 'SKIPPED' | string;
+type ActivityStatus = 'PLANNED' | 'DONE' | 'SKIPPED' | string;
 
 export class JobActivity {
   constructor(

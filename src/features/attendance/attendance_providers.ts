@@ -22,7 +22,7 @@ export const attendanceKeys = {
 const NO_USER = '';
 
 /** Today's attendance of the signed-in user; the empty value when nobody is signed in. */
-export function attendanceTodayQuery(sub: string | undefined) {
+function attendanceTodayQuery(sub: string | undefined) {
   return queryOptions({
     queryKey: attendanceKeys.today(sub ?? NO_USER),
     queryFn: () =>
@@ -33,7 +33,7 @@ export function attendanceTodayQuery(sub: string | undefined) {
   });
 }
 
-export function myPunchesQuery(sub: string) {
+function myPunchesQuery(sub: string) {
   return queryOptions({
     queryKey: attendanceKeys.punches(sub),
     queryFn: () => attendanceRepositoryProvider.get().myPunches(),
@@ -53,7 +53,7 @@ export function useMyPunches() {
  * Whether the user is on duty by today's attendance; true while no answer is at hand, so a
  * slow or failed read never blocks a screen.
  */
-export function onDutyOf(today: AttendanceToday | undefined): boolean {
+function onDutyOf(today: AttendanceToday | undefined): boolean {
   return today === undefined ? true : today.onDuty;
 }
 

@@ -9,7 +9,7 @@ import { AttendancePunch, AttendanceToday } from './attendance_records';
 const PUNCH_DAYS = 14;
 
 /** The local calendar date `days` before the date of `now` (calendar days, not 24-hour spans). */
-export function daysBefore(now: Date, days: number): Date {
+function daysBefore(now: Date, days: number): Date {
   return new Date(now.getFullYear(), now.getMonth(), now.getDate() - days, 12);
 }
 

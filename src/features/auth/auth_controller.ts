@@ -25,7 +25,7 @@ export const DATA_NOT_CLEARED =
   'Another staff member’s unsent changes are still on this phone and could not be removed. Try again.';
 
 /** A failure whose text is what the user is shown, as it stands. */
-export class SignInError extends Error {
+class SignInError extends Error {
   constructor(message: string) {
     super(message);
     this.name = 'SignInError';

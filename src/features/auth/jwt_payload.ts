@@ -9,7 +9,7 @@ const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789
 const VALUE = new Map([...ALPHABET].map((c, i) => [c, i]));
 
 /** Base64url (after "=" padding to a multiple of four) to bytes; undefined when malformed. */
-export function decodeBase64Url(text: string): Uint8Array | undefined {
+function decodeBase64Url(text: string): Uint8Array | undefined {
   const padded = text + '='.repeat((4 - (text.length % 4)) % 4);
   const body = padded.replace(/=+$/, '');
   if (padded.length - body.length > 2) return undefined;
@@ -31,7 +31,7 @@ export function decodeBase64Url(text: string): Uint8Array | undefined {
 }
 
 /** Strict UTF-8 to text; undefined on a malformed sequence. */
-export function decodeUtf8(bytes: Uint8Array): string | undefined {
+function decodeUtf8(bytes: Uint8Array): string | undefined {
   let text = '';
   for (let i = 0; i < bytes.length;) {
     const b = bytes[i]!;

@@ -9,7 +9,7 @@ export enum PermissionSource {
   server = 'server',
 }
 
-export interface StaffIdentityFields {
+interface StaffIdentityFields {
   sub: string;
   tenantId: string;
   role: string;
@@ -28,7 +28,7 @@ const ASSESSOR_PERMISSION = 'performance.observe';
 const LEGACY_DRIVER_ROLE = 'DRIVER';
 
 /** Role names of a JSON roles list: the string "name" of each object, in order. */
-export function readRoles(value: unknown): string[] {
+function readRoles(value: unknown): string[] {
   if (!Array.isArray(value)) return [];
   const names: string[] = [];
   for (const item of value) {
@@ -38,7 +38,7 @@ export function readRoles(value: unknown): string[] {
 }
 
 /** The string items of a JSON list, as a set. */
-export function readPermissions(value: unknown): Set<string> {
+function readPermissions(value: unknown): Set<string> {
   if (!Array.isArray(value)) return new Set();
   return new Set(value.filter((v): v is string => typeof v === 'string'));
 }

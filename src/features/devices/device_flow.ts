@@ -154,7 +154,7 @@ function labelOf(table: readonly Choice[], code: string): string | undefined {
   return table.find((c) => c.code === code)?.label;
 }
 
-export function activityText(activity: boolean | undefined): string {
+function activityText(activity: boolean | undefined): string {
   if (activity === undefined) return '—';
   return activity ? ACTIVITY_ON : ACTIVITY_OFF;
 }

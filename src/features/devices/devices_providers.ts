@@ -14,7 +14,7 @@ export const deviceKeys = {
 };
 
 /** A job's devices; each job's entry is dropped when no view watches it. */
-export function jobDevicesQuery(sub: string, jobId: string) {
+function jobDevicesQuery(sub: string, jobId: string) {
   return queryOptions({
     queryKey: deviceKeys.job(sub, jobId),
     queryFn: () => devicesRepositoryProvider.get().forJob(jobId),
@@ -22,8 +22,7 @@ export function jobDevicesQuery(sub: string, jobId: string) {
   });
 }
 
-export const useJobDevices = (jobId: string) =>
-  useUserQuery((sub) => jobDevicesQuery(sub, jobId));
+export const useJobDevices = (jobId: string) => useUserQuery((sub) => jobDevicesQuery(sub, jobId));
 
 export function invalidateJobDevices(jobId: string): void {
   const sub = currentSub();

@@ -10,12 +10,12 @@ import { DriverRepository } from './driver_repository';
 /** Kept for the life of the app: it holds the retry keys of the stop actions. */
 export const driverRepositoryProvider = lazy(() => new DriverRepository(apiClientService.get()));
 
-export const driverKeys = {
+const driverKeys = {
   route: (sub: string, day: string) => ['driver', sub, 'route', day] as const,
 };
 
 /** One day's route, by its local date "yyyy-MM-dd"; dropped when no view watches it. */
-export function driverRouteQuery(sub: string, day: string) {
+function driverRouteQuery(sub: string, day: string) {
   return queryOptions({
     queryKey: driverKeys.route(sub, day),
     queryFn: () => driverRepositoryProvider.get().route(day),

@@ -72,7 +72,7 @@ export function stopKey(stop: DriverStop): string {
 
 export type MarkerColor = 'muted' | 'violet' | 'slate' | 'primary' | 'warning' | 'success';
 
-export interface MarkerPlan {
+interface MarkerPlan {
   stop: DriverStop;
   label: string;
   color: MarkerColor;
@@ -215,8 +215,8 @@ export function lastFinishedAt(route: DriverRoute): Date | undefined {
   return last === undefined ? undefined : new Date(last);
 }
 
-export const IDLE_AFTER_MS = 120_000;
-export const BEEP_EVERY_MS = 10_000;
+const IDLE_AFTER_MS = 120_000;
+const BEEP_EVERY_MS = 10_000;
 export const SNOOZE_MS = 600_000;
 
 /**

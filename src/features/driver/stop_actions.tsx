@@ -17,7 +17,7 @@ import type { DriverStop } from './models/driver_route';
 
 const FIX_LIMIT_MS = 4000;
 
-export interface StopActionSteps {
+interface StopActionSteps {
   /** Push the buffered on-duty positions now (the current stop and the pick-up card). */
   flush?: boolean;
   /** A medium haptic tap before the guide's own. */
@@ -70,13 +70,13 @@ export async function runCardAction(
 const TRIP_WORDS = ['go on duty', 'start your trip'];
 
 /** Whether a failure asks the driver to start the trip; the server's words decide, any case. */
-export function asksForTrip(text: string): boolean {
+function asksForTrip(text: string): boolean {
   const lower = text.toLowerCase();
   return TRIP_WORDS.some((w) => lower.includes(w));
 }
 
 /** Tells the driver why an action failed; offers "Start trip" when that is the reason. */
-export async function showDriverError(error: unknown): Promise<void> {
+async function showDriverError(error: unknown): Promise<void> {
   const text = errorText(error);
   if (!asksForTrip(text)) {
     showSnack(text, { error: true });

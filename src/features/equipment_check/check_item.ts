@@ -3,7 +3,7 @@ import type { JsonMap } from '@/core/utils/json_reader';
 import { ratings } from '@/core/widgets/form_inputs/rating';
 
 export type Condition = 'GOOD' | 'FAIR' | 'POOR' | 'UNSAFE';
-export type CheckOutcome = 'UNSAFE' | 'DEFECTS' | 'PASS';
+type CheckOutcome = 'UNSAFE' | 'DEFECTS' | 'PASS';
 
 /** The condition chips in their order; labels are translated where they are shown. */
 export const CONDITIONS = ratings([

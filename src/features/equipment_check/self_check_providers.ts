@@ -6,15 +6,15 @@ import { invalidate } from '@/core/providers/query_client';
 import { SelfCheckData } from './self_check_data';
 import { currentSub, useUserQuery } from '../auth';
 
-export const SELF_CHECK_ITEMS_PATH = '/performance/inspections/self-check/items';
+const SELF_CHECK_ITEMS_PATH = '/performance/inspections/self-check/items';
 
 /** Keys of the self-check reads; each starts with the signed-in user's `sub`. */
-export const selfCheckKeys = {
+const selfCheckKeys = {
   items: (sub: string) => ['equipment_check', sub, 'items'] as const,
 };
 
 /** The items to check and the last check's time; dropped when no screen watches it. */
-export function selfCheckItemsQuery(sub: string) {
+function selfCheckItemsQuery(sub: string) {
   return queryOptions({
     queryKey: selfCheckKeys.items(sub),
     queryFn: async () =>

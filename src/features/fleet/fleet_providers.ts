@@ -34,7 +34,7 @@ export function tripWindow(now: Date): { from: string; to: string } {
 
 // Each read is dropped when no screen watches it and loads afresh at the next watch.
 
-export function fleetVehiclesQuery(sub: string) {
+function fleetVehiclesQuery(sub: string) {
   return queryOptions({
     queryKey: fleetKeys.vehicles(sub),
     queryFn: () => fleetRepositoryProvider.get().vehicles(),
@@ -69,7 +69,7 @@ export function myTripsQuery(sub: string, now: () => Date = () => new Date()) {
   });
 }
 
-export function myHandoversQuery(sub: string) {
+function myHandoversQuery(sub: string) {
   return queryOptions({
     queryKey: fleetKeys.handovers(sub),
     queryFn: () => fleetRepositoryProvider.get().handovers(),
@@ -77,7 +77,7 @@ export function myHandoversQuery(sub: string) {
   });
 }
 
-export function myRefillsQuery(sub: string) {
+function myRefillsQuery(sub: string) {
   return queryOptions({
     queryKey: fleetKeys.refills(sub),
     queryFn: () => fleetRepositoryProvider.get().myRefills(),
@@ -85,7 +85,7 @@ export function myRefillsQuery(sub: string) {
   });
 }
 
-export function fleetDriversQuery(sub: string) {
+function fleetDriversQuery(sub: string) {
   return queryOptions({
     queryKey: fleetKeys.drivers(sub),
     queryFn: () => fleetRepositoryProvider.get().drivers(),
@@ -93,7 +93,7 @@ export function fleetDriversQuery(sub: string) {
   });
 }
 
-export function candidateJobsQuery(sub: string, vehicleId: string, day: string) {
+function candidateJobsQuery(sub: string, vehicleId: string, day: string) {
   return queryOptions({
     queryKey: fleetKeys.candidateJobs(sub, vehicleId, day),
     queryFn: () => fleetRepositoryProvider.get().candidateJobs(vehicleId, day),
@@ -101,7 +101,7 @@ export function candidateJobsQuery(sub: string, vehicleId: string, day: string) 
   });
 }
 
-export function vehicleContextQuery(sub: string, vehicleId: string) {
+function vehicleContextQuery(sub: string, vehicleId: string) {
   return queryOptions({
     queryKey: fleetKeys.context(sub, vehicleId),
     queryFn: () => fleetRepositoryProvider.get().context(vehicleId),

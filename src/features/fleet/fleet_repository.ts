@@ -18,7 +18,7 @@ import {
 const DRIVER_PERMISSIONS = 'field.driver,fleet.handover';
 
 /** Only the trips the user drove or recorded; the server lists every driver's. */
-export function keepOwnTrips(me: string | null | undefined) {
+function keepOwnTrips(me: string | null | undefined) {
   return (data: unknown): unknown =>
     Array.isArray(data)
       ? data.filter(
@@ -29,7 +29,7 @@ export function keepOwnTrips(me: string | null | undefined) {
 }
 
 /** A fuel card's reference: its last four characters are all the phone keeps. */
-export function maskCardRef(ref: string): string {
+function maskCardRef(ref: string): string {
   return ref.length <= 4 ? ref : ref.slice(-4);
 }
 
@@ -44,7 +44,7 @@ function maskedCard(m: unknown): unknown {
 }
 
 /** The refill requests with every card reference cut to its last four characters. */
-export function keepMaskedCards(data: unknown): unknown {
+function keepMaskedCards(data: unknown): unknown {
   if (!Array.isArray(data)) return data;
   return data.map((request) => {
     const masked = maskedCard(request);

@@ -10,7 +10,7 @@ export interface LatLng {
 }
 
 /** The reading picked from a photo's text; `plausible` false asks the user to check it. */
-export interface OdometerGuess {
+interface OdometerGuess {
   readonly km: number;
   readonly plausible: boolean;
 }
@@ -115,7 +115,7 @@ export function metresBetween(lat1: number, lng1: number, lat2: number, lng2: nu
 }
 
 /** Hops under this many metres are jitter or slow movement and count nothing. */
-export const MIN_HOP_M = 30;
+const MIN_HOP_M = 30;
 
 /** One on-duty position applied to a trip's distance. */
 export function addGpsStep(

@@ -17,7 +17,7 @@ import { addGpsStep, type LatLng } from './fleet_sense';
 
 export const ONGOING_TRIP_KEY = 'fleet.ongoingTrip.v1';
 
-export interface OngoingTripFields {
+interface OngoingTripFields {
   readonly vehicleId: string;
   readonly vehicleName: string;
   readonly startAt: Date;
@@ -132,7 +132,7 @@ export class OngoingTrip {
   }
 }
 
-export interface OngoingTripDeps {
+interface OngoingTripDeps {
   preferences: Preferences;
   /** The duty state's last accepted position, and its changes. */
   duty: StoreApi<{ readonly lastFix: LatLng | undefined }>;

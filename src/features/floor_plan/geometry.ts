@@ -43,7 +43,7 @@ export function centroid(corners: readonly Pt[]): Pt {
   return sum.times(1 / corners.length);
 }
 
-export interface SegmentPoint {
+interface SegmentPoint {
   readonly distance: number;
   readonly point: Pt;
   /** 0 at the segment's first end, 1 at its second. */

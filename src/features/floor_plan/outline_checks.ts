@@ -11,7 +11,7 @@ export interface WallEntry {
   readonly turn: number;
 }
 
-export type IssueLevel = 'error' | 'warning';
+type IssueLevel = 'error' | 'warning';
 
 export interface GeometryIssue {
   readonly level: IssueLevel;

@@ -5,7 +5,7 @@ import { type ServiceJob, serviceJobQuery } from '../service_jobs';
 import { type DispatchJob, DispatchStatus, visitQuery } from '../dispatch';
 import type { InspectionAnchor } from './models/inspection_anchor';
 
-export const FINDING_PLACE_EDIT = 'inspections.finding_place_edit';
+const FINDING_PLACE_EDIT = 'inspections.finding_place_edit';
 
 /**
  * What the anchor's own record says, as far as it is known: the lead's visit or the

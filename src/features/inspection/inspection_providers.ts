@@ -32,7 +32,7 @@ export const inspectionKeys = {
 const repo = () => inspectionRepositoryProvider.get();
 
 /** One unit visit; dropped when no view watches it. */
-export function unitVisitQuery(sub: string, id: string) {
+function unitVisitQuery(sub: string, id: string) {
   return queryOptions({
     queryKey: inspectionKeys.unitVisit(sub, id),
     queryFn: () => repo().unitVisit(id),
@@ -50,7 +50,7 @@ export function unitVisitsQuery(sub: string, anchor: InspectionAnchor) {
 }
 
 /** The units offered for a new visit; dropped when no view watches them. */
-export function unitOptionsQuery(sub: string, anchor: InspectionAnchor) {
+function unitOptionsQuery(sub: string, anchor: InspectionAnchor) {
   return queryOptions({
     queryKey: inspectionKeys.unitOptions(sub, anchor),
     queryFn: () => repo().unitOptions(anchor),
@@ -59,7 +59,7 @@ export function unitOptionsQuery(sub: string, anchor: InspectionAnchor) {
 }
 
 /** The pest taxonomy, read once and kept while the app runs. */
-export function pestGroupsQuery(sub: string) {
+function pestGroupsQuery(sub: string) {
   return queryOptions({
     queryKey: inspectionKeys.pestGroups(sub),
     queryFn: () => repo().pestGroups(),
@@ -69,7 +69,7 @@ export function pestGroupsQuery(sub: string) {
 }
 
 /** The condition taxonomy, read once and kept while the app runs. */
-export function conditionGroupsQuery(sub: string) {
+function conditionGroupsQuery(sub: string) {
   return queryOptions({
     queryKey: inspectionKeys.conditionGroups(sub),
     queryFn: () => repo().conditionGroups(),

@@ -8,7 +8,7 @@ import { path } from '@/core/utils/path_segment';
 import { InspectionRepository } from './inspection_repository';
 import type { InspectionAnchor } from './models/inspection_anchor';
 
-export const NOT_FRESH_MESSAGE = 'No internet. Connect once to download this inspection.';
+const NOT_FRESH_MESSAGE = 'No internet. Connect once to download this inspection.';
 
 /** The cache row that records the anchor's last download. */
 export function readyKey(anchor: InspectionAnchor): string {

@@ -8,13 +8,13 @@ import { anchorKey } from './inspection_providers';
 import type { InspectionAnchor } from './models/inspection_anchor';
 import { offlineReadyAt } from './offline_readiness';
 
-export const offlineReadyKeys = {
+const offlineReadyKeys = {
   anchor: (sub: string, anchor: InspectionAnchor) =>
     ['inspection', sub, 'offline-ready', anchorKey(anchor)] as const,
 };
 
 /** The time of the anchor's last download, or null; dropped when no view watches it. */
-export function offlineReadyQuery(sub: string, anchor: InspectionAnchor) {
+function offlineReadyQuery(sub: string, anchor: InspectionAnchor) {
   return queryOptions({
     queryKey: offlineReadyKeys.anchor(sub, anchor),
     queryFn: async () => (await offlineReadyAt(apiClientService.get(), anchor)) ?? null,

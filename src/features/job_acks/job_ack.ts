@@ -11,7 +11,7 @@ import {
   requireString,
 } from '@/core/utils/json_reader';
 
-export type JobAckKind = 'NEXT_DAY' | 'EMERGENCY' | 'LATE' | string;
+type JobAckKind = 'NEXT_DAY' | 'EMERGENCY' | 'LATE' | string;
 
 export class JobAck {
   constructor(

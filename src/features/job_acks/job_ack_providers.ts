@@ -11,12 +11,12 @@ import { JobAcksRepository } from './job_acks_repository';
 
 export const jobAcksRepositoryProvider = lazy(() => new JobAcksRepository(apiClientService.get()));
 
-export const jobAckKeys = {
+const jobAckKeys = {
   pending: (sub: string) => ['job_acks', sub, 'pending'] as const,
 };
 
 /** The acknowledgements still owed; dropped when no view watches them. */
-export function pendingAcksQuery(sub: string) {
+function pendingAcksQuery(sub: string) {
   return queryOptions({
     queryKey: jobAckKeys.pending(sub),
     queryFn: () => jobAcksRepositoryProvider.get().pending(),

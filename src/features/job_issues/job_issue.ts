@@ -9,9 +9,9 @@ import {
   requireString,
 } from '@/core/utils/json_reader';
 
-export type IssueSide = 'customer' | 'halvora' | 'safety' | 'unsure';
+type IssueSide = 'customer' | 'halvora' | 'safety' | 'unsure';
 
-export interface JobIssueType {
+interface JobIssueType {
   readonly code: string;
   readonly label: string;
   readonly side: IssueSide;
@@ -23,7 +23,7 @@ const type = (code: string, label: string, side: IssueSide): JobIssueType => ({
   side,
 });
 
-export const JobIssueTypes = {
+const JobIssueTypes = {
   customerUnreachable: type(
     'CUSTOMER_UNREACHABLE',
     'Customer didn’t pick up the phone',

@@ -6,16 +6,14 @@ import { lazy } from '@/core/providers/registry';
 import { useUserQuery } from '../auth';
 import { JobIssuesRepository } from './job_issues_repository';
 
-export const jobIssuesRepositoryProvider = lazy(
-  () => new JobIssuesRepository(apiClientService.get()),
-);
+const jobIssuesRepositoryProvider = lazy(() => new JobIssuesRepository(apiClientService.get()));
 
-export const jobIssueKeys = {
+const jobIssueKeys = {
   job: (sub: string, jobId: string) => ['job_issues', sub, jobId] as const,
 };
 
 /** A job's reported issues; read again whenever the card comes back on screen. */
-export function jobIssuesQuery(sub: string, jobId: string) {
+function jobIssuesQuery(sub: string, jobId: string) {
   return queryOptions({
     queryKey: jobIssueKeys.job(sub, jobId),
     queryFn: () => jobIssuesRepositoryProvider.get().forJob(jobId),

@@ -66,7 +66,7 @@ export function textOf(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
-export interface LearningCounts {
+interface LearningCounts {
   open: string;
   overdue: string;
   awaitingGrading: string;

@@ -9,14 +9,14 @@ import type { FileFacts } from '@/platform/file_facts_port';
 import { LearningRepository } from './learning_repository';
 import { currentSub, useUserQuery } from '../auth';
 
-export const fileFactsService = lazy<FileFacts>(() => platformFileFacts);
+const fileFactsService = lazy<FileFacts>(() => platformFileFacts);
 
 export const learningRepositoryProvider = lazy(
   () => new LearningRepository(apiClientService.get(), fileFactsService.get()),
 );
 
 /** Keys of the learning reads; each starts with the signed-in user's `sub`. */
-export const learningKeys = {
+const learningKeys = {
   dashboard: (sub: string) => ['learning', sub, 'dashboard'] as const,
   mine: (sub: string) => ['learning', sub, 'assignments'] as const,
   course: (sub: string, id: string) => ['learning', sub, 'course', id] as const,
@@ -24,7 +24,7 @@ export const learningKeys = {
 };
 
 // Every learning read is dropped when no view watches it.
-export function learningDashboardQuery(sub: string) {
+function learningDashboardQuery(sub: string) {
   return queryOptions({
     queryKey: learningKeys.dashboard(sub),
     queryFn: () => learningRepositoryProvider.get().dashboard(),
@@ -32,7 +32,7 @@ export function learningDashboardQuery(sub: string) {
   });
 }
 
-export function myLearningQuery(sub: string) {
+function myLearningQuery(sub: string) {
   return queryOptions({
     queryKey: learningKeys.mine(sub),
     queryFn: () => learningRepositoryProvider.get().assignments(),
@@ -40,7 +40,7 @@ export function myLearningQuery(sub: string) {
   });
 }
 
-export function learningCourseQuery(id: string) {
+function learningCourseQuery(id: string) {
   return (sub: string) =>
     queryOptions({
       queryKey: learningKeys.course(sub, id),

@@ -6,7 +6,7 @@ import type { FileFacts } from '@/platform/file_facts_port';
 import { jsonList, jsonMap } from './learning';
 
 /** The statement sent with an acknowledgement, exactly as its button reads. */
-export const ACK_STATEMENT = 'I have read and understood this material';
+const ACK_STATEMENT = 'I have read and understood this material';
 
 /**
  * Every learning request. Reads fall back to the cache with no response; writes go straight

@@ -6,7 +6,7 @@ import type { LearningDrafts } from './learning_drafts';
 import type { LearningRepository } from './learning_repository';
 
 /** The server save follows the last change by this long. */
-export const SAVE_DELAY_MS = 2000;
+const SAVE_DELAY_MS = 2000;
 
 export const SAVED_NOTE = 'Saved';
 export const OFFLINE_NOTE = 'Saved on the phone — will sync when online';
@@ -22,7 +22,7 @@ export interface QuizState {
   readonly saveNote: string | undefined;
 }
 
-export interface QuizDeps {
+interface QuizDeps {
   repo: Pick<LearningRepository, 'startAttempt' | 'saveDraft' | 'submit'>;
   drafts: typeof LearningDrafts;
   /** Asks whether to submit with this many unanswered; true to go on. */
@@ -50,7 +50,7 @@ export function unansweredCount(questions: readonly JsonMap[], answers: JsonMap)
   }).length;
 }
 
-export interface ResultNotice {
+interface ResultNotice {
   tone: 'info' | 'success' | 'warning';
   text: string;
   criticalLine: boolean;

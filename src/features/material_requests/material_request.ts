@@ -33,10 +33,10 @@ export function readCatalog(value: unknown): CatalogMaterial[] {
     .map(CatalogMaterial.fromJson);
 }
 
-export type MaterialRequestStatus = 'pending' | 'fulfilled' | 'denied';
+type MaterialRequestStatus = 'pending' | 'fulfilled' | 'denied';
 
 /** Any code but the two the store ends a request with counts as still pending. */
-export function materialRequestStatusOf(code: unknown): MaterialRequestStatus {
+function materialRequestStatusOf(code: unknown): MaterialRequestStatus {
   if (code === 'FULFILLED') return 'fulfilled';
   if (code === 'DENIED') return 'denied';
   return 'pending';

@@ -12,12 +12,12 @@ export const materialRequestsRepositoryProvider = lazy(
 );
 
 /** Keys of the catalogue and request reads; each starts with the signed-in user's `sub`. */
-export const materialRequestKeys = {
+const materialRequestKeys = {
   catalog: (sub: string) => ['material_requests', sub, 'catalog'] as const,
   forVisit: (sub: string, visitId: string) => ['material_requests', sub, 'visit', visitId] as const,
 };
 
-export function materialsCatalogQuery(sub: string) {
+function materialsCatalogQuery(sub: string) {
   return queryOptions({
     queryKey: materialRequestKeys.catalog(sub),
     queryFn: () => materialRequestsRepositoryProvider.get().catalog(),
@@ -25,7 +25,7 @@ export function materialsCatalogQuery(sub: string) {
   });
 }
 
-export function visitMaterialRequestsQuery(sub: string, visitId: string) {
+function visitMaterialRequestsQuery(sub: string, visitId: string) {
   return queryOptions({
     queryKey: materialRequestKeys.forVisit(sub, visitId),
     queryFn: () => materialRequestsRepositoryProvider.get().forVisit(visitId),

@@ -14,7 +14,7 @@ export interface NewMaterialRequest {
 }
 
 /** The body of a new request, keys in the order the server reads them. */
-export function createBody(request: NewMaterialRequest): JsonMap {
+function createBody(request: NewMaterialRequest): JsonMap {
   const body: JsonMap = {};
   if (request.materialId !== undefined) body.materialId = request.materialId;
   if (request.name) body.name = request.name;

@@ -17,7 +17,7 @@ export interface RequestForm {
 }
 
 /** The typed quantity when it is a number above 0. */
-export function requestedQuantity(text: string): number | undefined {
+function requestedQuantity(text: string): number | undefined {
   const n = parseDecimal(text);
   return n !== undefined && n > 0 ? n : undefined;
 }

@@ -10,12 +10,12 @@ import { MyItemsRepository } from './my_items_repository';
 export const myItemsRepositoryProvider = lazy(() => new MyItemsRepository(apiClientService.get()));
 
 /** Keys of the custody read; each starts with the signed-in user's `sub`. */
-export const myItemsKeys = {
+const myItemsKeys = {
   mine: (sub: string) => ['my_items', sub, 'mine'] as const,
 };
 
 /** (holding, history); dropped when no view watches it. */
-export function myItemsQuery(sub: string) {
+function myItemsQuery(sub: string) {
   return queryOptions({
     queryKey: myItemsKeys.mine(sub),
     queryFn: () => myItemsRepositoryProvider.get().mine(),

@@ -8,7 +8,7 @@ import type { AppNotification } from './app_notification';
 import { notificationsRepositoryProvider } from './notifications_repository';
 
 /** While shown, the alert list and the unread count reload this long after each load. */
-export const ALERTS_POLL_MS = 30_000;
+const ALERTS_POLL_MS = 30_000;
 
 export const notificationKeys = {
   all: ['notifications'] as const,
@@ -20,7 +20,7 @@ export const notificationKeys = {
  * The alert list of a staff member, as query options: disposed when unwatched, polled while
  * watched.
  */
-export function notificationsQuery(client: QueryClient, user: string) {
+function notificationsQuery(client: QueryClient, user: string) {
   const queryKey = notificationKeys.list(user);
   return {
     queryKey,
@@ -33,7 +33,7 @@ export function notificationsQuery(client: QueryClient, user: string) {
 }
 
 /** The unread count, as query options: like the list. */
-export function unreadCountQuery(client: QueryClient, user: string) {
+function unreadCountQuery(client: QueryClient, user: string) {
   const queryKey = notificationKeys.unreadCount(user);
   return {
     queryKey,

@@ -7,7 +7,7 @@ import { path } from '../../core/utils/path_segment';
 import { AppNotification } from './app_notification';
 
 /** What the alerts need of the REST client. */
-export type NotificationsApi = Pick<ApiClient, 'get' | 'post'>;
+type NotificationsApi = Pick<ApiClient, 'get' | 'post'>;
 
 /** The staff member's alerts on the server: the list, the unread count and the read marks. */
 export class NotificationsRepository {

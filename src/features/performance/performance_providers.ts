@@ -12,7 +12,7 @@ export const performanceRepositoryProvider = lazy(
 );
 
 /** Keys of the member's own performance reads; each starts with the signed-in user's `sub`. */
-export const performanceKeys = {
+const performanceKeys = {
   appraisals: (sub: string) => ['performance', sub, 'appraisals'] as const,
   appraisal: (sub: string, id: string) => ['performance', sub, 'appraisal', id] as const,
   employment: (sub: string) => ['performance', sub, 'employment'] as const,
@@ -34,14 +34,14 @@ function ownRead<K extends ListKey, T>(key: K, read: (repo: PerformanceRepositor
     });
 }
 
-export const myAppraisalsQuery = ownRead('appraisals', (r) => r.appraisals());
-export const myEmploymentQuery = ownRead('employment', (r) => r.employment());
-export const myActionsQuery = ownRead('actions', (r) => r.actions());
-export const myAuthorizationsQuery = ownRead('authorizations', (r) => r.authorizations());
-export const myEvidenceQuery = ownRead('evidence', (r) => r.evidence());
-export const myCasesQuery = ownRead('cases', (r) => r.cases());
+const myAppraisalsQuery = ownRead('appraisals', (r) => r.appraisals());
+const myEmploymentQuery = ownRead('employment', (r) => r.employment());
+const myActionsQuery = ownRead('actions', (r) => r.actions());
+const myAuthorizationsQuery = ownRead('authorizations', (r) => r.authorizations());
+const myEvidenceQuery = ownRead('evidence', (r) => r.evidence());
+const myCasesQuery = ownRead('cases', (r) => r.cases());
 
-export function myAppraisalQuery(id: string) {
+function myAppraisalQuery(id: string) {
   return (sub: string) =>
     queryOptions({
       queryKey: performanceKeys.appraisal(sub, id),

@@ -9,13 +9,13 @@ export interface ProfileLink {
   readonly path: string;
 }
 
-export interface ProfileSection {
+interface ProfileSection {
   readonly title: string;
   readonly links: readonly ProfileLink[];
 }
 
 /** What the page needs to know of the member. */
-export interface ProfileMember {
+interface ProfileMember {
   readonly isTechnician: boolean;
   readonly isAssessor: boolean;
   canAny(permissions: readonly string[]): boolean;
@@ -107,7 +107,7 @@ export function profileSections(member: ProfileMember): ProfileSection[] {
 }
 
 /** The outbox card's icon, whether the icon takes the warning colour, and its count. */
-export interface OutboxCardLook {
+interface OutboxCardLook {
   readonly icon: 'cloud-upload' | 'cloud-check';
   readonly warning: boolean;
   /** Every entry that waits, pending or failed. */
@@ -135,7 +135,7 @@ export function signOutWarning(count: number): string | undefined {
   );
 }
 
-export interface SignOutFlow {
+interface SignOutFlow {
   /** Sends what waits; joins a flush already running. */
   flush(): Promise<void>;
   /** All entries still in the outbox, pending and failed. */

@@ -12,7 +12,7 @@ import type {
 } from './models/quotation_records';
 import { ratingLabel } from './models/vocabularies';
 
-export const INTERVIEW_QUESTIONS = 7;
+const INTERVIEW_QUESTIONS = 7;
 
 /** One block of the hub's step list, top to bottom. */
 export type HubBlock =
@@ -46,7 +46,7 @@ export function hubLayout(quickForm: boolean): readonly HubBlock[] {
   return quickForm ? QUICK_LAYOUT : FULL_LAYOUT;
 }
 
-export interface StepSpec {
+interface StepSpec {
   readonly title: string;
   readonly subtitle: string;
   readonly done: boolean;
@@ -120,7 +120,7 @@ export function unitDetails(unit: QuotationUnit): string {
   return parts.join(' · ');
 }
 
-export function activityTone(code: string): Tone {
+function activityTone(code: string): Tone {
   if (code === 'HIGH') return 'danger';
   if (code === 'MODERATE') return 'warning';
   if (code === 'LOW') return 'success';

@@ -3,7 +3,7 @@ import type { JsonMap } from '@/core/utils/json_reader';
 
 import type { QuotationInspection } from './models/quotation_records';
 
-export type AnswerKey =
+type AnswerKey =
   | 'pestHistory'
   | 'previousTreatments'
   | 'previousTreatmentResults'

@@ -17,7 +17,7 @@ export const quotationInspectionRepositoryProvider = lazy(() => {
 });
 
 /** Keys of the survey reads; each starts with the signed-in user's `sub`. */
-export const quotationKeys = {
+const quotationKeys = {
   all: (sub: string) => ['quotation_inspection', sub] as const,
   forJob: (sub: string, jobId: string) => ['quotation_inspection', sub, 'job', jobId] as const,
   pests: (sub: string) => ['quotation_inspection', sub, 'pests'] as const,
@@ -25,7 +25,7 @@ export const quotationKeys = {
 };
 
 /** A job's survey; dropped when no view watches it, so the next view reads it afresh. */
-export function quotationInspectionQuery(sub: string, jobId: string) {
+function quotationInspectionQuery(sub: string, jobId: string) {
   return queryOptions({
     queryKey: quotationKeys.forJob(sub, jobId),
     queryFn: () => quotationInspectionRepositoryProvider.get().forJob(jobId),
@@ -34,7 +34,7 @@ export function quotationInspectionQuery(sub: string, jobId: string) {
 }
 
 /** The pest catalogue: kept once read, read again only when invalidated. */
-export function quotationPestsQuery(sub: string) {
+function quotationPestsQuery(sub: string) {
   return queryOptions({
     queryKey: quotationKeys.pests(sub),
     queryFn: () => quotationInspectionRepositoryProvider.get().pests(),
@@ -43,7 +43,7 @@ export function quotationPestsQuery(sub: string) {
   });
 }
 
-export function criticalCategoriesQuery(sub: string) {
+function criticalCategoriesQuery(sub: string) {
   return queryOptions({
     queryKey: quotationKeys.categories(sub),
     queryFn: () => loadCriticalCategories(quotationInspectionRepositoryProvider.get()),

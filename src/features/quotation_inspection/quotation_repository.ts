@@ -11,7 +11,7 @@ import { PestRef, QuotationInspectionBundle, QuotationUnit } from './models/quot
  * "+", everything else is percent-encoded. `URLSearchParams` would escape "~" and keep
  * "*", which the server reads differently.
  */
-export function queryComponent(text: string): string {
+function queryComponent(text: string): string {
   return encodeURIComponent(text)
     .replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
     .replace(/%20/g, '+');
@@ -22,7 +22,7 @@ export function queryComponent(text: string): string {
  * fails (status 0 offline); nothing is queued. Reads fall back to the cache.
  */
 /** Takes a photo and posts it to a path; undefined when the user picked none. */
-export type CaptureAndPost = (path: string, source: PhotoSource) => Promise<JsonMap | undefined>;
+type CaptureAndPost = (path: string, source: PhotoSource) => Promise<JsonMap | undefined>;
 
 export class QuotationInspectionRepository {
   constructor(

@@ -24,19 +24,19 @@ export function reviewReasonText(code: string): string {
   return REASONS.get(code) ?? 'QA will check a point on this report.';
 }
 
-export interface NoticeLine {
+interface NoticeLine {
   readonly text: string;
   readonly weight?: 'extrabold' | 'semibold';
 }
 
-export interface NoticeSpec {
+interface NoticeSpec {
   readonly tone: NoticeTone;
   readonly icon: string;
   readonly lines: readonly NoticeLine[];
 }
 
 /** `when` writes the sent time: the day word and the clock reading. */
-export type SentTime = (at: Date) => string;
+type SentTime = (at: Date) => string;
 
 function sentAt(qi: QuotationInspection, when: SentTime): string {
   return qi.submittedAt === null ? '' : ` ${when(qi.submittedAt)}`;
@@ -114,7 +114,7 @@ export function showsReviewNotice(qi: QuotationInspection): boolean {
 
 const lines = (n: number) => `${n} unit line${n === 1 ? '' : 's'}`;
 
-export interface CardSpec {
+interface CardSpec {
   readonly title: string;
   readonly subtitle: string;
   readonly sent: boolean;

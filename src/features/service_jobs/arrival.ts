@@ -4,7 +4,7 @@ import type { Tone } from '@/core/widgets/tones';
 import type { ServiceJob } from './models/service_job';
 
 /** The punctuality badge of a job at one moment. Texts are shown as written. */
-export interface ArrivalInfo {
+interface ArrivalInfo {
   readonly text: string;
   readonly tone: Tone;
   readonly icon: string;

@@ -17,7 +17,7 @@ export interface JobGroup {
   readonly jobs: readonly ServiceJob[];
 }
 
-export interface JobPartition {
+interface JobPartition {
   /** Open jobs neither overdue nor left without service, earliest first. */
   readonly upcoming: readonly ServiceJob[];
   /** Pinned above the upcoming list; a group without jobs is left out. */
@@ -42,11 +42,11 @@ export function partitionJobs(jobs: readonly ServiceJob[], now: Date): JobPartit
   return { upcoming, pinned, done };
 }
 
-export type ListRow =
+type ListRow =
   | { readonly kind: 'day'; readonly label: string }
   | { readonly kind: 'job'; readonly job: ServiceJob };
 
-export interface MainList {
+interface MainList {
   readonly rows: readonly ListRow[];
   /** What "Show n more" offers: 0 when every job is shown. */
   readonly more: number;
@@ -69,7 +69,7 @@ export function showMoreText(n: number): string {
   return `Show ${n} more`;
 }
 
-export interface TimeLine {
+interface TimeLine {
   readonly time: string;
   /** "90m", only for a set time with a slot longer than a minute's fraction. */
   readonly length: string | undefined;
@@ -90,7 +90,7 @@ export interface Badge {
 }
 
 /** The one state badge of a job, first rule that holds; none for a plain scheduled job. */
-export function jobStatusBadge(job: ServiceJob, now: Date): Badge | undefined {
+function jobStatusBadge(job: ServiceJob, now: Date): Badge | undefined {
   if (job.isCancelled) return { label: 'Cancelled', tone: 'muted' };
   if (job.onHoldAt !== undefined) return { label: 'On hold', tone: 'danger' };
   if (job.status === 'COMPLETED') {

@@ -13,7 +13,7 @@ export function inProgress(job: ServiceJob): boolean {
 }
 
 /** On site, finished, or left without service. */
-export function isStarted(job: ServiceJob): boolean {
+function isStarted(job: ServiceJob): boolean {
   return inProgress(job) || job.status === 'COMPLETED' || job.isNotServiced;
 }
 
@@ -41,7 +41,7 @@ export function instructionsOf(job: ServiceJob): string | undefined {
   return text !== undefined && text.trim() !== '' ? text : undefined;
 }
 
-export type BodyLayout = 'notServiced' | 'work' | 'beforeVisit';
+type BodyLayout = 'notServiced' | 'work' | 'beforeVisit';
 
 export function bodyLayout(job: ServiceJob): BodyLayout {
   if (!isStarted(job)) return 'beforeVisit';
@@ -104,7 +104,7 @@ export function lockText(safety: boolean): string {
 // ---------------------------------------------------------------------------
 // The status card
 
-export type StatusForm = 'notServiced' | 'progress' | 'full';
+type StatusForm = 'notServiced' | 'progress' | 'full';
 
 export function statusForm(job: ServiceJob): StatusForm {
   if (job.leftWithoutService !== undefined) return 'notServiced';
@@ -157,7 +157,7 @@ export interface Person {
   readonly isYou: boolean;
 }
 
-export interface TeamPeople {
+interface TeamPeople {
   /** The leader, listed first only when in none of the crew teams and named. */
   readonly leader: Person | undefined;
   readonly teams: readonly { readonly name: string; readonly members: readonly Person[] }[];
@@ -256,7 +256,7 @@ export function initials(name: string): string {
   return letters === '' ? '?' : letters;
 }
 
-export interface ContactLike {
+interface ContactLike {
   readonly name: string;
   readonly roleLabel: string | undefined;
   readonly site: boolean;
@@ -299,7 +299,7 @@ export function jobTypeLabel(jobType: string | undefined): string {
   return (jobType.charAt(0) + jobType.slice(1).toLowerCase()).replace(/_/g, ' ');
 }
 
-export function whenText(job: ServiceJob, now: Date): string {
+function whenText(job: ServiceJob, now: Date): string {
   if (job.needsTimeArranged) {
     return 'Time to be arranged — Dispatch will agree a time with the customer';
   }
@@ -312,7 +312,7 @@ export function whenText(job: ServiceJob, now: Date): string {
   return text;
 }
 
-export interface DetailRow {
+interface DetailRow {
   readonly label: string;
   readonly icon: string;
   readonly value: string;
@@ -362,13 +362,13 @@ export function checklistCounter(job: ServiceJob): string {
 // ---------------------------------------------------------------------------
 // The inspection and visit-steps cards
 
-export interface VisitLike {
+interface VisitLike {
   readonly name: string;
   readonly completedAt: Date | undefined;
   readonly findings: readonly unknown[];
 }
 
-export interface InspectionSummary {
+interface InspectionSummary {
   readonly title: string;
   readonly subtitle: string;
   /** At least one unit, none unfinished. */
@@ -390,7 +390,7 @@ export function inspectionSummary(visits: readonly VisitLike[]): InspectionSumma
   return { title, subtitle, allDone: n > 0 && unfinished.length === 0 };
 }
 
-export type StepState = 'done' | 'current' | 'later';
+type StepState = 'done' | 'current' | 'later';
 
 export interface VisitStep {
   readonly number: number;

@@ -5,7 +5,7 @@ import { tr, trN } from '@/core/i18n/tr';
 import type { ServiceJob } from './models/service_job';
 
 /** Job types with site units to service (the site feature holds the same rule). */
-export function hasSiteUnits(jobType: string | undefined): boolean {
+function hasSiteUnits(jobType: string | undefined): boolean {
   return jobType === 'SERVICE' || jobType === 'FOLLOW_UP';
 }
 
@@ -65,7 +65,7 @@ export interface NextStep {
 }
 
 /** Only whether a unit is finished counts here. */
-export interface UnitProgress {
+interface UnitProgress {
   readonly completedAt: Date | undefined;
 }
 

@@ -15,19 +15,19 @@ import type { ReturnCondition } from './return_condition';
 export const PHOTO_NOT_UPLOADED =
   'The photo is still waiting to upload. Try again once it has gone up.';
 
-export interface SiteIssueReport {
+interface SiteIssueReport {
   reason?: string;
   photoUrl?: string;
   fix?: GpsFix;
   resolved?: boolean;
 }
 
-export interface CrewRole {
+interface CrewRole {
   staffId: string;
   role: string;
 }
 
-export interface CrewMinutes {
+interface CrewMinutes {
   staffId: string;
   minutes: number;
 }

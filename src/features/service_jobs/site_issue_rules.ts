@@ -2,13 +2,13 @@
 // options. Labels and advice are shown as written.
 import type { SiteIssue } from './models/job_events';
 
-export interface IssueReason {
+interface IssueReason {
   readonly code: string;
   readonly label: string;
   readonly icon: string;
 }
 
-export interface IssueGroup {
+interface IssueGroup {
   readonly heading: string;
   readonly reasons: readonly IssueReason[];
 }

@@ -9,7 +9,7 @@ import { faceOf, useAppTheme } from '../../core/theme/app_theme';
 import { useAuthState } from '../auth/auth_providers';
 import { selectedTab, TAB_SPECS, tabsFor } from './tabs';
 
-export interface AppShellProps {
+interface AppShellProps {
   /** Unread alerts; 0 while the count loads or when it failed. */
   unreadCount?: number;
 }

@@ -10,7 +10,7 @@ import { AppColors } from '../../core/theme/app_colors';
 import { readableColumn } from '../../core/theme/readable';
 import { EmptyState } from '../../core/widgets/empty_state';
 
-export interface PendingPageProps {
+interface PendingPageProps {
   /** Shown as given; callers pass translated texts. */
   title: string;
   icon: string;

@@ -5,7 +5,7 @@ export interface Watchable<T> {
 }
 
 /** What the root state needs of the outbox. */
-export interface RootOutbox {
+interface RootOutbox {
   load(): Promise<unknown>;
   flush(): Promise<unknown>;
   /** Entries that wait to be sent (refused ones do not count). */

@@ -1,6 +1,6 @@
 import { tr } from '../../core/i18n/tr';
 
-export interface TabSpec {
+interface TabSpec {
   /** The route name of the tab's folder, and its path without the slash. */
   name: 'home' | 'jobs' | 'calendar' | 'alerts' | 'drive';
   label: string;

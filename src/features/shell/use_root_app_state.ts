@@ -11,7 +11,7 @@ import { RootAppState, type LifecycleState, type RootAppDeps } from './root_app_
  * The root state's wiring to the app's services. Its outbox load is what brings the REST
  * client in on the web, where nothing else may have asked for it yet.
  */
-export function rootAppDeps(): RootAppDeps {
+function rootAppDeps(): RootAppDeps {
   const outbox = () => restClient().then((client) => client.outbox);
   const auth = authControllerProvider.get();
   const online = onlineProvider.get().store;

@@ -23,7 +23,7 @@ import type { ServiceRecord } from './site_visits_repository';
 
 const plural = (n: number, word: string) => `${n} ${word}${n === 1 ? '' : 's'}`;
 
-export interface UnitGroup {
+interface UnitGroup {
   title: string;
   units: SiteUnit[];
 }
@@ -70,7 +70,7 @@ export function serviceBadge(status: ServiceStatus): { label: string; tone: Tone
 
 export type SummaryColor = 'green' | 'navy' | 'amber';
 
-export interface SummaryColumn {
+interface SummaryColumn {
   value: string;
   caption: string;
   color: SummaryColor;
@@ -240,7 +240,7 @@ export function resultTone(code: string | undefined): Tone {
   }
 }
 
-export function severityBadge(severity: string | undefined): { label: string; tone: Tone } | null {
+function severityBadge(severity: string | undefined): { label: string; tone: Tone } | null {
   switch (severity) {
     case 'CRITICAL':
       return { label: 'Critical', tone: 'danger' };

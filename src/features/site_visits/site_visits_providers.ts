@@ -31,7 +31,7 @@ export function worksOverSiteUnits(jobType: string | undefined): boolean {
   return jobType === 'SERVICE' || jobType === 'FOLLOW_UP';
 }
 
-export function siteUnitsQuery(sub: string, jobId: string) {
+function siteUnitsQuery(sub: string, jobId: string) {
   return queryOptions({
     queryKey: siteVisitKeys.siteUnits(sub, jobId),
     queryFn: () => repo().forJob(jobId),
@@ -39,7 +39,7 @@ export function siteUnitsQuery(sub: string, jobId: string) {
   });
 }
 
-export function customerNotesQuery(sub: string, jobId: string) {
+function customerNotesQuery(sub: string, jobId: string) {
   return queryOptions({
     queryKey: siteVisitKeys.customerNotes(sub, jobId),
     queryFn: () => repo().customerNotes(jobId),
@@ -47,7 +47,7 @@ export function customerNotesQuery(sub: string, jobId: string) {
   });
 }
 
-export function treatmentMethodsQuery(sub: string, jobTypeId: string | undefined) {
+function treatmentMethodsQuery(sub: string, jobTypeId: string | undefined) {
   return queryOptions({
     queryKey: siteVisitKeys.treatmentMethods(sub, jobTypeId),
     queryFn: () => readTreatmentMethods(repo().api, jobTypeId),
@@ -55,7 +55,7 @@ export function treatmentMethodsQuery(sub: string, jobTypeId: string | undefined
   });
 }
 
-export function outstandingQuery(sub: string, jobId: string) {
+function outstandingQuery(sub: string, jobId: string) {
   return queryOptions({
     queryKey: siteVisitKeys.outstanding(sub, jobId),
     queryFn: () => readOutstanding(repo().api, jobId),
@@ -63,7 +63,7 @@ export function outstandingQuery(sub: string, jobId: string) {
   });
 }
 
-export function previousVisitQuery(sub: string, jobId: string) {
+function previousVisitQuery(sub: string, jobId: string) {
   return queryOptions({
     queryKey: siteVisitKeys.previousVisit(sub, jobId),
     queryFn: () => readPreviousVisit(repo().api, jobId),

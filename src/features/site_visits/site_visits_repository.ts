@@ -37,13 +37,13 @@ export interface ServiceRecord {
   photoUrl?: string;
 }
 
-export interface CheckRecord<R> {
+interface CheckRecord<R> {
   result: R;
   note?: string;
   photoUrl?: string;
 }
 
-export interface CustomerRequest {
+interface CustomerRequest {
   title: string;
   detail?: string;
   category: ActionCategory;

@@ -7,7 +7,7 @@ import { isJsonMap, type JsonMap } from '../../core/utils/json_reader';
 import type { CachedUnitVisit, InspectionPart, QueuedInspectionWrite } from '../inspection';
 
 /** How the inspection's queued writes and cached unit visits read; given by the shell. */
-export interface InspectionWorkReader {
+interface InspectionWorkReader {
   isInspectionPath(path: string): boolean;
   readQueuedInspectionWrite(path: string, body: unknown): QueuedInspectionWrite | undefined;
   readCachedUnitVisit(map: Readonly<JsonMap>): CachedUnitVisit | undefined;
@@ -145,7 +145,7 @@ function photoCount(n: number): string {
 }
 
 /** The part of the outbox a group's state depends on. */
-export type QueueView = Pick<OutboxSnapshot, 'entries' | 'flushing' | 'offline'>;
+type QueueView = Pick<OutboxSnapshot, 'entries' | 'flushing' | 'offline'>;
 
 /** Queued changes shown together on the sync screen. Immutable. */
 export class UploadGroup {

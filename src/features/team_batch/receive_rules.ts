@@ -43,12 +43,12 @@ export function differences(
   return out;
 }
 
-export type ReceiveSubmission =
+type ReceiveSubmission =
   | { readonly kind: 'refused'; readonly message: string }
   | { readonly kind: 'send'; readonly received: Map<string, number>; readonly note: string };
 
-export const INVALID_QUANTITY = 'Enter a valid quantity for every item.';
-export const NOTE_NEEDED = 'Say what is different from what was issued.';
+const INVALID_QUANTITY = 'Enter a valid quantity for every item.';
+const NOTE_NEEDED = 'Say what is different from what was issued.';
 
 /** What "Received as issued" (`asIssued`) or "Submit the quantities above" leads to. */
 export function receiveSubmission(

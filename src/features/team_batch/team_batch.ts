@@ -15,7 +15,7 @@ import {
 import type { Tone } from '@/core/widgets/tones';
 
 /** One batch entry of a line: how much of which lot the store issued. */
-export class IssuedLot {
+class IssuedLot {
   constructor(
     readonly lotNumber: string | undefined,
     readonly quantity: number,
@@ -87,7 +87,7 @@ export class TeamBatch {
 }
 
 /** The badge of each batch status, in the order a batch goes through them. */
-export const BATCH_STATUSES: readonly { code: string; label: string; tone: Tone }[] = [
+const BATCH_STATUSES: readonly { code: string; label: string; tone: Tone }[] = [
   { code: 'PLANNED', label: 'Planned', tone: 'muted' },
   { code: 'RESERVED', label: 'Reserved', tone: 'muted' },
   { code: 'PREPARED', label: 'Prepared — not handed over yet', tone: 'primary' },

@@ -12,12 +12,12 @@ export const teamBatchRepositoryProvider = lazy(
 );
 
 /** Keys of the batch reads; each starts with the signed-in user's `sub`. */
-export const teamBatchKeys = {
+const teamBatchKeys = {
   mine: (sub: string) => ['team_batch', sub, 'mine'] as const,
 };
 
 /** The team's batches; dropped when no view watches them. */
-export function myTeamBatchesQuery(sub: string) {
+function myTeamBatchesQuery(sub: string) {
   return queryOptions({
     queryKey: teamBatchKeys.mine(sub),
     queryFn: () => teamBatchRepositoryProvider.get().mine(),

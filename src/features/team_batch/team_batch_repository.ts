@@ -5,7 +5,7 @@ import { path } from '@/core/utils/path_segment';
 import { TeamBatch } from './team_batch';
 
 /** The body of a confirmation: {} when the batch came as issued and nothing was noted. */
-export function acknowledgeBody(note: string, received: ReadonlyMap<string, number>): JsonMap {
+function acknowledgeBody(note: string, received: ReadonlyMap<string, number>): JsonMap {
   const body: JsonMap = {};
   if (received.size > 0) {
     body.received = [...received].map(([itemId, quantity]) => ({ itemId, quantity }));

@@ -34,7 +34,7 @@ async function withProgress<T>(run: (onProgress: (fraction: number) => void) => 
   }
 }
 
-export interface CaptureOptions {
+interface CaptureOptions {
   jobId?: string;
   leadId?: string;
   /** Given the local path of the picked photo before it is sent. */

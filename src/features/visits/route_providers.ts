@@ -10,7 +10,7 @@ import { buildDay, type RouteStop } from './route_day';
  * Today's route: waits for the jobs and today's visits together and is built again
  * whenever either changes; a failure of either fails the day.
  */
-export function combineDay<A, B, T>(
+function combineDay<A, B, T>(
   a: AsyncValue<A>,
   b: AsyncValue<B>,
   build: (a: A, b: B) => T,

@@ -13,7 +13,7 @@ export function isOnSite(status: DispatchStatus): boolean {
   return status === S.arrived || status === S.inProgress;
 }
 
-export interface VisitControls {
+interface VisitControls {
   call: boolean;
   navigate: boolean;
   offlineCard: boolean;

@@ -6,7 +6,7 @@ const MAX_LINES = 6;
 // Paper's outlined field: about 24 px a line, plus its padding.
 const LINE_PX = 24;
 
-export interface AnswerFieldProps {
+interface AnswerFieldProps {
   /** The caller owns the text; the field only shows and edits it. */
   value: string;
   onChangeText: (text: string) => void;

@@ -4,7 +4,7 @@ import { Text } from 'react-native-paper';
 import { AppColors } from '../../theme/app_colors';
 import { manrope } from '../../theme/app_theme';
 
-export interface FieldTitleProps {
+interface FieldTitleProps {
   title: string;
   help?: string | null;
 }

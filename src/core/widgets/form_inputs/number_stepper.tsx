@@ -6,7 +6,7 @@ import { hapticsService } from '../../providers/platform';
 import { manrope } from '../../theme/app_theme';
 import { clampStep, digitsOnly, parseStepperText, resyncText } from './stepper_rules';
 
-export interface NumberStepperProps {
+interface NumberStepperProps {
   value: number;
   onChanged: (value: number) => void;
   min: number;

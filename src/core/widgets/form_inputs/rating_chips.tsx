@@ -5,7 +5,7 @@ import { hapticsService } from '../../providers/platform';
 import { manrope } from '../../theme/app_theme';
 import type { Rating } from './rating';
 
-export interface RatingChipsProps {
+interface RatingChipsProps {
   options: readonly Rating[];
   selected: string | null;
   onChanged: (code: string | null) => void;

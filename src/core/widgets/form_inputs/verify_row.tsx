@@ -4,7 +4,7 @@ import { Chip, Icon } from 'react-native-paper';
 import { AppColors } from '../../theme/app_colors';
 import { manrope } from '../../theme/app_theme';
 
-export interface VerifyRowProps {
+interface VerifyRowProps {
   value: boolean | null;
   onChanged: (value: boolean) => void;
   enabled?: boolean;

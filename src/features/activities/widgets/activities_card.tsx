@@ -19,7 +19,7 @@ import {
 } from '../activities_providers';
 import type { AddableJobType, JobActivity } from '../job_activities';
 
-export interface ActivitiesCardProps {
+interface ActivitiesCardProps {
   jobId: string;
   /** Between the job's check-in and its check-out. */
   editable: boolean;

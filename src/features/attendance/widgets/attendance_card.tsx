@@ -17,14 +17,14 @@ import { useAttendanceToday } from '../attendance_providers';
 import { showPunchesSheet } from './punches_sheet';
 
 /** The card's status text for the day's attendance, or "Checking…" with no answer yet. */
-export function attendanceStatus(today: AttendanceToday | undefined): string {
+function attendanceStatus(today: AttendanceToday | undefined): string {
   if (today === undefined) return tr('Checking…');
   if (today.onDuty) return tr('On duty since {time}', { time: clockLabel(today.checkInAt!) });
   if (today.checkOutAt === undefined) return tr('Not on duty yet today');
   return tr('Went off duty at {time}', { time: clockLabel(today.checkOutAt) });
 }
 
-export interface AttendanceCardProps {
+interface AttendanceCardProps {
   /** Whether the user may go on duty from this card. */
   offerOnDuty: boolean;
 }

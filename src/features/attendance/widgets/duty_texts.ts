@@ -11,7 +11,7 @@ export function agoText(from: Date, now: Date = new Date()): string {
 export type DutyLineTone = 'success' | 'warning' | 'muted';
 
 /** What the duty status line shows; its texts stand as they are in both languages. */
-export interface DutyLine {
+interface DutyLine {
   readonly icon: string;
   readonly tone: DutyLineTone;
   readonly text: string;

@@ -12,13 +12,13 @@ import { knownSourceLabel, sourceIcon, type AttendancePunch } from '../attendanc
 import { useMyPunches } from '../attendance_providers';
 
 /** "In · Today, 08:05 (…)" */
-export function punchTitle(punch: AttendancePunch, now: Date = new Date()): string {
+function punchTitle(punch: AttendancePunch, now: Date = new Date()): string {
   const kind = tr(punch.isIn ? 'In' : 'Out');
   return `${kind} · ${tr(friendlyDay(punch.at, now))}, ${clockLabel(punch.at)}`;
 }
 
 /** The source's label, then the place when there is one. */
-export function punchSubtitle(punch: AttendancePunch): string {
+function punchSubtitle(punch: AttendancePunch): string {
   const known = knownSourceLabel(punch.source);
   const source = known === undefined ? punch.source : tr(known);
   return punch.placeLabel ? `${source} · ${punch.placeLabel}` : source;
@@ -65,7 +65,7 @@ function PunchesBody() {
   );
 }
 
-export function PunchesSheet() {
+function PunchesSheet() {
   const { height } = useWindowDimensions();
   return (
     <View style={[styles.sheet, { minHeight: Math.round(height * 0.7) }]} testID="punches-sheet">

@@ -2,7 +2,7 @@ import type { ReactNode, RefObject } from 'react';
 import { View, type TextInput as NativeTextInput, type TextInputProps } from 'react-native';
 import { Button, HelperText, TextInput } from 'react-native-paper';
 
-export interface FormFieldProps {
+interface FormFieldProps {
   label: string;
   value: string;
   onChangeText: (text: string) => void;

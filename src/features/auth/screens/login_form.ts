@@ -17,14 +17,14 @@ export function passwordProblem(value: string): string | undefined {
 }
 
 /** A notice of the sign-in screen: its tone, text and icon. */
-export interface LoginNotice {
+interface LoginNotice {
   tone: 'danger' | 'warning';
   text: string;
   icon: string;
 }
 
-export const ERROR_ICON = 'alert-circle-outline';
-export const EXPIRED_ICON = 'clock-alert-outline';
+const ERROR_ICON = 'alert-circle-outline';
+const EXPIRED_ICON = 'clock-alert-outline';
 
 /** What a failed sign-in shows: a refusal with its icon, else the error's text. */
 export function loginFailure(error: unknown): { text: string; icon: string } {

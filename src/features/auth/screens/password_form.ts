@@ -2,7 +2,7 @@
 // Lengths count UTF-16 code units of the text as typed; nothing is trimmed. The
 // messages are shown in English whatever the language.
 
-export const MIN_PASSWORD_LENGTH = 8;
+const MIN_PASSWORD_LENGTH = 8;
 
 export interface PasswordFields {
   current: string;
@@ -12,18 +12,18 @@ export interface PasswordFields {
 
 export type PasswordProblems = Partial<Record<keyof PasswordFields, string>>;
 
-export function currentPasswordProblem(current: string): string | undefined {
+function currentPasswordProblem(current: string): string | undefined {
   return current === '' ? 'Type your current password' : undefined;
 }
 
 /** The length rule comes first: a short password equal to the current one is "too short". */
-export function newPasswordProblem(next: string, current: string): string | undefined {
+function newPasswordProblem(next: string, current: string): string | undefined {
   if (next.length < MIN_PASSWORD_LENGTH) return 'At least 8 characters';
   if (next === current) return 'Must be different from the current one';
   return undefined;
 }
 
-export function repeatPasswordProblem(repeat: string, next: string): string | undefined {
+function repeatPasswordProblem(repeat: string, next: string): string | undefined {
   return repeat === next ? undefined : 'The two passwords are not the same';
 }
 

@@ -1,6 +1,6 @@
 // Device types as the server codes them; the table's order is the add sheet's chip order.
 
-export interface DeviceType {
+interface DeviceType {
   readonly code: string;
   readonly label: string;
   /** A MaterialIcons glyph: the outlined look where the font has one, else the nearest. */

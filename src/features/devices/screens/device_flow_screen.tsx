@@ -59,7 +59,7 @@ import { deviceIcon, deviceTypeLabel } from '../models/device_types';
 import type { JobDevice } from '../models/job_devices';
 import { DeviceBadge } from '../widgets/device_badge';
 
-export interface DeviceFlowScreenProps {
+interface DeviceFlowScreenProps {
   jobId: string;
   deviceId: string;
   /** While the technician is checked in at the job and not yet out. */

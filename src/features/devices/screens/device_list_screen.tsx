@@ -21,7 +21,7 @@ import { DeviceBadge } from '../widgets/device_badge';
 import { useReloadOnReturn } from '../widgets/devices_card';
 import { StateChip, stateBadgeColors } from '../widgets/state_chip';
 
-export interface DeviceListScreenProps {
+interface DeviceListScreenProps {
   jobId: string;
   editable: boolean;
 }

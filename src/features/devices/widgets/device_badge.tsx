@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { DeviceIconName } from '../models/device_types';
 
-export interface DeviceBadgeProps {
+interface DeviceBadgeProps {
   icon: DeviceIconName | 'task-alt' | 'pest-control-rodent';
   color: string;
   background: string;

@@ -12,7 +12,7 @@ import { invalidateJobDevices, useJobDevices } from '../devices_providers';
 import type { JobDevices } from '../models/job_devices';
 import { DeviceBadge } from './device_badge';
 
-export interface DevicesCardProps {
+interface DevicesCardProps {
   jobId: string;
   /** Between the job's check-in and its check-out. */
   editable: boolean;

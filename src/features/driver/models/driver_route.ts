@@ -83,7 +83,7 @@ export class DriverVehicle {
   }
 }
 
-export class StopPickup {
+class StopPickup {
   constructor(
     readonly state: PickupState,
     readonly readyAt: Date | undefined,
@@ -104,7 +104,7 @@ export class StopPickup {
   }
 }
 
-export interface DriverStopFields {
+interface DriverStopFields {
   kind: string;
   id: string;
   label?: string;

@@ -17,7 +17,7 @@ import { postStopAction, runCardAction } from '../stop_actions';
 import { Fact } from './fact';
 import { openStopDirections } from './stop_sheet';
 
-export interface CurrentStopProps {
+interface CurrentStopProps {
   onDuty: boolean;
   stop: DriverStop;
   number: number;

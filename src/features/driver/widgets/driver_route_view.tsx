@@ -46,7 +46,7 @@ function markerFill(color: MarkerColor): string {
   }
 }
 
-export interface DriverRouteViewProps {
+interface DriverRouteViewProps {
   route: DriverRoute;
   day: string;
   isToday: boolean;

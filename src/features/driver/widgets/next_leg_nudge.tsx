@@ -12,7 +12,7 @@ import type { DriverRoute } from '../models/driver_route';
 import { beepDue, idleMs, nudgeText, SNOOZE_MS } from '../route_plan';
 import { postStopAction, runCardAction } from '../stop_actions';
 
-export interface NextLegNudgeProps {
+interface NextLegNudgeProps {
   route: DriverRoute;
   day: string;
   onDuty: boolean;

@@ -13,7 +13,7 @@ import { postStopAction, runCardAction } from '../stop_actions';
 import { Fact } from './fact';
 import { openStopDirections } from './stop_sheet';
 
-export function readinessText(stop: DriverStop): string {
+function readinessText(stop: DriverStop): string {
   const { pickup } = stop;
   if (pickup.state === PickupState.ready) {
     return pickup.jobDone ? 'Job done — team waiting' : 'Team ready now';
@@ -21,7 +21,7 @@ export function readinessText(stop: DriverStop): string {
   return pickup.readyAt ? `Ready around ${clockLabel(pickup.readyAt)}` : 'About to finish';
 }
 
-export interface PickupCardProps {
+interface PickupCardProps {
   stop: DriverStop;
   number: number;
   day: string;

@@ -10,7 +10,7 @@ import { StopStatus, type DriverStop } from '../models/driver_route';
 import { rowBadge, rowLine } from '../route_plan';
 import { openStopSheet } from './stop_sheet';
 
-export interface StopRowProps {
+interface StopRowProps {
   stop: DriverStop;
   number: number;
   current: boolean;

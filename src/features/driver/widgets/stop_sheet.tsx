@@ -32,7 +32,7 @@ function Line({ icon, text, muted }: { icon: string; text: string; muted?: boole
   );
 }
 
-export function StopSheet({ stop }: { stop: DriverStop }) {
+function StopSheet({ stop }: { stop: DriverStop }) {
   const sub = [stop.label, clockLabel(stop.scheduledAt), stop.service ?? '']
     .filter((p) => p !== '')
     .join(' · ');

@@ -58,7 +58,7 @@ export enum MyVehicleSource {
 }
 
 /** The wire code as a source; anything unknown or missing means the route of today. */
-export function myVehicleSourceOf(code: unknown): MyVehicleSource {
+function myVehicleSourceOf(code: unknown): MyVehicleSource {
   switch (code) {
     case MyVehicleSource.handedOver:
       return MyVehicleSource.handedOver;

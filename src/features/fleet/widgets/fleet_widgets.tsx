@@ -48,7 +48,7 @@ function Field({ inSheet, ...props }: InputProps & { inSheet?: boolean }) {
   return inSheet ? <SheetTextInput {...props} /> : <TextInput {...props} />;
 }
 
-export interface NumberFieldProps {
+interface NumberFieldProps {
   value: string;
   onChangeText: (text: string) => void;
   label: string;
@@ -61,7 +61,7 @@ export interface NumberFieldProps {
 }
 
 /** One line for a number; what is typed is kept as typed, and the form parses it. */
-export function NumberField({
+function NumberField({
   value,
   onChangeText,
   label,
@@ -116,7 +116,7 @@ export function withPhoto(urls: readonly string[], url: string, max: number): st
   return next.slice(Math.max(0, next.length - max));
 }
 
-export interface UploadedPhotosProps {
+interface UploadedPhotosProps {
   urls: readonly string[];
   onChanged: (urls: string[]) => void;
   label: string;
@@ -207,7 +207,7 @@ export function UploadedPhotos({
   );
 }
 
-export interface OdometerFieldProps {
+interface OdometerFieldProps {
   value: string;
   onChangeText: (text: string) => void;
   label: string;
@@ -320,7 +320,7 @@ export function OdometerField({
   );
 }
 
-export interface TripPlaceFieldProps {
+interface TripPlaceFieldProps {
   value: string;
   onChangeText: (text: string) => void;
   label: string;
@@ -452,17 +452,17 @@ export function TripPlaceField({
 }
 
 /** A vehicle's entry in the chooser: name and plate, marked when blocked. */
-export function vehicleEntry(v: FleetVehicle): string {
+function vehicleEntry(v: FleetVehicle): string {
   return v.blocked ? `${v.label} (${tr('blocked')})` : v.label;
 }
 
-export interface VehiclePickerProps {
+interface VehiclePickerProps {
   vehicleId: string | null;
   onChanged: (vehicle: FleetVehicle) => void;
 }
 
 /** Every fleet vehicle in a drop-down; a blocked one can still be chosen. */
-export function VehiclePicker({ vehicleId, onChanged }: VehiclePickerProps) {
+function VehiclePicker({ vehicleId, onChanged }: VehiclePickerProps) {
   const vehicles = useFleetVehicles().data ?? [];
   const options = vehicles.map((v) => ({ label: vehicleEntry(v), value: v.id }));
   const selected = vehicles.some((v) => v.id === vehicleId) ? (vehicleId ?? undefined) : undefined;

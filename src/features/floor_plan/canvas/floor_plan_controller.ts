@@ -12,8 +12,8 @@ export interface Size {
   readonly height: number;
 }
 
-export const MIN_SCALE = 1;
-export const MAX_SCALE = 600;
+const MIN_SCALE = 1;
+const MAX_SCALE = 600;
 const DEFAULT_SCALE = 60;
 /** Free space kept round the fitted points, on each side. */
 const FIT_MARGIN = 52;

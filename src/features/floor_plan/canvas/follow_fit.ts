@@ -27,7 +27,7 @@ export function shapeSignature(v: FollowInputs): string {
   return `${corners}|${pins.join(';')}`;
 }
 
-export interface FollowState {
+interface FollowState {
   readonly now: number;
   /** Time of the user's last pan or zoom on this canvas. */
   readonly lastUserGesture?: number;
@@ -37,7 +37,7 @@ export interface FollowState {
 }
 
 /** What follow mode does after the canvas got new inputs. */
-export type FollowAction =
+type FollowAction =
   /** Nothing moves. */
   | 'none'
   /** Fit `fitPoints` after the frame (one fit for several changes within it). */

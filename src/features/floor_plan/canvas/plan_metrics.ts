@@ -3,7 +3,7 @@
 // platform to measure text, which Android cannot do synchronously.
 
 /** Line height of the font as a share of its size (ascent + descent). */
-export const LINE_HEIGHT_EM = 1.366;
+const LINE_HEIGHT_EM = 1.366;
 /** From the top of a line to its baseline, as a share of the size. */
 export const ASCENT_EM = 1.066;
 const UNITS_PER_EM = 2000;

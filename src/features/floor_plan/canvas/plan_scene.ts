@@ -28,7 +28,7 @@ export interface PlanPin {
 }
 
 /** The theme colours the plan takes from the palette; the rest are fixed. */
-export interface PlanPalette {
+interface PlanPalette {
   readonly navy: string;
   readonly success: string;
   readonly muted: string;
@@ -59,7 +59,7 @@ interface Paint {
   readonly opacity?: number;
 }
 
-export interface RectShape extends Paint {
+interface RectShape extends Paint {
   readonly t: 'rect';
   readonly x: number;
   readonly y: number;
@@ -71,7 +71,7 @@ export interface RectShape extends Paint {
   readonly strokeWidth?: number;
 }
 
-export interface LineShape extends Paint {
+interface LineShape extends Paint {
   readonly t: 'line';
   readonly a: Offset;
   readonly b: Offset;
@@ -80,7 +80,7 @@ export interface LineShape extends Paint {
   readonly cap?: 'round';
 }
 
-export interface PathShape extends Paint {
+interface PathShape extends Paint {
   readonly t: 'path';
   readonly points: readonly Offset[];
   readonly closed: boolean;
@@ -90,7 +90,7 @@ export interface PathShape extends Paint {
   readonly join?: 'miter';
 }
 
-export interface CircleShape extends Paint {
+interface CircleShape extends Paint {
   readonly t: 'circle';
   readonly c: Offset;
   readonly r: number;
@@ -111,7 +111,7 @@ export interface ArcShape extends Paint {
 }
 
 /** One line of text; (x, y) is the top-left corner of its box. */
-export interface TextShape extends Paint {
+interface TextShape extends Paint {
   readonly t: 'text';
   readonly x: number;
   readonly y: number;
@@ -123,7 +123,7 @@ export interface TextShape extends Paint {
 }
 
 /** Children drawn moved to (x, y) and turned by `angle` radians. */
-export interface GroupShape extends Paint {
+interface GroupShape extends Paint {
   readonly t: 'group';
   readonly x: number;
   readonly y: number;
@@ -157,7 +157,7 @@ export function pinColour(pin: Pick<PlanPin, 'colour' | 'category'>): string {
 const GRID_STEPS = [0.5, 1, 2, 5, 10, 20];
 
 /** The grid spacing in metres: the first step at least 90 px long on screen. */
-export function gridStep(scale: number): number {
+function gridStep(scale: number): number {
   return GRID_STEPS.find((s) => s * scale >= 90) ?? 50;
 }
 
@@ -396,7 +396,7 @@ function dimensions(out: PlanShape[], input: PlanSceneInput, area: number): void
 }
 
 /** A label on the upper side of the line a→b as the upright text reads. */
-export function alongText(text: string, a: Offset, b: Offset): GroupShape {
+function alongText(text: string, a: Offset, b: Offset): GroupShape {
   let angle = Math.atan2(b.dy - a.dy, b.dx - a.dx);
   if (angle > Math.PI / 2 || angle < -Math.PI / 2) angle += Math.PI;
   const m = measure(text, 13, 600);

@@ -54,15 +54,15 @@ export class Pt {
 }
 
 /** How a wall's length came about, in member order. */
-export const WALL_SOURCES = ['entered', 'calculated', 'scanned', 'estimated', 'drawn'] as const;
+const WALL_SOURCES = ['entered', 'calculated', 'scanned', 'estimated', 'drawn'] as const;
 export type WallSource = (typeof WALL_SOURCES)[number];
 
-export function wallSourceCode(source: WallSource): string {
+function wallSourceCode(source: WallSource): string {
   return source.toUpperCase();
 }
 
 /** The first member whose upper-case name equals the value; drawn when none does. */
-export function wallSourceFromCode(value: unknown): WallSource {
+function wallSourceFromCode(value: unknown): WallSource {
   return WALL_SOURCES.find((s) => wallSourceCode(s) === value) ?? 'drawn';
 }
 

@@ -16,7 +16,7 @@ export function findingKind(f: Finding): string {
   return f.category === 'SITE_CONDITION' ? 'Site condition' : 'Access limitation';
 }
 
-export interface CardLine {
+interface CardLine {
   readonly label: string;
   readonly value: string;
   readonly strong?: boolean;

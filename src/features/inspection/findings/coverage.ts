@@ -4,7 +4,7 @@ import type { InspectionSession } from '../models/unit_visit';
 
 type Pair = readonly [number, number];
 
-export interface CoverageLook {
+interface CoverageLook {
   readonly text: string;
   readonly color: Pair;
   readonly icon: string;

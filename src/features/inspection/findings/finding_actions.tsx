@@ -26,7 +26,7 @@ export const coverageSoft = (s: InspectionSession): string => {
   return AppColors._p(light, dark);
 };
 
-export interface FindingActionsProps {
+interface FindingActionsProps {
   finding: Finding;
   visit: UnitVisit;
   onDone: () => Promise<unknown>;

@@ -7,7 +7,7 @@ import { type Finding, photoRequiredFor } from '../models/finding';
 import type { FindingGroup, FindingOption, Option } from '../models/finding_group';
 import type { GeoPoint, Pt, RoomPlan } from '../../floor_plan';
 
-export type FindingCategory = 'PEST_EVIDENCE' | 'SITE_CONDITION' | 'ACCESS_LIMITATION';
+type FindingCategory = 'PEST_EVIDENCE' | 'SITE_CONDITION' | 'ACCESS_LIMITATION';
 
 /** One pickable item; the access limitation has neither group nor option. */
 export interface Choice {
@@ -17,8 +17,8 @@ export interface Choice {
 }
 
 export const ACCESS_LIMITATION: Choice = { category: 'ACCESS_LIMITATION' };
-export const NO_ACCESS_LABEL = 'No access to an area';
-export const SEARCH_LIMIT = 30;
+const NO_ACCESS_LABEL = 'No access to an area';
+const SEARCH_LIMIT = 30;
 
 export function choiceLabel(choice: Choice): string {
   return choice.option?.label ?? NO_ACCESS_LABEL;
@@ -71,7 +71,7 @@ export function searchChoices(all: readonly Choice[], text: string): Choice[] {
 
 // --- measurements ---
 
-export interface MeasureField {
+interface MeasureField {
   readonly key: string;
   readonly label: string;
   readonly kind: 'number' | 'text';
@@ -196,7 +196,7 @@ export function measurementValue(
 
 // --- photos ---
 
-export interface FormPhoto {
+interface FormPhoto {
   /** Stays with the photo while others are removed and renamed. */
   readonly key: string;
   readonly caption: string;

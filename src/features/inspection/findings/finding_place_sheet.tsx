@@ -46,7 +46,7 @@ interface PinPage {
   readonly settle: (at: Pt | undefined) => void;
 }
 
-export interface FindingPlaceSheetProps {
+interface FindingPlaceSheetProps {
   finding: Finding;
   visit: UnitVisit;
   onDone: () => Promise<unknown>;

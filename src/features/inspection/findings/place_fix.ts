@@ -20,11 +20,11 @@ export function startDraft(finding: Finding, visit: UnitVisit): PlaceDraft {
   };
 }
 
-export function zoneChanged(finding: Finding, d: PlaceDraft): boolean {
+function zoneChanged(finding: Finding, d: PlaceDraft): boolean {
   return d.zone !== undefined && d.zone.id !== finding.sessionId;
 }
 
-export function spotChanged(finding: Finding, d: PlaceDraft): boolean {
+function spotChanged(finding: Finding, d: PlaceDraft): boolean {
   const spot = d.spot.trim();
   return spot !== '' && spot !== finding.spot;
 }
@@ -49,7 +49,7 @@ export function pinSubtitle(finding: Finding, d: PlaceDraft): string {
 }
 
 /** The arguments of the place correction: only the parts that changed. */
-export interface PlaceCorrection {
+interface PlaceCorrection {
   readonly gps: LatLngInput | undefined;
   readonly local: Pt | undefined;
   readonly sessionId: string | undefined;
@@ -66,7 +66,7 @@ export function placeCorrection(finding: Finding, d: PlaceDraft): PlaceCorrectio
 }
 
 /** The outdoor boundary as a plan in its local frame, with where the pin page starts. */
-export interface OutdoorPinPlan {
+interface OutdoorPinPlan {
   readonly frame: GpsFrame;
   readonly plan: RoomPlan;
   readonly initial: Pt | undefined;

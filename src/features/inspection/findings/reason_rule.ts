@@ -1,4 +1,4 @@
-export type ReasonCheck =
+type ReasonCheck =
   | { readonly kind: 'empty' }
   | { readonly kind: 'short'; readonly error: string }
   | { readonly kind: 'ok'; readonly reason: string };

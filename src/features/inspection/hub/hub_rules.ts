@@ -34,7 +34,7 @@ export function tileState(visit: UnitVisit): TileState {
   return visit.finishedWithLimitations ? 'limited' : 'finished';
 }
 
-export interface TileBadge {
+interface TileBadge {
   readonly text: string;
   readonly tone: Tone;
   /** The finished badges are translated; the progress ones are shown as written. */

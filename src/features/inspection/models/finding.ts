@@ -25,7 +25,7 @@ export class FindingPhoto {
 }
 
 /** What the reader fills in: every field but the derived views. */
-export type FindingFields = Omit<Finding, 'position' | 'headline' | 'measurementText'>;
+type FindingFields = Omit<Finding, 'position' | 'headline' | 'measurementText'>;
 
 /** Text of a nested object's key: the outer key an object or null, the inner a text or null. */
 function nestedText(m: JsonMap, outer: string, inner: string): string | undefined {

@@ -45,7 +45,7 @@ export function zoneTableLabel(zone: string | undefined): string | undefined {
 }
 
 /** What the reader fills in: every field but the derived views. */
-export type InspectionSessionFields = Omit<
+type InspectionSessionFields = Omit<
   InspectionSession,
   'zoneLabel' | 'isOpen' | 'isDone' | 'isFull' | 'observedPestFindings'
 >;
@@ -115,13 +115,13 @@ export class InspectionSession {
   }
 }
 
-export interface FindingInSession {
+interface FindingInSession {
   readonly finding: Finding;
   readonly session: InspectionSession;
 }
 
 /** What the reader fills in: every field but the derived views. */
-export type UnitVisitFields = Omit<
+type UnitVisitFields = Omit<
   UnitVisit,
   | 'zones'
   | 'zonesByRank'
@@ -277,7 +277,7 @@ export class UnitVisit {
   }
 }
 
-export interface ZoneFindings {
+interface ZoneFindings {
   readonly zone: InspectionSession;
   /** Each finding with its position in the input list, from 0. */
   readonly items: readonly { readonly index: number; readonly finding: Finding }[];

@@ -11,11 +11,11 @@ import {
   QUICK_WORST_M,
 } from './outdoor_rules';
 
-export interface FixTaker {
+interface FixTaker {
   takeFix(required: number, desired: number, options?: { maxWaitMs?: number }): Promise<FixResult>;
 }
 
-export interface QuickFixDeps {
+interface QuickFixDeps {
   /** None until the screen's tracker exists. */
   readonly gps: FixTaker | null;
   /** The screen is still shown. */
@@ -36,7 +36,7 @@ export async function quickFix(deps: QuickFixDeps): Promise<GpsFix | null> {
   return null;
 }
 
-export interface SectionDeps extends QuickFixDeps {
+interface SectionDeps extends QuickFixDeps {
   readonly repo: Pick<InspectionRepository, 'addSection'>;
   readonly reload: () => Promise<unknown>;
   readonly say: (phrase: string, params: Record<string, string>) => void;

@@ -14,7 +14,7 @@ import {
   type CornerChoice,
 } from './outdoor_rules';
 
-export interface CornerState {
+interface CornerState {
   readonly corners: readonly GpsFix[];
   /** One per corner: typed from a handheld receiver. */
   readonly handheld: readonly boolean[];

@@ -71,7 +71,7 @@ export interface CornerRow {
 }
 
 /** Two decimals under a metre, else whole metres. */
-export function accuracyText(metres: number): string {
+function accuracyText(metres: number): string {
   return metres < 1 ? metres.toFixed(2) : String(Math.round(metres));
 }
 
@@ -95,7 +95,7 @@ export function cornerRows(corners: readonly GpsFix[], handheld: readonly boolea
 
 export type CornerChoice = 'retry' | 'useWeak' | 'handheld';
 
-export interface CornerTrouble {
+interface CornerTrouble {
   readonly title: string;
   readonly text: string;
   /** The cause is not the signal: the status card takes the place of waiting. */
@@ -132,7 +132,7 @@ export function allTyped(handheld: readonly boolean[]): boolean {
 
 // --- sections ---
 
-export const SECTION_PALETTE = [
+const SECTION_PALETTE = [
   '#E53935',
   '#1E88E5',
   '#8E24AA',
@@ -241,7 +241,7 @@ export function groupStartsOpen(current: boolean, findingCount: number): boolean
   return current || findingCount < 4;
 }
 
-export function groupStatus(section: InspectionSession, current: boolean): string {
+function groupStatus(section: InspectionSession, current: boolean): string {
   if (current) return 'Inspecting now';
   if (section.coverage === 'PARTLY_INSPECTED') return 'Finished · partly inspected';
   if (section.coverage === 'NOT_INSPECTED') return 'Finished · not inspected';
@@ -293,7 +293,7 @@ export function finishText(visit: UnitVisit): string {
   return `${findingsText(visit.findings.length)} in ${done} section(s). Once finished it can no longer be changed.`;
 }
 
-export interface FinishArgs {
+interface FinishArgs {
   readonly followUpNote: string | undefined;
   readonly followUpRequired: boolean;
   readonly summaryNote: string | undefined;

@@ -394,7 +394,7 @@ const COVERAGE_CHOICES = [
   { value: 'NOT_INSPECTED', label: 'None' },
 ] as const;
 
-export function OutdoorCoverage({
+function OutdoorCoverage({
   zoneLabel,
   close,
 }: {

@@ -36,7 +36,7 @@ export interface OutdoorFlow {
   readonly placeEditable: boolean;
 }
 
-export interface SitePlanProps {
+interface SitePlanProps {
   readonly flow: OutdoorFlow;
   readonly visit: UnitVisit;
   readonly points: readonly LatLng[];

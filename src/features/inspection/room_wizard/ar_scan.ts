@@ -10,7 +10,7 @@ export { PlatformFailure };
 /** More corners than any room outline holds: a reply beyond it is refused. */
 export const MAX_AR_CORNERS = 1000;
 
-export class ArScanResult {
+class ArScanResult {
   /** Floor corners in local metres, y up, in the order the scan gave them. */
   constructor(readonly corners: readonly Pt[]) {}
 }
@@ -27,7 +27,7 @@ function numbers(value: unknown, key: string): number[] {
  * Reads the native reply, which is outside input: null is a cancelled scan; an "error"
  * text is a failed one; anything malformed fails before a corner is made.
  */
-export function readArReply(reply: unknown): ArScanResult | undefined {
+function readArReply(reply: unknown): ArScanResult | undefined {
   if (reply === null || reply === undefined) return undefined;
   if (!isJsonMap(reply)) throw new TypeError('AR reply is not a map');
   if (reply.error !== undefined && reply.error !== null) {

@@ -14,7 +14,7 @@ import type { RoomPlan } from '../../floor_plan';
 import { scannedPlan } from './room_flow_rules';
 import { StepButton, StepHeader } from '../widgets/step_views';
 
-export interface ArScanStepProps {
+interface ArScanStepProps {
   onScanned: (plan: RoomPlan) => void;
   onManual: () => void;
 }
@@ -33,7 +33,7 @@ const TIPS: readonly [string, string][] = [
 ];
 
 /** The text a failed scan leaves on the page. */
-export function scanFailureText(error: unknown): string {
+function scanFailureText(error: unknown): string {
   if (error instanceof PlatformFailure) return error.message || 'AR could not start.';
   return errorText(error);
 }

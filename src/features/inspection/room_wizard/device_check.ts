@@ -1,6 +1,6 @@
 import type { DeviceCapabilities } from '@/core/device/device_capabilities';
 
-export interface DeviceCheckRow {
+interface DeviceCheckRow {
   readonly title: string;
   readonly available: boolean;
   readonly text: string;

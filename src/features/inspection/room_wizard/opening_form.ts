@@ -100,7 +100,7 @@ export function withTap(
   return hit ? withWall(plan, s, hit.wallIndex) : s;
 }
 
-export interface OpeningFormView {
+interface OpeningFormView {
   readonly wallLen: number;
   /** The wall's second corner. */
   readonly b: number;

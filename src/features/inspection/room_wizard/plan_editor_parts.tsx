@@ -77,7 +77,7 @@ export function CoordinatesBanner({ plan }: { plan: RoomPlan }) {
 }
 
 /** "2 warnings", "1 error": errors alone are counted once there is one. */
-export function issuesLine(issues: readonly GeometryIssue[]): string {
+function issuesLine(issues: readonly GeometryIssue[]): string {
   const errors = issues.filter((i) => i.level === 'error').length;
   const count = errors > 0 ? errors : issues.length;
   return `${count} ${errors > 0 ? 'error' : 'warning'}${count === 1 ? '' : 's'}`;
@@ -128,7 +128,7 @@ export function showIssues(issues: readonly GeometryIssue[]): Promise<void> {
   )).then(() => undefined);
 }
 
-export interface PanelActions {
+interface PanelActions {
   onGeo: (corner: number) => void;
   onDelete: () => void;
   onClose: () => void;
@@ -137,7 +137,7 @@ export interface PanelActions {
 }
 
 /** The title, detail lines and whether a door is selected; none for a stale selection. */
-export function panelText(
+function panelText(
   plan: RoomPlan,
   selection: PlanSelection,
 ): { title: string; detail: string; door: boolean } | undefined {

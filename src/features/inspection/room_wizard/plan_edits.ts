@@ -19,12 +19,12 @@ import {
 } from '../../floor_plan';
 
 /** Screen distances of the editor's taps, in pixels. */
-export const CORNER_TAP_PX = 26;
-export const OPENING_TAP_PX = 30;
-export const WALL_TAP_PX = 42;
+const CORNER_TAP_PX = 26;
+const OPENING_TAP_PX = 30;
+const WALL_TAP_PX = 42;
 
 /** What the tap rules need of the canvas controller. */
-export interface ScreenMapping {
+interface ScreenMapping {
   readonly scale: number;
   toScreen(p: Pt): Offset;
 }
@@ -99,7 +99,7 @@ export function setWallLength(plan: RoomPlan, i: number, v: number): RoomPlan | 
 }
 
 /** Corner `i` at `p`; the two walls that meet there become drawn. */
-export function moveCorner(plan: RoomPlan, i: number, p: Pt): RoomPlan {
+function moveCorner(plan: RoomPlan, i: number, p: Pt): RoomPlan {
   const n = plan.corners.length;
   const corners = plan.corners.map((c, k) => (k === i ? p : c));
   const sources = sourcesWith(
@@ -131,7 +131,7 @@ export function flipOpening(plan: RoomPlan, k: number): RoomPlan {
 }
 
 /** Same corner count and every corner exactly where it was, in order. */
-export function sameOutline(a: RoomPlan, b: RoomPlan): boolean {
+function sameOutline(a: RoomPlan, b: RoomPlan): boolean {
   return a.corners.length === b.corners.length && a.corners.every((c, i) => c.equals(b.corners[i]));
 }
 
@@ -150,7 +150,7 @@ export function wallNear(plan: RoomPlan, point: Pt, scale: number): WallHit | un
 }
 
 /** Where an opening's middle lies on its wall. */
-export function openingCentre(plan: RoomPlan, o: Opening): Pt {
+function openingCentre(plan: RoomPlan, o: Opening): Pt {
   const a = cornerAt(plan.corners, o.wall);
   const b = cornerAt(plan.corners, o.wall + 1);
   const len = a.distanceTo(b);

@@ -22,7 +22,7 @@ export function removeCorner(plan: RoomPlan, k: number): RoomPlan {
   return plan.copyWith({ corners, sources, openings: [], cornerGeo: [] });
 }
 
-export interface CornerLine {
+interface CornerLine {
   readonly title: string;
   readonly wall: string;
 }

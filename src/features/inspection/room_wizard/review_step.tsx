@@ -24,7 +24,7 @@ import {
   type ChecksVerdict,
 } from './review_rules';
 
-export interface ReviewStepProps {
+interface ReviewStepProps {
   plan: RoomPlan;
   onChanged: (plan: RoomPlan) => void;
   onNext: () => void;

@@ -6,7 +6,7 @@ import type { UnitVisit } from '../models/unit_visit';
 
 export type FlowStep = 2 | 3 | 4 | 5 | 6 | 7 | 8;
 
-export interface FlowState {
+interface FlowState {
   readonly step: FlowStep;
   /** The unit or its job or lead is finished: step 8, locked. */
   readonly finished: boolean;
@@ -28,7 +28,7 @@ export function flowState(
 }
 
 /** Where back leads: another step (none = the derived one) or closing the screen. */
-export type BackMove = { readonly go: FlowStep | undefined } | 'close';
+type BackMove = { readonly go: FlowStep | undefined } | 'close';
 
 export function backMove(step: FlowStep, hasMeasured: boolean, walkStarted: boolean): BackMove {
   switch (step) {
@@ -44,7 +44,7 @@ export function backMove(step: FlowStep, hasMeasured: boolean, walkStarted: bool
   }
 }
 
-export type SaveChoice = 'coordinates' | 'outline' | 'update';
+type SaveChoice = 'coordinates' | 'outline' | 'update';
 
 /** Exactly one write per save, in this order of preference. */
 export function saveChoice(

@@ -42,7 +42,7 @@ import { ShapeStep } from './shape_step';
 import { WalkStepSlot } from '../walk/walk_steps_slot';
 import { WallsStep } from './walls_step';
 
-export interface RoomFlowScreenProps {
+interface RoomFlowScreenProps {
   id: string;
   /** "ar", "camera" or "manual" when the unit was just started; none when resumed. */
   method?: string;

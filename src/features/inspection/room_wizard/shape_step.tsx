@@ -8,7 +8,7 @@ import { manrope } from '@/core/theme/app_theme';
 import { StepHeader } from '../widgets/step_views';
 import { ROOM_SHAPE_INFO, ROOM_SHAPES, type RoomShape } from './room_shape';
 
-export interface ShapeStepProps {
+interface ShapeStepProps {
   onShape: (shape: RoomShape) => void;
   /** None hides the AR card (no AR on this phone, or not known yet). */
   onAr?: () => void;

@@ -109,7 +109,7 @@ export function startedRoute(visit: UnitVisit, method: MeasureMethod): string {
     : Routes.inspectionOutdoor(visit.id);
 }
 
-export interface PickerGroup {
+interface PickerGroup {
   readonly title: string;
   readonly options: readonly UnitOption[];
 }

@@ -32,7 +32,7 @@ export function startsWorkingOutLast(shape: RoomShape): boolean {
 }
 
 /** A typed length in metres; none when it is not a number. */
-export function typedLength(text: string): number | undefined {
+function typedLength(text: string): number | undefined {
   return parseDecimal(text);
 }
 
@@ -73,7 +73,7 @@ export function wallsGap(rows: readonly WallInput[], workOutLast: boolean): numb
 }
 
 /** The gap is worth a warning only above 5 cm. */
-export const GAP_WARN_M = 0.05;
+const GAP_WARN_M = 0.05;
 // The gap comes from sines and cosines: walls 5 cm short must not read as 0.0500000000003 m.
 const EPS = 1e-9;
 

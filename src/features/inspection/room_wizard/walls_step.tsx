@@ -29,7 +29,7 @@ import {
   type WallInput,
 } from './walls_rules';
 
-export interface WallsStepProps {
+interface WallsStepProps {
   shape: RoomShape;
   onDone: (plan: RoomPlan) => void;
 }

@@ -31,7 +31,7 @@ export function showCoverageSheet(
   ));
 }
 
-export interface CoverageSheetProps {
+interface CoverageSheetProps {
   zone: InspectionSession;
   actionLabel: string;
   close: CloseSheet<CoverageAnswer>;

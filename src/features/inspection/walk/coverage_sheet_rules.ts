@@ -2,7 +2,7 @@
 // when not all of it, why.
 import type { InspectionSession } from '../models/unit_visit';
 
-export const FULL_COVERAGE = 'FULLY_INSPECTED';
+const FULL_COVERAGE = 'FULLY_INSPECTED';
 
 /** The choices in the order the sheet offers them. */
 export const COVERAGE_CHOICES: readonly { readonly code: string; readonly text: string }[] = [

@@ -44,7 +44,7 @@ export function shownZone(
   );
 }
 
-export interface FinishTile {
+interface FinishTile {
   readonly label: string;
   readonly value: string;
   readonly icon: string;

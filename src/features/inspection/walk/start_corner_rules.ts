@@ -7,7 +7,7 @@ import type { UnitVisit } from '../models/unit_visit';
 import { WalkRoute, type WalkStart, type WalkStep } from './walk_route';
 
 /** A tap nearer than this to a corner picks it. */
-export const CORNER_HIT_PX = 32;
+const CORNER_HIT_PX = 32;
 
 /** The perimeter zones in walking order with their colours (route zones 0 to 3). */
 export const ROUTE_ZONES: readonly { readonly label: string; readonly colour: string }[] = [
@@ -37,7 +37,7 @@ export function cornerHit(
   return i < 0 ? undefined : i;
 }
 
-export interface WallChoiceModel {
+interface WallChoiceModel {
   readonly step: WalkStep;
   readonly title: string;
   readonly detail: string;

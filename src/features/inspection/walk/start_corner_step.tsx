@@ -24,7 +24,7 @@ import {
   wallChoices,
 } from './start_corner_rules';
 
-export interface StartCornerStepProps {
+interface StartCornerStepProps {
   visit: UnitVisit;
   onStart: (cornerIndex: number, direction: WalkDirection) => Promise<void>;
 }

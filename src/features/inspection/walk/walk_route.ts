@@ -11,7 +11,7 @@ export type WalkStep = 1 | -1;
 export type WalkDirection = 'CLOCKWISE' | 'COUNTER_CLOCKWISE';
 
 /** A stretch of the route, in metres from the start corner. */
-export interface ZoneSpan {
+interface ZoneSpan {
   readonly from: number;
   readonly to: number;
 }

@@ -5,7 +5,7 @@ import { FinishStep } from './finish_step';
 import { StartCornerStep } from './start_corner_step';
 import { ZoneWalkStep } from './zone_walk_step';
 
-export interface WalkStepSlotProps {
+interface WalkStepSlotProps {
   step: 6 | 7 | 8;
   visit: UnitVisit;
   /** Step 8: the unit or its job or lead is finished, so the form only closes. */

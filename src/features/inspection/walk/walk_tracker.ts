@@ -47,7 +47,7 @@ function storedStride(text: string | null): number | undefined {
   return text.trim() !== '' && v > STRIDE_MIN && v < STRIDE_MAX ? v : undefined;
 }
 
-export type PositionPoster = (point: Pt, options: { manual: boolean }) => void;
+type PositionPoster = (point: Pt, options: { manual: boolean }) => void;
 
 export interface WalkTrackerDeps {
   sensors?: MotionSensors;
@@ -59,7 +59,7 @@ export interface WalkTrackerDeps {
 }
 
 /** What the zone-walk screen draws; a new object after every change. */
-export interface WalkTrackerSnapshot {
+interface WalkTrackerSnapshot {
   readonly distance: number;
   readonly position: Pt;
   readonly steps: number;
@@ -71,7 +71,7 @@ export interface WalkTrackerSnapshot {
   readonly inCentre: boolean;
 }
 
-export interface EnterZoneOptions {
+interface EnterZoneOptions {
   centre?: boolean;
   resumeAt?: Pt;
   start?: number;

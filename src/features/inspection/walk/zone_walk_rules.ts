@@ -10,7 +10,7 @@ import type { WalkRoute } from './walk_route';
 import { ROUTE_ZONES } from './start_corner_rules';
 
 /** Route zones 0 to 3: blue, amber, violet, teal. Index 4 takes the app's primary colour. */
-export const ZONE_COLOURS: readonly string[] = ROUTE_ZONES.map((z) => z.colour);
+const ZONE_COLOURS: readonly string[] = ROUTE_ZONES.map((z) => z.colour);
 
 const ZONE_ORDER: readonly string[] = ['RIGHT', 'BACK', 'LEFT', 'FRONT', 'CENTER'];
 
@@ -50,7 +50,7 @@ export function zoneWalls(route: WalkRoute, current?: number): Map<number, strin
 }
 
 /** The zone's label with " zone" taken off (Right, Back, Left, Front, Centre); "" when unknown. */
-export function shortZoneLabel(code: string | undefined): string {
+function shortZoneLabel(code: string | undefined): string {
   return (zoneTableLabel(code) ?? '').replace(' zone', '');
 }
 
@@ -77,19 +77,19 @@ export interface TrackerReading {
   readonly hardwareSteps: boolean;
 }
 
-export interface NextCorner {
+interface NextCorner {
   /** The plan's own corner number, from 1. */
   readonly number: number;
   /** Metres still to walk to it along the route. */
   readonly remaining: number;
 }
 
-export function nextCornerOf(route: WalkRoute, distance: number): NextCorner {
+function nextCornerOf(route: WalkRoute, distance: number): NextCorner {
   const i = route.nextCorner(distance);
   return { number: route.cornerIndex(i) + 1, remaining: route.cornerDistance(i) - distance };
 }
 
-export interface Banner {
+interface Banner {
   readonly reached: boolean;
   readonly first: string;
   readonly second: string;
@@ -122,9 +122,9 @@ export function bannerLines(
   return { reached: t.reachedEnd, first, second };
 }
 
-export const NO_STEP_SENSOR = 'No step sensor — use the arrows, “At corner”, or drag the dot.';
+const NO_STEP_SENSOR = 'No step sensor — use the arrows, “At corner”, or drag the dot.';
 
-export interface StatusLine {
+interface StatusLine {
   readonly sensing: string;
   /** Shown in the warning colour; none while every point was saved. */
   readonly failed: string | undefined;
@@ -273,7 +273,7 @@ export function pickOffersAddHere(visit: UnitVisit, hits: readonly FindingRef[])
   );
 }
 
-export interface ProgressTile {
+interface ProgressTile {
   readonly id: string;
   readonly open: boolean;
   readonly done: boolean;

@@ -55,7 +55,7 @@ import {
 } from './zone_walk_rules';
 import { ZoneWalk, type ZoneWalkDeps } from './zone_walk_state';
 
-export interface ZoneWalkStepProps {
+interface ZoneWalkStepProps {
   visit: UnitVisit;
   onChanged: () => Promise<void>;
 }
@@ -248,7 +248,7 @@ function NumberBadge({ number, category }: { number: number; category: string })
 }
 
 /** One tile per zone: open, done with its coverage, or still to come. */
-export function ZoneProgress({ zones }: { zones: readonly InspectionSession[] }) {
+function ZoneProgress({ zones }: { zones: readonly InspectionSession[] }) {
   const tiles = progressTiles(zones);
   return (
     <View style={styles.progress} testID="zone-progress">

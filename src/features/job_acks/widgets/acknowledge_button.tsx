@@ -5,7 +5,7 @@ import { useMounted } from '@/core/widgets/use_mounted';
 
 import { acknowledgeJob } from '../job_ack_providers';
 
-export interface AcknowledgeButtonProps {
+interface AcknowledgeButtonProps {
   jobId: string;
   emergency: boolean;
 }

@@ -32,7 +32,7 @@ export function ToAcknowledgeSection() {
 }
 
 /** The parts of the details line that are known, joined. */
-export function ackDetails(ack: JobAck, now: Date): string {
+function ackDetails(ack: JobAck, now: Date): string {
   const parts: string[] = [];
   if (ack.scheduledStart) {
     parts.push(`${friendlyDay(ack.scheduledStart, now)} ${clockLabel(ack.scheduledStart)}`);

@@ -116,7 +116,7 @@ export function Contacts({ contacts }: { contacts: readonly JobContact[] }) {
   );
 }
 
-export function ContactCard({ contact }: { contact: JobContact }) {
+function ContactCard({ contact }: { contact: JobContact }) {
   const phone = contact.phone ?? '';
   const email = contact.email ?? '';
   return (
@@ -186,7 +186,7 @@ export function ContactCard({ contact }: { contact: JobContact }) {
   );
 }
 
-export interface DetailsCardProps {
+interface DetailsCardProps {
   job: ServiceJob;
   navigate: boolean;
   /** Inside a fold: no card of its own. */

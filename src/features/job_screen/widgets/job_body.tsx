@@ -68,7 +68,7 @@ import {
   SiteUnitsCard,
 } from '../../site_visits';
 
-export interface JobBodyProps {
+interface JobBodyProps {
   job: ServiceJob;
   keys: JobSectionKeys;
 }
@@ -285,7 +285,7 @@ function InstructionsFold({ html }: { html: string }) {
 }
 
 /** Dims the work and takes every touch while the job is stopped. */
-export function WorkLock({
+function WorkLock({
   locked,
   safety,
   children,
@@ -311,7 +311,7 @@ export function WorkLock({
 }
 
 /** A card that opens to show one child; closed at first. */
-export function Fold({
+function Fold({
   icon,
   title,
   subtitle,
@@ -340,7 +340,7 @@ export function Fold({
 }
 
 /** "I'm on my way", or the line that says the customer was told. */
-export function OnTheWayCard({ job }: { job: ServiceJob }) {
+function OnTheWayCard({ job }: { job: ServiceJob }) {
   const [busy, setBusy] = useState(false);
   const mounted = useMounted();
   if (job.checkedInAt !== undefined || job.isClosed || job.onHoldAt !== undefined) return null;
@@ -381,7 +381,7 @@ export function OnTheWayCard({ job }: { job: ServiceJob }) {
 }
 
 /** The safety hold, while the job is on hold. */
-export function HoldBanner({ job }: { job: ServiceJob }) {
+function HoldBanner({ job }: { job: ServiceJob }) {
   if (job.onHoldAt === undefined) return null;
   return (
     <NoticeCard tone="danger" icon="shield-alert-outline" testID="hold-banner">
@@ -393,7 +393,7 @@ export function HoldBanner({ job }: { job: ServiceJob }) {
   );
 }
 
-export function NotServicedCard({ record }: { record: LeftWithoutService }) {
+function NotServicedCard({ record }: { record: LeftWithoutService }) {
   return (
     <View style={styles.gapTop}>
       <NoticeCard tone="warning" icon="calendar-remove-outline" testID="not-serviced-card">

@@ -7,7 +7,7 @@ import { manrope } from '@/core/theme/app_theme';
 import { AppCard } from '@/core/widgets/app_card';
 import { type JobSection, type NextStep, type SectionKey } from '../../service_jobs';
 
-export interface JobJumpBarProps {
+interface JobJumpBarProps {
   sections: readonly JobSection[];
   onJump: (key: SectionKey) => void;
 }
@@ -45,7 +45,7 @@ export function JobJumpBar({ sections, onJump }: JobJumpBarProps) {
   );
 }
 
-export interface NextStepCardProps {
+interface NextStepCardProps {
   step: Pick<NextStep, 'text' | 'icon' | 'done'>;
   onPress: () => void;
 }

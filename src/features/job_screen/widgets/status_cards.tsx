@@ -154,7 +154,7 @@ function Strip({
 }
 
 /** One stage of the four: 1 done, 0 current, -1 upcoming. */
-export function StageDot({ label, state }: { label: string; state: 1 | 0 | -1 }) {
+function StageDot({ label, state }: { label: string; state: 1 | 0 | -1 }) {
   const fill = state === 1 ? AppColors.success : state === 0 ? AppColors.primary : AppColors.card;
   const border = state === -1 ? AppColors.border : fill;
   return (

@@ -6,7 +6,7 @@ import { Appbar } from 'react-native-paper';
 import { AppColors } from '@/core/theme/app_colors';
 import { useMounted } from '@/core/widgets/use_mounted';
 
-export interface LearningPageProps {
+interface LearningPageProps {
   title: string;
   onRefresh: () => Promise<void> | void;
   children: ReactNode;

@@ -21,7 +21,7 @@ export function uploadPercent(progress: number): number {
   return roundHalfAway(progress * 100);
 }
 
-export interface EvidenceUploaderProps {
+interface EvidenceUploaderProps {
   assignmentId: string;
   task: string;
 }

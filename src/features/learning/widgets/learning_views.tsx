@@ -95,7 +95,7 @@ export function AssignmentTile({ item, onOpen }: { item: JsonMap; onOpen: () => 
   );
 }
 
-export interface ModuleCardProps {
+interface ModuleCardProps {
   lesson: JsonMap;
   done: boolean;
   open: boolean;

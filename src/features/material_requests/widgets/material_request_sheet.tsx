@@ -24,7 +24,7 @@ import {
   type RequestForm,
 } from '../request_form';
 
-export interface MaterialRequestSheetProps {
+interface MaterialRequestSheetProps {
   /** The dispatched visit the material is for. */
   visitId: string;
   close: CloseSheet<void>;

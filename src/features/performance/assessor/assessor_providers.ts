@@ -8,7 +8,7 @@ import { AssessorRepository } from './assessor_repository';
 import { currentSub, useUserQuery } from '../../auth';
 
 /** Keys of the assessor's lists; each starts with the signed-in user's `sub`. */
-export const assessorKeys = {
+const assessorKeys = {
   all: (sub: string) => ['performance', sub, 'assessor'] as const,
   subjects: (sub: string) => ['performance', sub, 'assessor', 'subjects'] as const,
   competencies: (sub: string) => ['performance', sub, 'assessor', 'competencies'] as const,
@@ -19,11 +19,11 @@ export const assessorKeys = {
 };
 
 /** Made for the user of the key, so a saved copy is never read for somebody else. */
-export function assessorRepositoryFor(sub: string): AssessorRepository {
+function assessorRepositoryFor(sub: string): AssessorRepository {
   return new AssessorRepository(apiClientService.get(), preferencesService.get(), sub);
 }
 
-export function assessSubjectsQuery(sub: string) {
+function assessSubjectsQuery(sub: string) {
   return queryOptions({
     queryKey: assessorKeys.subjects(sub),
     queryFn: () => assessorRepositoryFor(sub).subjects(),
@@ -31,7 +31,7 @@ export function assessSubjectsQuery(sub: string) {
   });
 }
 
-export function competenciesQuery(sub: string) {
+function competenciesQuery(sub: string) {
   return queryOptions({
     queryKey: assessorKeys.competencies(sub),
     queryFn: () => assessorRepositoryFor(sub).competencies(),

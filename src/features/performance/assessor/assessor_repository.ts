@@ -15,10 +15,10 @@ import {
 export const SCHEDULE_PATH = '/performance/inspections/schedule';
 export const ROSTER_PATH = '/performance/assessor/roster';
 export const COMPETENCIES_PATH = '/performance/people/competencies';
-export const SAVED_COPY_PREFIX = 'performance.cache.';
+const SAVED_COPY_PREFIX = 'performance.cache.';
 
 /** The one call of the API client the lists need. */
-export interface ListReader {
+interface ListReader {
   get<T>(path: string): Promise<T>;
 }
 

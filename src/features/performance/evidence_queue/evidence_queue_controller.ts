@@ -19,7 +19,7 @@ import {
 export const EVIDENCE_QUEUE_KEY = 'performance.evidenceQueue.v1';
 /** Where an unreadable stored queue is set aside before the next save replaces it. */
 export const EVIDENCE_QUEUE_UNREADABLE_KEY = 'performance.evidenceQueue.v1.unreadable';
-export const NOT_IN_QUEUE = 'Not in the queue.';
+const NOT_IN_QUEUE = 'Not in the queue.';
 export const SYNC_INTERVAL_MS = 180_000;
 
 /** What the queue uses of the REST client. */
@@ -40,7 +40,7 @@ export interface Watched<T> {
   subscribe(listener: () => void): () => void;
 }
 
-export interface EvidenceQueueDeps {
+interface EvidenceQueueDeps {
   /** Read at each use, so a replaced client is the one used. */
   api(): EvidenceApi;
   preferences: Preferences;
@@ -54,11 +54,11 @@ export interface EvidenceQueueDeps {
   photoDir(): string;
 }
 
-export interface EvidenceQueueState {
+interface EvidenceQueueState {
   readonly records: readonly QueuedEvidence[];
 }
 
-export interface SubmitOptions {
+interface SubmitOptions {
   /** Whether the form still shows when the outcome arrives; a refusal no one sees is kept. */
   stillShown?: () => boolean;
 }

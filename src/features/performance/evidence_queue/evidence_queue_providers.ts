@@ -35,7 +35,7 @@ export const evidenceQueueProvider = lazy(
 );
 
 /** The records of `sub` in queue order; none when nobody is signed in. */
-export function ownRecords(
+function ownRecords(
   records: readonly QueuedEvidence[],
   sub: string | undefined,
 ): readonly QueuedEvidence[] {

@@ -71,7 +71,7 @@ export class PendingPhoto {
   }
 }
 
-export interface QueuedEvidenceFields {
+interface QueuedEvidenceFields {
   clientTxId: string;
   kind: EvidenceKind;
   ownerId: string;
@@ -87,7 +87,7 @@ export interface QueuedEvidenceFields {
   conflictId?: string;
 }
 
-export type QueuedEvidenceChange = Partial<
+type QueuedEvidenceChange = Partial<
   Pick<
     QueuedEvidenceFields,
     'photos' | 'state' | 'message' | 'attempts' | 'lastTriedAt' | 'conflictId'

@@ -5,7 +5,7 @@ import { Button, Icon, IconButton } from 'react-native-paper';
 import { filesService } from '@/core/providers/network';
 import { AppColors } from '@/core/theme/app_colors';
 
-export interface PhotoStripProps {
+interface PhotoStripProps {
   /** Local file paths, in order. */
   paths: readonly string[];
   onAdd: () => void;

@@ -12,10 +12,10 @@ import { Conflicted, Queued, Refused, type Sent } from '../evidence_queue/send_o
 // The queue's and these parts' texts are shown as written, in both languages.
 export const QUEUED_TEXT =
   'Saved on this phone — Pending sync. It sends by itself when you are back online.';
-export const CONFLICT_TITLE = 'Sent to QA for review (conflict)';
+const CONFLICT_TITLE = 'Sent to QA for review (conflict)';
 
 /** "Equipment check #1042 saved", or without the number when the answer has none. */
-export function confirmationText(label: string, sent: Sent): string {
+function confirmationText(label: string, sent: Sent): string {
   const number = sent.answer.number;
   return number === undefined || number === null
     ? `${label} saved`

@@ -9,7 +9,7 @@ import { useMounted } from '@/core/widgets/use_mounted';
 
 import { combineWhen, whenInitialDate, whenRange } from './when_rules';
 
-export interface WhenFieldProps {
+interface WhenFieldProps {
   value: Date;
   onChanged: (value: Date) => void;
   label: string;

@@ -30,8 +30,7 @@ export interface InspectionState {
 
 const optText = (v: unknown): string | undefined => (typeof v === 'string' ? v : undefined);
 
-export const isCrewId = (teamId: string | undefined): boolean =>
-  teamId?.startsWith('crew:') ?? false;
+const isCrewId = (teamId: string | undefined): boolean => teamId?.startsWith('crew:') ?? false;
 
 /** A new inspection, or a refused one reopened from its draft with its photos. */
 export function openInspection(
@@ -172,12 +171,12 @@ export function inspectionSummary(items: readonly InspectionItem[]): Summary | u
   };
 }
 
-export function inspectionTitle(s: InspectionState): string {
+function inspectionTitle(s: InspectionState): string {
   const head = s.scope === 'TEAM' ? 'Team equipment check' : 'Equipment check';
   return s.subjectName === undefined ? head : `${head} · ${s.subjectName}`;
 }
 
-export function inspectionDraft(s: InspectionState, items: readonly JsonMap[]): JsonMap {
+function inspectionDraft(s: InspectionState, items: readonly JsonMap[]): JsonMap {
   const draft: JsonMap = {
     scope: s.scope,
     custodianId: s.custodianId ?? null,
@@ -196,11 +195,7 @@ export function inspectionDraft(s: InspectionState, items: readonly JsonMap[]): 
   };
 }
 
-export function inspectionBody(
-  s: InspectionState,
-  items: readonly JsonMap[],
-  deviceTime: Date,
-): JsonMap {
+function inspectionBody(s: InspectionState, items: readonly JsonMap[], deviceTime: Date): JsonMap {
   const body: JsonMap = {
     clientTxId: s.clientTxId,
     deviceRecordedAt: deviceTime.toISOString(),
@@ -221,7 +216,7 @@ export function inspectionBody(
 }
 
 /** The record's photos first, then each line's with the line's place in the list. */
-export function inspectionPhotos(s: InspectionState): PendingPhoto[] {
+function inspectionPhotos(s: InspectionState): PendingPhoto[] {
   return [
     ...s.photos.map((p) => new PendingPhoto(p)),
     ...s.items.flatMap((item, i) => item.photos.map((p) => new PendingPhoto(p, undefined, i))),

@@ -4,7 +4,7 @@ import { asMap, type JsonMap } from '@/core/utils/json_reader';
 import { _flag, _id, _maps, _str, _text, _time } from './performance_readers';
 
 /** The observation's rating keys and their labels, in the form's order. */
-export const RATING_KEY_LABELS: Readonly<Record<string, string>> = {
+const RATING_KEY_LABELS: Readonly<Record<string, string>> = {
   INSPECTION_QUALITY: 'Inspection quality',
   TECHNICAL_EXECUTION_SAFETY: 'Technical execution and safety',
   REPORTING_FOLLOW_THROUGH: 'Reporting and follow-through',
@@ -38,7 +38,7 @@ const CAUSES: Readonly<Record<string, string>> = {
 const has = (table: Readonly<Record<string, string>>, code: unknown): code is string =>
   typeof code === 'string' && Object.prototype.hasOwnProperty.call(table, code);
 
-export type EvidenceLine = readonly [label: string, value: string];
+type EvidenceLine = readonly [label: string, value: string];
 
 export class EvidenceRecord {
   constructor(

@@ -21,13 +21,13 @@ function labelOf(table: Readonly<Record<string, string>>, code: string): string 
   return Object.prototype.hasOwnProperty.call(table, code) ? table[code]! : code;
 }
 
-export const APPRAISAL_KIND_LABELS: Readonly<Record<string, string>> = {
+const APPRAISAL_KIND_LABELS: Readonly<Record<string, string>> = {
   REGULAR: 'Monthly appraisal',
   PROBATION_M1: 'Probation month 1 · development',
   PROBATION_M2: 'Probation month 2 · evaluation',
 };
 
-export const APPRAISAL_STATUS_LABELS: Readonly<Record<string, string>> = {
+const APPRAISAL_STATUS_LABELS: Readonly<Record<string, string>> = {
   DISCUSSION_RECORDED: 'In discussion',
   FINALIZED: 'Finalized',
   REVIEW_REQUESTED: 'Review requested',
@@ -35,7 +35,7 @@ export const APPRAISAL_STATUS_LABELS: Readonly<Record<string, string>> = {
   REVISED: 'Revised',
 };
 
-export const ACTION_STATUS_LABELS: Readonly<Record<string, string>> = {
+const ACTION_STATUS_LABELS: Readonly<Record<string, string>> = {
   OPEN: 'Open',
   IN_PROGRESS: 'In progress',
   DONE: 'Done · waiting for QA',
@@ -44,7 +44,7 @@ export const ACTION_STATUS_LABELS: Readonly<Record<string, string>> = {
   CANCELED: 'Cancelled',
 };
 
-export const ACTION_KIND_LABELS: Readonly<Record<string, string>> = {
+const ACTION_KIND_LABELS: Readonly<Record<string, string>> = {
   COACHING_PLAN: 'Coaching plan',
   IMPROVEMENT_PLAN: 'Improvement plan',
   CRITICAL_REVIEW: 'Critical review',
@@ -54,7 +54,7 @@ export const ACTION_KIND_LABELS: Readonly<Record<string, string>> = {
   EQUIPMENT: 'Equipment',
 };
 
-export const STAGE_LABELS: Readonly<Record<string, string>> = {
+const STAGE_LABELS: Readonly<Record<string, string>> = {
   MONTH_1: 'Probation · month 1 (development)',
   MONTH_2: 'Probation · month 2 (evaluation)',
   CONFIRMATION_REVIEW: 'Confirmation review',
@@ -119,7 +119,7 @@ export class AppraisalSummary {
 }
 
 /** Why an appraisal is provisional. */
-export interface ProvisionalReason {
+interface ProvisionalReason {
   readonly code: string;
   readonly text: string;
   /** The reason recorded for excusing the gap, if any. */
@@ -136,7 +136,7 @@ function provisionalReasonOf(m: JsonMap): ProvisionalReason {
 }
 
 /** One record behind an assessed area. */
-export interface EvidenceSource {
+interface EvidenceSource {
   readonly type: string;
   readonly label: string | null;
   /** The rating this record suggests. */
@@ -254,14 +254,14 @@ export class Discussion {
 }
 
 /** An explanation or correction request of the person on an appraisal. */
-export interface TechnicianResponse {
+interface TechnicianResponse {
   readonly type: string;
   readonly text: string;
   readonly at: Date | null;
 }
 
 /** One note on a coaching action. */
-export interface ProgressNote {
+interface ProgressNote {
   readonly note: string;
   readonly at: Date | null;
 }
@@ -462,7 +462,7 @@ export class TaskAuthorization {
 }
 
 /** An explanation the person gave on a case. */
-export interface CaseExplanation {
+interface CaseExplanation {
   readonly text: string;
   readonly at: Date | null;
 }

@@ -296,7 +296,7 @@ export function chooseJob(s: ObservationState, job: JobSuggestion | undefined): 
   return next;
 }
 
-export const MAX_JOB_CARDS = 12;
+const MAX_JOB_CARDS = 12;
 
 /** The picker's cards: the kind's own list first, each job once, at most twelve. */
 export function pickerSuggestions(

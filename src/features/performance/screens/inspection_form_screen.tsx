@@ -219,7 +219,7 @@ function IssuedItems(props: {
   return <ProgressBar indeterminate testID="issued-loading" />;
 }
 
-export interface InspectionFormScreenProps {
+interface InspectionFormScreenProps {
   /** The token of a refused record handed to this form to be fixed. */
   extra?: string;
   custodianId?: string;

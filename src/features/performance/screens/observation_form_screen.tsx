@@ -177,7 +177,7 @@ function DueDateRow(props: { value: Date | undefined; onChange: (day: Date) => v
   );
 }
 
-export interface ObservationFormScreenProps {
+interface ObservationFormScreenProps {
   /** The token of a refused record handed to this form to be fixed. */
   extra?: string;
   technicianId?: string;

@@ -52,7 +52,7 @@ export const labelIn = (table: Readonly<Record<string, string>>, code: string) =
 
 const muted = () => ({ color: AppColors.mutedForeground });
 
-export function ScoreLine({
+function ScoreLine({
   label,
   value,
   hint,
@@ -203,7 +203,7 @@ export function TeamUnitCard({ unit }: { unit: TeamUnit }) {
 
 const NOT_AGREEING = 'Acknowledging means you received and discussed this, not that you agree.';
 
-export function acknowledgedText(d: Discussion): string {
+function acknowledgedText(d: Discussion): string {
   const on = d.acknowledgedAt === null ? '' : ` on ${addisDay(d.acknowledgedAt)}`;
   const note = d.acknowledgementNote === null ? '' : `\nNote: ${d.acknowledgementNote}`;
   return `You acknowledged receipt${on}. This means you received and discussed it, not that you agree.${note}`;

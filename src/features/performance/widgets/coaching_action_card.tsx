@@ -17,13 +17,13 @@ import type { CoachingAction } from '../models/performance_records';
 import { invalidateMine, performanceRepositoryProvider } from '../performance_providers';
 import { BadgeRow, LabeledText } from './performance_views';
 
-export interface ProgressReport {
+interface ProgressReport {
   /** Trimmed, never empty. */
   readonly note: string;
   readonly completed: boolean;
 }
 
-export function ProgressDialog({ close }: { close: CloseDialog<ProgressReport> }) {
+function ProgressDialog({ close }: { close: CloseDialog<ProgressReport> }) {
   const [note, setNote] = useState('');
   const [completed, setCompleted] = useState(false);
   const trimmed = note.trim();
@@ -74,7 +74,7 @@ function plural(n: number, word: string): string {
   return `${n} ${word}${n === 1 ? '' : 's'}`;
 }
 
-export interface CoachingActionCardProps {
+interface CoachingActionCardProps {
   action: CoachingAction;
   /** After a change was saved, such as the appraisal that lists the action reading again. */
   onChanged?: () => void;

@@ -40,7 +40,7 @@ export function photoCountText(count: number): string | undefined {
 }
 
 /** One waiting record. A refused observation or inspection offers "Fix" in its form. */
-export function QueueTile({ record }: { record: QueuedEvidence }) {
+function QueueTile({ record }: { record: QueuedEvidence }) {
   const look = LOOK[record.state];
   const queue = evidenceQueueProvider.get();
   const muted = AppColors.mutedForeground;

@@ -84,7 +84,7 @@ export function EmploymentCard({ stage }: { stage: EmploymentStage | null }) {
 }
 
 /** The score line of an appraisal tile: the individual part, and the team part after month 1. */
-export function tileScoreLine(a: AppraisalSummary): string {
+function tileScoreLine(a: AppraisalSummary): string {
   const individual = `Individual ${scoreText(a.individualScore)} (${coverageText(a.individualCoverage)} assessed)`;
   if (a.kind === 'PROBATION_M1') return individual;
   return `${individual} · Team ${scoreText(a.teamScore)} (${coverageText(a.teamCoverage)} assessed)`;

@@ -4,12 +4,12 @@ import { Icon, Menu, Text } from 'react-native-paper';
 
 import { AppColors } from '@/core/theme/app_colors';
 
-export interface PickerEntry {
+interface PickerEntry {
   readonly value: string;
   readonly label: string;
 }
 
-export interface PickerFieldProps {
+interface PickerFieldProps {
   entries: readonly PickerEntry[];
   /** Shown only when the entries hold it; otherwise the hint stands in the field. */
   value: string | undefined;

@@ -62,7 +62,7 @@ export class PestRef {
 }
 
 /** One point QA checks before the quotation. */
-export interface ReviewPoint {
+interface ReviewPoint {
   readonly code: string;
   readonly unitName: string | null;
 }

@@ -78,7 +78,7 @@ const KINDS: readonly Rating[] = [
   { code: 'GROUP', label: 'Group of similar units' },
 ];
 
-export interface QuotationUnitScreenProps {
+interface QuotationUnitScreenProps {
   jobId: string;
   /** The line's id, or "new". */
   unitId: string;

@@ -12,7 +12,7 @@ import type { PestRef, QuotationPestRow } from '../models/quotation_records';
 import { newPestRow, offeredPests } from './unit_editor_state';
 
 /** Asks for the name of a pest not in the list; none when cancelled or left empty. */
-export function askOtherPest(): Promise<string | undefined> {
+function askOtherPest(): Promise<string | undefined> {
   return showDialog<string>((close) => <OtherPestDialog close={close} />);
 }
 

@@ -51,7 +51,7 @@ export function fmt(x: number): string {
 }
 
 /** What the area field keeps of typed or pasted text: the web keyboard filters nothing. */
-export function areaTyping(text: string): string {
+function areaTyping(text: string): string {
   return text.replace(/[^0-9.,]/g, '');
 }
 
@@ -156,7 +156,7 @@ export function affectedRange(state: Pick<EditorState, 'pests' | 'quantity'>): {
 }
 
 /** The units with pests after the quantity or a pest row changed. */
-export function syncAffected(state: EditorState): EditorState {
+function syncAffected(state: EditorState): EditorState {
   if (state.pests.length === 0) return { ...state, affected: 0, affectedSet: false };
   const { min, max } = affectedRange(state);
   if (!state.affectedSet || state.pests.length === 1) {

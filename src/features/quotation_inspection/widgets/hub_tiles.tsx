@@ -12,7 +12,7 @@ import type { QuotationUnit } from '../models/quotation_records';
 import { useCriticalCategories } from '../quotation_providers';
 import { StepBadge } from './step_badge';
 
-export interface StepTileProps {
+interface StepTileProps {
   icon: string;
   title: string;
   subtitle: string;
@@ -42,7 +42,7 @@ export function StepTile({ icon, title, subtitle, done, onTap, testID }: StepTil
   );
 }
 
-export interface UnitTileProps {
+interface UnitTileProps {
   unit: QuotationUnit;
   pestNames: ReadonlyMap<string, string>;
   onTap: () => void;

@@ -12,7 +12,7 @@ import { StatusBadge } from '@/core/widgets/status_badge';
 import type { QuotationPestRow } from '../models/quotation_records';
 import { PEST_ACTIVITY, PEST_EVIDENCE } from '../models/vocabularies';
 
-export interface PestCardProps {
+interface PestCardProps {
   row: QuotationPestRow;
   /** The line's number of units. */
   quantity: number;

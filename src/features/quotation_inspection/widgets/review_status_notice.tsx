@@ -10,7 +10,7 @@ import { NoticeCard } from '@/core/widgets/notice_card';
 import type { QuotationInspection } from '../models/quotation_records';
 import { reviewNotice } from '../review_texts';
 
-export const sentTime = (at: Date) => `${tr(friendlyDay(at))} at ${clockLabel(at)}`;
+const sentTime = (at: Date) => `${tr(friendlyDay(at))} at ${clockLabel(at)}`;
 
 const WEIGHTS = { extrabold: '800', semibold: '600' } as const;
 

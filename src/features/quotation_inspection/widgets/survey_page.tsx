@@ -8,7 +8,7 @@ import { AsyncView } from '@/core/widgets/async_view';
 import type { QuotationInspectionBundle } from '../models/quotation_records';
 import { invalidateQuotationInspection, useQuotationInspection } from '../quotation_providers';
 
-export interface SurveyPageProps {
+interface SurveyPageProps {
   jobId: string;
   title: string;
   body: (bundle: QuotationInspectionBundle) => ReactNode;

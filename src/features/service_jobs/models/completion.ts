@@ -15,7 +15,7 @@ import {
 import { textForm } from './text_form';
 
 /** Report-item codes and the labels that begin their blocker messages. */
-export const REPORT_ITEM_LABELS: Readonly<Record<string, string>> = {
+const REPORT_ITEM_LABELS: Readonly<Record<string, string>> = {
   FINDINGS: 'Findings:',
   SERVICES: 'Services:',
   DEVICES: 'Devices:',
@@ -234,7 +234,7 @@ export class JobCompletionInput {
 }
 
 /** One crew member's role and minutes on a job. */
-export class JobParticipant {
+class JobParticipant {
   constructor(
     readonly staffId: string,
     readonly name: string,

@@ -6,7 +6,7 @@ import { optMap, optString, readMapList, readString, type JsonMap } from '@/core
 const SAFETY_REASONS: ReadonlySet<string> = new Set(['UNSAFE', 'SAFETY_CONCERN']);
 
 /** Reasons that stop the work until the issue is resolved. */
-export const WORK_BLOCKING_REASONS: ReadonlySet<string> = new Set([
+const WORK_BLOCKING_REASONS: ReadonlySet<string> = new Set([
   'CUSTOMER_NOT_RESPONDING',
   'NOBODY_ON_SITE',
   'ACCESS_REFUSED',
@@ -51,7 +51,7 @@ export class LeftWithoutService {
 }
 
 /** One entry of `events`, checked for type as a whole. */
-export interface JobEvent {
+interface JobEvent {
   readonly type: string | undefined;
   /** Kept raw: a missing time means one thing for an issue and another for its resolution. */
   readonly createdAt: unknown;
@@ -111,7 +111,7 @@ export function siteIssueOf(events: readonly JobEvent[], now: Date): SiteIssue |
 const CLOSED_STATUSES: ReadonlySet<string> = new Set(['COMPLETED', 'CANCELLED', 'TERMINATED']);
 
 /** Whether a job status means the job is finished or cancelled. */
-export function isClosedStatus(status: string): boolean {
+function isClosedStatus(status: string): boolean {
   return CLOSED_STATUSES.has(status);
 }
 

@@ -124,7 +124,7 @@ export class ChecklistItem {
 }
 
 /** What the reader fills in: every field but the derived views. */
-export type JobFieldValueFields = Omit<JobFieldValue, 'isEmpty'>;
+type JobFieldValueFields = Omit<JobFieldValue, 'isEmpty'>;
 
 /** One detail field the technician fills in for the job. */
 export class JobFieldValue {

@@ -78,7 +78,7 @@ function checkDroppedKeys(m: JsonMap): void {
 }
 
 /** What the reader fills in: every field but the derived views. */
-export type ServiceJobFields = Omit<
+type ServiceJobFields = Omit<
   ServiceJob,
   | 'label'
   | 'address'

@@ -6,7 +6,7 @@ import { arrivalInfo } from '../arrival';
 import type { ServiceJob } from '../models/service_job';
 import { MinuteTicker } from './minute_ticker';
 
-export interface ArrivalChipProps {
+interface ArrivalChipProps {
   job: ServiceJob;
   /** Space around the badge. */
   insets?: StyleProp<ViewStyle>;

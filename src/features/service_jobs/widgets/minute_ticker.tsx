@@ -2,7 +2,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 
 import { msToNextMinute } from '../arrival';
 
-export interface MinuteTickerProps {
+interface MinuteTickerProps {
   builder: (now: Date) => ReactNode;
 }
 

@@ -18,7 +18,7 @@ import {
 import type { ServiceJob } from '../models/service_job';
 import { ArrivalChip } from './arrival_chip';
 
-export interface ServiceJobTileProps {
+interface ServiceJobTileProps {
   job: ServiceJob;
   /** The friendly day before the start time. */
   showDay: boolean;

@@ -94,7 +94,7 @@ export class Outstanding {
   }
 }
 
-export interface OutstandingGroup {
+interface OutstandingGroup {
   heading: string;
   lines: string[];
 }

@@ -15,7 +15,7 @@ import {
 
 import { textForm } from './site_units';
 
-export type PreviousVisitFields = Omit<PreviousVisit, never>;
+type PreviousVisitFields = Omit<PreviousVisit, never>;
 
 export class PreviousVisit {
   readonly jobNumber!: number;
@@ -131,7 +131,7 @@ export function previousVisitSubtitle(v: PreviousVisit): string {
   return parts.join(' · ');
 }
 
-export interface VisitSection {
+interface VisitSection {
   heading: string;
   lines: string[];
   /** Plain text rather than bulleted lines. */

@@ -34,7 +34,7 @@ function ifObject<T>(value: unknown, read: (m: JsonMap) => T): T | undefined {
 }
 
 /** The visit (job) a check, service or request belongs to. */
-export class JobRef {
+class JobRef {
   constructor(readonly jobNumber: number) {}
 
   static fromJson(value: unknown): JobRef | undefined {
@@ -45,7 +45,7 @@ export class JobRef {
   }
 }
 
-export class SiteCounts {
+class SiteCounts {
   constructor(
     readonly units: number,
     readonly serviced: number,
@@ -101,7 +101,7 @@ export class Check {
   }
 }
 
-export class SitePhoto {
+class SitePhoto {
   constructor(
     readonly url: string,
     readonly caption: string | undefined,
@@ -121,7 +121,7 @@ const ZONE_NAMES: Readonly<Record<string, string>> = {
   CENTER: 'Centre',
 };
 
-export class SiteZone {
+class SiteZone {
   constructor(
     readonly zone: string | undefined,
     readonly label: string | undefined,
@@ -140,7 +140,7 @@ export class SiteZone {
   }
 }
 
-export type SiteFindingFields = Omit<SiteFinding, 'earlierChecks'>;
+type SiteFindingFields = Omit<SiteFinding, 'earlierChecks'>;
 
 export class SiteFinding {
   readonly id!: string;
@@ -193,7 +193,7 @@ export class SiteFinding {
   }
 }
 
-export type CustomerActionFields = Omit<CustomerAction, 'isOutstanding'>;
+type CustomerActionFields = Omit<CustomerAction, 'isOutstanding'>;
 
 const OUTSTANDING = new Set(['OPEN', 'REPORTED_COMPLETE', 'NOT_DONE']);
 
@@ -244,7 +244,7 @@ export class CustomerAction {
   }
 }
 
-export type UnitServiceFields = Omit<UnitService, 'timeOnUnit'>;
+type UnitServiceFields = Omit<UnitService, 'timeOnUnit'>;
 
 /** The service recorded on a unit for one visit. */
 export class UnitService {
@@ -320,7 +320,7 @@ export class SitePlan {
   }
 }
 
-export type SiteUnitFields = Omit<SiteUnit, 'openFindings' | 'lastService'>;
+type SiteUnitFields = Omit<SiteUnit, 'openFindings' | 'lastService'>;
 
 /** One unit of the site (a room or an outdoor area) with what was done on it. */
 export class SiteUnit {
@@ -379,7 +379,7 @@ export class SiteUnit {
   }
 }
 
-export type SiteUnitsFields = Omit<
+type SiteUnitsFields = Omit<
   SiteUnits,
   'isSplit' | 'sharedUnits' | 'unitsFor' | 'findingsToCheck' | 'actionsToCheck'
 >;

@@ -29,13 +29,13 @@ import {
 import { siteVisitsRepositoryProvider } from '../site_visits_providers';
 import { FindingNumber } from './finding_number';
 
-export interface CheckDetail {
+interface CheckDetail {
   note: string;
   photoUrl: string | undefined;
 }
 
 /** The note and photo of a re-check; none when the sheet is dismissed. */
-export function showCheckDetailSheet(
+function showCheckDetailSheet(
   api: Pick<ApiClient, 'upload'>,
   jobId: string,
   note: string | undefined,
@@ -279,7 +279,7 @@ export function FindingCard({
   );
 }
 
-export interface CustomerActionCardProps {
+interface CustomerActionCardProps {
   jobId: string;
   action: CustomerAction;
   editable: boolean;

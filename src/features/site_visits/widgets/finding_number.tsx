@@ -5,7 +5,7 @@ import { severityColor } from './severity';
 
 export { severityColor };
 
-export interface FindingNumberProps {
+interface FindingNumberProps {
   number: number;
   severity?: string;
   /** No longer open. */

@@ -9,7 +9,7 @@ export interface MenuEntry<T> {
   label: string;
 }
 
-export interface MenuFieldProps<T> {
+interface MenuFieldProps<T> {
   label: string;
   entries: readonly MenuEntry<T>[];
   /** The entry shown; none shows an empty field. */

@@ -17,7 +17,7 @@ import { siteVisitsRepositoryProvider, useTreatmentMethods } from '../site_visit
 import { SiteCard } from './check_cards';
 import { MenuField } from './menu_field';
 
-export interface ServiceFormProps {
+interface ServiceFormProps {
   jobId: string;
   serviceDefinitionId: string | undefined;
   unit: SiteUnit;

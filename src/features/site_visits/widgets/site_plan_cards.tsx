@@ -25,7 +25,7 @@ const LEGEND = [
   ['Not rated', undefined],
 ] as const;
 
-export interface SitePlanCardProps {
+interface SitePlanCardProps {
   unit: SiteUnit;
   onTap: (finding: SiteFinding, number: number) => void;
 }
@@ -76,7 +76,7 @@ export function SitePlanCard({ unit, onTap }: SitePlanCardProps) {
   );
 }
 
-export interface SitePlansStripProps {
+interface SitePlansStripProps {
   units: readonly SiteUnit[];
   onTap: (unit: SiteUnit) => void;
 }

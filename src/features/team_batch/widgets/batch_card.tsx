@@ -13,12 +13,12 @@ import { batchBadge, type BatchLine, type TeamBatch } from '../team_batch';
 import { ReceiveSheet } from './receive_sheet';
 
 /** "2 job(s) not fully covered …", singular for one. */
-export function uncoveredText(count: number): string {
+function uncoveredText(count: number): string {
   return `${count} job${count === 1 ? '' : 's'} not fully covered — the store is arranging the rest.`;
 }
 
 /** "Batch L-1 (2), L-2 (0.5)", or none when no entry has a lot number. */
-export function lotsText(line: BatchLine): string | undefined {
+function lotsText(line: BatchLine): string | undefined {
   const lots = line.issuedLots.filter((l) => l.lotNumber !== undefined);
   if (lots.length === 0) return undefined;
   return `Batch ${lots.map((l) => `${l.lotNumber} (${formatQty(l.quantity)})`).join(', ')}`;

@@ -65,7 +65,7 @@ export function VisitDetailScreen({ id }: { id: string }) {
 }
 
 /** Navigate: set the visit on its way first when it is not yet, then open directions. */
-export async function navigateTo(visit: DispatchJob, setOnTheWay: boolean): Promise<void> {
+async function navigateTo(visit: DispatchJob, setOnTheWay: boolean): Promise<void> {
   if (setOnTheWay) {
     try {
       await dispatchRepositoryProvider.get().enRoute(visit.id);
@@ -291,7 +291,7 @@ const REQUEST_BADGE = {
  * Finishing: every unit of the lead must be finished first; then the summary dialog, and
  * only "Finish" sends the completion. A failure reaches the button, which shows it.
  */
-export async function finishVisit(id: string, shown: () => boolean): Promise<void> {
+async function finishVisit(id: string, shown: () => boolean): Promise<void> {
   const guide = guideProvider.get();
   const units = await inspectionRepositoryProvider.get().unitVisits(InspectionAnchor.lead(id));
   const open = units.filter((u) => u.completedAt === undefined).map((u) => u.name);

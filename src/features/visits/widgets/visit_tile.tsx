@@ -22,7 +22,7 @@ export interface VisitTileProps {
 }
 
 /** "Today · 14:00 · Site inspection"; undefined without a preferred time. */
-export function visitTimeLine(job: DispatchJob, showDay: boolean, now = new Date()) {
+function visitTimeLine(job: DispatchJob, showDay: boolean, now = new Date()) {
   const at = job.preferredInspectionAt;
   if (at === undefined) return undefined;
   return `${showDay ? `${friendlyDay(at, now)} · ` : ''}${clockLabel(at)} · Site inspection`;
