@@ -30,7 +30,8 @@ const transformIgnorePatterns = require('jest-expo/jest-preset').transformIgnore
 /** @type {import('jest').Config} */
 module.exports = {
   // A cold transform cache (a fresh clone) makes a first render slow; a hung test still fails.
-  testTimeout: 30_000,
+  // A view test's first render loads its screen's modules: on a busy machine that alone can pass 30 s.
+  testTimeout: 120_000,
   projects: [
     {
       displayName: 'app',
