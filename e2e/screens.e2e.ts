@@ -410,8 +410,9 @@ async function settled(page: Page, testId: string): Promise<void> {
 
 const ROLES = [...new Set(SCREENS.flatMap((s) => s.roles))];
 
-// A few looks at once, each in contexts of its own: the run stays short.
-describe('the screens of the demo', { concurrency: 3 }, () => {
+// One look at a time: the looks share the stand-in, and on a busy machine looks run side by
+// side missed taps that pass alone.
+describe('the screens of the demo', { concurrency: 1 }, () => {
   for (const look of LOOKS) {
     test(`every screen in ${look.name}: the app's faces, labels inside their boxes`, async () => {
       const dir = join(OUT, look.name);
