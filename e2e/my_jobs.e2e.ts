@@ -55,8 +55,11 @@ test('My jobs pins what needs attention, labels each day once and pages the rest
   // main list (the lead's job the technician is crew on among them): ten, then the last eight.
   await pinned.getByTestId('job-tile-job-demo-quote-returned').waitFor();
   const tiles = upcoming.locator('[data-testid^="job-tile-"]');
-  assert.equal(await tiles.count(), 13);
-  await upcoming.getByText('Show 8 more').click();
+  // A job whose hour has passed today is pinned as overdue too: the split moves with the clock.
+  const pinnedCount = await pinned.locator('[data-testid^="job-tile-"]').count();
+  assert.ok(pinnedCount >= 3, `${pinnedCount} pinned`);
+  assert.equal(await tiles.count(), pinnedCount + 10);
+  await upcoming.getByText(`Show ${21 - pinnedCount - 10} more`).click();
   await page.getByTestId('show-more-jobs').waitFor({ state: 'detached' });
   assert.equal(await tiles.count(), 21);
 
