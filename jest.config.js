@@ -37,6 +37,7 @@ module.exports = {
       displayName: 'app',
       preset: 'jest-expo',
       setupFiles: ['react-native-gesture-handler/jestSetup', outboxRules],
+      setupFilesAfterEnv: ['<rootDir>/src/core/widgets/testing/view_waits.ts'],
       moduleNameMapper,
       transformIgnorePatterns,
       testPathIgnorePatterns: [...ignored, '\\.node\\.test\\.tsx?$', '<rootDir>/local-api/'],

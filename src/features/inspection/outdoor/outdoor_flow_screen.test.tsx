@@ -212,7 +212,8 @@ describe('sections', () => {
     fireEvent.press(screen.getByText('None'));
     fireEvent.changeText(screen.getByTestId('coverage-reason'), 'Flooded');
     await press('coverage-finish');
-    await act(async () => fireEvent.press(await screen.findByText('Go back')));
+    const target = await screen.findByText('Go back');
+    await act(async () => fireEvent.press(target));
     await waitFor(() => expect(repo.unitVisit.mock.calls.length).toBeGreaterThan(reads));
     expect(repo.completeZone).not.toHaveBeenCalled();
     expect(screen.getByTestId('finish-section')).toBeTruthy();

@@ -61,7 +61,8 @@ afterEach(() => {
 async function choose(place: 'Indoor' | 'Outdoor', unit: string) {
   await act(async () => fireEvent.press(screen.getByTestId(`place-${place}`)));
   await act(async () => fireEvent.press(screen.getByTestId('unit-field')));
-  await act(async () => fireEvent.press(await screen.findByTestId(`option-${unit}`)));
+  const target = await screen.findByTestId(`option-${unit}`);
+  await act(async () => fireEvent.press(target));
   await waitFor(() => expect(screen.queryByTestId('unit-picker')).toBeNull());
 }
 

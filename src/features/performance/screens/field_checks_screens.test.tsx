@@ -152,7 +152,8 @@ describe('"Fix" on a refused observation', () => {
       }),
     ).toBeTruthy();
     expect(screen.getByTestId('observation-photos-photo-1')).toBeTruthy();
-    await act(async () => fireEvent.press(await screen.findByTestId('job-job-ok')));
+    const target = await screen.findByTestId('job-job-ok');
+    await act(async () => fireEvent.press(target));
     await act(async () => fireEvent.press(screen.getByTestId('submit-observation')));
     expect(submitted).toHaveLength(1);
     const sent = submitted[0]!;

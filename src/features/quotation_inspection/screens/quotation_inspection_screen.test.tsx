@@ -211,7 +211,8 @@ describe('adding a unit', () => {
     fakeQuotationRepo(draft());
     await show();
     await press('add-unit');
-    await act(async () => fireEvent.press(await screen.findByTestId('unit-option-u-kitchen')));
+    const target = await screen.findByTestId('unit-option-u-kitchen');
+    await act(async () => fireEvent.press(target));
     await waitFor(() => expect(mockPush).toHaveBeenCalled());
     const href = String(mockPush.mock.calls[0][0]);
     expect(href.startsWith('/jobs/job%2F1/quotation-inspection/unit/new?extra=')).toBe(true);

@@ -111,7 +111,8 @@ describe('AssignSheet', () => {
     withJob(ARRIVED);
     render(<SiteServiceScreen id="j1" />, { wrapper: ViewFrame });
     expect(await screen.findByText(/^You lead this job/)).toBeTruthy();
-    await act(async () => fireEvent.press(await screen.findByTestId('assign-u1')));
+    const target = await screen.findByTestId('assign-u1');
+    await act(async () => fireEvent.press(target));
     expect(await screen.findByText('Who does Kitchen?')).toBeTruthy();
     expect(screen.getByText('Job leader')).toBeTruthy();
     rec.refusal = new ApiException(403, 'Only the job leader gives out units.');
