@@ -243,17 +243,17 @@ describe('writes', () => {
     const { rig } = await driver();
     const { rig: away, repo: cut } = await offline(rig);
     for (const write of [
-      cut.createHandover(handoverBody(), newKey()),
-      cut.requestRefill({ vehicleId: DEMO_FLEET.handedOver }, newKey()),
-      cut.createTrip({}, newKey()),
-      cut.cancelTrip('t', 'r', newKey()),
-      cut.recordRefill('r', {}, newKey()),
-      cut.cancelRefill('r', 'x', newKey()),
-      cut.confirmHandover('h', newKey()),
-      cut.disputeHandover('h', { description: 'x' }, newKey()),
-      cut.cancelHandover('h', 'x', newKey()),
+      () => cut.createHandover(handoverBody(), newKey()),
+      () => cut.requestRefill({ vehicleId: DEMO_FLEET.handedOver }, newKey()),
+      () => cut.createTrip({}, newKey()),
+      () => cut.cancelTrip('t', 'r', newKey()),
+      () => cut.recordRefill('r', {}, newKey()),
+      () => cut.cancelRefill('r', 'x', newKey()),
+      () => cut.confirmHandover('h', newKey()),
+      () => cut.disputeHandover('h', { description: 'x' }, newKey()),
+      () => cut.cancelHandover('h', 'x', newKey()),
     ]) {
-      expect((await failureOf(write)).statusCode).toBe(0);
+      expect((await failureOf(write())).statusCode).toBe(0);
     }
     await away.client.outbox.load();
     expect(away.client.outbox.hasPending).toBe(false);

@@ -252,14 +252,14 @@ describe('offline', () => {
     expect(await cut.pests()).toEqual(pests);
     const id = DEMO_QUOTATIONS.fullDraft;
     for (const write of [
-      cut.update(id, { technicianRemarks: 'x' }),
-      cut.submit(id),
-      cut.addUnit(id, lineBody()),
-      cut.updateUnit(id, DEMO_QUOTATIONS.fullDraftLine, lineBody()),
-      cut.deleteUnit(id, DEMO_QUOTATIONS.fullDraftLine),
-      cut.deletePhoto(id, DEMO_QUOTATIONS.fullDraftLine, '/uploads/x.jpg'),
+      () => cut.update(id, { technicianRemarks: 'x' }),
+      () => cut.submit(id),
+      () => cut.addUnit(id, lineBody()),
+      () => cut.updateUnit(id, DEMO_QUOTATIONS.fullDraftLine, lineBody()),
+      () => cut.deleteUnit(id, DEMO_QUOTATIONS.fullDraftLine),
+      () => cut.deletePhoto(id, DEMO_QUOTATIONS.fullDraftLine, '/uploads/x.jpg'),
     ]) {
-      expect((await failureOf(write)).statusCode).toBe(0);
+      expect((await failureOf(write())).statusCode).toBe(0);
     }
     await away.client.outbox.load();
     expect(away.client.outbox.hasPending).toBe(false);

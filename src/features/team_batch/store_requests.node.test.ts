@@ -144,12 +144,13 @@ describe('the store’s answers', () => {
 
   it('gives another team’s batch, visit and item as not found', async () => {
     const { batches, requests, items } = await repos();
+    // One at a time: a refusal must never arrive before anything waits for it.
     for (const work of [
-      batches.acknowledge(DEMO_STORE.batchOtherTeam, '', new Map()),
-      requests.forVisit('dsp-someone-else'),
-      items.acknowledge(DEMO_STORE.custodyOther),
+      () => batches.acknowledge(DEMO_STORE.batchOtherTeam, '', new Map()),
+      () => requests.forVisit('dsp-someone-else'),
+      () => items.acknowledge(DEMO_STORE.custodyOther),
     ]) {
-      expect((await failureOf(work)).statusCode).toBe(404);
+      expect((await failureOf(work())).statusCode).toBe(404);
     }
   });
 
