@@ -151,14 +151,19 @@ export class OfflineStore {
   }
 
   /**
-   * The cached rows whose text holds `fragment`, matched by SQLite itself: on the web each row
-   * handed over costs milliseconds, and a day's cache has thousands that would not match.
+   * The cached rows under `keyPrefix` whose text holds `fragment`, matched by SQLite itself: on
+   * the web each row handed over costs milliseconds, and reading every body of a day's cache
+   * takes seconds, so the keys' own index narrows the rows first.
    */
-  async cacheRowsContaining(fragment: string): Promise<CacheRow[]> {
+  async cacheRowsContaining(fragment: string, keyPrefix: string): Promise<CacheRow[]> {
+    if (keyPrefix === '') throw new Error('A key prefix is needed');
     const db = await this.db();
+    // Keys compare as bytes; the prefix with its last character raised is the first key past it.
+    const past =
+      keyPrefix.slice(0, -1) + String.fromCharCode(keyPrefix.charCodeAt(keyPrefix.length - 1) + 1);
     const rows = await db.query(
-      'SELECT key, body FROM cache WHERE instr(body, ?) > 0 ORDER BY rowid',
-      [fragment],
+      'SELECT key, body FROM cache WHERE key >= ? AND key < ? AND instr(body, ?) > 0 ORDER BY rowid',
+      [keyPrefix, past, fragment],
     );
     return rows.map((r) => ({ key: String(r.key), text: String(r.body) }));
   }

@@ -424,18 +424,25 @@ describe('OfflineStore', () => {
     await store.close();
   });
 
-  it('hands over only the rows whose text holds a fragment, taken as plain text', async () => {
+  it('hands over only the rows under a prefix whose text holds a fragment, both plain text', async () => {
     const store = new OfflineStore(() => openNodeDatabase(':memory:'));
-    await store.putCache('/a', { sessions: [] });
-    await store.putCache('/b', { note: 'no visits here' });
-    await store.putCache('/c', [{ id: 'x', sessions: [{ id: 'z' }] }]);
-    await store.putCache('/d', { note: '50%_off' });
-    const keys = async (fragment: string) =>
-      (await store.cacheRowsContaining(fragment)).map((r) => r.key);
-    expect(await keys('"sessions":[')).toEqual(['/a', '/c']);
-    // Not a LIKE pattern: "%" and "_" match only themselves.
-    expect(await keys('%_')).toEqual(['/d']);
+    await store.putCache('/in/a', { sessions: [] });
+    await store.putCache('/in/b', { note: 'no visits here' });
+    await store.putCache('/in/c', [{ id: 'x', sessions: [{ id: 'z' }] }]);
+    await store.putCache('/in/d', { note: '50%_off' });
+    // Beside the prefix, before and after it in key order.
+    await store.putCache('/in', { sessions: [] });
+    await store.putCache('/in0', { sessions: [] });
+    await store.putCache('/i_/e', { sessions: [] });
+    await store.putCache('/out/f', { sessions: [] });
+    const keys = async (fragment: string, prefix = '/in/') =>
+      (await store.cacheRowsContaining(fragment, prefix)).map((r) => r.key);
+    expect(await keys('"sessions":[')).toEqual(['/in/a', '/in/c']);
+    // Not LIKE patterns: "%" and "_" match only themselves.
+    expect(await keys('%_')).toEqual(['/in/d']);
+    expect(await keys('"sessions":[', '/i_/')).toEqual(['/i_/e']);
     expect(await keys('missing')).toEqual([]);
+    await expect(store.cacheRowsContaining('x', '')).rejects.toThrow('A key prefix is needed');
     await store.close();
   });
 

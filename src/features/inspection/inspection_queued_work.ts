@@ -89,6 +89,9 @@ export interface CachedUnitVisit {
 }
 
 /** The unit visit a cached map is (a text id, a "sessions" list, a "unit" map), or undefined. */
+/** Every cached answer that can hold a unit visit lies under this path. */
+export const UNIT_VISIT_KEY_PREFIX = '/inspections/';
+
 export function readCachedUnitVisit(map: Readonly<JsonMap>): CachedUnitVisit | undefined {
   const id = text(map.id);
   const unit = map.unit;

@@ -1,20 +1,23 @@
 import { useQuery } from '@tanstack/react-query';
 
 import { apiClientService } from '../../core/providers/network';
-import { InspectionIndex } from './upload_summary';
+import { InspectionIndex, unitVisitKeyPrefix } from './upload_summary';
 
 export const syncKeys = {
   inspectionIndex: ['sync', 'inspection-index'] as const,
 };
 
 // A unit visit has a "sessions" list, which JSON.stringify writes as this; a row without it
-// holds no visit, so it is not decoded (a day's cache has thousands of such rows).
+// holds no visit, so it is not decoded. Only the inspection's answers are searched: scanning
+// the bodies of a day's cache (thousands of rows) took seconds on the web.
 const SESSIONS_LIST = '"sessions":[';
 
 /** The index over every cached answer; one that cannot be built is empty. */
 export async function loadInspectionIndex(): Promise<InspectionIndex> {
   try {
-    const rows = await apiClientService.get().offlineStore.cacheRowsContaining(SESSIONS_LIST);
+    const rows = await apiClientService
+      .get()
+      .offlineStore.cacheRowsContaining(SESSIONS_LIST, unitVisitKeyPrefix());
     return InspectionIndex.fromCache(
       rows.map((r) => ({ key: r.key, body: JSON.parse(r.text) as unknown })),
     );

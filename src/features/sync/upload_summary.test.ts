@@ -423,11 +423,16 @@ describe('InspectionIndex', () => {
     expect(index.visitOf(write('PATCH', '/inspections/findings/f-early', {}))).toBeUndefined();
   });
 
-  it('loads from the local store the visits of every row, passing over rows that hold none', async () => {
+  it('loads from the local store the visits of the inspection’s rows, passing over the rest', async () => {
     const store = new OfflineStore(() => openNodeDatabase(':memory:'));
-    await store.putCache('/jobs', [cachedJob.body]);
+    await store.putCache('/inspections/jobs/job-1/unit-visits', cachedJob.body.inspection.visits);
+    // Only the inspection's answers hold unit visits; a look-alike elsewhere is not read.
+    await store.putCache('/other', { id: 'v-other', unit: { name: 'Other' }, sessions: [] });
     // Mentions of sessions that are no list, or only inside a text, hold no visit.
-    await store.putCache('/notes', { text: '"sessions":[{"id":"z-fake"}]', sessions: 'none' });
+    await store.putCache('/inspections/notes', {
+      text: '"sessions":[{"id":"z-fake"}]',
+      sessions: 'none',
+    });
     await store.putCache('/jobs/job-9', { id: 'job-9', site: { id: 's-9' } });
     await store.putCache('/inspections/unit-visits/v-late', {
       id: 'v-late',
@@ -444,6 +449,7 @@ describe('InspectionIndex', () => {
       expect(index.nameOf('v-late')).toBe('Hall');
       expect(index.visitOf(entry('/inspections/findings/f-hall'))).toBe('v-late');
       expect(index.visitOf(entry('/inspections/sessions/z-fake/coverage'))).toBeUndefined();
+      expect(index.nameOf('v-other')).toBeUndefined();
     } finally {
       apiClientService.reset();
       await store.close();

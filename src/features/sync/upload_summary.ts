@@ -11,6 +11,8 @@ interface InspectionWorkReader {
   isInspectionPath(path: string): boolean;
   readQueuedInspectionWrite(path: string, body: unknown): QueuedInspectionWrite | undefined;
   readCachedUnitVisit(map: Readonly<JsonMap>): CachedUnitVisit | undefined;
+  /** Where cached unit visits lie, so that no other answer is read. */
+  UNIT_VISIT_KEY_PREFIX: string;
 }
 
 let reader: InspectionWorkReader | undefined;
@@ -29,6 +31,7 @@ const isInspectionPath = (path: string) => inspectionWork().isInspectionPath(pat
 const readQueuedInspectionWrite = (path: string, body: unknown) =>
   inspectionWork().readQueuedInspectionWrite(path, body);
 const readCachedUnitVisit = (map: Readonly<JsonMap>) => inspectionWork().readCachedUnitVisit(map);
+export const unitVisitKeyPrefix = () => inspectionWork().UNIT_VISIT_KEY_PREFIX;
 
 /** A group's state on the sync screen, in display order. */
 export enum UploadState {
