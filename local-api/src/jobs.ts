@@ -40,6 +40,8 @@ export const DEMO_JOBS = {
   overdue: 'job-demo-overdue',
   /** On site now, led by the team lead with the technician on the crew. */
   crew: 'job-demo-crew',
+  /** Ready today: an inspection job to walk from arrival to finished. */
+  finishWalk: 'job-demo-finish',
 } as const;
 
 /** Plain open jobs of the coming days, enough for the job list to page. */
@@ -620,6 +622,7 @@ function moreDemoJobs(now: Date): { staffId: string; body: Json; extras: Extras 
       customer: { name: 'Mexico Square Garage' },
       location: location('Garage', 'Mexico Square 6', 9.0106, 38.7428),
     }),
+    ...finishingJobs(now),
     ...DEMO_LATER_JOBS.map((id, i) =>
       job(id, 1060 + i, {
         scheduledStart: addisTime(now, 3 + Math.floor(i / 3), 9 + (i % 3) * 2),
@@ -628,6 +631,34 @@ function moreDemoJobs(now: Date): { staffId: string; body: Json; extras: Extras 
         location: location(`Site ${i + 1}`, `Demo Street ${i + 1}`, 9.0 + i / 100, 38.75),
       }),
     ),
+  ];
+}
+
+// Finishing a job: a ready inspection job whose check asks for the outcome and a sign-off.
+function finishingJobs(now: Date): { staffId: string; body: Json; extras: Extras }[] {
+  return [
+    {
+      staffId: TECH,
+      body: baseJob(DEMO_JOBS.finishWalk, 1049, TECH, {
+        jobType: 'INSPECTION',
+        scheduledStart: fromNow(now, 20),
+        scheduledEnd: fromNow(now, 110),
+        customer: { name: 'Piassa Grocers' },
+        location: location('Shop and store', 'Piassa 21', 9.0339, 38.7516),
+        checklistItems: [{ id: 'chk-finish-traps', label: 'Check the traps', isChecked: false }],
+        completionRules: { formItems: ['OUTCOME', 'CUSTOMER_SIGNOFF'] },
+      }),
+      extras: extras({
+        participants: [lead(TECH, 'Tigist Alemu')],
+        issued: [
+          lot('jm-finish-gel', 'Gel bait', 'tube', {
+            issued: 2,
+            status: 'ISSUED',
+            lot: { lotNumber: 'GB-2212' },
+          }),
+        ],
+      }),
+    },
   ];
 }
 
@@ -755,6 +786,54 @@ export function jobOfCaller(
   return (id, sub) => row.get({ id, sub });
 }
 
+// The finish form's report items a demo job asks for ("completionRules"."formItems").
+const FORM_ITEM_NAMES: Readonly<Record<string, string>> = {
+  CUSTOMER_SIGNOFF: 'Customer sign-off',
+  OUTCOME: 'Outcome',
+  METHODS: 'Treatment methods',
+  CUSTOMER_ACK: 'Customer acknowledgement',
+};
+
+const given = (v: unknown) => typeof v === 'string' && v.trim() !== '';
+
+const FORM_ITEM_GIVEN: Readonly<Record<string, (b: Json) => boolean>> = {
+  CUSTOMER_SIGNOFF: (b) => given(b.clientSignatureName),
+  OUTCOME: (b) => given(b.outcomeActivity),
+  METHODS: (b) => Array.isArray(b.treatmentMethodsUsedIds) && b.treatmentMethodsUsedIds.length > 0,
+  CUSTOMER_ACK: (b) => given(b.clientSignatureName) || given(b.clientSignoffUnavailableReason),
+};
+
+function formItemsOf(job: Json): string[] {
+  const rules = job.completionRules as Json | undefined;
+  const items = rules?.formItems;
+  return Array.isArray(items) ? items.filter((x): x is string => typeof x === 'string') : [];
+}
+
+/** The check derived from the job: the visit's own blockers and the form's report items. */
+function completionCheckOf(job: Json): Json {
+  const blockers: string[] = [];
+  if (job.checkedInAt == null) blockers.push('Check in at the site first.');
+  const open = ((job.checklistItems as Json[]) ?? []).filter(
+    (i) => i.isChecked !== true && i.kind !== 'PRE_VISIT',
+  );
+  if (open.length > 0) blockers.push(`Checklist: ${open.length} item(s) still open.`);
+  const rules = (job.completionRules as Json | undefined) ?? {};
+  const formItems = formItemsOf(job);
+  const reportItems = Array.isArray(rules.reportItems) ? (rules.reportItems as string[]) : [];
+  for (const code of reportItems)
+    blockers.push(`${code[0]}${code.slice(1).toLowerCase()}: not recorded yet.`);
+  return {
+    blockers,
+    warnings: Array.isArray(rules.warnings) ? rules.warnings : [],
+    requiredReportItems: [...reportItems, ...formItems],
+    missingReportItems: [...reportItems, ...formItems],
+    atSubmit: formItems.map((code) => FORM_ITEM_NAMES[code] ?? code),
+    zeroMaterialsReasons: Array.isArray(rules.zeroMaterialsReasons)
+      ? rules.zeroMaterialsReasons
+      : [],
+  };
+}
+
 export function registerJobs(app: FastifyInstance, db: Db, options: { testMode: boolean }): void {
   db.exec(SCHEMA);
   seedJobs(db);
@@ -809,18 +888,7 @@ export function registerJobs(app: FastifyInstance, db: Db, options: { testMode: 
 
   app.get<Params>('/api/jobs/:id/completion-check', async (request) => {
     const { job } = load(request);
-    const blockers: string[] = [];
-    if (job.checkedInAt == null) blockers.push('Check in at the site first.');
-    const open = ((job.checklistItems as Json[]) ?? []).filter((i) => i.isChecked !== true);
-    if (open.length > 0) blockers.push(`Checklist: ${open.length} item(s) still open.`);
-    return {
-      blockers,
-      warnings: [],
-      requiredReportItems: [],
-      missingReportItems: [],
-      atSubmit: [],
-      zeroMaterialsReasons: [],
-    };
+    return completionCheckOf(job);
   });
 
   const summaryOf = (job: Json, extra: Extras) => {
@@ -990,15 +1058,21 @@ export function registerJobs(app: FastifyInstance, db: Db, options: { testMode: 
     });
   });
 
-  app.post<Params>('/api/jobs/:id/complete', async (request) =>
-    change(request, (job) => {
+  app.post<Params>('/api/jobs/:id/complete', async (request) => {
+    const b = body(request);
+    return change(request, (job) => {
       if (job.checkedInAt == null) throw conflict('Check in at the site before finishing.');
       if (CLOSED.has(String(job.status))) throw conflict('This job is already closed.');
+      const missing = formItemsOf(job)
+        .filter((code) => !FORM_ITEM_GIVEN[code]?.(b))
+        .map((code) => `${FORM_ITEM_NAMES[code] ?? code} is missing`);
+      if (missing.length > 0) throw bad(missing.join(', '));
       job.status = 'COMPLETED';
+      job.lifecycleStatus = 'SUBMITTED';
       job.checkedOutAt ??= nowIso();
-      job.completion = body(request);
-    }),
-  );
+      job.completion = b;
+    });
+  });
 
   app.post<Params>('/api/jobs/:id/ready-for-pickup', async (request) => {
     const minutes = body(request).inMinutes;

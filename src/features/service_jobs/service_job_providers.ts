@@ -119,3 +119,9 @@ export function invalidateJobMaterials(jobId: string): void {
   const sub = currentSub();
   if (sub !== undefined) invalidate(serviceJobKeys.materials(sub, jobId), { exact: true });
 }
+
+/** The crew of a job is read again after the leader saved it. */
+export function invalidateJobParticipation(id: string): void {
+  const sub = currentSub();
+  if (sub !== undefined) invalidate(serviceJobKeys.participation(sub, id), { exact: true });
+}
