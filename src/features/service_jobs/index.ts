@@ -106,3 +106,5 @@ export { completionCheckOrNull } from './service_jobs_repository';
 export { completionCheckQuery, useCompletionCheck } from './service_job_providers';
 export { RequiredItemsCard } from './widgets/required_items_card';
 export { CrewParticipationCard } from './widgets/crew_participation_card';
+export { openEquipmentReturn } from './widgets/equipment_return_sheet';
+export { ReturnItemsBanner } from './widgets/returns_banner';
