@@ -101,7 +101,7 @@ export {
   type FinishFlags,
   type FinishFormState,
 } from './finish/finish_form_rules';
-export type { CompletionCheck, JobCompletionInput } from './models/completion';
+export { CompletionCheck, type JobCompletionInput } from './models/completion';
 export { completionCheckOrNull } from './service_jobs_repository';
 export { completionCheckQuery, useCompletionCheck } from './service_job_providers';
 export { RequiredItemsCard } from './widgets/required_items_card';
