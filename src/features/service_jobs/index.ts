@@ -102,7 +102,6 @@ export {
   type FinishFormState,
 } from './finish/finish_form_rules';
 export { CompletionCheck, type JobCompletionInput } from './models/completion';
-export { completionCheckOrNull } from './service_jobs_repository';
 export { completionCheckQuery, useCompletionCheck } from './service_job_providers';
 export { RequiredItemsCard } from './widgets/required_items_card';
 export { CrewParticipationCard } from './widgets/crew_participation_card';

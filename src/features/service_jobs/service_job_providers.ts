@@ -79,7 +79,7 @@ export function jobMaterialsQuery(sub: string, jobId: string) {
 }
 
 /** What the store still waits for from a job; dropped when no view watches it. */
-export function returnsDueQuery(sub: string, jobId: string) {
+function returnsDueQuery(sub: string, jobId: string) {
   return queryOptions({
     queryKey: serviceJobKeys.returnsDue(sub, jobId),
     queryFn: () => repo().returnsDue(jobId),

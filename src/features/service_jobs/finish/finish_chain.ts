@@ -7,7 +7,7 @@ import type { CompletionCheck, JobCompletionInput } from '../models/completion';
 import type { ServiceJob } from '../models/service_job';
 
 /** What the survey guard reads of a job's quotation survey. */
-export interface SurveyState {
+interface SurveyState {
   readonly status: string;
   readonly isReturned: boolean;
   readonly qaNote: string | null;
@@ -15,7 +15,7 @@ export interface SurveyState {
 }
 
 /** What the unit guard reads of one unit visit. */
-export interface UnitState {
+interface UnitState {
   readonly name: string;
   readonly isIndoor: boolean;
   readonly completedAt: Date | undefined;
@@ -24,13 +24,13 @@ export interface UnitState {
 }
 
 /** One row of the open-units dialog. */
-export interface OpenUnitRow {
+interface OpenUnitRow {
   readonly name: string;
   readonly detail: string;
 }
 
 /** The phrases of the spoken guide the chain uses. */
-export interface FinishGuide {
+interface FinishGuide {
   say(phrase: string): Promise<void> | void;
   zoneEnd(phrase: string, params?: Record<string, string>): Promise<void> | void;
   done(phrase: string): Promise<void> | void;
@@ -88,7 +88,7 @@ export function surveyDialogText(survey: SurveyState): string {
 }
 
 /** The open units in the order read, each with where it stands. */
-export function openUnitRows(units: readonly UnitState[]): OpenUnitRow[] {
+function openUnitRows(units: readonly UnitState[]): OpenUnitRow[] {
   return units
     .filter((u) => u.completedAt === undefined)
     .map((u) => ({

@@ -10,7 +10,7 @@ export function summaryTime(t: Date | undefined, now = new Date()): string {
   return t === undefined ? '—' : `${friendlyDay(t, now)} ${clockLabel(t)}`;
 }
 
-export const summaryDuration = (m: number | undefined) =>
+const summaryDuration = (m: number | undefined) =>
   m === undefined ? '—' : formatDurationMinutes(m);
 
 /** "INDOOR" reads Indoor, "NEEDS_SERVICE" Needs service. */
