@@ -101,6 +101,16 @@ const SCREENS: readonly Screen[] = [
     ready: 'job-screen',
   },
   {
+    name: 'technical-summary',
+    roles: ['tech'],
+    steps: [
+      { tab: 'jobs' },
+      { tap: 'job-tile-job-demo-onsite' },
+      { tap: 'technical-summary-entry' },
+    ],
+    ready: 'conclusion-input',
+  },
+  {
     name: 'job-soon',
     roles: ['tech'],
     steps: [{ tab: 'home' }, { tap: 'ack-card-job-demo-soon' }],

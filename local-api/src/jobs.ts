@@ -40,6 +40,8 @@ export const DEMO_JOBS = {
   overdue: 'job-demo-overdue',
   /** On site now, led by the team lead with the technician on the crew. */
   crew: 'job-demo-crew',
+  /** Ready today: an inspection job to walk from arrival to finished. */
+  finishWalk: 'job-demo-finish',
 } as const;
 
 /** Plain open jobs of the coming days, enough for the job list to page. */
@@ -148,6 +150,10 @@ interface Extras {
   conclusion?: Json;
   /** The lots the store issued to the job, as the inventory answers them. */
   issued?: Json[];
+  /** Parts of the technical summary the job itself cannot give. */
+  summary?: Json;
+  /** Why crew entries were not taken, as the crew answer carries them. */
+  skipped?: Json[];
 }
 
 function extras(parts: Partial<Extras> = {}): Extras {
@@ -400,8 +406,26 @@ export function demoJobs(now: Date): { staffId: string; body: Json; extras: Extr
         checkedOutAt: addisTime(now, -1, 11, 40),
         customer: { name: 'Entoto Clinic' },
         location: location('Clinic', 'Entoto Road 7', 9.0612, 38.7604),
+        checklistItems: [
+          { id: 'chk-done-1', label: 'Inspect the wards', isChecked: true },
+          { id: 'chk-done-2', label: 'Refill the bait stations', isChecked: true },
+        ],
       }),
-      extras: extras({ participants: [lead(TECH, 'Tigist Alemu')] }),
+      extras: extras({
+        participants: [lead(TECH, 'Tigist Alemu')],
+        summary: DONE_SUMMARY,
+        conclusion: {
+          text: 'German cockroaches in the kitchen drains; gel applied and drains sealed. Check again in two weeks.',
+          updatedAt: addisTime(now, -1, 11, 45),
+        },
+        issued: [
+          lot('jm-done-gel', 'Gel bait', 'tube', {
+            issued: 2,
+            quantityUsed: 1.5,
+            status: 'RECONCILED',
+          }),
+        ],
+      }),
     },
     {
       staffId: TECH,
@@ -620,6 +644,7 @@ function moreDemoJobs(now: Date): { staffId: string; body: Json; extras: Extras 
       customer: { name: 'Mexico Square Garage' },
       location: location('Garage', 'Mexico Square 6', 9.0106, 38.7428),
     }),
+    ...finishingJobs(now),
     ...DEMO_LATER_JOBS.map((id, i) =>
       job(id, 1060 + i, {
         scheduledStart: addisTime(now, 3 + Math.floor(i / 3), 9 + (i % 3) * 2),
@@ -628,6 +653,78 @@ function moreDemoJobs(now: Date): { staffId: string; body: Json; extras: Extras 
         location: location(`Site ${i + 1}`, `Demo Street ${i + 1}`, 9.0 + i / 100, 38.75),
       }),
     ),
+  ];
+}
+
+// The finished job's inspection and advice, beside what the job itself gives its summary.
+const DONE_SUMMARY: Json = {
+  inspection: {
+    totals: { unitsCompleted: 2, units: 2, pestFindings: 3 },
+    units: [
+      {
+        name: 'Kitchen',
+        indoorOutdoor: 'INDOOR',
+        areaM2: 24.36,
+        measurementSource: 'AR_SCAN',
+        zonesWalked: 5,
+        zonesTotal: 5,
+        findingsCount: 2,
+        topLevel: 'HIGH',
+      },
+      {
+        name: 'Yard',
+        indoorOutdoor: 'OUTDOOR',
+        measurementSource: 'GPS_WALK',
+        zonesWalked: 2,
+        zonesTotal: 2,
+        findingsCount: 1,
+        topLevel: 'LOW',
+      },
+    ],
+    findingsByPest: [
+      {
+        pest: 'German cockroach',
+        findings: 2,
+        totalCounted: 14,
+        photos: 3,
+        units: ['Kitchen'],
+        level: 'HIGH',
+      },
+      { pest: 'Rat', findings: 1, photos: 1, units: ['Yard'], level: 'MEDIUM' },
+    ],
+    conditions: [{ label: 'Standing water', unitName: 'Kitchen' }],
+  },
+  recommendations: {
+    unitNotes: [{ unitName: 'Kitchen', note: 'Seal the gap behind the sink.' }],
+    followUpFindings: [{ label: 'Rat burrow', spot: 'Yard fence', status: 'NEEDS_FOLLOW_UP' }],
+  },
+};
+
+// Finishing a job: a ready inspection job whose check asks for the outcome and a sign-off.
+function finishingJobs(now: Date): { staffId: string; body: Json; extras: Extras }[] {
+  return [
+    {
+      staffId: TECH,
+      body: baseJob(DEMO_JOBS.finishWalk, 1049, TECH, {
+        jobType: 'INSPECTION',
+        scheduledStart: fromNow(now, 20),
+        scheduledEnd: fromNow(now, 110),
+        customer: { name: 'Piassa Grocers' },
+        location: location('Shop and store', 'Piassa 21', 9.0339, 38.7516),
+        checklistItems: [{ id: 'chk-finish-traps', label: 'Check the traps', isChecked: false }],
+        completionRules: { formItems: ['OUTCOME', 'CUSTOMER_SIGNOFF'] },
+      }),
+      extras: extras({
+        participants: [lead(TECH, 'Tigist Alemu')],
+        issued: [
+          lot('jm-finish-gel', 'Gel bait', 'tube', {
+            issued: 2,
+            status: 'ISSUED',
+            lot: { lotNumber: 'GB-2212' },
+          }),
+        ],
+      }),
+    },
   ];
 }
 
@@ -755,6 +852,54 @@ export function jobOfCaller(
   return (id, sub) => row.get({ id, sub });
 }
 
+// The finish form's report items a demo job asks for ("completionRules"."formItems").
+const FORM_ITEM_NAMES: Readonly<Record<string, string>> = {
+  CUSTOMER_SIGNOFF: 'Customer sign-off',
+  OUTCOME: 'Outcome',
+  METHODS: 'Treatment methods',
+  CUSTOMER_ACK: 'Customer acknowledgement',
+};
+
+const given = (v: unknown) => typeof v === 'string' && v.trim() !== '';
+
+const FORM_ITEM_GIVEN: Readonly<Record<string, (b: Json) => boolean>> = {
+  CUSTOMER_SIGNOFF: (b) => given(b.clientSignatureName),
+  OUTCOME: (b) => given(b.outcomeActivity),
+  METHODS: (b) => Array.isArray(b.treatmentMethodsUsedIds) && b.treatmentMethodsUsedIds.length > 0,
+  CUSTOMER_ACK: (b) => given(b.clientSignatureName) || given(b.clientSignoffUnavailableReason),
+};
+
+function formItemsOf(job: Json): string[] {
+  const rules = job.completionRules as Json | undefined;
+  const items = rules?.formItems;
+  return Array.isArray(items) ? items.filter((x): x is string => typeof x === 'string') : [];
+}
+
+/** The check derived from the job: the visit's own blockers and the form's report items. */
+function completionCheckOf(job: Json): Json {
+  const blockers: string[] = [];
+  if (job.checkedInAt == null) blockers.push('Check in at the site first.');
+  const open = ((job.checklistItems as Json[]) ?? []).filter(
+    (i) => i.isChecked !== true && i.kind !== 'PRE_VISIT',
+  );
+  if (open.length > 0) blockers.push(`Checklist: ${open.length} item(s) still open.`);
+  const rules = (job.completionRules as Json | undefined) ?? {};
+  const formItems = formItemsOf(job);
+  const reportItems = Array.isArray(rules.reportItems) ? (rules.reportItems as string[]) : [];
+  for (const code of reportItems)
+    blockers.push(`${code[0]}${code.slice(1).toLowerCase()}: not recorded yet.`);
+  return {
+    blockers,
+    warnings: Array.isArray(rules.warnings) ? rules.warnings : [],
+    requiredReportItems: [...reportItems, ...formItems],
+    missingReportItems: [...reportItems, ...formItems],
+    atSubmit: formItems.map((code) => FORM_ITEM_NAMES[code] ?? code),
+    zeroMaterialsReasons: Array.isArray(rules.zeroMaterialsReasons)
+      ? rules.zeroMaterialsReasons
+      : [],
+  };
+}
+
 export function registerJobs(app: FastifyInstance, db: Db, options: { testMode: boolean }): void {
   db.exec(SCHEMA);
   seedJobs(db);
@@ -809,23 +954,15 @@ export function registerJobs(app: FastifyInstance, db: Db, options: { testMode: 
 
   app.get<Params>('/api/jobs/:id/completion-check', async (request) => {
     const { job } = load(request);
-    const blockers: string[] = [];
-    if (job.checkedInAt == null) blockers.push('Check in at the site first.');
-    const open = ((job.checklistItems as Json[]) ?? []).filter((i) => i.isChecked !== true);
-    if (open.length > 0) blockers.push(`Checklist: ${open.length} item(s) still open.`);
-    return {
-      blockers,
-      warnings: [],
-      requiredReportItems: [],
-      missingReportItems: [],
-      atSubmit: [],
-      zeroMaterialsReasons: [],
-    };
+    return completionCheckOf(job);
   });
 
+  // The summary is built from the job itself; a demo job may add its inspection and advice.
   const summaryOf = (job: Json, extra: Extras) => {
     const arrived = job.checkedInAt as string | undefined;
     const departed = job.checkedOutAt as string | undefined;
+    const items = ((job.checklistItems as Json[]) ?? []).filter((i) => i.kind !== 'PRE_VISIT');
+    const seeded = extra.summary ?? {};
     return {
       header: {
         jobId: job.id,
@@ -837,7 +974,36 @@ export function registerJobs(app: FastifyInstance, db: Db, options: { testMode: 
             ? Math.round((Date.parse(departed) - Date.parse(arrived)) / 60_000)
             : null,
       },
-      technicianSummary: { canEdit: true, ...extra.conclusion },
+      inspection: seeded.inspection ?? { totals: { unitsCompleted: 0, units: 0, pestFindings: 0 } },
+      checklist: {
+        completed: items.filter((i) => i.isChecked === true).length,
+        total: items.length,
+        siteIssues: events(job)
+          .filter((e) => e.type === 'site_issue' || e.type === 'site_issue_resolved')
+          .map((e) => ({
+            type: e.type,
+            note: e.note ?? null,
+            reason: (e.metadata as Json | undefined)?.label ?? null,
+            at: e.createdAt,
+          })),
+      },
+      treatment: {
+        products: (extra.issued ?? [])
+          .filter((l) => typeof l.quantityUsed === 'number' && (l.quantityUsed as number) > 0)
+          .map((l) => ({ kind: 'CHEMICAL', name: l.name, quantity: l.quantityUsed, unit: l.unit })),
+        devices: [],
+        equipment: ((job.allocatedAssets as Json[]) ?? []).map((a) => ({
+          name: a.name,
+          assetType: a.assetType ?? 'EQUIPMENT',
+        })),
+      },
+      recommendations: seeded.recommendations ?? { unitNotes: [], followUpFindings: [] },
+      technicianSummary: {
+        text: null,
+        updatedAt: null,
+        ...extra.conclusion,
+        canEdit: !CLOSED.has(String(job.status)),
+      },
     };
   };
 
@@ -847,26 +1013,51 @@ export function registerJobs(app: FastifyInstance, db: Db, options: { testMode: 
   });
 
   app.patch<Params>('/api/jobs/:id/technical-summary/conclusion', async (request) => {
-    const text = optionalText(body(request), 'text');
-    if (text === undefined) throw bad('"text" is required.');
+    const text = body(request).text;
+    if (typeof text !== 'string') throw bad('"text" is required.');
     let answer: Json = {};
     change(request, (job, extra) => {
-      extra.conclusion = { text, updatedAt: nowIso() };
+      if (CLOSED.has(String(job.status))) {
+        throw conflict('The job is finished: its conclusion is locked.');
+      }
+      extra.conclusion = { text: text === '' ? null : text, updatedAt: nowIso() };
       answer = summaryOf(job, extra);
     });
     return answer;
   });
 
-  const participationOf = (job: Json, extra: Extras) => ({
-    isLead: true,
+  // What the store still waits for: equipment not yet asked back, lots not accounted for.
+  app.get<JobParams>('/api/jobs/:jobId/returns-due', async (request) => {
+    const { job, extras: extra } = loadId(request, request.params.jobId);
+    const departed = job.checkedOutAt as string | undefined;
+    const finished = departed != null || String(job.status) === 'COMPLETED';
+    const assets = ((job.allocatedAssets as Json[]) ?? [])
+      .filter((a) => a.returnRequestedAt == null)
+      .map((a) => ({ name: a.name, unit: '', outstanding: 1 }));
+    const lots = (extra.issued ?? [])
+      .filter((l) => l.status === 'ISSUED' || l.status === 'PARTIALLY_RETURNED')
+      .map((l) => {
+        const n = (k: string) => (typeof l[k] === 'number' ? (l[k] as number) : 0);
+        const outstanding =
+          n('issued') - n('quantityUsed') - n('quantityReturned') - n('quantityWrittenOff');
+        return { name: l.name, unit: l.unit ?? '', outstanding };
+      })
+      .filter((l) => l.outstanding > 0);
+    const overdue =
+      finished && departed !== undefined && Date.now() - Date.parse(departed) > 24 * 60 * MINUTE;
+    return { finished, overdue, items: [...assets, ...lots] };
+  });
+
+  const participationOf = (job: Json, extra: Extras, caller: string) => ({
+    isLead: extra.participants.some((p) => p.staffId === caller && p.isPrimaryTechnician === true),
     started: job.checkedInAt != null,
     participants: extra.participants,
-    skipped: [],
+    skipped: extra.skipped ?? [],
   });
 
   app.get<Params>('/api/performance/jobs/:id/participants/lead', async (request) => {
     const { job, extras: extra } = load(request);
-    return participationOf(job, extra);
+    return participationOf(job, extra, sub(request));
   });
 
   app.put<Params>('/api/performance/jobs/:id/participants/lead', async (request) => {
@@ -887,11 +1078,20 @@ export function registerJobs(app: FastifyInstance, db: Db, options: { testMode: 
         if (typeof r?.role !== 'string') throw bad('Every role change needs a role.');
         find(r.staffId).role = r.role;
       }
+      const skipped: Json[] = [];
       for (const m of minutes as Json[]) {
         if (!Number.isInteger(m?.minutes)) throw bad('Minutes must be whole numbers.');
-        find(m.staffId).verifiedMinutes = m.minutes;
+        const p = find(m.staffId);
+        // A shift's worth or more is left for operations to confirm.
+        if ((m.minutes as number) > 600) {
+          skipped.push({
+            staffId: p.staffId,
+            reason: `${String(p.name)}: over 10 hours, ops will check.`,
+          });
+        } else p.verifiedMinutes = m.minutes;
       }
-      answer = participationOf(job, extra);
+      extra.skipped = skipped;
+      answer = participationOf(job, extra, sub(request));
     });
     return answer;
   });
@@ -990,15 +1190,21 @@ export function registerJobs(app: FastifyInstance, db: Db, options: { testMode: 
     });
   });
 
-  app.post<Params>('/api/jobs/:id/complete', async (request) =>
-    change(request, (job) => {
+  app.post<Params>('/api/jobs/:id/complete', async (request) => {
+    const b = body(request);
+    return change(request, (job) => {
       if (job.checkedInAt == null) throw conflict('Check in at the site before finishing.');
       if (CLOSED.has(String(job.status))) throw conflict('This job is already closed.');
+      const missing = formItemsOf(job)
+        .filter((code) => !FORM_ITEM_GIVEN[code]?.(b))
+        .map((code) => `${FORM_ITEM_NAMES[code] ?? code} is missing`);
+      if (missing.length > 0) throw bad(missing.join(', '));
       job.status = 'COMPLETED';
+      job.lifecycleStatus = 'SUBMITTED';
       job.checkedOutAt ??= nowIso();
-      job.completion = body(request);
-    }),
-  );
+      job.completion = b;
+    });
+  });
 
   app.post<Params>('/api/jobs/:id/ready-for-pickup', async (request) => {
     const minutes = body(request).inMinutes;

@@ -88,3 +88,22 @@ export { JobDetailsFields } from './widgets/job_details_fields';
 export { JobMaterialsSection } from './widgets/job_materials_section';
 export { PickupButton } from './widgets/pickup_button';
 export { SiteIssueCard } from './widgets/site_issue_card';
+export { runFinish, type FinishSteps } from './finish/finish_chain';
+export {
+  EMPTY_FINISH_FORM,
+  finishFlags,
+  finishInput,
+  OUTCOMES,
+  recordedMethods,
+  signoffSection,
+  workLeft,
+  type Answer,
+  type FinishFlags,
+  type FinishFormState,
+} from './finish/finish_form_rules';
+export { CompletionCheck, type JobCompletionInput } from './models/completion';
+export { completionCheckQuery, useCompletionCheck } from './service_job_providers';
+export { RequiredItemsCard } from './widgets/required_items_card';
+export { CrewParticipationCard } from './widgets/crew_participation_card';
+export { openEquipmentReturn } from './widgets/equipment_return_sheet';
+export { ReturnItemsBanner } from './widgets/returns_banner';

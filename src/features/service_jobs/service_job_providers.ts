@@ -22,6 +22,7 @@ export const serviceJobKeys = {
   technicalSummary: (sub: string, id: string) =>
     ['service_jobs', sub, 'technical_summary', id] as const,
   materials: (sub: string, id: string) => ['service_jobs', sub, 'materials', id] as const,
+  returnsDue: (sub: string, id: string) => ['service_jobs', sub, 'returns_due', id] as const,
 };
 
 const repo = () => serviceJobsRepositoryProvider.get();
@@ -77,10 +78,19 @@ export function jobMaterialsQuery(sub: string, jobId: string) {
   });
 }
 
+/** What the store still waits for from a job; dropped when no view watches it. */
+function returnsDueQuery(sub: string, jobId: string) {
+  return queryOptions({
+    queryKey: serviceJobKeys.returnsDue(sub, jobId),
+    queryFn: () => repo().returnsDue(jobId),
+    gcTime: 0,
+  });
+}
+
+export const useReturnsDue = (jobId: string) => useUserQuery((sub) => returnsDueQuery(sub, jobId));
+
 export const useMyServiceJobs = () => useUserQuery(myServiceJobsQuery);
 export const useServiceJob = (id: string) => useUserQuery((sub) => serviceJobQuery(sub, id));
-// The finish checks, the crew hours card and the technical summary screen, still to be
-// built, read these three.
 export const useCompletionCheck = (id: string) =>
   useUserQuery((sub) => completionCheckQuery(sub, id));
 export const useJobParticipation = (id: string) =>
@@ -118,4 +128,10 @@ export function invalidateServiceJobOnly(id: string): void {
 export function invalidateJobMaterials(jobId: string): void {
   const sub = currentSub();
   if (sub !== undefined) invalidate(serviceJobKeys.materials(sub, jobId), { exact: true });
+}
+
+/** The crew of a job is read again after the leader saved it. */
+export function invalidateJobParticipation(id: string): void {
+  const sub = currentSub();
+  if (sub !== undefined) invalidate(serviceJobKeys.participation(sub, id), { exact: true });
 }

@@ -6,6 +6,7 @@ import { path } from '@/core/utils/path_segment';
 
 import { CompletionCheck, JobParticipation, type JobCompletionInput } from './models/completion';
 import { JobMaterials } from './models/job_materials';
+import { ReturnsDue } from './models/returns_due';
 import { ServiceJob } from './models/service_job';
 import { TechnicalSummary } from './models/technical_summary';
 import type { UsageLine } from './material_rules';
@@ -66,6 +67,11 @@ export class ServiceJobsRepository {
   async technicalSummary(id: string): Promise<TechnicalSummary> {
     const answer = await this.api.get<unknown>(path`/jobs/${id}/technical-summary`);
     return TechnicalSummary.fromJson(asMap(answer, 'technical summary'));
+  }
+
+  /** What the store still waits for from the job, from the cache when offline. */
+  async returnsDue(id: string): Promise<ReturnsDue> {
+    return ReturnsDue.fromJson(await this.api.get<unknown>(path`/jobs/${id}/returns-due`));
   }
 
   /** The lots the store issued to the job, from the cache when the server cannot answer. */

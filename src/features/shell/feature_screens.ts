@@ -179,6 +179,11 @@ export const featureScreens = {
       require('../job_screen/screens/service_job_detail_screen') as typeof import('../job_screen/screens/service_job_detail_screen')
     ).ServiceJobDetailScreen;
   },
+  get TechnicalSummaryScreen(): typeof import('../service_jobs/screens/technical_summary_screen').TechnicalSummaryScreen {
+    return (
+      require('../service_jobs/screens/technical_summary_screen') as typeof import('../service_jobs/screens/technical_summary_screen')
+    ).TechnicalSummaryScreen;
+  },
   get SiteServiceScreen(): typeof import('../site_visits/screens/site_service_screen').SiteServiceScreen {
     return (
       require('../site_visits/screens/site_service_screen') as typeof import('../site_visits/screens/site_service_screen')

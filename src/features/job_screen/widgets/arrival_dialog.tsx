@@ -68,7 +68,7 @@ function ReasonDialog({
 }
 
 /** The job's number and customer, its site and its service. */
-function JobIdentity({ job }: { job: ServiceJob }) {
+export function JobIdentity({ job }: { job: ServiceJob }) {
   const place = [job.siteName, job.address].filter((p) => p !== undefined && p !== '').join(' · ');
   return (
     <View style={[styles.identity, { backgroundColor: AppColors.muted }]} testID="job-identity">

@@ -20,6 +20,7 @@ import {
   contactChipLabel,
   detailRows,
   initials,
+  openEquipmentReturn,
   quantityText,
   stripSubtitle,
   type JobContact,
@@ -278,3 +279,20 @@ const styles = StyleSheet.create({
   label: { width: 72 },
   qty: { alignSelf: 'center' },
 });
+
+/** The equipment still to hand back; a tap tells the store its condition. */
+export function ReturnCard({ job }: { job: ServiceJob }) {
+  const n = job.assetsStillOut.length;
+  return (
+    <AppCard style={styles.flush}>
+      <List.Item
+        left={(p) => <List.Icon {...p} icon="keyboard-return" />}
+        title={`${n} item${n === 1 ? '' : 's'} to hand back`}
+        description={tr('Tell the store what condition they are in.')}
+        right={(p) => <List.Icon {...p} icon="chevron-right" />}
+        onPress={() => void openEquipmentReturn(job)}
+        testID="return-card"
+      />
+    </AppCard>
+  );
+}

@@ -1,12 +1,14 @@
 // The scrolling content of the job screen: the header, then one of three layouts for the
 // job's present state. Texts composed from the job are English.
 import { useQuery } from '@tanstack/react-query';
+import { router, type Href } from 'expo-router';
 import { useMemo, useState, type ReactNode } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Icon, List, Text } from 'react-native-paper';
 
 import { tr } from '@/core/i18n/tr';
 import { invalidate, refreshAndWait } from '@/core/providers/query_client';
+import { Routes } from '@/core/router/routes';
 import { AppColors } from '@/core/theme/app_colors';
 import { manrope } from '@/core/theme/app_theme';
 import { clockLabel } from '@/core/utils/clock';
@@ -19,7 +21,7 @@ import { showSnack } from '@/core/widgets/snack';
 import { StatusBadge } from '@/core/widgets/status_badge';
 import { useMounted } from '@/core/widgets/use_mounted';
 
-import { ContactStrip, Contacts, DetailsCard, KitList } from './contact_cards';
+import { ContactStrip, Contacts, DetailsCard, KitList, ReturnCard } from './contact_cards';
 import { NextStepCard } from './job_jump_bar';
 import { useJumpScroll, type JobSectionKeys } from './job_section_keys';
 import { ProjectCard, StatusCard, TeamCard } from './status_cards';
@@ -57,6 +59,7 @@ import {
   ArrivalChip,
   JobDetailsFields,
   JobMaterialsSection,
+  ReturnItemsBanner,
   SiteIssueCard,
 } from '../../service_jobs';
 import {
@@ -141,6 +144,7 @@ export function JobBody({ job, keys }: JobBodyProps) {
         {onSite ? <NextStepCard step={step} onPress={() => keys.jumpTo(step.key)} /> : null}
         {job.isClosed ? null : <JobAckBanner jobId={job.id} />}
         <HoldBanner job={job} />
+        <ReturnItemsBanner jobId={job.id} />
         <JobIssuesCard jobId={job.id} />
         {!job.isClosed && bySiteUnits ? (
           <>
@@ -190,6 +194,7 @@ function WorkLayout({ job, keys }: JobBodyProps) {
         {onSite ? keys.mark('materials', <JobMaterialsSection jobId={job.id} />) : null}
         <ActivitiesCard jobId={job.id} editable={onSite} />
         {keys.mark('devices', <DevicesCard jobId={job.id} editable={onSite} />)}
+        <TechnicalSummaryEntry job={job} />
         {keys.mark('notes', <CustomerNotesCard jobId={job.id} />)}
       </WorkLock>
       {job.contacts.length > 0
@@ -202,6 +207,12 @@ function WorkLayout({ job, keys }: JobBodyProps) {
           )
         : null}
       {onSite && !blocks ? keys.mark('problem', <SiteIssueCard job={job} />) : null}
+      {onSite && job.assetsStillOut.length > 0 ? (
+        <>
+          <SectionLabel text={tr('Returning equipment')} />
+          <ReturnCard job={job} />
+        </>
+      ) : null}
       <SectionLabel text={tr('More')} />
       <View style={styles.column}>
         <Fold
@@ -223,6 +234,27 @@ function WorkLayout({ job, keys }: JobBodyProps) {
         ) : null}
       </View>
     </>
+  );
+}
+
+/** Opens the job's technical summary. */
+function TechnicalSummaryEntry({ job }: { job: ServiceJob }) {
+  return (
+    <AppCard style={styles.flush}>
+      <List.Item
+        left={(p) => <List.Icon {...p} icon="text-box-outline" color={AppColors.primary} />}
+        title={tr('Technical summary')}
+        titleStyle={manrope('bold')}
+        description={
+          job.status === 'COMPLETED'
+            ? 'What was done on this visit'
+            : 'Review the work and write your conclusion'
+        }
+        right={(p) => <List.Icon {...p} icon="chevron-right" />}
+        onPress={() => router.push(Routes.jobTechnicalSummary(job.id) as Href)}
+        testID="technical-summary-entry"
+      />
+    </AppCard>
   );
 }
 

@@ -1,5 +1,5 @@
 // The job screen's bottom bar: one block for the job's present state, under the reasons
-// of a refused arrival. Texts composed from the job are English.
+// of a refused arrival or finish. Texts composed from the job are English.
 import type { Href } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -16,14 +16,21 @@ import { LocationService } from '@/core/tracking/location_service';
 import { guideProvider } from '@/core/voice/guide';
 import { ActionButton } from '@/core/widgets/action_button';
 import { NoticeCard } from '@/core/widgets/notice_card';
+import { invalidate } from '@/core/providers/query_client';
 import { showSnack } from '@/core/widgets/snack';
 import { useMounted } from '@/core/widgets/use_mounted';
 
 import { askDistanceReason } from './arrival_dialog';
+import { finishSteps } from './finish_steps';
 import { OffDutyPrompt, useOnDuty } from '../../attendance';
-import { useCurrentSub } from '../../auth';
+import { currentSub, useCurrentSub } from '../../auth';
 import { QuotationRoutes } from '../../quotation_inspection';
 import {
+  completionCheckQuery,
+  CrewParticipationCard,
+  RequiredItemsCard,
+  runFinish,
+  useCompletionCheck,
   blockedNoticeText,
   checklistHint,
   finishedText,
@@ -136,7 +143,24 @@ export function JobFooter({ job }: { job: ServiceJob }) {
         );
       }
       case 'inProgress':
-        return <InProgress job={job} me={me} />;
+        return (
+          <InProgress
+            job={job}
+            me={me}
+            finish={() =>
+              runFinish(
+                job,
+                finishSteps(job, {
+                  shown: () => mounted.current,
+                  setReasons: (r) => {
+                    if (mounted.current) setReasons(r);
+                  },
+                  pushAndWait,
+                }),
+              )
+            }
+          />
+        );
     }
   })();
 
@@ -167,25 +191,72 @@ export function JobFooter({ job }: { job: ServiceJob }) {
   );
 }
 
-/** On site: the checklist hint, the pick-up and who submits. Finishing comes with its form. */
-function InProgress({ job, me }: { job: ServiceJob; me: string | undefined }) {
+/** On site: the missing report items, the checklist hint, the pick-up and the finish. */
+function InProgress({
+  job,
+  me,
+  finish,
+}: {
+  job: ServiceJob;
+  me: string | undefined;
+  finish: () => Promise<void>;
+}) {
+  if (maySubmit(job, me)) return <Submitting job={job} finish={finish} />;
   const hint = checklistHint(job.openChecklistCount);
   return (
     <View style={styles.column}>
-      {hint ? (
-        <Text style={[styles.centre, { color: AppColors.mutedForeground }]} testID="checklist-hint">
-          {hint}
-        </Text>
-      ) : null}
-      {job.driverId !== undefined && job.pickedUpAt === undefined ? (
-        <PickupButton job={job} />
-      ) : null}
-      {maySubmit(job, me) ? null : (
-        <NoticeCard tone="info" icon="account-check-outline" testID="leader-notice">
-          {leaderNotice(job)}
-        </NoticeCard>
-      )}
+      {hint ? <ChecklistHint hint={hint} /> : null}
+      <Pickup job={job} />
+      <NoticeCard tone="info" icon="account-check-outline" testID="leader-notice">
+        {leaderNotice(job)}
+      </NoticeCard>
     </View>
+  );
+}
+
+/** The leader's block: the completion check is watched only here. */
+function Submitting({ job, finish }: { job: ServiceJob; finish: () => Promise<void> }) {
+  const check = useCompletionCheck(job.id).data ?? undefined;
+  const hint = checklistHint(job.openChecklistCount);
+  const missing = check?.missingBeforeFinish ?? [];
+  const checkAllows = check === undefined || !check.blocksFinish || missing.length === 0;
+  return (
+    <View style={styles.column}>
+      {check !== undefined && missing.length > 0 ? (
+        <RequiredItemsCard
+          items={missing}
+          findingsOnlyGap={check.findingsOnlyGap}
+          onCheckAgain={() => {
+            const sub = currentSub();
+            if (sub !== undefined) invalidate(completionCheckQuery(sub, job.id).queryKey);
+          }}
+        />
+      ) : null}
+      {hint ? <ChecklistHint hint={hint} /> : null}
+      <Pickup job={job} />
+      <CrewParticipationCard jobId={job.id} />
+      <ActionButton
+        label={tr('Finish the job')}
+        icon="checkbox-marked-circle-outline"
+        enabled={job.openChecklistCount === 0 && checkAllows}
+        onPressed={finish}
+        testID="finish-job"
+      />
+    </View>
+  );
+}
+
+function Pickup({ job }: { job: ServiceJob }) {
+  return job.driverId !== undefined && job.pickedUpAt === undefined ? (
+    <PickupButton job={job} />
+  ) : null;
+}
+
+function ChecklistHint({ hint }: { hint: string }) {
+  return (
+    <Text style={[styles.centre, { color: AppColors.mutedForeground }]} testID="checklist-hint">
+      {hint}
+    </Text>
   );
 }
 
