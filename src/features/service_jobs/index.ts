@@ -88,3 +88,6 @@ export { JobDetailsFields } from './widgets/job_details_fields';
 export { JobMaterialsSection } from './widgets/job_materials_section';
 export { PickupButton } from './widgets/pickup_button';
 export { SiteIssueCard } from './widgets/site_issue_card';
+export { arrivalInfo } from './arrival';
+export { invalidateMyServiceJobs } from './service_job_providers';
+export { MinuteTicker } from './widgets/minute_ticker';
