@@ -41,7 +41,11 @@ export function StopRow({ stop, testID }: { stop: Stop; testID?: string }) {
       </View>
       <Icon source={stop.icon} size={20} color={muted} />
       <View style={styles.body}>
-        <Text style={[styles.title, { color: AppColors.foreground }]} numberOfLines={1}>
+        <Text
+          style={[styles.title, { color: AppColors.foreground }]}
+          numberOfLines={1}
+          testID={testID === undefined ? undefined : `${testID}-title`}
+        >
           {stop.title}
         </Text>
         {stop.subtitle !== '' ? (
