@@ -113,10 +113,10 @@ test('the technician is greeted once, sees the day on site and reaches its pages
   assert.ok(done >= 1, 'the job done earlier today counts');
   assert.equal(await count(page, 'home-stat-left'), today - done);
 
-  assert.match(
-    await home(page).getByTestId('home-unfinished').innerText(),
-    /^\d+ unfinished visits? from earlier — tap to continue .+\.$/,
-  );
+  await home(page)
+    .getByTestId('home-unfinished')
+    .getByText(/^\d+ unfinished visits? from earlier — tap to continue .+\.$/)
+    .waitFor();
 
   // "Continue" opens the job the crew is on.
   await home(page).getByTestId('home-hero-primary').click();
@@ -149,7 +149,10 @@ test("the next job is the hero while nobody is on site, with Navigate when it's 
   await eyebrow.waitFor({ timeout: 15_000 });
   assert.match(await eyebrow.innerText(), /^NEXT UP · /);
   await home(page).getByText('Addis Mercato Pharmacy').first().waitFor();
-  assert.equal(await home(page).getByTestId('home-hero-secondary').innerText(), 'Navigate');
+  await home(page)
+    .getByTestId('home-hero-secondary')
+    .getByText('Navigate', { exact: true })
+    .waitFor();
   const want = await expectedRun('techdriver@demo.local');
   assert.deepEqual(want, ['Addis Mercato Pharmacy', 'Bethel Guest House']);
   await waitUntil(
@@ -167,7 +170,10 @@ test('in Amharic the table texts are translated; the hero and the notice stay En
   await signIn(page, 'tech@demo.local', { amharic: true });
   await home(page).getByText('የዛሬ ጉዞ').waitFor({ timeout: 15_000 });
   assert.match(await home(page).getByTestId('home-hero-eyebrow').innerText(), /ON SITE NOW$/);
-  assert.match(await home(page).getByTestId('home-unfinished').innerText(), /unfinished visit/);
+  await home(page)
+    .getByTestId('home-unfinished')
+    .getByText(/unfinished visit/)
+    .waitFor();
   assert.deepEqual(errors, []);
   await context.close();
 });
