@@ -12,16 +12,14 @@ import type { Stop } from '../home_day';
 /** The width of the clock column, which the dividers leave free. */
 export const CLOCK_WIDTH = 58;
 
-/** One stop of the day's run; a tap opens its job or visit. */
+/**
+ * One stop of the day's run; a tap opens its job or visit. A row of a list rather than a
+ * button: its title and subtitle are cut with an ellipsis on purpose.
+ */
 export function StopRow({ stop, testID }: { stop: Stop; testID?: string }) {
   const muted = AppColors.mutedForeground;
   return (
-    <Pressable
-      onPress={() => router.push(stop.route as Href)}
-      style={styles.row}
-      accessibilityRole="button"
-      testID={testID}
-    >
+    <Pressable onPress={() => router.push(stop.route as Href)} style={styles.row} testID={testID}>
       <View style={styles.clock}>
         <Text
           style={[
