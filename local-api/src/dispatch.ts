@@ -27,7 +27,7 @@ export const DEMO_DISPATCH = {
 } as const;
 
 /** Fixed ids of the home's demo visits, listed on today's calendar day of the stand-in. */
-export const HOME_DEMO_VISITS = {
+const HOME_DEMO_VISITS = {
   /** The technician who drives: a visit after today's next job. */
   afterNext: 'lead-demo-home-after',
 } as const;

@@ -459,7 +459,7 @@ export function demoJobs(now: Date): { staffId: string; body: Json; extras: Extr
 // (UTC, which the browser tests share), so a run near midnight never moves them to another day.
 
 /** Fixed ids of the home's demo jobs. */
-export const HOME_DEMO_JOBS = {
+const HOME_DEMO_JOBS = {
   /** The technician's job finished earlier today. */
   doneToday: 'job-demo-home-done',
   /** The technician's job of today, cancelled by the office. */

@@ -65,7 +65,7 @@ function jobBadge(job: ServiceJob): { label: string; tone: Tone } {
 }
 
 /** The technician's day as the home shows it at one moment. */
-export interface HomeDay {
+interface HomeDay {
   readonly stops: readonly Stop[];
   readonly onSiteJobs: readonly ServiceJob[];
   readonly remainingJobs: readonly ServiceJob[];

@@ -89,5 +89,4 @@ export { JobMaterialsSection } from './widgets/job_materials_section';
 export { PickupButton } from './widgets/pickup_button';
 export { SiteIssueCard } from './widgets/site_issue_card';
 export { arrivalInfo } from './arrival';
-export { invalidateMyServiceJobs } from './service_job_providers';
 export { MinuteTicker } from './widgets/minute_ticker';

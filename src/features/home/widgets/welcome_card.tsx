@@ -19,7 +19,7 @@ const GREEN = '#3e8e40';
 const WHITE = '#ffffff';
 
 /** The welcome dialog of a fresh sign-in; settles when it closes (a tap outside included). */
-export function showWelcomeDialog(firstName: string): Promise<unknown> {
+function showWelcomeDialog(firstName: string): Promise<unknown> {
   const now = new Date();
   const title =
     firstName === '' ? tr('Welcome to Halvora!') : tr('Welcome, {name}!', { name: firstName });
