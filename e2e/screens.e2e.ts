@@ -92,7 +92,7 @@ const SCREENS: readonly Screen[] = [
     steps: [{ tap: 'inspect-stf-tech' }],
     ready: 'item-0',
   },
-  { name: 'home', roles: FIELD, steps: [{ tab: 'home' }], ready: 'tab-page-home' },
+  { name: 'home', roles: FIELD, steps: [{ tab: 'home' }], ready: 'home-hero' },
   { name: 'jobs', roles: FIELD, steps: [{ tab: 'jobs' }], ready: 'service-jobs' },
   {
     name: 'job-on-site',

@@ -2,7 +2,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Db } from './db';
 import { apiError } from './errors';
-import { addisTime } from './jobs';
+import { addisTime, inToday } from './jobs';
 
 type Json = Record<string, unknown>;
 
@@ -26,10 +26,17 @@ export const DEMO_DISPATCH = {
   completed: 'lead-demo-completed',
 } as const;
 
+/** Fixed ids of the home's demo visits, listed on today's calendar day of the stand-in. */
+const HOME_DEMO_VISITS = {
+  /** The technician who drives: a visit after today's next job. */
+  afterNext: 'lead-demo-home-after',
+} as const;
+
 /** Every demo visit and the staff member it is dispatched to. */
-export const DEMO_DISPATCH_STAFF: Readonly<Record<string, string>> = Object.fromEntries(
-  Object.values(DEMO_DISPATCH).map((id) => [id, 'stf-tech']),
-);
+export const DEMO_DISPATCH_STAFF: Readonly<Record<string, string>> = {
+  ...Object.fromEntries(Object.values(DEMO_DISPATCH).map((id) => [id, 'stf-tech'])),
+  [HOME_DEMO_VISITS.afterNext]: 'stf-techdriver',
+};
 
 const TECH = 'stf-tech';
 const ADDIS_MS = 3 * 3_600_000;
@@ -202,6 +209,26 @@ export function demoDispatchVisits(now: Date): { staffId: string; day: number; b
   ];
 }
 
+// The home tab's demo day: times inside today's calendar day of the stand-in (UTC), listed
+// on that day, so a run near midnight never splits a visit from its day.
+function homeDayVisits(now: Date): { staffId: string; body: Json }[] {
+  return [
+    {
+      staffId: 'stf-techdriver',
+      body: visit(HOME_DEMO_VISITS.afterNext, {
+        fullName: 'Bethel Guest House',
+        dispatchStatus: 'ASSIGNED',
+        specificLocation: 'Bethel, near the church',
+        zone: { name: 'Kolfe' },
+        preferredInspectionAt: inToday(now, 'now', 0.6),
+        latitude: 9.0079,
+        longitude: 38.7011,
+        leadPests: pests('Bed bugs'),
+      }),
+    },
+  ];
+}
+
 /** Puts the demo visits back as they start the day; `wipe` first drops every other one. */
 export function seedDispatch(db: Db, options: { wipe?: boolean } = {}, now = new Date()): void {
   const put = db.prepare(
@@ -213,6 +240,9 @@ export function seedDispatch(db: Db, options: { wipe?: boolean } = {}, now = new
     for (const v of demoDispatchVisits(now)) {
       const day = new Date(today + v.day * 86_400_000).toISOString().slice(0, 10);
       put.run(v.body.id, v.staffId, day, JSON.stringify(v.body));
+    }
+    for (const v of homeDayVisits(now)) {
+      put.run(v.body.id, v.staffId, now.toISOString().slice(0, 10), JSON.stringify(v.body));
     }
   })();
 }

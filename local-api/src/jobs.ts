@@ -475,6 +475,70 @@ export function demoJobs(now: Date): { staffId: string; body: Json; extras: Extr
     },
     ...quotationJobs(now),
     ...moreDemoJobs(now),
+    ...homeDayJobs(now),
+  ];
+}
+
+// The home tab's demo day. These times stay inside the current calendar day of the stand-in
+// (UTC, which the browser tests share), so a run near midnight never moves them to another day.
+
+/** Fixed ids of the home's demo jobs. */
+const HOME_DEMO_JOBS = {
+  /** The technician's job finished earlier today. */
+  doneToday: 'job-demo-home-done',
+  /** The technician's job of today, cancelled by the office. */
+  cancelledToday: 'job-demo-home-cancelled',
+  /** The technician who drives: today's next job, every check ready. */
+  nextReady: 'job-demo-home-next',
+} as const;
+
+const TECHDRIVER = 'stf-techdriver';
+
+/** A moment of today: `share` of the way from the start of the day to now, or from now to its end. */
+export function inToday(now: Date, from: 'start' | 'now', share: number): string {
+  const start = Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate());
+  const [a, b] =
+    from === 'start' ? [start, now.getTime()] : [now.getTime(), start + 86_400_000 - 1];
+  return new Date(Math.floor((a + (b - a) * share) / MINUTE) * MINUTE).toISOString();
+}
+
+function homeDayJobs(now: Date): { staffId: string; body: Json; extras: Extras }[] {
+  return [
+    {
+      staffId: TECH,
+      body: baseJob(HOME_DEMO_JOBS.doneToday, 1060, TECH, {
+        status: 'COMPLETED',
+        scheduledStart: inToday(now, 'start', 0.2),
+        scheduledEnd: inToday(now, 'start', 0.5),
+        checkedInAt: inToday(now, 'start', 0.25),
+        checkedOutAt: inToday(now, 'start', 0.45),
+        customer: { name: 'Kality Foods' },
+        location: location('Production hall', 'Kality Road 9', 8.9317, 38.7593),
+      }),
+      extras: extras({ participants: [lead(TECH, 'Tigist Alemu')] }),
+    },
+    {
+      staffId: TECH,
+      body: baseJob(HOME_DEMO_JOBS.cancelledToday, 1061, TECH, {
+        status: 'CANCELLED',
+        scheduledStart: inToday(now, 'now', 0.5),
+        scheduledEnd: inToday(now, 'now', 0.7),
+        customer: { name: 'Gullele Garage' },
+        location: location('Workshop', 'Gullele Road 2', 9.0611, 38.7302),
+      }),
+      extras: extras({ participants: [lead(TECH, 'Tigist Alemu')] }),
+    },
+    {
+      staffId: TECHDRIVER,
+      body: baseJob(HOME_DEMO_JOBS.nextReady, 1062, TECHDRIVER, {
+        scheduledStart: inToday(now, 'now', 0.3),
+        scheduledEnd: inToday(now, 'now', 0.5),
+        customer: { name: 'Addis Mercato Pharmacy' },
+        location: location('Shop floor', 'Mercato Avenue 21', 9.0322, 38.7401),
+        technician: { id: TECHDRIVER, firstName: 'Meron', lastName: 'Haile' },
+      }),
+      extras: extras({ participants: [lead(TECHDRIVER, 'Meron Haile')] }),
+    },
   ];
 }
 

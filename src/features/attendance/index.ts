@@ -6,3 +6,5 @@ export { AttendanceCard } from './widgets/attendance_card';
 export { useOnDuty } from './attendance_providers';
 export { LivePill } from './widgets/duty_widgets';
 export { OffDutyPrompt } from './widgets/off_duty_prompt';
+export { invalidateAttendance } from './attendance_providers';
+export { AttendanceWithSharing } from './widgets/attendance_with_sharing';

@@ -2,7 +2,7 @@ import { useQuery, useQueryClient, type QueryClient } from '@tanstack/react-quer
 
 import { queryClientService } from '../../core/providers/query_client';
 import { pollQuery } from '../../core/providers/query_poll';
-import { useAuthState } from '../auth';
+import { currentSub, useAuthState } from '../auth';
 
 import type { AppNotification } from './app_notification';
 import { notificationsRepositoryProvider } from './notifications_repository';
@@ -69,4 +69,13 @@ export function invalidateAlerts(client: QueryClient = queryClientService.get())
 /** Loads the shown alert list again and waits for it. */
 export function refreshAlertList(client: QueryClient, user: string): Promise<void> {
   return client.refetchQueries({ queryKey: notificationKeys.list(user), exact: true });
+}
+
+/** Marks only the unread count stale (the home's pull to refresh). */
+export function invalidateUnreadCount(client: QueryClient = queryClientService.get()): void {
+  const sub = currentSub();
+  if (sub === undefined) return;
+  void client
+    .invalidateQueries({ queryKey: notificationKeys.unreadCount(sub), exact: true })
+    .catch(() => undefined);
 }

@@ -6,3 +6,4 @@ export { PhotoStrip } from './form_parts/photo_strip';
 export { pickLocalPhoto } from './form_parts/pick_local_photo';
 export { submitEvidence } from './form_parts/submit_evidence';
 export { WhenField } from './form_parts/when_field';
+export { PendingSyncSection } from './widgets/pending_sync_section';

@@ -107,3 +107,5 @@ export { RequiredItemsCard } from './widgets/required_items_card';
 export { CrewParticipationCard } from './widgets/crew_participation_card';
 export { openEquipmentReturn } from './widgets/equipment_return_sheet';
 export { ReturnItemsBanner } from './widgets/returns_banner';
+export { arrivalInfo } from './arrival';
+export { MinuteTicker } from './widgets/minute_ticker';

@@ -1,4 +1,4 @@
-import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 import { router, type Href } from 'expo-router';
 import { Text } from 'react-native';
 import { createStore, type StoreApi } from 'zustand/vanilla';
@@ -240,7 +240,8 @@ describe('the app frame', () => {
   it('shows no badge for no unread alerts', async () => {
     await start('/splash', { '(tabs)/_layout': () => <AppShell unreadCount={0} /> });
     await signIn(new SignedIn(people.technician));
-    expect(screen.queryByText('0')).toBeNull();
+    // The home's own counters may read 0: only the Alerts tab is looked at.
+    expect(within(screen.getByTestId('tab-alerts')).queryByText('0')).toBeNull();
   });
 
   it('starts the root state: the outbox is loaded and flushed', async () => {

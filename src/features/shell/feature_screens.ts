@@ -213,11 +213,12 @@ export const featureScreens = {
       require('../visits/screens/visit_detail_screen') as typeof import('../visits/screens/visit_detail_screen')
     ).VisitDetailScreen;
   },
+  get HomeScreen(): typeof import('../home/screens/home_screen').HomeScreen {
+    return (require('../home/screens/home_screen') as typeof import('../home/screens/home_screen'))
+      .HomeScreen;
+  },
   get JobsTab(): typeof import('./jobs_tab').JobsTab {
     return (require('./jobs_tab') as typeof import('./jobs_tab')).JobsTab;
-  },
-  get HomeTab(): typeof import('./home_tab').HomeTab {
-    return (require('./home_tab') as typeof import('./home_tab')).HomeTab;
   },
   get NotFoundScreen(): typeof import('./not_found_screen').NotFoundScreen {
     return (require('./not_found_screen') as typeof import('./not_found_screen')).NotFoundScreen;

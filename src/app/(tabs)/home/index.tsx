@@ -1,7 +1,7 @@
 import { featureScreen } from '../../../features/shell/feature_screen';
 
-const HomeTab = featureScreen('HomeTab');
+const HomeScreen = featureScreen('HomeScreen');
 
 export default function HomeRoute() {
-  return <HomeTab />;
+  return <HomeScreen />;
 }
