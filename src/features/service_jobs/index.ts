@@ -88,3 +88,4 @@ export { JobDetailsFields } from './widgets/job_details_fields';
 export { JobMaterialsSection } from './widgets/job_materials_section';
 export { PickupButton } from './widgets/pickup_button';
 export { SiteIssueCard } from './widgets/site_issue_card';
+export { ServiceJobTile } from './widgets/service_job_tile';
