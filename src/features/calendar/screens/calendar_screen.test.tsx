@@ -73,7 +73,7 @@ function show() {
 }
 
 const chip = (date: Date) => screen.getByTestId(`day-chip-${localYmd(date)}`);
-const isSelected = (date: Date) => chip(date).props.accessibilityState?.selected === true;
+const isSelected = (date: Date) => chip(date).props['aria-selected'] === true;
 const todayDisabled = () =>
   screen.getByTestId('calendar-today').props.accessibilityState?.disabled === true;
 const weekRange = (date: Date) => {

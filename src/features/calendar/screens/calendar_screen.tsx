@@ -236,7 +236,7 @@ function DayChip({ day, isToday, isSelected, count, onTap }: DayChipProps) {
       style={styles.chipBox}
       onPress={onTap}
       accessibilityRole="button"
-      accessibilityState={{ selected: isSelected }}
+      aria-selected={isSelected}
       testID={`day-chip-${ymd}`}
     >
       <Animated.View
