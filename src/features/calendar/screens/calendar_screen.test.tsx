@@ -73,7 +73,11 @@ function show() {
 }
 
 const chip = (date: Date) => screen.getByTestId(`day-chip-${localYmd(date)}`);
-const isSelected = (date: Date) => chip(date).props['aria-selected'] === true;
+// Pressable hands `aria-selected` on as its accessibility state.
+const isSelected = (date: Date) => {
+  const { props } = chip(date);
+  return props['aria-selected'] === true || props.accessibilityState?.selected === true;
+};
 const todayDisabled = () =>
   screen.getByTestId('calendar-today').props.accessibilityState?.disabled === true;
 const weekRange = (date: Date) => {
