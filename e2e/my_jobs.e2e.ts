@@ -51,17 +51,17 @@ test('My jobs pins what needs attention, labels each day once and pages the rest
   assert.equal(await upcoming.getByText('TODAY', { exact: true }).count(), 1);
   assert.equal(await upcoming.getByText('TOMORROW', { exact: true }).count(), 1);
 
-  // Three pinned (the survey QA sent back is overdue too), and eighteen open jobs in the
-  // main list (the lead's job the technician is crew on among them): ten, then the last eight.
+  // Three pinned (the survey QA sent back is overdue too), and nineteen open jobs in the
+  // main list (the lead's job the technician is crew on among them): ten, then the last nine.
   await pinned.getByTestId('job-tile-job-demo-quote-returned').waitFor();
   const tiles = upcoming.locator('[data-testid^="job-tile-"]');
   // A job whose hour has passed today is pinned as overdue too: the split moves with the clock.
   const pinnedCount = await pinned.locator('[data-testid^="job-tile-"]').count();
   assert.ok(pinnedCount >= 3, `${pinnedCount} pinned`);
   assert.equal(await tiles.count(), pinnedCount + 10);
-  await upcoming.getByText(`Show ${21 - pinnedCount - 10} more`).click();
+  await upcoming.getByText(`Show ${22 - pinnedCount - 10} more`).click();
   await page.getByTestId('show-more-jobs').waitFor({ state: 'detached' });
-  assert.equal(await tiles.count(), 21);
+  assert.equal(await tiles.count(), 22);
 
   await page.getByRole('tab', { name: 'Done' }).click();
   const done = page.getByTestId('jobs-done');

@@ -116,14 +116,26 @@ const SCREENS: readonly Screen[] = [
     steps: [{ tab: 'home' }, { tap: 'ack-card-job-demo-soon' }],
     ready: 'job-screen',
   },
-  { name: 'calendar', roles: ['tech'], steps: [{ tab: 'calendar' }], ready: 'tab-page-calendar' },
+  { name: 'calendar', roles: ['tech'], steps: [{ tab: 'calendar' }], ready: 'agenda-row' },
   { name: 'alerts', roles: ['tech'], steps: [{ tab: 'alerts' }], ready: 'alert-row' },
   { name: 'route', roles: ['techDriver'], steps: [{ tab: 'drive' }], ready: 'current-stop' },
   {
     name: 'not-found',
     roles: ['tech'],
-    steps: [{ tab: 'home' }, { tap: 'open-profile' }, { tap: 'profile-link-/my-work' }],
+    steps: [{ tab: 'home' }, { open: '/no-such-page' }],
     ready: 'not-found-screen',
+  },
+  {
+    name: 'my-work',
+    roles: FIELD,
+    steps: [{ tab: 'home' }, { tap: 'open-profile' }, { tap: 'profile-link-/my-work' }],
+    ready: 'work-section-LATER',
+  },
+  {
+    name: 'my-work',
+    roles: ['driver', 'assessor'],
+    steps: [{ tap: 'open-profile' }, { tap: 'profile-link-/my-work' }],
+    ready: 'work-section-LATER',
   },
   {
     name: 'team-batch',

@@ -32,9 +32,17 @@ const HOME_DEMO_VISITS = {
   afterNext: 'lead-demo-home-after',
 } as const;
 
+/**
+ * The calendar's visit two days from today within this week; on a Saturday or a Sunday it
+ * was two days ago, and is finished.
+ */
+export const DEMO_CALENDAR_VISIT = 'lead-demo-this-week';
+
 /** Every demo visit and the staff member it is dispatched to. */
 export const DEMO_DISPATCH_STAFF: Readonly<Record<string, string>> = {
-  ...Object.fromEntries(Object.values(DEMO_DISPATCH).map((id) => [id, 'stf-tech'])),
+  ...Object.fromEntries(
+    [...Object.values(DEMO_DISPATCH), DEMO_CALENDAR_VISIT].map((id) => [id, 'stf-tech']),
+  ),
   [HOME_DEMO_VISITS.afterNext]: 'stf-techdriver',
 };
 
@@ -229,6 +237,31 @@ function homeDayVisits(now: Date): { staffId: string; body: Json }[] {
   ];
 }
 
+// The calendar's own demo rows, apart from the visits above.
+function calendarDemoVisits(now: Date): { staffId: string; day: number; body: Json }[] {
+  // Monday is 1 and Sunday 7 on the Addis calendar.
+  const weekday = new Date(now.getTime() + ADDIS_MS).getUTCDay() || 7;
+  const day = weekday <= 5 ? 2 : -2;
+  const past = day < 0;
+  return [
+    {
+      staffId: TECH,
+      day,
+      body: visit(DEMO_CALENDAR_VISIT, {
+        fullName: 'Bethel Mekonnen',
+        dispatchStatus: past ? 'COMPLETED' : 'ASSIGNED',
+        completionSummary: past ? 'Bed bugs in two bedrooms; mattresses to be treated.' : null,
+        specificLocation: 'Summit, condominium 12',
+        zone: { name: 'Bole' },
+        preferredInspectionAt: addisTime(now, day, 15),
+        latitude: 9.0049,
+        longitude: 38.8466,
+        leadPests: pests('Bed bugs'),
+      }),
+    },
+  ];
+}
+
 /** Puts the demo visits back as they start the day; `wipe` first drops every other one. */
 export function seedDispatch(db: Db, options: { wipe?: boolean } = {}, now = new Date()): void {
   const put = db.prepare(
@@ -237,7 +270,7 @@ export function seedDispatch(db: Db, options: { wipe?: boolean } = {}, now = new
   const today = Date.parse(addisDay(now));
   db.transaction(() => {
     if (options.wipe) db.exec('DELETE FROM dispatch_visits;');
-    for (const v of demoDispatchVisits(now)) {
+    for (const v of [...demoDispatchVisits(now), ...calendarDemoVisits(now)]) {
       const day = new Date(today + v.day * 86_400_000).toISOString().slice(0, 10);
       put.run(v.body.id, v.staffId, day, JSON.stringify(v.body));
     }

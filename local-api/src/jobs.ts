@@ -476,6 +476,7 @@ export function demoJobs(now: Date): { staffId: string; body: Json; extras: Extr
     ...quotationJobs(now),
     ...moreDemoJobs(now),
     ...homeDayJobs(now),
+    ...calendarDemoJobs(now),
   ];
 }
 
@@ -538,6 +539,25 @@ function homeDayJobs(now: Date): { staffId: string; body: Json; extras: Extras }
         technician: { id: TECHDRIVER, firstName: 'Meron', lastName: 'Haile' },
       }),
       extras: extras({ participants: [lead(TECHDRIVER, 'Meron Haile')] }),
+    },
+  ];
+}
+
+// The calendar's own demo job, apart from the lists above.
+/** The calendar's job a week from today, on the same weekday. */
+export const DEMO_CALENDAR_JOB = 'job-demo-next-week';
+
+function calendarDemoJobs(now: Date): { staffId: string; body: Json; extras: Extras }[] {
+  return [
+    {
+      staffId: TECH,
+      body: baseJob(DEMO_CALENDAR_JOB, 1070, TECH, {
+        scheduledStart: addisTime(now, 7, 10),
+        scheduledEnd: addisTime(now, 7, 12),
+        customer: { name: 'Entoto Guest House' },
+        location: location('Guest rooms', 'Shiro Meda 3', 9.0621, 38.7614),
+      }),
+      extras: extras({ participants: [lead(TECH, 'Tigist Alemu')] }),
     },
   ];
 }

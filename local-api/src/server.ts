@@ -28,6 +28,7 @@ import { seed } from './seed';
 import { registerQuotations } from './quotations';
 import { registerStore } from './store';
 import { registerSiteVisits } from './site_visits';
+import { registerWork } from './work';
 
 export type { CutPoint, Failure, LoggedRequest } from './failure_switch';
 
@@ -139,6 +140,7 @@ export async function buildServer(config: LocalApiConfig): Promise<LocalApi> {
   registerQuotations(app, db, { testMode: config.testMode, uploadDir });
   registerPerformance(app, db, { testMode: config.testMode });
   registerLearning(app, db, { testMode: config.testMode, uploadDir });
+  registerWork(app, db, { testMode: config.testMode });
 
   if (config.staticDir) {
     const root = resolve(config.staticDir);

@@ -32,6 +32,7 @@ export const Routes = {
   teamBatch: '/team-batch',
   myItems: '/profile/my-items',
   myEquipmentCheck: '/my-equipment-check',
+  myWork: '/my-work',
   job: (id: string): string => `/jobs/${seg(id)}`,
   visit: (id: string): string => `/visits/${seg(id)}`,
   /** Today's route; its fixed segment wins over a visit id. */

@@ -207,6 +207,17 @@ describe('DispatchRepository reads', () => {
     await expect(visits.unfinished()).rejects.toThrow(JsonShapeError);
   });
 
+  it('lists a week with both its first and its last day', async () => {
+    const { visits } = await repo();
+    // The stand-in lists visits by their Addis day.
+    const day = (offset: number) =>
+      new Date(Date.now() + 3 * 3_600_000 + offset * 86_400_000).toISOString().slice(0, 10);
+    const week = await visits.myJobs({ dateFrom: day(-1), dateTo: day(1) });
+    expect(week.map((v) => v.id)).toEqual(expect.arrayContaining([D.overdue, D.tomorrow]));
+    const none = await visits.myJobs({ dateFrom: day(20), dateTo: day(26) });
+    expect(none).toEqual([]);
+  });
+
   it('answers a visit of nobody as not found', async () => {
     const { visits } = await repo();
     expect((await caught(visits.get('lead-of-nobody'))).statusCode).toBe(404);

@@ -31,7 +31,7 @@ export function profileSections(member: ProfileMember): ProfileSection[] {
           icon: 'briefcase-outline',
           title: 'My work',
           line: 'Jobs, readiness, outstanding actions and deadlines',
-          path: '/my-work',
+          path: Routes.myWork,
         },
       ],
     },

@@ -109,3 +109,4 @@ export { openEquipmentReturn } from './widgets/equipment_return_sheet';
 export { ReturnItemsBanner } from './widgets/returns_banner';
 export { arrivalInfo } from './arrival';
 export { MinuteTicker } from './widgets/minute_ticker';
+export { ServiceJobTile } from './widgets/service_job_tile';

@@ -221,8 +221,9 @@ describe('the app frame', () => {
     async (_, who, home) => {
       const app = await start('/splash');
       await signIn(new SignedIn(who));
-      await act(async () => router.push('/my-work' as Href));
-      expect(app.getPathname()).toBe('/my-work');
+      // Under "My learning", which the guard lets every field role into.
+      await act(async () => router.push('/my-learning/a1/nowhere' as Href));
+      expect(app.getPathname()).toBe('/my-learning/a1/nowhere');
       expect(screen.getByText('Page not found')).toBeTruthy();
       expect(screen.queryByText(/sitemap/i)).toBeNull();
       await act(async () => fireEvent.press(screen.getByTestId('not-found-home')));

@@ -49,6 +49,16 @@ export const featureScreens = {
       require('../browser_checks/zone_walk_check_page') as typeof import('../browser_checks/zone_walk_check_page')
     ).ZoneWalkCheckPage;
   },
+  get CalendarScreen(): typeof import('../calendar/screens/calendar_screen').CalendarScreen {
+    return (
+      require('../calendar/screens/calendar_screen') as typeof import('../calendar/screens/calendar_screen')
+    ).CalendarScreen;
+  },
+  get MyWorkScreen(): typeof import('../work/screens/my_work_screen').MyWorkScreen {
+    return (
+      require('../work/screens/my_work_screen') as typeof import('../work/screens/my_work_screen')
+    ).MyWorkScreen;
+  },
   get DeviceFlowScreen(): typeof import('../devices/screens/device_flow_screen').DeviceFlowScreen {
     return (
       require('../devices/screens/device_flow_screen') as typeof import('../devices/screens/device_flow_screen')

@@ -1,12 +1,8 @@
-import { PendingPage } from '../../../features/shell/pending_page';
-import { tabLabel } from '../../../features/shell/tabs';
+import { featureScreen } from '../../../features/shell/feature_screen';
+
+// The pager's gesture and animation libraries load with the page, not at start-up.
+const CalendarScreen = featureScreen('CalendarScreen');
 
 export default function CalendarTab() {
-  return (
-    <PendingPage
-      title={tabLabel('calendar')}
-      icon="calendar-month-outline"
-      testID="tab-page-calendar"
-    />
-  );
+  return <CalendarScreen />;
 }
