@@ -6,12 +6,14 @@ import { resetViewFrame, shownSnack, ViewFrame } from '@/core/widgets/testing/vi
 
 import { signedInAs } from '../../auth/testing/signed_in_as';
 import { fakeFleetApi, type FakeFleetApi } from '../testing/fake_fleet_api';
-import { addPhoto, listedProblems, noRestClient, pick } from '../testing/form_steps';
+import { addPhoto, listedProblems, nextPhotos, noRestClient, pick } from '../testing/form_steps';
 import { HandoverFormScreen } from './handover_form_screen';
 
-jest.mock('../../uploads', () =>
-  (require('../testing/form_steps') as typeof import('../testing/form_steps')).uploadsMock(),
-);
+const mockNextPhoto = () => nextPhotos.shift();
+jest.mock('../../uploads', () => ({
+  ...jest.requireActual('../../uploads'),
+  captureAndUpload: async () => mockNextPhoto(),
+}));
 
 const mockBack = jest.fn();
 jest.mock('expo-router', () => ({

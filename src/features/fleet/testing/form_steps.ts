@@ -5,15 +5,8 @@ import { Dropdown, type DropdownProps } from 'react-native-paper-dropdown';
 import type { ApiClient } from '@/core/network/api_client';
 import { apiClientService } from '@/core/providers/network';
 
-/** The photos the next adds take, in order; the photo sheet's gallery is used. */
+/** The photos the next adds take, in order, for a test's mock of the uploads. */
 export const nextPhotos: string[] = [];
-
-export function uploadsMock() {
-  return {
-    ...jest.requireActual('../../uploads'),
-    captureAndUpload: async () => nextPhotos.shift(),
-  };
-}
 
 export function noRestClient(): void {
   apiClientService.override({} as ApiClient);
