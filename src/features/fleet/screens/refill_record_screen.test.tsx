@@ -134,7 +134,9 @@ describe('RefillRecordScreen', () => {
   it('without the route’s request finds it by id but fills nothing in', async () => {
     fake = standIn();
     await open(false);
-    expect(await screen.findByTestId('refill-record-vehicle')).toHaveTextContent('Hilux · AA 3-48213');
+    expect(await screen.findByTestId('refill-record-vehicle')).toHaveTextContent(
+      'Hilux · AA 3-48213',
+    );
     expect(value('refill-record-station')).toBe('');
     expect(value('refill-record-odometer')).toBe('');
   });
