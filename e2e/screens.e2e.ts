@@ -53,7 +53,9 @@ type Step =
   /** Something on the page, by its test id. */
   | { tap: string }
   /** An address: only for a page that no screen links to yet. */
-  | { open: string };
+  | { open: string }
+  /** After a fleet action: goes on duty when asked (only the first look is asked), until `then` shows. */
+  | { onDutyThen: string };
 
 interface Screen {
   name: string;
@@ -139,6 +141,39 @@ const SCREENS: readonly Screen[] = [
     roles: ['driver'],
     steps: [{ tap: 'open-profile' }, { tap: 'profile-link-/fleet' }, { tap: 'hub-start-trip' }],
     ready: 'duty-prompt',
+  },
+  {
+    name: 'fleet-handover',
+    roles: ['driver'],
+    steps: [
+      { tap: 'open-profile' },
+      { tap: 'profile-link-/fleet' },
+      { tap: 'vehicle-handover-veh-demo-hilux' },
+      { onDutyThen: 'handover-form' },
+    ],
+    ready: 'handover-save',
+  },
+  {
+    name: 'fleet-refill-request',
+    roles: ['driver'],
+    steps: [
+      { tap: 'open-profile' },
+      { tap: 'profile-link-/fleet' },
+      { tap: 'hub-refill' },
+      { onDutyThen: 'refill-request' },
+    ],
+    ready: 'refill-send',
+  },
+  {
+    name: 'fleet-refill-record',
+    roles: ['driver'],
+    steps: [
+      { tap: 'open-profile' },
+      { tap: 'profile-link-/fleet' },
+      { tap: 'refill-record-rf-demo-approved' },
+      { onDutyThen: 'refill-record' },
+    ],
+    ready: 'refill-record-vehicle',
   },
   {
     name: 'my-items',
@@ -376,6 +411,10 @@ async function walk(page: Page, steps: readonly Step[]): Promise<void> {
       await page.getByTestId(`tab-${step.tab}`).first().click();
     } else if ('tap' in step) {
       await page.getByTestId(step.tap).last().click({ timeout: READY_MS });
+    } else if ('onDutyThen' in step) {
+      const prompt = page.getByTestId('duty-prompt');
+      await prompt.or(page.getByTestId(step.onDutyThen)).first().waitFor({ timeout: READY_MS });
+      if (await prompt.isVisible()) await page.getByTestId('duty-go').click();
     } else {
       await page.evaluate((to) => {
         window.history.pushState({}, '', to);

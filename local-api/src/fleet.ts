@@ -15,7 +15,7 @@ const LEAD = 'stf-lead';
 export const DEMO_FLEET = {
   /** Handed over to the driver: last reading 45210.6, four checklist items. */
   handedOver: 'veh-demo-hilux',
-  /** Assigned to the driver, without photo rules. */
+  /** Assigned to the driver, without photo rules, two checklist items; a handover to them waits. */
   assigned: 'veh-demo-van',
   /** A battery vehicle with the tech-driver. */
   battery: 'veh-demo-ev',
@@ -47,6 +47,7 @@ const PLACES = [
 ];
 
 const CHECKLIST = ['Spare tyre', 'Jack and wheel brace', 'First-aid kit', 'Fire extinguisher'];
+const VAN_CHECKLIST = ['Spare tyre', 'First-aid kit'];
 
 interface VehicleRow {
   id: string;
@@ -96,7 +97,8 @@ function demoVehicles(): VehicleRow[] {
       blocked: false,
       blockedReason: null,
       energyType: 'FUEL',
-      checklist: [],
+      // A short checklist, so that a handover of the van is marked item by item.
+      checklist: VAN_CHECKLIST,
       requireDashboardPhoto: false,
       requirePumpPhoto: false,
       lastHandoverKm: null,
