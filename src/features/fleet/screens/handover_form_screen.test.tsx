@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { ApiException } from '@/core/network/api_exception';
+import { queryClientService } from '@/core/providers/query_client';
 import { resetAllServices } from '@/core/providers/registry';
 import { resetViewFrame, shownSnack, ViewFrame } from '@/core/widgets/testing/view_frame';
 
@@ -78,6 +79,8 @@ afterEach(() => {
 
 async function open(vehicleId?: string) {
   render(<HandoverFormScreen vehicleId={vehicleId} />, { wrapper: ViewFrame });
+  // Every read has answered: the vehicle, its rules, jobs and drivers.
+  await waitFor(() => expect(queryClientService.get().isFetching()).toBe(0));
   await act(async () => {});
 }
 
@@ -111,7 +114,7 @@ describe('HandoverFormScreen', () => {
   ])('opens on %s', async (_, vehicleId, candidates, shown) => {
     fake = standIn(candidates);
     await open(vehicleId);
-    expect(screen.getByTestId('vehicle-line')).toHaveTextContent(new RegExp(shown));
+    expect(await screen.findByTestId('vehicle-line')).toHaveTextContent(new RegExp(shown));
   });
 
   it('without a vehicle with the user shows the picker and asks for a vehicle first', async () => {

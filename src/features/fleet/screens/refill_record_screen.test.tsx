@@ -1,5 +1,6 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
+import { queryClientService } from '@/core/providers/query_client';
 import { resetAllServices } from '@/core/providers/registry';
 import { resetViewFrame, shownSnack, ViewFrame } from '@/core/widgets/testing/view_frame';
 
@@ -55,6 +56,8 @@ afterEach(() => {
 async function open(withRequest: boolean) {
   const request = withRequest ? new RefillRequest(APPROVED) : null;
   render(<RefillRecordScreen id={APPROVED.id} request={request} />, { wrapper: ViewFrame });
+  // Every read has answered: the vehicle, its rules, jobs and drivers.
+  await waitFor(() => expect(queryClientService.get().isFetching()).toBe(0));
   await act(async () => {});
 }
 

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { resetAllServices } from '@/core/providers/registry';
 import { queryClientService } from '@/core/providers/query_client';
@@ -57,6 +57,8 @@ afterEach(() => {
 async function open(vehicleId?: string) {
   render(<RefillRequestScreen vehicleId={vehicleId} />, { wrapper: ViewFrame });
   await screen.findByTestId('vehicle-line');
+  // Every read has answered: the vehicle, its rules, jobs and drivers.
+  await waitFor(() => expect(queryClientService.get().isFetching()).toBe(0));
   await act(async () => {});
 }
 
