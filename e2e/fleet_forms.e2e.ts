@@ -37,8 +37,11 @@ async function addPhoto(page: Page, slot: string, name: string) {
   await page.getByTestId(`${slot}-photo-0`).waitFor({ timeout: 20_000 });
 }
 
-async function posts(path: string | RegExp, since: number) {
-  return (await stack.requestLog({ method: 'POST', path })).slice(since);
+/** The POSTs to `path` logged after the first `since` requests. */
+async function posts(path: string, since: number) {
+  return (await stack.requestLog())
+    .slice(since)
+    .filter((r) => r.method === 'POST' && r.path === path);
 }
 
 test('the driver hands the van to the tech-driver, who confirms it; a refill is requested, approved and recorded', async () => {
@@ -58,7 +61,7 @@ test('the driver hands the van to the tech-driver, who confirms it; a refill is 
     await form.waitFor({ timeout: 15_000 });
     await form.getByTestId('vehicle-line').getByText('Hyundai H1 van · AA 2-11907').waitFor();
     await form.getByTestId('handover-incoming').click();
-    await page.getByText('Meron Tadesse', { exact: true }).last().click();
+    await page.getByTestId('handover-incoming-menu-stf-techdriver').click();
     await form.getByTestId('handover-odometer').fill('88,140');
     await form.getByTestId('handover-energy').fill('45');
     await addPhoto(page, 'handover-odometer-photo', 'odometer.jpg');
@@ -71,9 +74,7 @@ test('the driver hands the van to the tech-driver, who confirms it; a refill is 
     await page
       .getByText('Handover recorded. The incoming driver confirms it on their phone.')
       .waitFor({ timeout: 20_000 });
-    const handovers = (await stack.requestLog())
-      .slice(before)
-      .filter((r) => r.method === 'POST' && r.path === '/fleet/handovers');
+    const handovers = await posts('/fleet/handovers', before);
     assert.equal(handovers.length, 1);
     const body = handovers[0]!.body!;
     assert.equal(body.vehicleId, 'veh-demo-van');
@@ -100,8 +101,8 @@ test('the driver hands the van to the tech-driver, who confirms it; a refill is 
     await page.getByText('Refill requested. Logistics reviews it next.').waitFor();
     assert.equal((await posts('/fleet/refills', sinceRequest)).length, 1);
     const ids = await page
-      .locator('[data-testid^="refill-cancel-rf-"]')
-      .evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')!.slice(14)));
+      .locator('[data-testid^="refill-rf-"]')
+      .evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')!.slice(7)));
     const id = ids.find((i) => !i.startsWith('rf-demo-'));
     assert.ok(id, JSON.stringify(ids));
     const decided = await fetch(`${stack.origin}/__test/fleet/refills/${id}/decide`, {
@@ -109,7 +110,7 @@ test('the driver hands the van to the tech-driver, who confirms it; a refill is 
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ decision: 'approve' }),
     });
-    assert.equal(decided.status, 200);
+    assert.equal(decided.status, 200, `${id}: ${await decided.text()}`);
     await page.reload();
     await page.getByTestId(`refill-record-${id}`).click({ timeout: 30_000 });
     const record = page.getByTestId('refill-record');
@@ -143,9 +144,8 @@ test('the driver hands the van to the tech-driver, who confirms it; a refill is 
     await openHub(second.page);
     // The van's new handover, not the demo's waiting one of the Hilux.
     await second.page
-      .locator(
-        '[data-testid^="handover-confirm-ho-"]:not([data-testid^="handover-confirm-ho-demo"])',
-      )
+      .locator('[data-testid^="handover-ho-"]:not([data-testid^="handover-ho-demo"])')
+      .getByText('Confirm readings and condition')
       .click({ timeout: 15_000 });
     await second.page.getByText('Handover confirmed. The vehicle is now with you.').waitFor();
     await second.page.getByTestId('vehicle-veh-demo-van').waitFor({ timeout: 15_000 });
