@@ -59,7 +59,7 @@ interface HandoverInput {
 }
 
 /** The handover as the server takes it, in its key order; blank texts are left out. */
-export function handoverBody(h: HandoverInput, handedAt: Date): JsonMap {
+function handoverBody(h: HandoverInput, handedAt: Date): JsonMap {
   const body: JsonMap = {
     vehicleId: h.vehicleId,
     kind: h.toStore ? 'TO_STORE' : 'DRIVER_TO_DRIVER',

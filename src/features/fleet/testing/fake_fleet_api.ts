@@ -5,7 +5,7 @@ import type { ApiClient } from '@/core/network/api_client';
 import { FleetRepository } from '../fleet_repository';
 import { fleetRepositoryProvider } from '../fleet_providers';
 
-export interface Posted {
+interface Posted {
   path: string;
   body: Record<string, unknown>;
   key: string;

@@ -125,7 +125,7 @@ export function HandoversSection({ me }: { me: string }) {
 }
 
 /** The checklist entries that were not present, as one line; none when all were. */
-export function checklistLine(handover: Handover): string | null {
+function checklistLine(handover: Handover): string | null {
   const off = handover.checklist.filter((e) => e.state !== 'PRESENT');
   if (off.length === 0) return null;
   return off
