@@ -54,7 +54,7 @@ type Step =
   | { tap: string }
   /** An address: only for a page that no screen links to yet. */
   | { open: string }
-  /** After a fleet action: goes on duty when asked (only the first look is asked), until `then` shows. */
+  /** After a fleet action: goes on duty when asked (only the first look is), until `then` shows. */
   | { onDutyThen: string };
 
 interface Screen {
@@ -143,19 +143,20 @@ const SCREENS: readonly Screen[] = [
     ready: 'duty-prompt',
   },
   {
+    // The tech-driver goes on duty for these; the driver stays off duty for the prompt above.
     name: 'fleet-handover',
-    roles: ['driver'],
+    roles: ['techDriver'],
     steps: [
       { tap: 'open-profile' },
       { tap: 'profile-link-/fleet' },
-      { tap: 'vehicle-handover-veh-demo-hilux' },
+      { tap: 'vehicle-handover-veh-demo-ev' },
       { onDutyThen: 'handover-form' },
     ],
     ready: 'handover-save',
   },
   {
     name: 'fleet-refill-request',
-    roles: ['driver'],
+    roles: ['techDriver'],
     steps: [
       { tap: 'open-profile' },
       { tap: 'profile-link-/fleet' },
@@ -166,11 +167,11 @@ const SCREENS: readonly Screen[] = [
   },
   {
     name: 'fleet-refill-record',
-    roles: ['driver'],
+    roles: ['techDriver'],
     steps: [
       { tap: 'open-profile' },
       { tap: 'profile-link-/fleet' },
-      { tap: 'refill-record-rf-demo-approved' },
+      { tap: 'refill-record-rf-demo-approved-tech' },
       { onDutyThen: 'refill-record' },
     ],
     ready: 'refill-record-vehicle',
