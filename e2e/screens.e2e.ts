@@ -53,7 +53,9 @@ type Step =
   /** Something on the page, by its test id. */
   | { tap: string }
   /** An address: only for a page that no screen links to yet. */
-  | { open: string };
+  | { open: string }
+  /** After a fleet action: goes on duty when asked (only the first look is), until `then` shows. */
+  | { onDutyThen: string };
 
 interface Screen {
   name: string;
@@ -161,6 +163,40 @@ const SCREENS: readonly Screen[] = [
     roles: ['driver'],
     steps: [{ tap: 'open-profile' }, { tap: 'profile-link-/fleet' }, { tap: 'hub-start-trip' }],
     ready: 'duty-prompt',
+  },
+  {
+    // The tech-driver goes on duty for these; the driver stays off duty for the prompt above.
+    name: 'fleet-handover',
+    roles: ['techDriver'],
+    steps: [
+      { tap: 'open-profile' },
+      { tap: 'profile-link-/fleet' },
+      { tap: 'vehicle-handover-veh-demo-ev' },
+      { onDutyThen: 'handover-form' },
+    ],
+    ready: 'handover-save',
+  },
+  {
+    name: 'fleet-refill-request',
+    roles: ['techDriver'],
+    steps: [
+      { tap: 'open-profile' },
+      { tap: 'profile-link-/fleet' },
+      { tap: 'hub-refill' },
+      { onDutyThen: 'refill-request' },
+    ],
+    ready: 'refill-send',
+  },
+  {
+    name: 'fleet-refill-record',
+    roles: ['techDriver'],
+    steps: [
+      { tap: 'open-profile' },
+      { tap: 'profile-link-/fleet' },
+      { tap: 'refill-record-rf-demo-approved-tech' },
+      { onDutyThen: 'refill-record' },
+    ],
+    ready: 'refill-record-vehicle',
   },
   {
     name: 'my-items',
@@ -398,6 +434,10 @@ async function walk(page: Page, steps: readonly Step[]): Promise<void> {
       await page.getByTestId(`tab-${step.tab}`).first().click();
     } else if ('tap' in step) {
       await page.getByTestId(step.tap).last().click({ timeout: READY_MS });
+    } else if ('onDutyThen' in step) {
+      const prompt = page.getByTestId('duty-prompt');
+      await prompt.or(page.getByTestId(step.onDutyThen)).first().waitFor({ timeout: READY_MS });
+      if (await prompt.isVisible()) await page.getByTestId('duty-go').click();
     } else {
       await page.evaluate((to) => {
         window.history.pushState({}, '', to);

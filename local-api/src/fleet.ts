@@ -15,7 +15,7 @@ const LEAD = 'stf-lead';
 export const DEMO_FLEET = {
   /** Handed over to the driver: last reading 45210.6, four checklist items. */
   handedOver: 'veh-demo-hilux',
-  /** Assigned to the driver, without photo rules. */
+  /** Assigned to the driver, without photo rules, two checklist items; a handover to them waits. */
   assigned: 'veh-demo-van',
   /** A battery vehicle with the tech-driver. */
   battery: 'veh-demo-ev',
@@ -28,6 +28,8 @@ export const DEMO_FLEET = {
   refillRequested: 'rf-demo-requested',
   refillExpired: 'rf-demo-expired',
   refillRecorded: 'rf-demo-recorded',
+  /** The tech-driver's approved request, for the Hilux. */
+  refillApprovedTech: 'rf-demo-approved-tech',
   tripCancelled: 'trip-demo-cancelled',
   tripForOther: 'trip-demo-for-other',
   tripOfOther: 'trip-demo-other-driver',
@@ -47,6 +49,7 @@ const PLACES = [
 ];
 
 const CHECKLIST = ['Spare tyre', 'Jack and wheel brace', 'First-aid kit', 'Fire extinguisher'];
+const VAN_CHECKLIST = ['Spare tyre', 'First-aid kit'];
 
 interface VehicleRow {
   id: string;
@@ -96,7 +99,8 @@ function demoVehicles(): VehicleRow[] {
       blocked: false,
       blockedReason: null,
       energyType: 'FUEL',
-      checklist: [],
+      // A short checklist, so that a handover of the van is marked item by item.
+      checklist: VAN_CHECKLIST,
       requireDashboardPhoto: false,
       requirePumpPhoto: false,
       lastHandoverKm: null,
@@ -261,6 +265,30 @@ function demoRefills(now: Date, vehicles: VehicleRow[]): Json[] {
   ];
 }
 
+// The tech-driver's own approved request, so that the refill record form has one to open
+// without touching the driver's requests or duty.
+function techDriverRefills(now: Date, vehicles: VehicleRow[]): Json[] {
+  return [
+    {
+      id: DEMO_FLEET.refillApprovedTech,
+      status: 'APPROVED',
+      vehicleId: DEMO_FLEET.handedOver,
+      vehicle: vehicleRef(vehicles[0]!),
+      requestedByStaffId: TECHDRIVER,
+      reason: 'Long route to Entoto this afternoon',
+      fuelLevelPercent: 25,
+      odometerKm: 45205,
+      requestedAt: addisTime(now, 0, 7),
+      proposedStation: 'NOC Bole',
+      decisionNote: null,
+      approvalExpiresAt: addisTime(now, 0, 20),
+      refills: [],
+      actions: ['SUBMIT_REFILL', 'CANCEL'],
+      approvalExpired: false,
+    },
+  ];
+}
+
 function demoTrips(now: Date, vehicles: VehicleRow[]): Json[] {
   const hilux = vehicleRef(vehicles[0]!);
   const trips: Json[] = [];
@@ -354,7 +382,7 @@ export function seedFleet(db: Db, now = new Date()): void {
     };
     put('fleet_vehicles', vehicles);
     put('fleet_handovers', demoHandovers(now, vehicles));
-    put('fleet_refills', demoRefills(now, vehicles));
+    put('fleet_refills', [...demoRefills(now, vehicles), ...techDriverRefills(now, vehicles)]);
     put('fleet_trips', demoTrips(now, vehicles));
   })();
 }

@@ -63,6 +63,8 @@ export const Routes = {
   /** A fleet form, for a given vehicle when there is one. */
   fleetHandover: (vehicleId?: string): string => withParams('/fleet/handover', { vehicleId }),
   fleetRefill: (vehicleId?: string): string => withParams('/fleet/refill', { vehicleId }),
+  /** The record of an approved refill request. */
+  refillRecord: (id: string): string => `/fleet/refill/${seg(id)}/record`,
   myPerformance: '/my-performance',
   /** One appraisal of "My performance", by its id. */
   appraisal: (id: string): string => `/my-performance/appraisals/${seg(id)}`,

@@ -1,11 +1,11 @@
-import { queryOptions } from '@tanstack/react-query';
+import { queryOptions, useQuery } from '@tanstack/react-query';
 
 import { apiClientService } from '@/core/providers/network';
 import { invalidate, queryClientService } from '@/core/providers/query_client';
 import { lazy } from '@/core/providers/registry';
 import { localYmd } from '@/core/utils/dates';
 
-import { currentSub, useUserQuery } from '../auth';
+import { currentSub, useCurrentSub, useUserQuery } from '../auth';
 import { FleetRepository } from './fleet_repository';
 import type { FleetVehicle } from './models/fleet_records';
 
@@ -111,30 +111,35 @@ function vehicleContextQuery(sub: string, vehicleId: string) {
 
 export const useFleetVehicles = () => useUserQuery(fleetVehiclesQuery);
 export const useMyVehicles = () => useUserQuery(myVehicleQuery);
-// The hub's trip, handover and refill lists and the handover and refill forms, still to be
-// built, read these; the trip screens do not.
 export const useMyTrips = () => useUserQuery((sub) => myTripsQuery(sub));
 export const useMyHandovers = () => useUserQuery(myHandoversQuery);
 export const useMyRefills = () => useUserQuery(myRefillsQuery);
 export const useFleetDrivers = () => useUserQuery(fleetDriversQuery);
-export const useCandidateJobs = (vehicleId: string, day: string) =>
-  useUserQuery((sub) => candidateJobsQuery(sub, vehicleId, day));
-export const useVehicleContext = (vehicleId: string) =>
-  useUserQuery((sub) => vehicleContextQuery(sub, vehicleId));
 
-/**
- * The vehicle a form is about: the one chosen, else the first one with the user (for the
- * handover and refill forms, still to be built).
- */
+// Reads about one vehicle stay idle while a form has no vehicle yet.
+export function useCandidateJobs(vehicleId: string | null, day: string) {
+  const sub = useCurrentSub();
+  return useQuery({
+    ...candidateJobsQuery(sub ?? '', vehicleId ?? '', day),
+    enabled: sub !== undefined && vehicleId !== null,
+  });
+}
+
+export function useVehicleContext(vehicleId: string | null) {
+  const sub = useCurrentSub();
+  return useQuery({
+    ...vehicleContextQuery(sub ?? '', vehicleId ?? ''),
+    enabled: sub !== undefined && vehicleId !== null,
+  });
+}
+
+/** The vehicle a form is about: the one chosen, else the first one with the user. */
 export function useMyVehicleId(chosen: string | null | undefined): string | null {
   const mine = useMyVehicles();
   return chosen ?? mine.data?.vehicle?.id ?? null;
 }
 
-/**
- * The vehicle's last odometer reading in the vehicle list; none while it loads or fails (for
- * the handover and refill forms, still to be built).
- */
+/** The vehicle's last odometer reading in the vehicle list; none while it loads or fails. */
 export function useLastKm(vehicleId: string | null | undefined): number | null {
   const all = useFleetVehicles();
   if (vehicleId == null) return null;
@@ -156,7 +161,7 @@ export function refreshAllFleet(): void {
   }
 }
 
-/** After a refill request (its form is still to be built): only the requests read again. */
+/** After a refill request: only the requests read again. */
 export function invalidateMyRefills(): void {
   const sub = currentSub();
   if (sub !== undefined) invalidate(fleetKeys.refills(sub), { exact: true });

@@ -84,6 +84,21 @@ export const featureScreens = {
       require('../fleet/screens/trip_end_screen') as typeof import('../fleet/screens/trip_end_screen')
     ).TripEndScreen;
   },
+  get HandoverFormScreen(): typeof import('../fleet/screens/handover_form_screen').HandoverFormScreen {
+    return (
+      require('../fleet/screens/handover_form_screen') as typeof import('../fleet/screens/handover_form_screen')
+    ).HandoverFormScreen;
+  },
+  get RefillRequestScreen(): typeof import('../fleet/screens/refill_request_screen').RefillRequestScreen {
+    return (
+      require('../fleet/screens/refill_request_screen') as typeof import('../fleet/screens/refill_request_screen')
+    ).RefillRequestScreen;
+  },
+  get RefillRecordScreen(): typeof import('../fleet/screens/refill_record_screen').RefillRecordScreen {
+    return (
+      require('../fleet/screens/refill_record_screen') as typeof import('../fleet/screens/refill_record_screen')
+    ).RefillRecordScreen;
+  },
   get InspectionHubScreen(): typeof import('../inspection/hub/inspection_hub_screen').InspectionHubScreen {
     return (
       require('../inspection/hub/inspection_hub_screen') as typeof import('../inspection/hub/inspection_hub_screen')

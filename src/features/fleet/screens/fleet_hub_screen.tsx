@@ -24,6 +24,7 @@ import {
   type VehicleWithSource,
 } from '../models/fleet_records';
 import { useOngoingTrip, type OngoingTrip } from '../ongoing_trip';
+import { HandoversSection, RefillsSection, TripsSection } from '../widgets/fleet_sections';
 import { ensureOnDuty } from '../widgets/fleet_widgets';
 import { formatAt, formatKm } from './hub_format';
 import { startTripSheet } from './trip_start_sheet';
@@ -138,6 +139,9 @@ export function FleetHubScreen() {
             ) : null}
           </View>
         ) : null}
+        {mayHandOver ? <HandoversSection me={identity.sub} /> : null}
+        {mayRefill ? <RefillsSection onDuty={onDuty} /> : null}
+        {mayHandOver ? <TripsSection me={identity.sub} /> : null}
       </ScrollView>
     </View>
   );
@@ -209,6 +213,7 @@ function VehicleCard({
           <Button
             mode="contained"
             onPress={() => onDuty(() => router.push(Routes.fleetHandover(vehicle.id) as Href))}
+            testID={`vehicle-handover-${vehicle.id}`}
           >
             {tr('Hand over')}
           </Button>
@@ -217,6 +222,7 @@ function VehicleCard({
           <Button
             mode="outlined"
             onPress={() => onDuty(() => router.push(Routes.fleetRefill(vehicle.id) as Href))}
+            testID={`vehicle-refill-${vehicle.id}`}
           >
             {tr('Request a refill')}
           </Button>

@@ -61,7 +61,7 @@ interface NumberFieldProps {
 }
 
 /** One line for a number; what is typed is kept as typed, and the form parses it. */
-function NumberField({
+export function NumberField({
   value,
   onChangeText,
   label,
@@ -125,7 +125,7 @@ interface UploadedPhotosProps {
   testID?: string;
 }
 
-/** A slot of photos that upload as soon as they are taken (the refill record form, still to be built). */
+/** A slot of photos that upload as soon as they are taken. */
 export function UploadedPhotos({
   urls,
   onChanged,

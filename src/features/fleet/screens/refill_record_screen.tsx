@@ -1,0 +1,272 @@
+import { router } from 'expo-router';
+import { useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Button, Switch, Text, TextInput } from 'react-native-paper';
+
+import { tr } from '@/core/i18n/tr';
+import { RetryKey } from '@/core/network/retry_key';
+import { AppColors } from '@/core/theme/app_colors';
+import { manrope } from '@/core/theme/app_theme';
+import { readableColumn } from '@/core/theme/readable';
+import { errorText } from '@/core/widgets/error_text';
+import { NoticeCard } from '@/core/widgets/notice_card';
+import { showSnack } from '@/core/widgets/snack';
+import { useMounted } from '@/core/widgets/use_mounted';
+import type { JsonMap } from '@/core/utils/json_reader';
+import { roundHalfAway } from '@/core/utils/numbers';
+
+import {
+  fleetRepositoryProvider,
+  refreshAllFleet,
+  useLastKm,
+  useMyRefills,
+  useVehicleContext,
+} from '../fleet_providers';
+import { intOrNull, numOrNull, refillRecordProblems, refillTotalMismatch } from '../fleet_rules';
+import type { RefillRequest } from '../models/fleet_records';
+import { NumberField, OdometerField, ProblemList, UploadedPhotos } from '../widgets/fleet_widgets';
+
+/** Litres × price to the cent, halves away from zero; none until both read as numbers. */
+export function computedTotal(litres: string, unitPrice: string): number | null {
+  const l = numOrNull(litres);
+  const p = numOrNull(unitPrice);
+  if (l === null || p === null) return null;
+  return roundHalfAway(l * p * 100) / 100;
+}
+
+export function RefillRecordScreen({
+  id,
+  request: routeRequest,
+}: {
+  id: string;
+  request?: RefillRequest | null;
+}) {
+  const [litres, setLitres] = useState('');
+  const [unitPrice, setUnitPrice] = useState('');
+  const [total, setTotal] = useState('');
+  // Only a request handed over with the route fills these in.
+  const [station, setStation] = useState(routeRequest?.proposedStation ?? '');
+  const [odometer, setOdometer] = useState(
+    routeRequest?.odometerKm == null ? '' : String(routeRequest.odometerKm),
+  );
+  const [cardRef, setCardRef] = useState('');
+  const [partialReason, setPartialReason] = useState('');
+  const [fullTank, setFullTank] = useState(true);
+  const [totalEdited, setTotalEdited] = useState(false);
+  const [receiptPhotos, setReceiptPhotos] = useState<readonly string[]>([]);
+  const [pumpPhotos, setPumpPhotos] = useState<readonly string[]>([]);
+  const [showProblems, setShowProblems] = useState(false);
+  const [saving, setSaving] = useState(false);
+  // A press again after an answer that never came sends under the same key: one record.
+  const retryKey = useRef(new RetryKey());
+  const mounted = useMounted();
+
+  const refills = useMyRefills();
+  const request = routeRequest ?? refills.data?.find((r) => r.id === id) ?? null;
+  const vehicleId = request === null || request.vehicleId === '' ? null : request.vehicleId;
+  const context = useVehicleContext(vehicleId).data;
+  const lastKm = useLastKm(vehicleId);
+  const photosRequired = (vehicleId === null ? undefined : context)?.requirePumpPhoto ?? true;
+
+  const computed = computedTotal(litres, unitPrice);
+  const mismatch = refillTotalMismatch(computed, numOrNull(total));
+  const problems = refillRecordProblems({
+    fullTank,
+    hasPumpPhoto: pumpPhotos.length > 0,
+    hasReceiptPhoto: receiptPhotos.length > 0,
+    litres: numOrNull(litres),
+    photosRequired,
+    odometerKm: intOrNull(odometer),
+    partialReason,
+    station,
+    total: numOrNull(total),
+    unitPrice: numOrNull(unitPrice),
+  });
+
+  const recompute = (nextLitres: string, nextPrice: string) => {
+    if (totalEdited) return;
+    const c = computedTotal(nextLitres, nextPrice);
+    setTotal(c === null ? '' : c.toFixed(2));
+  };
+
+  const save = async () => {
+    if (saving) return;
+    if (problems.length > 0) {
+      setShowProblems(true);
+      return;
+    }
+    setSaving(true);
+    const body: JsonMap = {
+      litres: numOrNull(litres),
+      unitPrice: numOrNull(unitPrice),
+      total: numOrNull(total),
+      station: station.trim(),
+      filledAt: new Date().toISOString(),
+      odometerKm: intOrNull(odometer),
+      fullTank,
+    };
+    if (!fullTank) body.partialReason = partialReason.trim();
+    if (cardRef.trim() !== '') body.cardRef = cardRef.trim();
+    if (receiptPhotos[0] !== undefined) body.receiptPhotoUrl = receiptPhotos[0];
+    if (pumpPhotos[0] !== undefined) body.pumpPhotoUrl = pumpPhotos[0];
+    try {
+      // The key follows the refill as typed; the save time changes at every press.
+      const { filledAt: _filledAt, ...sameRefill } = body;
+      await retryKey.current.run({ id, ...sameRefill }, (key) =>
+        fleetRepositoryProvider.get().recordRefill(id, body, key),
+      );
+    } catch (error) {
+      if (mounted.current) {
+        setSaving(false);
+        showSnack(errorText(error), { error: true });
+      }
+      return;
+    }
+    refreshAllFleet();
+    if (!mounted.current) return;
+    showSnack(tr('Refill recorded. Finance reconciles it next.'));
+    if (router.canGoBack()) router.back();
+  };
+
+  const muted = { color: AppColors.mutedForeground };
+  return (
+    <View style={[styles.page, { backgroundColor: AppColors.background }]} testID="refill-record">
+      <Appbar.Header>
+        {router.canGoBack() ? <Appbar.BackAction onPress={() => router.back()} /> : null}
+        <Appbar.Content title={tr('Record the refill')} />
+      </Appbar.Header>
+      <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
+        {request !== null ? (
+          <Text style={manrope('bold')} testID="refill-record-vehicle">
+            {request.vehicleName}
+          </Text>
+        ) : null}
+        <Text style={muted}>
+          {tr('Exactly what the pump and receipt say. Enter the card number only, never a PIN.')}
+        </Text>
+        <NumberField
+          value={litres}
+          onChangeText={(text) => {
+            setLitres(text);
+            recompute(text, unitPrice);
+          }}
+          label={tr('Litres')}
+          decimal
+          testID="refill-litres"
+        />
+        <NumberField
+          value={unitPrice}
+          onChangeText={(text) => {
+            setUnitPrice(text);
+            recompute(litres, text);
+          }}
+          label={tr('Price per litre')}
+          decimal
+          testID="refill-price"
+        />
+        <NumberField
+          value={total}
+          onChangeText={(text) => {
+            setTotal(text);
+            setTotalEdited(text.trim() !== '');
+          }}
+          label={tr('Total (birr)')}
+          help={
+            computed === null
+              ? tr('Fills in from litres × price.')
+              : tr('Litres × price = {c}. Change it to match the receipt if needed.', {
+                  c: computed.toFixed(2),
+                })
+          }
+          decimal
+          testID="refill-total"
+        />
+        {mismatch ? (
+          <NoticeCard tone="warning" icon="alert-outline" testID="refill-mismatch">
+            <Text>{tr('The total is far from litres × price. Check the receipt.')}</Text>
+          </NoticeCard>
+        ) : null}
+        <TextInput
+          mode="outlined"
+          label={tr('Station')}
+          value={station}
+          onChangeText={setStation}
+          autoCapitalize="none"
+          style={styles.field}
+          testID="refill-record-station"
+        />
+        <OdometerField
+          value={odometer}
+          onChangeText={setOdometer}
+          label={tr('Odometer when you filled (km)')}
+          lastKm={request?.odometerKm ?? lastKm}
+          testID="refill-record-odometer"
+        />
+        <TextInput
+          mode="outlined"
+          label={tr('Card reference (optional)')}
+          value={cardRef}
+          onChangeText={setCardRef}
+          autoCapitalize="none"
+          style={styles.field}
+          testID="refill-card"
+        />
+        <Text style={[styles.help, muted]}>{tr('Card number or account only. Never a PIN.')}</Text>
+        <View style={styles.switchRow}>
+          <Text style={styles.grow}>{tr('The tank was filled completely')}</Text>
+          <Switch value={fullTank} onValueChange={setFullTank} testID="refill-full" />
+        </View>
+        {!fullTank ? (
+          <TextInput
+            mode="outlined"
+            label={tr('Why it was not a full tank')}
+            value={partialReason}
+            onChangeText={setPartialReason}
+            multiline
+            autoCapitalize="sentences"
+            style={[styles.field, styles.threeLines]}
+            testID="refill-partial"
+          />
+        ) : null}
+        <UploadedPhotos
+          urls={receiptPhotos}
+          onChanged={setReceiptPhotos}
+          label={tr('Receipt photo')}
+          max={1}
+          required={photosRequired}
+          testID="refill-receipt"
+        />
+        <UploadedPhotos
+          urls={pumpPhotos}
+          onChanged={setPumpPhotos}
+          label={tr('Pump-display photo')}
+          max={1}
+          required={photosRequired}
+          testID="refill-pump"
+        />
+        <ProblemList problems={showProblems ? problems : []} />
+        <Button
+          mode="contained"
+          icon="content-save-outline"
+          disabled={saving}
+          onPress={() => void save()}
+          style={styles.save}
+          testID="refill-record-save"
+        >
+          {tr('Save the refill')}
+        </Button>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  list: { paddingHorizontal: 16, paddingVertical: 12, gap: 8, ...readableColumn },
+  field: { marginTop: 10 },
+  threeLines: { maxHeight: 3 * 22 + 24 },
+  help: { fontSize: 12.5, marginTop: 4, marginHorizontal: 4 },
+  switchRow: { flexDirection: 'row', alignItems: 'center', gap: 12, marginTop: 12 },
+  grow: { flex: 1 },
+  save: { marginTop: 16, minHeight: 44, justifyContent: 'center' },
+});
