@@ -3,6 +3,9 @@ import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { openInApp, signInTechnician, type Stack, startStack } from './support';
 
+/** The demo technician's jobs not finished, cancelled or under review. */
+const OPEN_JOBS = 23;
+
 let stack: Stack;
 before(async () => {
   stack = await startStack();
@@ -51,17 +54,18 @@ test('My jobs pins what needs attention, labels each day once and pages the rest
   assert.equal(await upcoming.getByText('TODAY', { exact: true }).count(), 1);
   assert.equal(await upcoming.getByText('TOMORROW', { exact: true }).count(), 1);
 
-  // Three pinned (the survey QA sent back is overdue too), and nineteen open jobs in the
-  // main list (the lead's job the technician is crew on among them): ten, then the last nine.
+  // Three pinned (the survey QA sent back is overdue too), and twenty open jobs in the main
+  // list (the lead's job the technician is crew on, the job to finish and next week's among
+  // them): ten, then the rest.
   await pinned.getByTestId('job-tile-job-demo-quote-returned').waitFor();
   const tiles = upcoming.locator('[data-testid^="job-tile-"]');
   // A job whose hour has passed today is pinned as overdue too: the split moves with the clock.
   const pinnedCount = await pinned.locator('[data-testid^="job-tile-"]').count();
   assert.ok(pinnedCount >= 3, `${pinnedCount} pinned`);
   assert.equal(await tiles.count(), pinnedCount + 10);
-  await upcoming.getByText(`Show ${22 - pinnedCount - 10} more`).click();
+  await upcoming.getByText(`Show ${OPEN_JOBS - pinnedCount - 10} more`).click();
   await page.getByTestId('show-more-jobs').waitFor({ state: 'detached' });
-  assert.equal(await tiles.count(), 22);
+  assert.equal(await tiles.count(), OPEN_JOBS);
 
   await page.getByRole('tab', { name: 'Done' }).click();
   const done = page.getByTestId('jobs-done');
