@@ -94,71 +94,55 @@ test('the assessor lands on the hub, visits the profile and observes a targeted 
   await context.close();
 });
 
-// Skipped while the equipment form's drop-downs do not open in the web build: since this
-// afternoon a tap on the team or technician field shows no menu (the lists have arrived).
-test(
-  'a team inspection made offline waits on the hub and is sent once when back online',
-  {
-    skip: 'the equipment form’s drop-down menus do not open in the web build',
-  },
-  async () => {
-    const { page, context } = await stack.newPage();
-    await signInAssessor(page);
-    const hub = page.getByTestId('assess-home');
-    await hub.getByTestId('new-inspection').click();
-    const form = page.getByTestId('inspection-form');
-    await form.getByTestId('scope-TEAM').click();
-    // A menu opened before its list arrives, or while the form is still settling, can be
-    // measured empty; a tap beside it closes it, and the next opens it again.
-    await form.getByTestId('team-picker').getByText('Team or crew').waitFor();
-    const team = page.getByTestId(`team-picker-${DEMO_PERFORMANCE.team}`);
-    await waitUntil('the team in the menu', async () => {
-      await form.getByTestId('team-picker').click({ force: true });
-      return team.waitFor({ timeout: 3_000 }).then(
-        () => true,
-        () => false,
-      );
-    });
-    await team.click();
-    await form.getByTestId('item-0').getByText('Motorised sprayer').waitFor({ timeout: 15_000 });
+test('a team inspection made offline waits on the hub and is sent once when back online', async () => {
+  const { page, context } = await stack.newPage();
+  await signInAssessor(page);
+  const hub = page.getByTestId('assess-home');
+  await hub.getByTestId('new-inspection').click();
+  const form = page.getByTestId('inspection-form');
+  await form.getByTestId('scope-TEAM').click();
+  // Tapped as soon as the list shows: a drop-down opens on the first tap.
+  await form.getByTestId('team-picker').getByText('Team or crew').waitFor();
+  await form.getByTestId('team-picker').click();
+  await page.getByTestId(`team-picker-${DEMO_PERFORMANCE.team}`).click();
+  await form.getByTestId('item-0').getByText('Motorised sprayer').waitFor({ timeout: 15_000 });
 
-    await context.setOffline(true);
-    await form.getByTestId('item-0-header').click();
-    await form.getByTestId('item-0-condition-UNSAFE').click();
-    await form
-      .getByText('Unsafe: the equipment is taken out of service and Store and QA are told.')
-      .waitFor();
-    await form.getByTestId('item-0-note').fill('Nozzle cracked');
-    await form.getByTestId('submit-inspection').click();
-    await page.getByText(QUEUED).waitFor({ timeout: 15_000 });
-    const section = hub.getByTestId('pending-sync-section');
-    await section.getByText('PENDING SYNC (1)').waitFor({ timeout: 15_000 });
-    await section.getByText('Team equipment check · North team').waitFor();
+  await context.setOffline(true);
+  await form.getByTestId('item-0-header').click();
+  await form.getByTestId('item-0-condition-UNSAFE').click();
+  await form
+    .getByText('Unsafe: the equipment is taken out of service and Store and QA are told.')
+    .waitFor();
+  await form.getByTestId('item-0-note').fill('Nozzle cracked');
+  await form.getByTestId('submit-inspection').click();
+  await page.getByText(QUEUED).waitFor({ timeout: 15_000 });
+  const section = hub.getByTestId('pending-sync-section');
+  await section.getByText('PENDING SYNC (1)').waitFor({ timeout: 15_000 });
+  await section.getByText('Team equipment check · North team').waitFor();
 
-    await context.setOffline(false);
-    await page.getByText('1 pending check synced.').waitFor({ timeout: 30_000 });
-    await section.waitFor({ state: 'detached', timeout: 15_000 });
-    const posts = await waitUntil(
-      'the inspection to arrive',
-      () => stack.requestLog({ method: 'POST', path: INSPECTIONS }),
-      (list) => list.length > 0,
-    );
-    assert.equal(posts.length, 1);
-    const stored = (await fieldRecords()).filter((r) => r.kind === 'inspection');
-    assert.equal(stored.length, 1);
-    assert.equal(stored[0]!.body.teamId, DEMO_PERFORMANCE.team);
-    const items = stored[0]!.body.items as { name: string; condition: string | null }[];
-    assert.deepEqual(
-      items.map((i) => [i.name, i.condition]),
-      [
-        ['Motorised sprayer', 'UNSAFE'],
-        ['Thermal fogger', null],
-        ['First-aid kit', null],
-      ],
-    );
-    await context.close();
-  },
-);
+  await context.setOffline(false);
+  await page.getByText('1 pending check synced.').waitFor({ timeout: 30_000 });
+  await section.waitFor({ state: 'detached', timeout: 15_000 });
+  const posts = await waitUntil(
+    'the inspection to arrive',
+    () => stack.requestLog({ method: 'POST', path: INSPECTIONS }),
+    (list) => list.length > 0,
+  );
+  assert.equal(posts.length, 1);
+  const stored = (await fieldRecords()).filter((r) => r.kind === 'inspection');
+  assert.equal(stored.length, 1);
+  assert.equal(stored[0]!.body.teamId, DEMO_PERFORMANCE.team);
+  const items = stored[0]!.body.items as { name: string; condition: string | null }[];
+  assert.deepEqual(
+    items.map((i) => [i.name, i.condition]),
+    [
+      ['Motorised sprayer', 'UNSAFE'],
+      ['Thermal fogger', null],
+      ['First-aid kit', null],
+    ],
+  );
+  await context.close();
+});
 
 test('an observation refused at the sync is fixed from the hub and stored once', async () => {
   const { page, context } = await stack.newPage();

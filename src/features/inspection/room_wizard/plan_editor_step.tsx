@@ -7,6 +7,7 @@ import { Appbar, Menu } from 'react-native-paper';
 
 import { AppColors } from '@/core/theme/app_colors';
 import { parseDecimal } from '@/core/utils/numbers';
+import { OpenMenu } from '@/core/widgets/open_menu';
 import { showSnack } from '@/core/widgets/snack';
 import { useBusyAction } from '@/core/widgets/use_busy_action';
 
@@ -210,32 +211,26 @@ export function PlanEditorStep(props: PlanEditorStepProps) {
             setSelection(undefined);
           }}
         />
-        {/* Drawn only while open: a menu mounted closed runs a closing animation whose end
-            can hide a menu opened within its first moments. */}
-        {menuOpen ? (
-          <Menu visible onDismiss={() => setMenuOpen(false)} anchor={moreButton}>
-            {!walkStarted ? (
-              <Menu.Item
-                title="Measure again"
-                leadingIcon="restart"
-                onPress={() => {
-                  setMenuOpen(false);
-                  props.onRemeasure();
-                }}
-              />
-            ) : null}
+        <OpenMenu open={menuOpen} onDismiss={() => setMenuOpen(false)} anchor={moreButton}>
+          {!walkStarted ? (
             <Menu.Item
-              title="Fit plan to screen"
-              leadingIcon="fit-to-screen-outline"
+              title="Measure again"
+              leadingIcon="restart"
               onPress={() => {
                 setMenuOpen(false);
-                controller.fit(plan.corners);
+                props.onRemeasure();
               }}
             />
-          </Menu>
-        ) : (
-          moreButton
-        )}
+          ) : null}
+          <Menu.Item
+            title="Fit plan to screen"
+            leadingIcon="fit-to-screen-outline"
+            onPress={() => {
+              setMenuOpen(false);
+              controller.fit(plan.corners);
+            }}
+          />
+        </OpenMenu>
       </Appbar.Header>
       <PlanFigures plan={plan} issues={issues} findingCount={findingCount} />
       <CoordinatesBanner plan={plan} />

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet } from 'react-native';
 import { Icon, Menu, Text } from 'react-native-paper';
 
 import { AppColors } from '@/core/theme/app_colors';
+import { OpenMenu } from '@/core/widgets/open_menu';
 
 interface PickerEntry {
   readonly value: string;
@@ -23,8 +24,8 @@ export function PickerField({ entries, value, hint, onChange, testID }: PickerFi
   const [open, setOpen] = useState(false);
   const shown = entries.find((e) => e.value === value);
   return (
-    <Menu
-      visible={open}
+    <OpenMenu
+      open={open}
       onDismiss={() => setOpen(false)}
       anchorPosition="bottom"
       anchor={
@@ -57,7 +58,7 @@ export function PickerField({ entries, value, hint, onChange, testID }: PickerFi
           testID={`${testID}-${e.value}`}
         />
       ))}
-    </Menu>
+    </OpenMenu>
   );
 }
 

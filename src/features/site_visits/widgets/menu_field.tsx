@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Menu, Text } from 'react-native-paper';
 
 import { AppColors } from '@/core/theme/app_colors';
+import { OpenMenu } from '@/core/widgets/open_menu';
 
 export interface MenuEntry<T> {
   value: T;
@@ -31,8 +32,8 @@ export function MenuField<T>({
   const [open, setOpen] = useState(false);
   const shown = entries.find((e) => e.value === value)?.label ?? '';
   return (
-    <Menu
-      visible={open}
+    <OpenMenu
+      open={open}
       onDismiss={() => setOpen(false)}
       anchorPosition="bottom"
       anchor={
@@ -64,7 +65,7 @@ export function MenuField<T>({
           testID={testID ? `${testID}-${i}` : undefined}
         />
       ))}
-    </Menu>
+    </OpenMenu>
   );
 }
 
