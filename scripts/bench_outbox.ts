@@ -27,6 +27,11 @@ function median(values: number[]): number {
   return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 }
 
+function cpuMsPerRequest(since: NodeJS.CpuUsage): number {
+  const used = process.cpuUsage(since);
+  return (used.user + used.system) / 1000 / WRITES;
+}
+
 async function timedWrite(rig: Rig, id: string): Promise<number> {
   const started = performance.now();
   const queued = await rig.client.write('PATCH', path`/test-records/${id}`, { body: BODY });
@@ -76,6 +81,10 @@ async function main() {
     let cachedBytes = 0;
     const flushRates: number[] = [];
     const plainRates: number[] = [];
+    // The app's own processor time per request (the stand-in runs in a process of its own):
+    // less swayed by other work on the machine than the wall clock.
+    const flushCpu: number[] = [];
+    const plainCpu: number[] = [];
     for (let round = 0; round < ROUNDS; round++) {
       // Queue everything offline: clients whose server is a port where nothing listens. One
       // store is empty, the other holds the unrelated answers; they take writes in turn.
@@ -116,14 +125,18 @@ async function main() {
         await online.client.outbox.load();
         if (online.client.outbox.pending !== WRITES) throw new Error('The queue is not complete');
         const started = performance.now();
+        const cpu = process.cpuUsage();
         await online.client.outbox.flush();
+        flushCpu.push(cpuMsPerRequest(cpu));
         flushRates.push(WRITES / ((performance.now() - started) / 1000));
         if (online.client.outbox.entries.length !== 0) throw new Error('The flush left entries');
         await online.close();
       };
       const plainLoop = async () => {
         const started = performance.now();
+        const cpu = process.cpuUsage();
         for (const id of ids) await plainOne(id);
+        plainCpu.push(cpuMsPerRequest(cpu));
         plainRates.push(WRITES / ((performance.now() - started) / 1000));
       };
       if (round % 2) {
@@ -166,6 +179,10 @@ async function main() {
     );
     console.log(
       `  flush / plain loop, per round: median ${pct(median(ratios))} (${range(ratios, pct)})`,
+    );
+    console.log(
+      `  this process's processor time per request: flush ${median(flushCpu).toFixed(2)} ms,` +
+        ` plain loop ${median(plainCpu).toFixed(2)} ms (median of ${ROUNDS})`,
     );
   } finally {
     for (const dir of dirs) removeDir(dir);
