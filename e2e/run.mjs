@@ -18,6 +18,27 @@ if (!port || !webDir) {
   webDir = fromRoot('dist/e2e-web');
   exportWeb(port, webDir, { testHooks: true });
 }
+/**
+ * The tests run at one time of day on today's date (UTC), by default 16:20 UTC, so that the
+ * demo's rows for "today" and "minutes from now" never cross a midnight, in Addis Ababa or
+ * in UTC, during a run. `E2E_TIME=HH:MM` picks another time, `E2E_TIME=real` the real one.
+ */
+function clockShiftMs() {
+  const want = process.env.E2E_TIME ?? '16:20';
+  if (want === 'real') return 0;
+  const m = /^([01]\d|2[0-3]):([0-5]\d)$/.exec(want);
+  if (!m) throw new Error(`E2E_TIME takes HH:MM (UTC) or "real", not "${want}".`);
+  const now = new Date();
+  const at = Date.UTC(
+    now.getUTCFullYear(),
+    now.getUTCMonth(),
+    now.getUTCDate(),
+    Number(m[1]),
+    Number(m[2]),
+  );
+  return at - now.getTime();
+}
+
 const files = readdirSync(fromRoot('e2e'))
   .filter((f) => f.endsWith('.e2e.ts'))
   .sort()
@@ -28,6 +49,9 @@ const tests = spawn(
   [
     '--import',
     'tsx',
+    // Every test file's process moves its clock before it reads the time.
+    '--import',
+    './local-api/src/shifted_clock.ts',
     '--test',
     '--test-concurrency=1',
     `--test-timeout=${FILE_TIMEOUT_MS}`,
@@ -42,6 +66,8 @@ const tests = spawn(
       E2E_PORT: port,
       E2E_WEB_DIR: webDir,
       CHROMIUM_PATH: chromiumPath,
+      // The stand-in API and the pages read it too (local-api/src/clock_shift.ts).
+      LOCAL_API_CLOCK_SHIFT_MS: String(clockShiftMs()),
     },
   },
 );

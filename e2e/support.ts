@@ -5,6 +5,7 @@ import { resolve } from 'node:path';
 import { inspect } from 'node:util';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startLocalApi } from '../local-api/harness';
+import { clockShiftMs, shiftClockScript } from '../local-api/src/clock_shift';
 import { findChromium } from '../scripts/lib.mjs';
 
 /** One request as the stand-in API logged it. */
@@ -129,6 +130,7 @@ export async function startStack(): Promise<Stack> {
   }
   const api = apiStart.value;
   const browser = browserStart.value;
+  pinPageClocks(browser);
   const origin = api.origin;
   let stopping: Promise<void> | undefined;
   return {
@@ -167,6 +169,18 @@ export async function startStack(): Promise<Stack> {
       stopping ??= within(browser.close(), CLOSE_TIMEOUT_MS).then(() => api.stop());
       return stopping;
     },
+  };
+}
+
+/** Every page of the browser's contexts runs on the clock the run pinned. */
+function pinPageClocks(browser: Browser): void {
+  const shift = clockShiftMs();
+  if (shift === 0) return;
+  const open = browser.newContext.bind(browser);
+  browser.newContext = async (options) => {
+    const context = await open(options);
+    await context.addInitScript({ content: shiftClockScript(shift) });
+    return context;
   };
 }
 

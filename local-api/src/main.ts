@@ -1,3 +1,4 @@
+import './shifted_clock';
 import { configFromEnv } from './config';
 import { SEED_STAFF } from './seed';
 import { buildServer } from './server';
