@@ -2,6 +2,8 @@
 // driver's trip and an assessor's observation. Every write of the day reaches the stand-in
 // once, in the order it was made.
 import assert from 'node:assert/strict';
+import { mkdirSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
@@ -17,8 +19,12 @@ import {
 } from './support';
 import { realErrors, replaySteps } from './walk_support';
 
+const SHOTS = join(__dirname, '.out', 'day');
+
 let stack: Stack;
 before(async () => {
+  rmSync(SHOTS, { recursive: true, force: true });
+  mkdirSync(SHOTS, { recursive: true });
   stack = await startStack();
 });
 after(() => stack?.stop());
@@ -26,12 +32,91 @@ after(() => stack?.stop());
 const FINISH = 'job-demo-finish';
 const BAKERY = 'job-demo-onsite';
 const HELPER = 'stf-lead';
+const NEXT = 'job-demo-soon';
 
 /** The writes the stand-in accepted, but the duty's position batches, which tick on. */
 async function dayWrites(): Promise<Logged[]> {
   return (await stack.requestLog()).filter(
     (r) => r.method !== 'GET' && !r.path.startsWith('/tracking') && !r.path.startsWith('/auth'),
   );
+}
+
+let shots = 0;
+
+/** A screenshot of the screen as it stands, numbered in the order of the day. */
+async function shot(page: Page, name: string): Promise<void> {
+  shots += 1;
+  const file = `${String(shots).padStart(2, '0')}-${name}.png`;
+  await page.screenshot({ path: join(SHOTS, file) });
+}
+
+/**
+ * The day's writes at the stand-in, each key once; the milestones once each and in the
+ * order made; every photo uploaded before the first write that names it.
+ */
+async function checkDayLog(unitVisit: string): Promise<void> {
+  const log = await dayWrites();
+  const keys = log.flatMap((r) => r.headers['idempotency-key'] ?? []);
+  assert.equal(new Set(keys).size, keys.length, 'a write arrived twice');
+  const at = (
+    method: string,
+    path: string | RegExp,
+    body: (b: Record<string, unknown>) => boolean = () => true,
+  ) => {
+    const found = log.flatMap((r, i) =>
+      r.method === method &&
+      (typeof path === 'string' ? r.path === path : path.test(r.path)) &&
+      body(r.body ?? {})
+        ? [i]
+        : [],
+    );
+    assert.equal(
+      found.length,
+      1,
+      `${method} ${String(path)}: ${found.length} times\n${JSON.stringify(found.map((i) => log[i]))}`,
+    );
+    return found[0]!;
+  };
+  const devices = `/jobs/${BAKERY}/devices`;
+  const order = [
+    at('POST', '/job-acks/jobs/job-demo-emergency/ack'),
+    at('POST', '/attendance/check-in'),
+    at('POST', `/jobs/${FINISH}/on-the-way`),
+    // Online, the arrival far from the site is first refused, then sent with its reason.
+    at('POST', `/jobs/${FINISH}/check-in`, (b) => b.distanceReason === undefined),
+    at('POST', `/jobs/${FINISH}/check-in`, (b) => b.distanceReason === 'The shop moved next door'),
+    at('PATCH', `/jobs/${FINISH}/checklist/chk-finish-traps`),
+    at('POST', `/inventory/jobs/${FINISH}/usage`),
+    at('PUT', `/performance/jobs/${FINISH}/participants/lead`),
+    at('POST', '/inspections/unit-visits'),
+    at('POST', /^\/inspections\/sessions\/[^/]+\/findings$/),
+    at('PUT', `/jobs/${BAKERY}/site-units/uv-demo-store-room/service`),
+    at('POST', `${devices}/dev-demo-bs-01/check-in`),
+    at('POST', `${devices}/dev-demo-bs-01/check-out`),
+    at('POST', `${devices}/dev-demo-bs-02/check-out`),
+    at('POST', `/jobs/${FINISH}/complete`),
+    at('POST', `/jobs/${NEXT}/on-the-way`),
+  ];
+  assert.deepEqual(
+    order,
+    [...order].sort((a, b) => a - b),
+    log.map((r) => `${r.method} ${r.path}`).join('\n'),
+  );
+  assert.ok(
+    log.some((r) => JSON.stringify(r.body ?? {}).includes(unitVisit)),
+    'the unit visit was sent',
+  );
+  // The uploads in the order stored: the n-th upload request stored the n-th file.
+  const stored = (await (await fetch(`${stack.origin}/__test/uploads`)).json()) as {
+    name: string;
+  }[];
+  const uploads = log.flatMap((r, i) => (r.path === '/uploads' ? [i] : []));
+  assert.equal(uploads.length, stored.length);
+  assert.ok(stored.length >= 2, `${stored.length} photos uploaded`);
+  stored.forEach(({ name }, n) => {
+    const named = log.findIndex((r) => JSON.stringify(r.body ?? {}).includes(name));
+    assert.ok(named > uploads[n]!, `${name} is named at ${named}, uploaded at ${uploads[n]}`);
+  });
 }
 
 async function signIn(page: Page, email: string): Promise<void> {
@@ -68,6 +153,8 @@ test("a technician's day: home, travel, on site partly offline, finished, signed
 
     // 1. Home: the owed emergency job acknowledged, then on duty.
     const owed = home.getByTestId('to-acknowledge');
+    await owed.getByTestId('acknowledge-job-demo-emergency').waitFor({ timeout: 20_000 });
+    await shot(page, 'home');
     await owed.getByTestId('acknowledge-job-demo-emergency').click({ timeout: 20_000 });
     await owed
       .getByTestId('ack-card-job-demo-emergency')
@@ -78,6 +165,8 @@ test("a technician's day: home, travel, on site partly offline, finished, signed
     // 2. My jobs: the grocer's, on the way, then arrived far from the site with a reason.
     await page.getByTestId('tab-jobs').first().click();
     await page.getByTestId(`job-tile-${FINISH}`).click({ timeout: 15_000 });
+    await page.getByTestId('on-the-way').waitFor({ timeout: 15_000 });
+    await shot(page, 'job-before-travel');
     const footer = page.getByTestId('job-footer');
     await page.getByTestId('on-the-way').click({ timeout: 15_000 });
     await page.getByTestId('on-the-way-done').waitFor({ timeout: 10_000 });
@@ -87,6 +176,7 @@ test("a technician's day: home, travel, on site partly offline, finished, signed
       .getByText(/^You are 2\.\d km from the site\. Say why you are checking in here\.$/)
       .waitFor({ timeout: 20_000 });
     await dialog.getByTestId('distance-reason').fill('The shop moved next door');
+    await shot(page, 'arrival-far');
     await dialog.getByTestId('distance-confirm').click();
     await page.getByText('Arrival recorded.').waitFor({ timeout: 15_000 });
 
@@ -100,12 +190,15 @@ test("a technician's day: home, travel, on site partly offline, finished, signed
     await footer.getByTestId(`crew-minutes-${HELPER}`).fill('45');
     await footer.getByTestId('crew-save').click();
     await page.getByText('Crew and hours saved.').waitFor({ timeout: 10_000 });
+    await shot(page, 'crew-hours');
 
     // The bakery the crew is on: a new unit inspected from the job's inspection card.
     await page.goBack();
     await page.getByTestId(`job-tile-${BAKERY}`).click({ timeout: 15_000 });
     await page.getByTestId('job-inspection-card').last().click({ timeout: 15_000 });
     const hub = page.getByTestId('inspection-hub').last();
+    await hub.getByTestId('inspect-unit').waitFor({ timeout: 15_000 });
+    await shot(page, 'inspection-hub');
     await hub.getByTestId('inspect-unit').click({ timeout: 15_000 });
     const start = page.getByTestId('room-start').last();
     await start.getByTestId('place-Indoor').click();
@@ -135,6 +228,7 @@ test("a technician's day: home, travel, on site partly offline, finished, signed
     await banner.getByText(/^Right zone: \d+\.\d\d m to corner \d$/).waitFor({ timeout: 15_000 });
     await replaySteps(page, 6);
     await walk.getByText(/^6 steps · stride 60 cm/).waitFor({ timeout: 10_000 });
+    await shot(page, 'zone-walk');
     const coverage = page.getByTestId('coverage-sheet');
     await walk.getByTestId('zone-done').click();
     await page.getByTestId('at-the-corner').click();
@@ -160,6 +254,7 @@ test("a technician's day: home, travel, on site partly offline, finished, signed
       .getByTestId('finding-photo')
       .getByRole('button', { name: 'Remove photo' })
       .waitFor({ timeout: 15_000 });
+    await shot(page, 'finding-offline');
     await sheet.getByTestId('finding-save').click();
     await sheet.waitFor({ state: 'detached', timeout: 10_000 });
     for (const next of [/^Left zone: /, /^Front zone: /, /^Centre — /]) {
@@ -183,6 +278,7 @@ test("a technician's day: home, travel, on site partly offline, finished, signed
     await store.getByTestId('status-FULL').click({ timeout: 15_000 });
     await store.getByTestId('service-save').click();
     await page.getByText('Store room: service recorded.').waitFor({ timeout: 10_000 });
+    await shot(page, 'site-unit-serviced');
     await page.goBack();
     await page.goBack();
     await page.getByTestId('devices-card-open').last().click({ timeout: 15_000 });
@@ -202,18 +298,110 @@ test("a technician's day: home, travel, on site partly offline, finished, signed
     await device.getByText('Step 6 of 7 · Notes and photo').waitFor({ timeout: 10_000 });
     await device.getByTestId('device-next').click();
     await device.getByText('Step 7 of 7 · Check out').waitFor({ timeout: 10_000 });
+    await shot(page, 'device-check-out');
     await device.getByTestId('device-check-out').click();
     await page.getByText('BS-02 checked out').waitFor({ timeout: 10_000 });
     await list.getByText('5 of 6 checked · 2 with activity').waitFor({ timeout: 10_000 });
+    await shot(page, 'devices');
 
     // What waits shows on the strip and the sync screen.
     await page.getByTestId('outbox-strip').first().click();
     await page.waitForURL((url) => url.pathname === '/sync', { timeout: 10_000 });
     await page.getByRole('heading', { name: 'Waiting to upload' }).waitFor();
     await page.getByTestId('sync-group-title').getByText('Unit serviced').waitFor();
+    await shot(page, 'sync');
     assert.deepEqual(await dayWrites(), online, 'nothing is sent offline');
+
+    // 5. Back at the grocer's, still offline: the job finished through its checks and form.
+    await page.goBack();
+    await page.goBack();
+    await page.goBack();
+    await page.getByTestId(`job-tile-${FINISH}`).click({ timeout: 15_000 });
+    await footer.getByTestId('finish-job').click({ timeout: 15_000 });
+    const form = page.getByTestId('finish-form');
+    await form.getByText('This job type needs, on this form:').waitFor({ timeout: 15_000 });
+    await form.getByTestId('outcome-REDUCED_PERSISTS').click();
+    await form.getByTestId('finish-name').fill('Hana Girma');
+    await form.getByTestId('finish-confirm').click();
+    await shot(page, 'finish-form');
+    await form.getByTestId('finish-submit').click();
+    await page.getByText('Job finished.', { exact: true }).waitFor({ timeout: 15_000 });
+    await footer.getByTestId('footer-finished').waitFor({ timeout: 15_000 });
+
+    // 6. The next job begun offline, then the network comes back and the queue empties.
+    await page.goBack();
+    await page.getByTestId(`job-tile-${NEXT}`).click({ timeout: 15_000 });
+    await page.getByTestId('on-the-way').click({ timeout: 15_000 });
+    await page.getByTestId('on-the-way-done').waitFor({ timeout: 10_000 });
+    assert.deepEqual(await dayWrites(), online, 'nothing is sent offline');
+    await context.setOffline(false);
+    await page.getByTestId('outbox-strip').first().waitFor({ state: 'detached', timeout: 90_000 });
+    await shot(page, 'next-job');
+
+    // 7. The stand-in holds every write of the day once, in the order made.
+    await checkDayLog(unitVisit);
+
+    // Home and the pages of the day again, in Amharic.
+    await page.goBack();
+    await page.goBack();
+    await page.getByTestId('tab-home').first().click();
+    await home.getByTestId('open-profile').click();
+    await page.getByTestId('language-am').click();
+    await page.getByTestId('profile-screen').getByText('ቋንቋ').first().waitFor({ timeout: 10_000 });
+    await shot(page, 'profile-am');
+    await page.goBack();
+    await shot(page, 'home-am');
+    await page.getByTestId('tab-jobs').first().click();
+    await page.getByTestId(`job-tile-${FINISH}`).waitFor({ timeout: 15_000 });
+    await shot(page, 'my-jobs-am');
+    await page.getByTestId(`job-tile-${FINISH}`).click();
+    await footer.getByTestId('footer-finished').waitFor({ timeout: 15_000 });
+    await shot(page, 'finished-job-am');
+    await page.goBack();
+    await page.getByTestId(`job-tile-${BAKERY}`).click({ timeout: 15_000 });
+    await page.getByTestId('job-inspection-card').last().waitFor({ timeout: 15_000 });
+    await shot(page, 'bakery-am');
+    await page.getByTestId('job-inspection-card').last().click();
+    await page.getByTestId(`unit-tile-${unitVisit}`).last().waitFor({ timeout: 15_000 });
+    await shot(page, 'inspection-hub-am');
+    await page.goBack();
+    await page.getByTestId('site-units-card').last().click({ timeout: 15_000 });
+    await page.getByTestId('unit-tile-uv-demo-store-room').waitFor({ timeout: 15_000 });
+    await shot(page, 'site-service-am');
+    await page.goBack();
+    await page.getByTestId('devices-card-open').last().click({ timeout: 15_000 });
+    await page.getByTestId('device-list').getByTestId('device-dev-demo-bs-02').waitFor({
+      timeout: 15_000,
+    });
+    await shot(page, 'devices-am');
+    await page.goBack();
+    await page.goBack();
+    await page.getByTestId('tab-home').first().click();
+    await home.getByTestId('open-profile').click();
+    await page.getByTestId('language-en').click();
+    await page.getByTestId('profile-screen').getByText('Language').first().waitFor();
+    await page.goBack();
+
+    // 8. Off duty, signed out; the next sign-in on this phone starts clean.
+    await home.getByTestId('go-off-duty').click({ timeout: 15_000 });
+    await page.getByText("You're off duty.").waitFor({ timeout: 20_000 });
+    await home.getByTestId('open-profile').click();
+    await page.getByTestId('profile-sign-out').click({ timeout: 15_000 });
+    await page.getByTestId('sign-out-confirm').click({ timeout: 10_000 });
+    await page.getByTestId('login-screen').waitFor({ timeout: 20_000 });
+    await page.getByTestId('login-email').fill('techdriver@demo.local');
+    await page.getByTestId('login-password').fill('demo-pass');
+    await page.getByTestId('login-submit').click();
+    const next = page.locator('[data-testid="tab-page-home"]:visible');
+    await next.getByText('Addis Mercato Pharmacy').first().waitFor({ timeout: 30_000 });
+    // Nothing of the technician's is left in the page, shown or not.
+    assert.equal(await page.getByText(/Tigist|Piassa Grocers|Sheger Bakery/).count(), 0);
+    assert.equal(await page.getByTestId('outbox-strip').count(), 0);
+    await page.locator('[data-testid="tab-jobs"]:visible').click();
+    await page.locator('[data-testid^="job-tile-"]:visible').first().waitFor({ timeout: 15_000 });
+    assert.equal(await page.getByText(/Tigist|Piassa Grocers|Sheger Bakery/).count(), 0);
   } catch (e) {
-    await page.screenshot({ path: '/tmp/b68tmp/fail.png' });
+    await page.screenshot({ path: join(SHOTS, 'failed.png') });
     throw e;
   } finally {
     await gps.stop();
