@@ -17,6 +17,7 @@ import {
   walkDevice,
   watchWrites,
 } from './support';
+import { DEMO_PERFORMANCE } from '../local-api/src/performance';
 import { realErrors, replaySteps } from './walk_support';
 
 const SHOTS = join(__dirname, '.out', 'day');
@@ -30,6 +31,9 @@ before(async () => {
 after(() => stack?.stop());
 
 const FINISH = 'job-demo-finish';
+// Beside the demo's Bole depot, where the driver's van stands.
+const DEPOT = [8.9938, 38.7866] as const;
+const OBSERVATIONS = '/performance/observations';
 const BAKERY = 'job-demo-onsite';
 const HELPER = 'stf-lead';
 const NEXT = 'job-demo-soon';
@@ -407,6 +411,136 @@ test("a technician's day: home, travel, on site partly offline, finished, signed
     await gps.stop();
   }
   console.log(`The technician's day took ${((Date.now() - started) / 1000).toFixed(1)} s.`);
+  assert.deepEqual(realErrors(errors), []);
+  await context.close();
+});
+
+test("a driver's trip: odometer typed at the start, a pick-up on the route, the trip ended", async () => {
+  await stack.control('/__test/driver/reseed', {});
+  await fetch(`${stack.origin}/__test/fleet/reseed`, { method: 'POST' });
+  const context = await stack.browser.newContext({
+    viewport: { width: 412, height: 915 },
+    isMobile: true,
+    hasTouch: true,
+    timezoneId: 'UTC',
+  });
+  await context.grantPermissions(['geolocation'], { origin: stack.origin });
+  const gps = feedPositions(context, DEPOT, 6);
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  try {
+    await page.goto(stack.origin);
+    await page.getByTestId('login-email').fill('driver@demo.local');
+    await page.getByTestId('login-password').fill('demo-pass');
+    await page.getByTestId('login-submit').click();
+    const route = page.getByTestId('driver-home').first();
+    await route.getByTestId('current-stop').waitFor({ timeout: 30_000 });
+    await shot(page, 'driver-route');
+
+    // The trip from the vehicle hub, on duty first, with the reading typed over the last one.
+    await route.getByTestId('open-profile').click();
+    await page.getByTestId('profile-link-/fleet').click({ timeout: 15_000 });
+    await page.getByTestId('hub-start-trip').click({ timeout: 15_000 });
+    await page.getByTestId('duty-go').click({ timeout: 15_000 });
+    const sheet = page.getByTestId('trip-start-sheet');
+    const odometer = sheet.getByTestId('trip-start-odometer');
+    await waitUntil(
+      'the last reading in the odometer',
+      () => odometer.inputValue(),
+      (v) => v === '45210',
+      20_000,
+    );
+    await odometer.fill('45212');
+    await sheet.getByTestId('trip-start-origin-value').getByText('Bole depot').waitFor({
+      timeout: 20_000,
+    });
+    await shot(page, 'trip-start');
+    await sheet.getByTestId('trip-start').click();
+    await page.getByText(/from Bole depot · started .* at 45,212 km/).waitFor({ timeout: 15_000 });
+
+    // The pick-up on the route tab.
+    await page.goBack();
+    await page.goBack();
+    const card = route.getByTestId('pickup-card-job-demo-onsite');
+    await card.getByText('PICK UP NOW').waitFor({ timeout: 15_000 });
+    await route.getByTestId('pickup-job-demo-onsite').click();
+    await card.waitFor({ state: 'detached', timeout: 15_000 });
+
+    // The trip ended with the reading typed.
+    await route.getByTestId('open-profile').click();
+    await page.getByTestId('profile-link-/fleet').click({ timeout: 15_000 });
+    await page.getByTestId('ongoing-trip').getByTestId('end-trip').click({ timeout: 15_000 });
+    const form = page.getByTestId('trip-end');
+    await form.getByTestId('trip-end-odometer').fill('45230', { timeout: 15_000 });
+    await form.getByText(/^18 km driven/).waitFor({ timeout: 10_000 });
+    await form.getByTestId('trip-purpose-OTHER').click();
+    await waitUntil(
+      'the arrival named from the position',
+      () => form.getByTestId('trip-end-arrival-value').innerText(),
+      (t) => t.trim() !== '' && !t.startsWith('Finding'),
+    );
+    await shot(page, 'trip-end');
+    await form.getByTestId('trip-end-save').click();
+    await page.getByText('Trip recorded.').waitFor({ timeout: 20_000 });
+  } finally {
+    await gps.stop();
+  }
+  const pickups = await stack.requestLog({
+    method: 'POST',
+    path: '/driver/stops/JOB/job-demo-onsite/picked-up',
+  });
+  assert.equal(pickups.length, 1);
+  const trips = await stack.requestLog({ method: 'POST', path: '/fleet/trips' });
+  assert.deepEqual(
+    trips.map((r) => [r.body?.startOdometerKm, r.body?.endOdometerKm]),
+    [[45212, 45230]],
+  );
+  assert.deepEqual(realErrors(errors), []);
+  await context.close();
+});
+
+test("an assessor's observation saved offline and sent once", async () => {
+  await fetch(`${stack.origin}/__test/performance/reseed`, { method: 'POST' });
+  const { page, context } = await stack.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto(stack.origin);
+  await page.getByTestId('login-email').fill('assessor@demo.local');
+  await page.getByTestId('login-password').fill('demo-pass');
+  await page.getByTestId('login-submit').click();
+  const hub = page.getByTestId('assess-home');
+  await hub.getByTestId(`observe-${DEMO_PERFORMANCE.techId}`).click({ timeout: 30_000 });
+  const form = page.getByTestId('observation-form');
+  await form.getByTestId(`job-${DEMO_PERFORMANCE.routineJob}`).waitFor({ timeout: 15_000 });
+
+  await context.setOffline(true);
+  await form.getByTestId(`job-${DEMO_PERFORMANCE.routineJob}`).click();
+  await form.getByTestId('rating-INSPECTION_QUALITY-4').click();
+  await shot(page, 'observation-offline');
+  await form.getByTestId('submit-observation').click();
+  await page
+    .getByText('Saved on this phone — Pending sync. It sends by itself when you are back online.')
+    .waitFor({ timeout: 15_000 });
+  const pending = hub.getByTestId('pending-sync-section');
+  await pending.waitFor({ timeout: 15_000 });
+  assert.equal((await stack.requestLog({ method: 'POST', path: OBSERVATIONS })).length, 0);
+
+  await context.setOffline(false);
+  await pending.waitFor({ state: 'detached', timeout: 30_000 });
+  const posts = await stack.requestLog({ method: 'POST', path: OBSERVATIONS });
+  assert.equal(posts.length, 1);
+  const stored = (
+    (await (await fetch(`${stack.origin}/__test/performance/field-records`)).json()) as {
+      kind: string;
+      clientTxId: string;
+      body: Record<string, unknown>;
+    }[]
+  ).filter((r) => r.kind === 'observation');
+  assert.deepEqual(
+    stored.map((r) => [r.clientTxId, r.body.jobId]),
+    [[posts[0]!.body?.clientTxId, DEMO_PERFORMANCE.routineJob]],
+  );
   assert.deepEqual(realErrors(errors), []);
   await context.close();
 });
