@@ -30,15 +30,17 @@ before(async () => {
 });
 after(() => stack?.stop());
 
+// The grocer's job of the day, the bakery the crew is on, the job after the grocer's.
 const FINISH = 'job-demo-finish';
+const BAKERY = 'job-demo-onsite';
+const NEXT = 'job-demo-soon';
+// The helper on the grocer's crew, whose hours the technician records.
+const HELPER = 'stf-lead';
 // Beside the demo's Bole depot, where the driver's van stands.
 const DEPOT = [8.9938, 38.7866] as const;
 const OBSERVATIONS = '/performance/observations';
-const BAKERY = 'job-demo-onsite';
-const HELPER = 'stf-lead';
-const NEXT = 'job-demo-soon';
 
-/** The writes the stand-in accepted, but the duty's position batches, which tick on. */
+/** The writes that reached the stand-in, but sign-ins and the duty's position batches. */
 async function dayWrites(): Promise<Logged[]> {
   return (await stack.requestLog()).filter(
     (r) => r.method !== 'GET' && !r.path.startsWith('/tracking') && !r.path.startsWith('/auth'),
