@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { openInApp, signInTechnician, type Stack, startStack } from './support';
+import { openInApp, signInTechnician, type Stack, startStack, walkDevice } from './support';
 
 let stack: Stack;
 before(async () => {
@@ -13,12 +13,6 @@ beforeEach(async () => {
 });
 
 const JOB = 'job-demo-onsite';
-// A 1×1 JPEG: enough for the upload to store a photo.
-const JPEG = Buffer.from(
-  '/9j/4AAQSkZJRgABAQEASABIAAD/2wBDAP//////////////////////////////////////////////////////////////////////////////////////wgALCAABAAEBAREA/8QAFBABAAAAAAAAAAAAAAAAAAAAAP/aAAgBAQABPxA=',
-  'base64',
-);
-
 const requestLog = () => stack.requestLog();
 
 /** The job's devices as the stand-in holds them, read as the technician. */
@@ -37,40 +31,6 @@ async function storedDevices(): Promise<Record<string, unknown>[]> {
 
 const signIn = (page: Page) => signInTechnician(page, stack.origin);
 
-const flow = (page: Page) => page.getByTestId('device-flow').last();
-
-async function stepTo(page: Page, title: string) {
-  await flow(page).getByText(title, { exact: true }).waitFor({ timeout: 10_000 });
-}
-
-/** Walks the open device from check-in to check-out with one photo. */
-async function walk(page: Page) {
-  const f = flow(page);
-  await f.getByText('Find the device and check in to start.').waitFor({ timeout: 15_000 });
-  await f.getByTestId('device-next').click();
-  await stepTo(page, 'Step 2 of 7 · Condition');
-  await f.getByTestId('condition-GOOD').click();
-  await f.getByTestId('device-next').click();
-  await stepTo(page, 'Step 3 of 7 · Pest activity');
-  await f.getByTestId('activity-off').click();
-  await f.getByTestId('device-next').click();
-  await stepTo(page, 'Step 4 of 7 · Findings');
-  await f.getByTestId('device-next').click();
-  await stepTo(page, 'Step 5 of 7 · What did you do?');
-  await f.getByTestId('action-NONE').click();
-  await f.getByTestId('device-next').click();
-  await stepTo(page, 'Step 6 of 7 · Notes and photo');
-  const chooser = page.waitForEvent('filechooser', { timeout: 10_000 });
-  await f.getByTestId('device-take-photo').click();
-  await (await chooser).setFiles({ name: 'device.jpg', mimeType: 'image/jpeg', buffer: JPEG });
-  await f.getByTestId('device-photo').first().waitFor({ timeout: 15_000 });
-  await f.getByText('Take another photo').waitFor();
-  await f.getByTestId('device-next').click();
-  await stepTo(page, 'Step 7 of 7 · Check out');
-  await f.getByText('OFF — no activity').waitFor();
-  await f.getByTestId('device-check-out').click();
-}
-
 test('a device added without a code is checked with a photo and shows done', async () => {
   const { page, context } = await stack.newPage();
   const errors: string[] = [];
@@ -87,7 +47,7 @@ test('a device added without a code is checked with a photo and shows done', asy
   await page.getByText('New device on this site').waitFor({ timeout: 10_000 });
   await page.getByTestId('add-device-area').fill('Flour store');
   await page.getByTestId('add-device-submit').click();
-  await walk(page);
+  await walkDevice(page);
   await page.getByText('BS-03 checked out').waitFor({ timeout: 10_000 });
   await list.getByText('4 of 7 checked · 2 with activity').waitFor({ timeout: 10_000 });
 
@@ -119,7 +79,7 @@ test('the same walk offline goes on and goes up once back online', async () => {
   await context.setOffline(true);
   await page.getByText('Offline — inspection is saved on this phone').waitFor({ timeout: 10_000 });
   await list.getByTestId('device-dev-demo-bs-01').click();
-  await walk(page);
+  await walkDevice(page);
   await page.getByText('BS-01 checked out').waitFor({ timeout: 10_000 });
   // Before anything is sent, the list already counts the device done.
   await list.getByText('4 of 6 checked · 2 with activity').waitFor({ timeout: 10_000 });

@@ -3,7 +3,13 @@ import { randomUUID } from 'node:crypto';
 import { connect } from 'node:net';
 import { resolve } from 'node:path';
 import { inspect } from 'node:util';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type Page,
+  type Request,
+} from 'playwright-core';
 import { startLocalApi } from '../local-api/harness';
 import { clockShiftMs, shiftClockScript } from '../local-api/src/clock_shift';
 import { findChromium } from '../scripts/lib.mjs';
@@ -354,4 +360,58 @@ export function feedPositions(context: BrowserContext, start: Spot, accuracy: nu
       await loop;
     },
   };
+}
+
+/**
+ * Watches the page's writes on their way to the API, so that a test takes the network away
+ * only between them: a write cut off after it arrived is sent again under its key.
+ */
+export function watchWrites(page: Page, api: string): { settled(): Promise<void> } {
+  const onTheWay = new Set<Request>();
+  page.on('request', (r) => {
+    if (r.method() !== 'GET' && r.url().startsWith(api)) onTheWay.add(r);
+  });
+  page.on('requestfinished', (r) => onTheWay.delete(r));
+  page.on('requestfailed', (r) => onTheWay.delete(r));
+  return {
+    async settled() {
+      await waitUntil('the writes on their way to be answered', () => onTheWay.size === 0);
+    },
+  };
+}
+
+// A 1×1 JPEG: enough for an upload to store a photo.
+export const JPEG = Buffer.from(
+  '/9j/4AAQSkZJRgABAQEASABIAAD/2wBDAP//////////////////////////////////////////////////////////////////////////////////////wgALCAABAAEBAREA/8QAFBABAAAAAAAAAAAAAAAAAAAAAP/aAAgBAQABPxA=',
+  'base64',
+);
+
+/** Walks the open device from check-in to check-out: good, no activity, one photo. */
+export async function walkDevice(page: Page): Promise<void> {
+  const f = page.getByTestId('device-flow').last();
+  const stepTo = (title: string) =>
+    f.getByText(title, { exact: true }).waitFor({ timeout: 10_000 });
+  await f.getByText('Find the device and check in to start.').waitFor({ timeout: 15_000 });
+  await f.getByTestId('device-next').click();
+  await stepTo('Step 2 of 7 · Condition');
+  await f.getByTestId('condition-GOOD').click();
+  await f.getByTestId('device-next').click();
+  await stepTo('Step 3 of 7 · Pest activity');
+  await f.getByTestId('activity-off').click();
+  await f.getByTestId('device-next').click();
+  await stepTo('Step 4 of 7 · Findings');
+  await f.getByTestId('device-next').click();
+  await stepTo('Step 5 of 7 · What did you do?');
+  await f.getByTestId('action-NONE').click();
+  await f.getByTestId('device-next').click();
+  await stepTo('Step 6 of 7 · Notes and photo');
+  const chooser = page.waitForEvent('filechooser', { timeout: 10_000 });
+  await f.getByTestId('device-take-photo').click();
+  await (await chooser).setFiles({ name: 'device.jpg', mimeType: 'image/jpeg', buffer: JPEG });
+  await f.getByTestId('device-photo').first().waitFor({ timeout: 15_000 });
+  await f.getByText('Take another photo').waitFor();
+  await f.getByTestId('device-next').click();
+  await stepTo('Step 7 of 7 · Check out');
+  await f.getByText('OFF — no activity').waitFor();
+  await f.getByTestId('device-check-out').click();
 }

@@ -799,7 +799,11 @@ function finishingJobs(now: Date): { staffId: string; body: Json; extras: Extras
         completionRules: { formItems: ['OUTCOME', 'CUSTOMER_SIGNOFF'] },
       }),
       extras: extras({
-        participants: [lead(TECH, 'Tigist Alemu')],
+        // A helper whose hours the lead records before finishing.
+        participants: [
+          lead(TECH, 'Tigist Alemu'),
+          { id: 'part-finish-lead', staffId: LEAD, name: 'Dawit Bekele', role: 'ASSISTANT' },
+        ],
         issued: [
           lot('jm-finish-gel', 'Gel bait', 'tube', {
             issued: 2,

@@ -193,6 +193,26 @@ describe('ServiceJobsRepository writes', () => {
     expect((await caught(jobs.complete(soon, new JobCompletionInput()))).statusCode).toBe(409);
   });
 
+  it('opens offline a job only listed before, with what was done to it offline', async () => {
+    const reader = await repo();
+    await reader.jobs.mine();
+    await stage.drop(reader.rig);
+    const offline = await repo({ dir: reader.rig.dir, online: false, baseUrl: UNREACHABLE });
+
+    expect((await offline.jobs.get(soon)).onTheWayAt).toBeUndefined();
+    expect(await offline.jobs.onTheWay(soon)).toBe(true);
+    const job = await offline.jobs.get(soon);
+    expect(job.id).toBe(soon);
+    expect(job.onTheWayAt).toBeDefined();
+    // A job in no list read on this phone still needs the network.
+    expect((await caught(offline.jobs.get(othersJob))).statusCode).toBe(0);
+  });
+
+  it('opens offline no job when the list was never read', async () => {
+    const offline = await repo({ online: false, baseUrl: UNREACHABLE });
+    expect((await caught(offline.jobs.get(soon))).statusCode).toBe(0);
+  });
+
   it('queues each field action offline, shows it at once, and a new client sends each once', async () => {
     const reader = await repo();
     await reader.jobs.mine();

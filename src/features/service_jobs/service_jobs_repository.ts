@@ -48,8 +48,30 @@ export class ServiceJobsRepository {
     return answer.map((item) => ServiceJob.fromJson(item, now));
   }
 
+  /**
+   * One job. Offline, a job never opened on this phone is taken from the job list it was
+   * listed in, so that the next job of the day opens without a network.
+   */
   async get(id: string): Promise<ServiceJob> {
-    return ServiceJob.fromJson(await this.api.get<unknown>(path`/jobs/${id}`));
+    try {
+      return ServiceJob.fromJson(await this.api.get<unknown>(path`/jobs/${id}`));
+    } catch (error) {
+      if (!(error instanceof ApiException) || error.statusCode !== 0) throw error;
+      const listed = await this.listedOffline(id);
+      if (listed === undefined) throw error;
+      return listed;
+    }
+  }
+
+  private async listedOffline(id: string): Promise<ServiceJob | undefined> {
+    let list: unknown[];
+    try {
+      list = asList(await this.api.get<unknown>('/jobs/mine'), 'jobs');
+    } catch {
+      return undefined;
+    }
+    const item = list.find((j) => asMap(j, 'job').id === id);
+    return item === undefined ? undefined : ServiceJob.fromJson(item);
   }
 
   async completionCheck(id: string): Promise<CompletionCheck> {

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { resetAllServices } from '@/core/providers/registry';
 import { resetViewFrame, ViewFrame } from '@/core/widgets/testing/view_frame';
@@ -86,6 +86,14 @@ it('"Submit job" works only while the box is ticked', async () => {
   expect(screen.getByTestId('finish-submit')).toBeEnabled();
   tap('finish-confirm');
   expect(screen.getByTestId('finish-submit')).toBeDisabled();
+});
+
+it('reads the right-job line from the left, beside its box', () => {
+  show(undefined);
+  const label = within(screen.getByTestId('finish-confirm')).getByText(/^This is the right job/, {
+    includeHiddenElements: true,
+  });
+  expect(label).toHaveStyle({ textAlign: 'left' });
 });
 
 it('lists the problems in order; a chip clears them, the closing note does not', async () => {

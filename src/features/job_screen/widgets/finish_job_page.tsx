@@ -182,7 +182,8 @@ export function FinishJobPage({ job, check, warnings, close }: FinishJobPageProp
           </Text>
           <Checkbox.Item
             label={`This is the right job — JOB-${job.jobNumber} for ${job.customerName}`}
-            labelStyle={manrope('bold')}
+            // A leading box aligns its label right unless told.
+            labelStyle={[manrope('bold'), styles.confirmLabel]}
             status={s.confirmed ? 'checked' : 'unchecked'}
             onPress={() => setState((prev) => ({ ...prev, confirmed: !prev.confirmed }))}
             position="leading"
@@ -460,4 +461,5 @@ const styles = StyleSheet.create({
   bar: { borderTopWidth: StyleSheet.hairlineWidth, paddingHorizontal: 16, paddingTop: 10, gap: 10 },
   tall: { height: 52 },
   counter: { textAlign: 'right' },
+  confirmLabel: { textAlign: 'left' },
 });
