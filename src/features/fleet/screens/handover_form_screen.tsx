@@ -35,7 +35,7 @@ import {
   OdometerField,
   UploadedPhotos,
 } from '../widgets/fleet_widgets';
-import { FleetFormPage, fleetFormStyles } from '../widgets/fleet_form_page';
+import { FleetFormPage, fleetFormStyles, FormTextField } from '../widgets/fleet_form_page';
 
 interface HandoverInput {
   vehicleId: string;
@@ -340,32 +340,22 @@ export function HandoverFormScreen({ vehicleId: routeVehicleId }: { vehicleId?: 
       <View style={styles.gap}>
         <FieldTitle title={tr('Condition')} />
       </View>
-      <TextInput
-        mode="outlined"
+      <FormTextField
         label={tr('Visible damage')}
         value={damage}
         onChangeText={setDamage}
-        multiline
-        autoCapitalize="sentences"
-        style={[styles.field, styles.threeLines]}
+        notes
+        help={tr('Scratches, dents, broken parts. Leave blank if none.')}
         testID="handover-damage"
       />
-      <Text style={[styles.help, { color: AppColors.mutedForeground }]}>
-        {tr('Scratches, dents, broken parts. Leave blank if none.')}
-      </Text>
-      <TextInput
-        mode="outlined"
+      <FormTextField
         label={tr('Faults')}
         value={faults}
         onChangeText={setFaults}
-        multiline
-        autoCapitalize="sentences"
-        style={[styles.field, styles.threeLines]}
+        notes
+        help={tr('Anything that does not work properly.')}
         testID="handover-faults"
       />
-      <Text style={[styles.help, { color: AppColors.mutedForeground }]}>
-        {tr('Anything that does not work properly.')}
-      </Text>
       <UploadedPhotos
         urls={damagePhotos}
         onChanged={setDamagePhotos}

@@ -1,7 +1,7 @@
 import { router } from 'expo-router';
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Switch, Text, TextInput } from 'react-native-paper';
+import { Switch, Text } from 'react-native-paper';
 
 import { tr } from '@/core/i18n/tr';
 import { RetryKey } from '@/core/network/retry_key';
@@ -24,7 +24,7 @@ import {
 import { intOrNull, numOrNull, refillRecordProblems, refillTotalMismatch } from '../fleet_rules';
 import type { RefillRequest } from '../models/fleet_records';
 import { NumberField, OdometerField, UploadedPhotos } from '../widgets/fleet_widgets';
-import { FleetFormPage, fleetFormStyles } from '../widgets/fleet_form_page';
+import { FleetFormPage, FormTextField } from '../widgets/fleet_form_page';
 
 /** Litres × price to the cent, halves away from zero; none until both read as numbers. */
 export function computedTotal(litres: string, unitPrice: string): number | null {
@@ -83,7 +83,10 @@ export function RefillRecordScreen({
     unitPrice: numOrNull(unitPrice),
   });
 
-  const recompute = (nextLitres: string, nextPrice: string) => {
+  // Litres or price typed: the total follows both until one is typed in by hand.
+  const typeAmounts = (nextLitres: string, nextPrice: string) => {
+    setLitres(nextLitres);
+    setUnitPrice(nextPrice);
     if (totalEdited) return;
     const c = computedTotal(nextLitres, nextPrice);
     setTotal(c === null ? '' : c.toFixed(2));
@@ -150,26 +153,22 @@ export function RefillRecordScreen({
       <Text style={muted}>
         {tr('Exactly what the pump and receipt say. Enter the card number only, never a PIN.')}
       </Text>
-      <NumberField
-        value={litres}
-        onChangeText={(text) => {
-          setLitres(text);
-          recompute(text, unitPrice);
-        }}
-        label={tr('Litres')}
-        decimal
-        testID="refill-litres"
-      />
-      <NumberField
-        value={unitPrice}
-        onChangeText={(text) => {
-          setUnitPrice(text);
-          recompute(litres, text);
-        }}
-        label={tr('Price per litre')}
-        decimal
-        testID="refill-price"
-      />
+      {[
+        {
+          value: litres,
+          onChangeText: (text: string) => typeAmounts(text, unitPrice),
+          label: tr('Litres'),
+          testID: 'refill-litres',
+        },
+        {
+          value: unitPrice,
+          onChangeText: (text: string) => typeAmounts(litres, text),
+          label: tr('Price per litre'),
+          testID: 'refill-price',
+        },
+      ].map((field) => (
+        <NumberField key={field.testID} {...field} decimal />
+      ))}
       <NumberField
         value={total}
         onChangeText={(text) => {
@@ -192,13 +191,10 @@ export function RefillRecordScreen({
           <Text>{tr('The total is far from litres × price. Check the receipt.')}</Text>
         </NoticeCard>
       ) : null}
-      <TextInput
-        mode="outlined"
+      <FormTextField
         label={tr('Station')}
         value={station}
         onChangeText={setStation}
-        autoCapitalize="none"
-        style={styles.field}
         testID="refill-record-station"
       />
       <OdometerField
@@ -208,29 +204,23 @@ export function RefillRecordScreen({
         lastKm={request?.odometerKm ?? lastKm}
         testID="refill-record-odometer"
       />
-      <TextInput
-        mode="outlined"
+      <FormTextField
         label={tr('Card reference (optional)')}
         value={cardRef}
         onChangeText={setCardRef}
-        autoCapitalize="none"
-        style={styles.field}
+        help={tr('Card number or account only. Never a PIN.')}
         testID="refill-card"
       />
-      <Text style={[styles.help, muted]}>{tr('Card number or account only. Never a PIN.')}</Text>
       <View style={styles.switchRow}>
         <Text style={styles.grow}>{tr('The tank was filled completely')}</Text>
         <Switch value={fullTank} onValueChange={setFullTank} testID="refill-full" />
       </View>
       {!fullTank ? (
-        <TextInput
-          mode="outlined"
+        <FormTextField
           label={tr('Why it was not a full tank')}
           value={partialReason}
           onChangeText={setPartialReason}
-          multiline
-          autoCapitalize="sentences"
-          style={[styles.field, styles.threeLines]}
+          notes
           testID="refill-partial"
         />
       ) : null}
@@ -255,7 +245,6 @@ export function RefillRecordScreen({
 }
 
 const styles = StyleSheet.create({
-  ...fleetFormStyles,
   switchRow: { flexDirection: 'row', alignItems: 'center', gap: 12, marginTop: 12 },
   grow: { flex: 1 },
 });

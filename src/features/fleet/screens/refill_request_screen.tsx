@@ -25,7 +25,7 @@ import {
   OdometerField,
   UploadedPhotos,
 } from '../widgets/fleet_widgets';
-import { FleetFormPage, fleetFormStyles } from '../widgets/fleet_form_page';
+import { FleetFormPage, fleetFormStyles, FormTextField } from '../widgets/fleet_form_page';
 
 interface RefillRequestInput {
   vehicleId: string | null;
@@ -149,13 +149,10 @@ export function RefillRequestScreen({ vehicleId: routeVehicleId }: { vehicleId?:
         required={photoRequired}
         testID="refill-photo"
       />
-      <TextInput
-        mode="outlined"
+      <FormTextField
         label={tr('Station you plan to use (optional)')}
         value={station}
         onChangeText={setStation}
-        autoCapitalize="none"
-        style={styles.field}
         testID="refill-station"
       />
       <TextInput

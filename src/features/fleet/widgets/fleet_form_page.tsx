@@ -3,7 +3,7 @@
 import { router } from 'expo-router';
 import type { ReactNode } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button } from 'react-native-paper';
+import { Appbar, Button, Text, TextInput } from 'react-native-paper';
 
 import { AppColors } from '@/core/theme/app_colors';
 import { readableColumn } from '@/core/theme/readable';
@@ -58,6 +58,35 @@ export function FleetFormPage({
         </Button>
       </ScrollView>
     </View>
+  );
+}
+
+interface FormTextFieldProps {
+  label: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  /** Sentences over several lines, three in view; otherwise one line kept as typed. */
+  notes?: boolean;
+  /** A muted line under the field. */
+  help?: string;
+  testID: string;
+}
+
+/** A typed field of a fleet form, with its help line. */
+export function FormTextField({ notes = false, help, ...field }: FormTextFieldProps) {
+  return (
+    <>
+      <TextInput
+        mode="outlined"
+        {...field}
+        multiline={notes}
+        autoCapitalize={notes ? 'sentences' : 'none'}
+        style={notes ? [fleetFormStyles.field, fleetFormStyles.threeLines] : fleetFormStyles.field}
+      />
+      {help !== undefined ? (
+        <Text style={[fleetFormStyles.help, { color: AppColors.mutedForeground }]}>{help}</Text>
+      ) : null}
+    </>
   );
 }
 
