@@ -1,13 +1,19 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ApiException } from '@/core/network/api_exception';
-import { queryClientService } from '@/core/providers/query_client';
-import { resetAllServices } from '@/core/providers/registry';
-import { resetViewFrame, shownSnack, ViewFrame } from '@/core/widgets/testing/view_frame';
+import { shownSnack } from '@/core/widgets/testing/view_frame';
 
-import { signedInAs } from '../../auth/testing/signed_in_as';
 import { fakeFleetApi, type FakeFleetApi } from '../testing/fake_fleet_api';
-import { addPhoto, listedProblems, nextPhotos, noRestClient, pick } from '../testing/form_steps';
+import {
+  addPhoto,
+  formTests,
+  listedProblems,
+  nextPhotos,
+  openForm,
+  pick,
+  press,
+  type,
+} from '../testing/form_steps';
 import { HandoverFormScreen } from './handover_form_screen';
 
 const mockNextPhoto = () => nextPhotos.shift();
@@ -66,30 +72,9 @@ function standIn(candidates: string[] = ['veh-1', 'veh-2']): FakeFleetApi {
 
 let fake: FakeFleetApi;
 
-beforeEach(() => {
-  signedInAs('stf-driver');
-  noRestClient();
-  mockBack.mockClear();
-});
+formTests(mockBack);
 
-afterEach(() => {
-  resetViewFrame();
-  resetAllServices();
-});
-
-async function open(vehicleId?: string) {
-  render(<HandoverFormScreen vehicleId={vehicleId} />, { wrapper: ViewFrame });
-  // Every read has answered: the vehicle, its rules, jobs and drivers.
-  await waitFor(() => expect(queryClientService.get().isFetching()).toBe(0));
-  await act(async () => {});
-}
-
-const type = (testID: string, text: string) =>
-  fireEvent.changeText(screen.getByTestId(testID), text);
-const press = async (testID: string) => {
-  const el = screen.getByTestId(testID);
-  await act(async () => fireEvent.press(el));
-};
+const open = (vehicleId?: string) => openForm(<HandoverFormScreen vehicleId={vehicleId} />);
 const chip = async (label: string, at = 0) => {
   const el = (await screen.findAllByText(label))[at]!;
   await act(async () => fireEvent.press(el));

@@ -1,14 +1,13 @@
 import { router } from 'expo-router';
 import { useRef, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Checkbox, Text, TextInput } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Checkbox, Text, TextInput } from 'react-native-paper';
 import { Dropdown } from 'react-native-paper-dropdown';
 
 import { tr } from '@/core/i18n/tr';
 import { RetryKey } from '@/core/network/retry_key';
 import { AppColors } from '@/core/theme/app_colors';
 import { manrope } from '@/core/theme/app_theme';
-import { readableColumn } from '@/core/theme/readable';
 import { errorText } from '@/core/widgets/error_text';
 import { FieldTitle } from '@/core/widgets/form_inputs/field_title';
 import { RatingChips } from '@/core/widgets/form_inputs/rating_chips';
@@ -34,9 +33,9 @@ import {
   FleetVehicleLine,
   NumberField,
   OdometerField,
-  ProblemList,
   UploadedPhotos,
 } from '../widgets/fleet_widgets';
+import { FleetFormPage, fleetFormStyles, FormTextField } from '../widgets/fleet_form_page';
 
 interface HandoverInput {
   vehicleId: string;
@@ -202,253 +201,230 @@ export function HandoverFormScreen({ vehicleId: routeVehicleId }: { vehicleId?: 
   const jobList = jobs.data ?? [];
 
   return (
-    <View style={[styles.page, { backgroundColor: AppColors.background }]} testID="handover-form">
-      <Appbar.Header>
-        {router.canGoBack() ? <Appbar.BackAction onPress={() => router.back()} /> : null}
-        <Appbar.Content title={tr('Hand over the vehicle')} />
-      </Appbar.Header>
-      <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
-        <FleetVehicleLine
-          vehicleId={vehicleId}
-          onChanged={(v) => {
-            setChosen(v.id);
-            setMarks(new Map());
-            setJobIds([]);
+    <FleetFormPage
+      title={tr('Hand over the vehicle')}
+      testID="handover-form"
+      problems={tried ? problems : []}
+      save={{
+        label: tr('Record handover'),
+        icon: 'send',
+        busy,
+        spinWhileBusy: true,
+        onPress: () => void save(),
+        testID: 'handover-save',
+      }}
+    >
+      <FleetVehicleLine
+        vehicleId={vehicleId}
+        onChanged={(v) => {
+          setChosen(v.id);
+          setMarks(new Map());
+          setJobIds([]);
+        }}
+      />
+      {ctx !== undefined ? (
+        <>
+          <InfoRow
+            icon="account-outline"
+            text={tr('Now with: {name}', {
+              name: ctx.custodianName ?? tr('Store / Logistics'),
+            })}
+          />
+          {ctx.blocked ? (
+            <NoticeCard tone="danger" icon="block-helper">
+              <Text>{tr('Blocked: {reason}', { reason: ctx.blockedReason ?? '—' })}</Text>
+            </NoticeCard>
+          ) : null}
+          {ctx.hasPendingHandover ? (
+            <NoticeCard tone="warning" icon="timer-sand">
+              <Text>{tr('A handover of this vehicle is still waiting for confirmation.')}</Text>
+            </NoticeCard>
+          ) : null}
+        </>
+      ) : null}
+      <View style={styles.gap}>
+        <FieldTitle title={tr('Why')} />
+        <RatingChips
+          options={[
+            { code: 'ROUTINE', label: tr('Routine change of driver') },
+            { code: 'CLEARANCE', label: tr('Clearance (leaving, role change, long leave)') },
+          ]}
+          selected={clearance ? 'CLEARANCE' : 'ROUTINE'}
+          onChanged={(code) => {
+            const isClearance = code === 'CLEARANCE';
+            setClearance(isClearance);
+            if (isClearance) setToStore(true);
           }}
+          testID="handover-why"
         />
-        {ctx !== undefined ? (
-          <>
-            <InfoRow
-              icon="account-outline"
-              text={tr('Now with: {name}', {
-                name: ctx.custodianName ?? tr('Store / Logistics'),
-              })}
-            />
-            {ctx.blocked ? (
-              <NoticeCard tone="danger" icon="block-helper">
-                <Text>{tr('Blocked: {reason}', { reason: ctx.blockedReason ?? '—' })}</Text>
-              </NoticeCard>
-            ) : null}
-            {ctx.hasPendingHandover ? (
-              <NoticeCard tone="warning" icon="timer-sand">
-                <Text>{tr('A handover of this vehicle is still waiting for confirmation.')}</Text>
-              </NoticeCard>
-            ) : null}
-          </>
-        ) : null}
-        <View style={styles.gap}>
-          <FieldTitle title={tr('Why')} />
-          <RatingChips
-            options={[
-              { code: 'ROUTINE', label: tr('Routine change of driver') },
-              { code: 'CLEARANCE', label: tr('Clearance (leaving, role change, long leave)') },
-            ]}
-            selected={clearance ? 'CLEARANCE' : 'ROUTINE'}
-            onChanged={(code) => {
-              const isClearance = code === 'CLEARANCE';
-              setClearance(isClearance);
-              if (isClearance) setToStore(true);
-            }}
-            testID="handover-why"
-          />
-        </View>
-        <View style={styles.gap}>
-          <FieldTitle title={tr('Goes to')} />
-          <RatingChips
-            options={[
-              ...(clearance ? [] : [{ code: 'DRIVER', label: tr('Another driver') }]),
-              { code: 'STORE', label: tr('Back to Store / Logistics') },
-            ]}
-            selected={toStore ? 'STORE' : 'DRIVER'}
-            onChanged={(code) => setToStore(code === 'STORE')}
-            testID="handover-to"
-          />
-        </View>
-        {!toStore ? (
-          <View style={styles.gap}>
-            <Dropdown
-              label={tr('Incoming driver')}
-              mode="outlined"
-              options={driverOptions}
-              value={incoming ?? undefined}
-              onSelect={(id) => setIncoming(id ?? null)}
-              hideMenuHeader
-              testID="handover-incoming"
-              menuTestID="handover-incoming-menu"
-            />
-            <Text style={[styles.help, { color: AppColors.mutedForeground }]}>
-              {tr('Must be authorized for this vehicle on this day.')}
-            </Text>
-          </View>
-        ) : null}
-        <TextInput
-          mode="outlined"
-          label={tr('Place')}
-          placeholder={tr('e.g. Bole depot')}
-          value={place}
-          onChangeText={setPlace}
-          style={styles.field}
-          testID="handover-place"
+      </View>
+      <View style={styles.gap}>
+        <FieldTitle title={tr('Goes to')} />
+        <RatingChips
+          options={[
+            ...(clearance ? [] : [{ code: 'DRIVER', label: tr('Another driver') }]),
+            { code: 'STORE', label: tr('Back to Store / Logistics') },
+          ]}
+          selected={toStore ? 'STORE' : 'DRIVER'}
+          onChanged={(code) => setToStore(code === 'STORE')}
+          testID="handover-to"
         />
+      </View>
+      {!toStore ? (
+        <View style={styles.gap}>
+          <Dropdown
+            label={tr('Incoming driver')}
+            mode="outlined"
+            options={driverOptions}
+            value={incoming ?? undefined}
+            onSelect={(id) => setIncoming(id ?? null)}
+            hideMenuHeader
+            testID="handover-incoming"
+            menuTestID="handover-incoming-menu"
+          />
+          <Text style={[styles.help, { color: AppColors.mutedForeground }]}>
+            {tr('Must be authorized for this vehicle on this day.')}
+          </Text>
+        </View>
+      ) : null}
+      <TextInput
+        mode="outlined"
+        label={tr('Place')}
+        placeholder={tr('e.g. Bole depot')}
+        value={place}
+        onChangeText={setPlace}
+        style={styles.field}
+        testID="handover-place"
+      />
+      <View style={styles.gap}>
+        <FieldTitle
+          title={tr('Readings')}
+          help={tr('Exact readings from the dashboard, with photos.')}
+        />
+      </View>
+      <OdometerField
+        value={odometer}
+        onChangeText={setOdometer}
+        label={tr('Odometer (exact, km)')}
+        help={distanceSinceText(
+          intOrNull(odometer),
+          ctx?.lastHandoverKm,
+          tr('the last verified handover'),
+        )}
+        lastKm={lastKm ?? ctx?.lastHandoverKm}
+        onPhoto={(url) => setOdometerPhotos([url])}
+        testID="handover-odometer"
+      />
+      <UploadedPhotos
+        urls={odometerPhotos}
+        onChanged={setOdometerPhotos}
+        label={tr('Odometer photo')}
+        max={1}
+        required={photoRequirement}
+        testID="handover-odometer-photo"
+      />
+      <NumberField
+        value={energy}
+        onChangeText={setEnergy}
+        label={ctx?.isBattery === true ? tr('Battery charge (%)') : tr('Fuel level (%)')}
+        testID="handover-energy"
+      />
+      <UploadedPhotos
+        urls={gaugePhotos}
+        onChanged={setGaugePhotos}
+        label={tr('Fuel / battery gauge photo')}
+        max={1}
+        required={photoRequirement}
+        testID="handover-gauge-photo"
+      />
+      <View style={styles.gap}>
+        <FieldTitle title={tr('Condition')} />
+      </View>
+      <FormTextField
+        label={tr('Visible damage')}
+        value={damage}
+        onChangeText={setDamage}
+        notes
+        help={tr('Scratches, dents, broken parts. Leave blank if none.')}
+        testID="handover-damage"
+      />
+      <FormTextField
+        label={tr('Faults')}
+        value={faults}
+        onChangeText={setFaults}
+        notes
+        help={tr('Anything that does not work properly.')}
+        testID="handover-faults"
+      />
+      <UploadedPhotos
+        urls={damagePhotos}
+        onChanged={setDamagePhotos}
+        label={tr('Damage photos')}
+        max={10}
+        required={false}
+        testID="handover-damage-photos"
+      />
+      {checklist.length > 0 ? (
         <View style={styles.gap}>
           <FieldTitle
-            title={tr('Readings')}
-            help={tr('Exact readings from the dashboard, with photos.')}
+            title={tr('Checklist')}
+            help={tr('Mark every item present, missing or damaged.')}
           />
-        </View>
-        <OdometerField
-          value={odometer}
-          onChangeText={setOdometer}
-          label={tr('Odometer (exact, km)')}
-          help={distanceSinceText(
-            intOrNull(odometer),
-            ctx?.lastHandoverKm,
-            tr('the last verified handover'),
-          )}
-          lastKm={lastKm ?? ctx?.lastHandoverKm}
-          onPhoto={(url) => setOdometerPhotos([url])}
-          testID="handover-odometer"
-        />
-        <UploadedPhotos
-          urls={odometerPhotos}
-          onChanged={setOdometerPhotos}
-          label={tr('Odometer photo')}
-          max={1}
-          required={photoRequirement}
-          testID="handover-odometer-photo"
-        />
-        <NumberField
-          value={energy}
-          onChangeText={setEnergy}
-          label={ctx?.isBattery === true ? tr('Battery charge (%)') : tr('Fuel level (%)')}
-          testID="handover-energy"
-        />
-        <UploadedPhotos
-          urls={gaugePhotos}
-          onChanged={setGaugePhotos}
-          label={tr('Fuel / battery gauge photo')}
-          max={1}
-          required={photoRequirement}
-          testID="handover-gauge-photo"
-        />
-        <View style={styles.gap}>
-          <FieldTitle title={tr('Condition')} />
-        </View>
-        <TextInput
-          mode="outlined"
-          label={tr('Visible damage')}
-          value={damage}
-          onChangeText={setDamage}
-          multiline
-          autoCapitalize="sentences"
-          style={[styles.field, styles.threeLines]}
-          testID="handover-damage"
-        />
-        <Text style={[styles.help, { color: AppColors.mutedForeground }]}>
-          {tr('Scratches, dents, broken parts. Leave blank if none.')}
-        </Text>
-        <TextInput
-          mode="outlined"
-          label={tr('Faults')}
-          value={faults}
-          onChangeText={setFaults}
-          multiline
-          autoCapitalize="sentences"
-          style={[styles.field, styles.threeLines]}
-          testID="handover-faults"
-        />
-        <Text style={[styles.help, { color: AppColors.mutedForeground }]}>
-          {tr('Anything that does not work properly.')}
-        </Text>
-        <UploadedPhotos
-          urls={damagePhotos}
-          onChanged={setDamagePhotos}
-          label={tr('Damage photos')}
-          max={10}
-          required={false}
-          testID="handover-damage-photos"
-        />
-        {checklist.length > 0 ? (
-          <View style={styles.gap}>
-            <FieldTitle
-              title={tr('Checklist')}
-              help={tr('Mark every item present, missing or damaged.')}
-            />
-            {checklist.map((item, at) => {
-              const state = marks.get(item) ?? null;
-              return (
-                <View
-                  key={item}
-                  style={[
-                    styles.card,
-                    { backgroundColor: AppColors.card, borderColor: AppColors.border },
-                  ]}
-                  testID={`handover-check-${at}`}
-                >
-                  <Text style={manrope('bold')}>{item}</Text>
-                  <RatingChips
-                    options={CHECK_STATES()}
-                    selected={state}
-                    onChanged={(code) => {
-                      if (code !== null) mark(item, code);
-                    }}
-                    testID={`handover-check-${at}-state`}
+          {checklist.map((item, at) => {
+            const state = marks.get(item) ?? null;
+            return (
+              <View
+                key={item}
+                style={[
+                  styles.card,
+                  { backgroundColor: AppColors.card, borderColor: AppColors.border },
+                ]}
+                testID={`handover-check-${at}`}
+              >
+                <Text style={manrope('bold')}>{item}</Text>
+                <RatingChips
+                  options={CHECK_STATES()}
+                  selected={state}
+                  onChanged={(code) => {
+                    if (code !== null) mark(item, code);
+                  }}
+                  testID={`handover-check-${at}-state`}
+                />
+                {state !== null && state !== 'PRESENT' ? (
+                  <TextInput
+                    mode="outlined"
+                    label={tr('Note')}
+                    value={notes[item] ?? ''}
+                    onChangeText={(text) => setNotes((n) => ({ ...n, [item]: text }))}
+                    testID={`handover-check-${at}-note`}
                   />
-                  {state !== null && state !== 'PRESENT' ? (
-                    <TextInput
-                      mode="outlined"
-                      label={tr('Note')}
-                      value={notes[item] ?? ''}
-                      onChangeText={(text) => setNotes((n) => ({ ...n, [item]: text }))}
-                      testID={`handover-check-${at}-note`}
-                    />
-                  ) : null}
-                </View>
-              );
-            })}
-          </View>
-        ) : null}
-        {jobList.length > 0 ? (
-          <View style={styles.gap}>
-            <FieldTitle
-              title={tr('Related jobs')}
-              help={tr('Tick the jobs this handover is for.')}
+                ) : null}
+              </View>
+            );
+          })}
+        </View>
+      ) : null}
+      {jobList.length > 0 ? (
+        <View style={styles.gap}>
+          <FieldTitle title={tr('Related jobs')} help={tr('Tick the jobs this handover is for.')} />
+          {jobList.map((job) => (
+            <Checkbox.Item
+              key={job.id}
+              label={job.onThisVehicle ? `${job.label}\n${tr('On this vehicle')}` : job.label}
+              status={jobIds.includes(job.id) ? 'checked' : 'unchecked'}
+              onPress={() => toggleJob(job.id)}
+              position="leading"
+              testID={`handover-job-${job.id}`}
             />
-            {jobList.map((job) => (
-              <Checkbox.Item
-                key={job.id}
-                label={job.onThisVehicle ? `${job.label}\n${tr('On this vehicle')}` : job.label}
-                status={jobIds.includes(job.id) ? 'checked' : 'unchecked'}
-                onPress={() => toggleJob(job.id)}
-                position="leading"
-                testID={`handover-job-${job.id}`}
-              />
-            ))}
-          </View>
-        ) : null}
-        <ProblemList problems={tried ? problems : []} />
-        <Button
-          mode="contained"
-          icon={busy ? () => <ActivityIndicator size={18} /> : 'send'}
-          disabled={busy}
-          onPress={() => void save()}
-          style={styles.save}
-          testID="handover-save"
-        >
-          {tr('Record handover')}
-        </Button>
-      </ScrollView>
-    </View>
+          ))}
+        </View>
+      ) : null}
+    </FleetFormPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
-  list: { paddingHorizontal: 16, paddingVertical: 12, gap: 8, ...readableColumn },
+  ...fleetFormStyles,
   gap: { marginTop: 12 },
-  field: { marginTop: 10 },
-  threeLines: { maxHeight: 3 * 22 + 24 },
-  help: { fontSize: 12.5, marginTop: 4, marginHorizontal: 4 },
   card: { borderWidth: 1, borderRadius: 14, padding: 12, gap: 8, marginTop: 8 },
-  save: { marginTop: 16, minHeight: 44, justifyContent: 'center' },
 });

@@ -1,13 +1,18 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { queryClientService } from '@/core/providers/query_client';
-import { resetAllServices } from '@/core/providers/registry';
-import { resetViewFrame, shownSnack, ViewFrame } from '@/core/widgets/testing/view_frame';
+import { shownSnack } from '@/core/widgets/testing/view_frame';
 
-import { signedInAs } from '../../auth/testing/signed_in_as';
 import { RefillRequest } from '../models/fleet_records';
 import { fakeFleetApi, type FakeFleetApi } from '../testing/fake_fleet_api';
-import { addPhoto, listedProblems, nextPhotos, noRestClient } from '../testing/form_steps';
+import {
+  addPhoto,
+  formTests,
+  listedProblems,
+  nextPhotos,
+  openForm,
+  press,
+  type,
+} from '../testing/form_steps';
 import { computedTotal, RefillRecordScreen } from './refill_record_screen';
 
 const mockNextPhoto = () => nextPhotos.shift();
@@ -42,32 +47,18 @@ function standIn(requirePumpPhoto = false): FakeFleetApi {
 
 let fake: FakeFleetApi;
 
-beforeEach(() => {
-  signedInAs('stf-driver');
-  noRestClient();
-  mockBack.mockClear();
-});
+formTests(mockBack);
 
-afterEach(() => {
-  resetViewFrame();
-  resetAllServices();
-});
+const open = (withRequest: boolean) =>
+  openForm(
+    <RefillRecordScreen
+      id={APPROVED.id}
+      request={withRequest ? new RefillRequest(APPROVED) : null}
+    />,
+  );
 
-async function open(withRequest: boolean) {
-  const request = withRequest ? new RefillRequest(APPROVED) : null;
-  render(<RefillRecordScreen id={APPROVED.id} request={request} />, { wrapper: ViewFrame });
-  // Every read has answered: the vehicle, its rules, jobs and drivers.
-  await waitFor(() => expect(queryClientService.get().isFetching()).toBe(0));
-  await act(async () => {});
-}
-
-const type = (testID: string, text: string) =>
-  fireEvent.changeText(screen.getByTestId(testID), text);
 const value = (testID: string) => screen.getByTestId(testID).props.value as string;
-const save = async () => {
-  const button = screen.getByTestId('refill-record-save');
-  await act(async () => fireEvent.press(button));
-};
+const save = () => press('refill-record-save');
 
 async function fill() {
   type('refill-litres', '40');

@@ -1,13 +1,12 @@
 import { router } from 'expo-router';
 import { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Switch, Text, TextInput } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Switch, Text } from 'react-native-paper';
 
 import { tr } from '@/core/i18n/tr';
 import { RetryKey } from '@/core/network/retry_key';
 import { AppColors } from '@/core/theme/app_colors';
 import { manrope } from '@/core/theme/app_theme';
-import { readableColumn } from '@/core/theme/readable';
 import { errorText } from '@/core/widgets/error_text';
 import { NoticeCard } from '@/core/widgets/notice_card';
 import { showSnack } from '@/core/widgets/snack';
@@ -24,7 +23,8 @@ import {
 } from '../fleet_providers';
 import { intOrNull, numOrNull, refillRecordProblems, refillTotalMismatch } from '../fleet_rules';
 import type { RefillRequest } from '../models/fleet_records';
-import { NumberField, OdometerField, ProblemList, UploadedPhotos } from '../widgets/fleet_widgets';
+import { NumberField, OdometerField, UploadedPhotos } from '../widgets/fleet_widgets';
+import { FleetFormPage, FormTextField } from '../widgets/fleet_form_page';
 
 /** Litres × price to the cent, halves away from zero; none until both read as numbers. */
 export function computedTotal(litres: string, unitPrice: string): number | null {
@@ -83,7 +83,10 @@ export function RefillRecordScreen({
     unitPrice: numOrNull(unitPrice),
   });
 
-  const recompute = (nextLitres: string, nextPrice: string) => {
+  // Litres or price typed: the total follows both until one is typed in by hand.
+  const typeAmounts = (nextLitres: string, nextPrice: string) => {
+    setLitres(nextLitres);
+    setUnitPrice(nextPrice);
     if (totalEdited) return;
     const c = computedTotal(nextLitres, nextPrice);
     setTotal(c === null ? '' : c.toFixed(2));
@@ -130,143 +133,118 @@ export function RefillRecordScreen({
 
   const muted = { color: AppColors.mutedForeground };
   return (
-    <View style={[styles.page, { backgroundColor: AppColors.background }]} testID="refill-record">
-      <Appbar.Header>
-        {router.canGoBack() ? <Appbar.BackAction onPress={() => router.back()} /> : null}
-        <Appbar.Content title={tr('Record the refill')} />
-      </Appbar.Header>
-      <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
-        {request !== null ? (
-          <Text style={manrope('bold')} testID="refill-record-vehicle">
-            {request.vehicleName}
-          </Text>
-        ) : null}
-        <Text style={muted}>
-          {tr('Exactly what the pump and receipt say. Enter the card number only, never a PIN.')}
+    <FleetFormPage
+      title={tr('Record the refill')}
+      testID="refill-record"
+      problems={showProblems ? problems : []}
+      save={{
+        label: tr('Save the refill'),
+        icon: 'content-save-outline',
+        busy: saving,
+        onPress: () => void save(),
+        testID: 'refill-record-save',
+      }}
+    >
+      {request !== null ? (
+        <Text style={manrope('bold')} testID="refill-record-vehicle">
+          {request.vehicleName}
         </Text>
-        <NumberField
-          value={litres}
-          onChangeText={(text) => {
-            setLitres(text);
-            recompute(text, unitPrice);
-          }}
-          label={tr('Litres')}
-          decimal
-          testID="refill-litres"
+      ) : null}
+      <Text style={muted}>
+        {tr('Exactly what the pump and receipt say. Enter the card number only, never a PIN.')}
+      </Text>
+      {[
+        {
+          value: litres,
+          onChangeText: (text: string) => typeAmounts(text, unitPrice),
+          label: tr('Litres'),
+          testID: 'refill-litres',
+        },
+        {
+          value: unitPrice,
+          onChangeText: (text: string) => typeAmounts(litres, text),
+          label: tr('Price per litre'),
+          testID: 'refill-price',
+        },
+      ].map((field) => (
+        <NumberField key={field.testID} {...field} decimal />
+      ))}
+      <NumberField
+        value={total}
+        onChangeText={(text) => {
+          setTotal(text);
+          setTotalEdited(text.trim() !== '');
+        }}
+        label={tr('Total (birr)')}
+        help={
+          computed === null
+            ? tr('Fills in from litres × price.')
+            : tr('Litres × price = {c}. Change it to match the receipt if needed.', {
+                c: computed.toFixed(2),
+              })
+        }
+        decimal
+        testID="refill-total"
+      />
+      {mismatch ? (
+        <NoticeCard tone="warning" icon="alert-outline" testID="refill-mismatch">
+          <Text>{tr('The total is far from litres × price. Check the receipt.')}</Text>
+        </NoticeCard>
+      ) : null}
+      <FormTextField
+        label={tr('Station')}
+        value={station}
+        onChangeText={setStation}
+        testID="refill-record-station"
+      />
+      <OdometerField
+        value={odometer}
+        onChangeText={setOdometer}
+        label={tr('Odometer when you filled (km)')}
+        lastKm={request?.odometerKm ?? lastKm}
+        testID="refill-record-odometer"
+      />
+      <FormTextField
+        label={tr('Card reference (optional)')}
+        value={cardRef}
+        onChangeText={setCardRef}
+        help={tr('Card number or account only. Never a PIN.')}
+        testID="refill-card"
+      />
+      <View style={styles.switchRow}>
+        <Text style={styles.grow}>{tr('The tank was filled completely')}</Text>
+        <Switch value={fullTank} onValueChange={setFullTank} testID="refill-full" />
+      </View>
+      {!fullTank ? (
+        <FormTextField
+          label={tr('Why it was not a full tank')}
+          value={partialReason}
+          onChangeText={setPartialReason}
+          notes
+          testID="refill-partial"
         />
-        <NumberField
-          value={unitPrice}
-          onChangeText={(text) => {
-            setUnitPrice(text);
-            recompute(litres, text);
-          }}
-          label={tr('Price per litre')}
-          decimal
-          testID="refill-price"
-        />
-        <NumberField
-          value={total}
-          onChangeText={(text) => {
-            setTotal(text);
-            setTotalEdited(text.trim() !== '');
-          }}
-          label={tr('Total (birr)')}
-          help={
-            computed === null
-              ? tr('Fills in from litres × price.')
-              : tr('Litres × price = {c}. Change it to match the receipt if needed.', {
-                  c: computed.toFixed(2),
-                })
-          }
-          decimal
-          testID="refill-total"
-        />
-        {mismatch ? (
-          <NoticeCard tone="warning" icon="alert-outline" testID="refill-mismatch">
-            <Text>{tr('The total is far from litres × price. Check the receipt.')}</Text>
-          </NoticeCard>
-        ) : null}
-        <TextInput
-          mode="outlined"
-          label={tr('Station')}
-          value={station}
-          onChangeText={setStation}
-          autoCapitalize="none"
-          style={styles.field}
-          testID="refill-record-station"
-        />
-        <OdometerField
-          value={odometer}
-          onChangeText={setOdometer}
-          label={tr('Odometer when you filled (km)')}
-          lastKm={request?.odometerKm ?? lastKm}
-          testID="refill-record-odometer"
-        />
-        <TextInput
-          mode="outlined"
-          label={tr('Card reference (optional)')}
-          value={cardRef}
-          onChangeText={setCardRef}
-          autoCapitalize="none"
-          style={styles.field}
-          testID="refill-card"
-        />
-        <Text style={[styles.help, muted]}>{tr('Card number or account only. Never a PIN.')}</Text>
-        <View style={styles.switchRow}>
-          <Text style={styles.grow}>{tr('The tank was filled completely')}</Text>
-          <Switch value={fullTank} onValueChange={setFullTank} testID="refill-full" />
-        </View>
-        {!fullTank ? (
-          <TextInput
-            mode="outlined"
-            label={tr('Why it was not a full tank')}
-            value={partialReason}
-            onChangeText={setPartialReason}
-            multiline
-            autoCapitalize="sentences"
-            style={[styles.field, styles.threeLines]}
-            testID="refill-partial"
-          />
-        ) : null}
-        <UploadedPhotos
-          urls={receiptPhotos}
-          onChanged={setReceiptPhotos}
-          label={tr('Receipt photo')}
-          max={1}
-          required={photosRequired}
-          testID="refill-receipt"
-        />
-        <UploadedPhotos
-          urls={pumpPhotos}
-          onChanged={setPumpPhotos}
-          label={tr('Pump-display photo')}
-          max={1}
-          required={photosRequired}
-          testID="refill-pump"
-        />
-        <ProblemList problems={showProblems ? problems : []} />
-        <Button
-          mode="contained"
-          icon="content-save-outline"
-          disabled={saving}
-          onPress={() => void save()}
-          style={styles.save}
-          testID="refill-record-save"
-        >
-          {tr('Save the refill')}
-        </Button>
-      </ScrollView>
-    </View>
+      ) : null}
+      <UploadedPhotos
+        urls={receiptPhotos}
+        onChanged={setReceiptPhotos}
+        label={tr('Receipt photo')}
+        max={1}
+        required={photosRequired}
+        testID="refill-receipt"
+      />
+      <UploadedPhotos
+        urls={pumpPhotos}
+        onChanged={setPumpPhotos}
+        label={tr('Pump-display photo')}
+        max={1}
+        required={photosRequired}
+        testID="refill-pump"
+      />
+    </FleetFormPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
-  list: { paddingHorizontal: 16, paddingVertical: 12, gap: 8, ...readableColumn },
-  field: { marginTop: 10 },
-  threeLines: { maxHeight: 3 * 22 + 24 },
-  help: { fontSize: 12.5, marginTop: 4, marginHorizontal: 4 },
   switchRow: { flexDirection: 'row', alignItems: 'center', gap: 12, marginTop: 12 },
   grow: { flex: 1 },
-  save: { marginTop: 16, minHeight: 44, justifyContent: 'center' },
 });

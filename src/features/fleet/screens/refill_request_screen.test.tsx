@@ -1,13 +1,11 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 
-import { resetAllServices } from '@/core/providers/registry';
 import { queryClientService } from '@/core/providers/query_client';
-import { resetViewFrame, shownSnack, ViewFrame } from '@/core/widgets/testing/view_frame';
+import { shownSnack } from '@/core/widgets/testing/view_frame';
 
-import { signedInAs } from '../../auth/testing/signed_in_as';
 import { fleetKeys } from '../fleet_providers';
 import { fakeFleetApi, type FakeFleetApi } from '../testing/fake_fleet_api';
-import { addPhoto, nextPhotos, noRestClient } from '../testing/form_steps';
+import { addPhoto, formTests, nextPhotos, openForm, press, type } from '../testing/form_steps';
 import { RefillRequestScreen } from './refill_request_screen';
 
 const mockNextPhoto = () => nextPhotos.shift();
@@ -43,31 +41,11 @@ function standIn(requirePhoto = true): FakeFleetApi {
 
 let fake: FakeFleetApi;
 
-beforeEach(() => {
-  signedInAs('stf-driver');
-  noRestClient();
-  mockBack.mockClear();
-});
+formTests(mockBack);
 
-afterEach(() => {
-  resetViewFrame();
-  resetAllServices();
-});
-
-async function open(vehicleId?: string) {
-  render(<RefillRequestScreen vehicleId={vehicleId} />, { wrapper: ViewFrame });
-  await screen.findByTestId('vehicle-line');
-  // Every read has answered: the vehicle, its rules, jobs and drivers.
-  await waitFor(() => expect(queryClientService.get().isFetching()).toBe(0));
-  await act(async () => {});
-}
-
-const type = (testID: string, text: string) =>
-  fireEvent.changeText(screen.getByTestId(testID), text);
-const send = async () => {
-  const button = screen.getByTestId('refill-send');
-  await act(async () => fireEvent.press(button));
-};
+const open = (vehicleId?: string) =>
+  openForm(<RefillRequestScreen vehicleId={vehicleId} />, 'vehicle-line');
+const send = () => press('refill-send');
 
 describe('RefillRequestScreen', () => {
   it.each([

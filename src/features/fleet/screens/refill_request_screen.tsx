@@ -1,12 +1,10 @@
 import { router } from 'expo-router';
 import { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Text, TextInput } from 'react-native-paper';
+import { StyleSheet } from 'react-native';
+import { Text, TextInput } from 'react-native-paper';
 
 import { tr } from '@/core/i18n/tr';
 import { RetryKey } from '@/core/network/retry_key';
-import { AppColors } from '@/core/theme/app_colors';
-import { readableColumn } from '@/core/theme/readable';
 import { errorText } from '@/core/widgets/error_text';
 import { NoticeCard } from '@/core/widgets/notice_card';
 import { showSnack } from '@/core/widgets/snack';
@@ -27,6 +25,7 @@ import {
   OdometerField,
   UploadedPhotos,
 } from '../widgets/fleet_widgets';
+import { FleetFormPage, fleetFormStyles, FormTextField } from '../widgets/fleet_form_page';
 
 interface RefillRequestInput {
   vehicleId: string | null;
@@ -108,82 +107,70 @@ export function RefillRequestScreen({ vehicleId: routeVehicleId }: { vehicleId?:
   };
 
   return (
-    <View style={[styles.page, { backgroundColor: AppColors.background }]} testID="refill-request">
-      <Appbar.Header>
-        {router.canGoBack() ? <Appbar.BackAction onPress={() => router.back()} /> : null}
-        <Appbar.Content title={tr('Request a refill')} />
-      </Appbar.Header>
-      <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
-        <NoticeCard tone="warning" icon="information-outline">
-          <Text>
-            {tr(
-              'One request is one full tank for one vehicle. Every refill needs approval before you fill.',
-            )}
-          </Text>
-        </NoticeCard>
-        <FleetVehicleLine vehicleId={vehicleId} onChanged={(v) => setChosen(v.id)} />
-        <OdometerField
-          value={odometer}
-          onChangeText={setOdometer}
-          label={tr('Odometer (km)')}
-          help={distanceSinceText(intOrNull(odometer), ctx?.lastRefillKm, tr('the last refill'))}
-          lastKm={lastKm ?? ctx?.lastRefillKm}
-          onPhoto={(url) => setPhotos([url])}
-          testID="refill-odometer"
-        />
-        <NumberField
-          value={fuel}
-          onChangeText={setFuel}
-          label={tr('Fuel level now (%)')}
-          testID="refill-fuel"
-        />
-        <UploadedPhotos
-          urls={photos}
-          onChanged={setPhotos}
-          label={tr('Dashboard photo (odometer and fuel gauge)')}
-          max={1}
-          required={photoRequired}
-          testID="refill-photo"
-        />
-        <TextInput
-          mode="outlined"
-          label={tr('Station you plan to use (optional)')}
-          value={station}
-          onChangeText={setStation}
-          autoCapitalize="none"
-          style={styles.field}
-          testID="refill-station"
-        />
-        <TextInput
-          mode="outlined"
-          label={tr('Reason')}
-          value={reason}
-          onChangeText={setReason}
-          multiline
-          numberOfLines={2}
-          autoCapitalize="sentences"
-          style={[styles.field, styles.fourLines]}
-          testID="refill-reason"
-        />
-        <Button
-          mode="contained"
-          icon="send"
-          disabled={busy}
-          onPress={() => void send()}
-          style={styles.save}
-          testID="refill-send"
-        >
-          {tr('Send request')}
-        </Button>
-      </ScrollView>
-    </View>
+    <FleetFormPage
+      title={tr('Request a refill')}
+      testID="refill-request"
+      save={{
+        label: tr('Send request'),
+        icon: 'send',
+        busy,
+        onPress: () => void send(),
+        testID: 'refill-send',
+      }}
+    >
+      <NoticeCard tone="warning" icon="information-outline">
+        <Text>
+          {tr(
+            'One request is one full tank for one vehicle. Every refill needs approval before you fill.',
+          )}
+        </Text>
+      </NoticeCard>
+      <FleetVehicleLine vehicleId={vehicleId} onChanged={(v) => setChosen(v.id)} />
+      <OdometerField
+        value={odometer}
+        onChangeText={setOdometer}
+        label={tr('Odometer (km)')}
+        help={distanceSinceText(intOrNull(odometer), ctx?.lastRefillKm, tr('the last refill'))}
+        lastKm={lastKm ?? ctx?.lastRefillKm}
+        onPhoto={(url) => setPhotos([url])}
+        testID="refill-odometer"
+      />
+      <NumberField
+        value={fuel}
+        onChangeText={setFuel}
+        label={tr('Fuel level now (%)')}
+        testID="refill-fuel"
+      />
+      <UploadedPhotos
+        urls={photos}
+        onChanged={setPhotos}
+        label={tr('Dashboard photo (odometer and fuel gauge)')}
+        max={1}
+        required={photoRequired}
+        testID="refill-photo"
+      />
+      <FormTextField
+        label={tr('Station you plan to use (optional)')}
+        value={station}
+        onChangeText={setStation}
+        testID="refill-station"
+      />
+      <TextInput
+        mode="outlined"
+        label={tr('Reason')}
+        value={reason}
+        onChangeText={setReason}
+        multiline
+        numberOfLines={2}
+        autoCapitalize="sentences"
+        style={[styles.field, styles.fourLines]}
+        testID="refill-reason"
+      />
+    </FleetFormPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
-  list: { paddingHorizontal: 16, paddingVertical: 12, gap: 8, ...readableColumn },
-  field: { marginTop: 10 },
+  ...fleetFormStyles,
   fourLines: { minHeight: 2 * 22 + 24, maxHeight: 4 * 22 + 24 },
-  save: { marginTop: 16, minHeight: 44, justifyContent: 'center' },
 });
