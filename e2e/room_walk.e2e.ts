@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 import type { Request } from 'playwright-core';
 
 import { openInApp, signInTechnician, type Stack, startStack, waitUntil } from './support';
-import { realErrors, replaySteps, zoneWrites } from './walk_support';
+import { measureToiletRectangle, realErrors, replaySteps, zoneWrites } from './walk_support';
 
 let stack: Stack;
 before(async () => {
@@ -52,35 +52,10 @@ test('the main road: a new unit measured, walked zone by zone and finished with 
   await signInTechnician(page, stack.origin);
   await openInApp(page, '/inspection/job/job-demo-onsite');
 
-  // A new unit from the hub, measured as a 4 × 3 rectangle and saved from the plan editor.
+  // A new unit from the hub, measured as a 4 × 3 rectangle, its plan saved, from the start corner.
   const hub = page.getByTestId('inspection-hub').last();
   await hub.getByTestId('inspect-unit').click();
-  const start = page.getByTestId('room-start').last();
-  await start.getByTestId('place-Indoor').click();
-  await start.getByTestId('unit-field').click();
-  await page.getByTestId('option-Toilet').click();
-  await start.getByRole('button', { name: 'Measure the unit' }).click();
-  await page.waitForURL(/\/inspection\/room\/[0-9a-f-]{36}\?method=manual$/, { timeout: 15_000 });
-  const id = /\/inspection\/room\/([0-9a-f-]{36})/.exec(page.url())![1]!;
-  await page.getByTestId('shape-step').last().getByTestId('shape-rectangle').click();
-  const walls = page.getByTestId('walls-step').last();
-  await walls.getByTestId('wall-length').fill('4');
-  await walls.getByTestId('wall-width').fill('3');
-  await walls.getByRole('button', { name: 'Check the corners' }).click();
-  const review = page.getByTestId('review-step').last();
-  await review.getByText('12.00 m²').waitFor({ timeout: 10_000 });
-  await review.getByRole('button', { name: 'Generate floor plan' }).click();
-  const editor = page.getByTestId('plan-editor').last();
-  await editor
-    .getByTestId('floor-plan')
-    .locator('[data-role="floor"]')
-    .waitFor({ timeout: 15_000 });
-  await editor.getByText('Save · continue').click();
-
-  // The suggested start corner.
-  const corner = page.getByTestId('room-flow-step-6').last();
-  await corner.waitFor({ timeout: 15_000 });
-  await corner.getByTestId('step-button').click();
+  const id = await measureToiletRectangle(page);
 
   const walk = page.getByTestId('zone-walk').last();
   const banner = walk.getByTestId('walk-banner-first');

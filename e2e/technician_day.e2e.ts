@@ -18,7 +18,7 @@ import {
   watchWrites,
 } from './support';
 import { DEMO_PERFORMANCE } from '../local-api/src/performance';
-import { realErrors, replaySteps } from './walk_support';
+import { measureToiletRectangle, realErrors, replaySteps } from './walk_support';
 
 const SHOTS = join(__dirname, '.out', 'day');
 
@@ -206,28 +206,7 @@ test("a technician's day: home, travel, on site partly offline, finished, signed
     await hub.getByTestId('inspect-unit').waitFor({ timeout: 15_000 });
     await shot(page, 'inspection-hub');
     await hub.getByTestId('inspect-unit').click({ timeout: 15_000 });
-    const start = page.getByTestId('room-start').last();
-    await start.getByTestId('place-Indoor').click();
-    await start.getByTestId('unit-field').click();
-    await page.getByTestId('option-Toilet').click();
-    await start.getByRole('button', { name: 'Measure the unit' }).click();
-    await page.waitForURL(/\/inspection\/room\/[0-9a-f-]{36}\?method=manual$/, { timeout: 15_000 });
-    unitVisit = /\/inspection\/room\/([0-9a-f-]{36})/.exec(page.url())![1]!;
-    await page.getByTestId('shape-step').last().getByTestId('shape-rectangle').click();
-    const walls = page.getByTestId('walls-step').last();
-    await walls.getByTestId('wall-length').fill('4');
-    await walls.getByTestId('wall-width').fill('3');
-    await walls.getByRole('button', { name: 'Check the corners' }).click();
-    const review = page.getByTestId('review-step').last();
-    await review.getByText('12.00 m²').waitFor({ timeout: 10_000 });
-    await review.getByRole('button', { name: 'Generate floor plan' }).click();
-    const editor = page.getByTestId('plan-editor').last();
-    await editor.getByTestId('floor-plan').locator('[data-role="floor"]').waitFor({
-      timeout: 15_000,
-    });
-    await editor.getByText('Save · continue').click();
-    const corner = page.getByTestId('room-flow-step-6').last();
-    await corner.getByTestId('step-button').click({ timeout: 15_000 });
+    unitVisit = await measureToiletRectangle(page);
 
     const walk = page.getByTestId('zone-walk').last();
     const banner = walk.getByTestId('walk-banner-first');

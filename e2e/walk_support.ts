@@ -57,3 +57,35 @@ export function writeSummary(zones: Readonly<Record<string, string>>, r: Logged)
 export function realErrors(errors: readonly string[]): string[] {
   return errors.filter((e) => !/no supported source/.test(e));
 }
+
+/**
+ * From the unit form on the hub: a new toilet, measured as a 4 × 3 rectangle, its plan saved
+ * and the suggested start corner taken. Answers the unit visit's id.
+ */
+export async function measureToiletRectangle(page: Page): Promise<string> {
+  const start = page.getByTestId('room-start').last();
+  await start.getByTestId('place-Indoor').click();
+  await start.getByTestId('unit-field').click();
+  await page.getByTestId('option-Toilet').click();
+  await start.getByRole('button', { name: 'Measure the unit' }).click();
+  await page.waitForURL(/\/inspection\/room\/[0-9a-f-]{36}\?method=manual$/, { timeout: 15_000 });
+  const id = /\/inspection\/room\/([0-9a-f-]{36})/.exec(page.url())![1]!;
+  await page.getByTestId('shape-step').last().getByTestId('shape-rectangle').click();
+  const walls = page.getByTestId('walls-step').last();
+  await walls.getByTestId('wall-length').fill('4');
+  await walls.getByTestId('wall-width').fill('3');
+  await walls.getByRole('button', { name: 'Check the corners' }).click();
+  const review = page.getByTestId('review-step').last();
+  await review.getByText('12.00 m²').waitFor({ timeout: 10_000 });
+  await review.getByRole('button', { name: 'Generate floor plan' }).click();
+  const editor = page.getByTestId('plan-editor').last();
+  await editor
+    .getByTestId('floor-plan')
+    .locator('[data-role="floor"]')
+    .waitFor({ timeout: 15_000 });
+  await editor.getByText('Save · continue').click();
+  const corner = page.getByTestId('room-flow-step-6').last();
+  await corner.waitFor({ timeout: 15_000 });
+  await corner.getByTestId('step-button').click();
+  return id;
+}
