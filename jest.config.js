@@ -27,6 +27,14 @@ const transformIgnorePatterns = require('jest-expo/jest-preset').transformIgnore
   (pattern, i) => (i === 0 ? pattern.replace('(?!(', `(?!(${esmOnly.join('|')}|`) : pattern),
 );
 
+// Every worker, and the stand-in API they start, reads one pinned time of day
+// (scripts/pinned_time.cjs): `JEST_TIME=HH:MM` (UTC) picks another, `JEST_TIME=real` the real one.
+const { pinnedShiftMs, PINNED_TIME } = require('./scripts/pinned_time.cjs');
+process.env.LOCAL_API_CLOCK_SHIFT_MS ??= String(
+  pinnedShiftMs(process.env.JEST_TIME ?? PINNED_TIME, 'JEST_TIME'),
+);
+const shiftedClock = '<rootDir>/local-api/src/shifted_clock.ts';
+
 /** @type {import('jest').Config} */
 module.exports = {
   // A cold transform cache (a fresh clone) makes a first render slow; a hung test still fails.
@@ -36,7 +44,7 @@ module.exports = {
     {
       displayName: 'app',
       preset: 'jest-expo',
-      setupFiles: ['react-native-gesture-handler/jestSetup', outboxRules],
+      setupFiles: [shiftedClock, 'react-native-gesture-handler/jestSetup', outboxRules],
       setupFilesAfterEnv: ['<rootDir>/src/core/widgets/testing/view_waits.ts'],
       moduleNameMapper,
       transformIgnorePatterns,
@@ -45,7 +53,7 @@ module.exports = {
     {
       displayName: 'node',
       testEnvironment: 'node',
-      setupFiles: [outboxRules],
+      setupFiles: [shiftedClock, outboxRules],
       moduleNameMapper,
       testMatch: ['**/*.node.test.ts', '<rootDir>/local-api/**/*.test.ts'],
       testPathIgnorePatterns: ignored,

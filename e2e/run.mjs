@@ -5,6 +5,9 @@ import { spawn } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { ensureChromium, exportWeb, freePort, fromRoot, ROOT } from '../scripts/lib.mjs';
+import pinnedTime from '../scripts/pinned_time.cjs';
+
+const { pinnedShiftMs, PINNED_TIME } = pinnedTime;
 
 // Node's runner applies this to each test file as a whole: a stuck file fails instead of
 // holding the run. The run command's smoke test builds the web app, which takes minutes.
@@ -18,26 +21,9 @@ if (!port || !webDir) {
   webDir = fromRoot('dist/e2e-web');
   exportWeb(port, webDir, { testHooks: true });
 }
-/**
- * The tests run at one time of day on today's date (UTC), by default 16:20 UTC, so that the
- * demo's rows for "today" and "minutes from now" never cross a midnight, in Addis Ababa or
- * in UTC, during a run. `E2E_TIME=HH:MM` picks another time, `E2E_TIME=real` the real one.
- */
-function clockShiftMs() {
-  const want = process.env.E2E_TIME ?? '16:20';
-  if (want === 'real') return 0;
-  const m = /^([01]\d|2[0-3]):([0-5]\d)$/.exec(want);
-  if (!m) throw new Error(`E2E_TIME takes HH:MM (UTC) or "real", not "${want}".`);
-  const now = new Date();
-  const at = Date.UTC(
-    now.getUTCFullYear(),
-    now.getUTCMonth(),
-    now.getUTCDate(),
-    Number(m[1]),
-    Number(m[2]),
-  );
-  return at - now.getTime();
-}
+// The tests run at one time of day (scripts/pinned_time.cjs): `E2E_TIME=HH:MM` (UTC) picks
+// another, `E2E_TIME=real` the real one.
+const clockShiftMs = () => pinnedShiftMs(process.env.E2E_TIME ?? PINNED_TIME, 'E2E_TIME');
 
 const files = readdirSync(fromRoot('e2e'))
   .filter((f) => f.endsWith('.e2e.ts'))
