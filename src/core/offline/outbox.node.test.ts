@@ -2,7 +2,7 @@ import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { UNREADABLE_ANSWER_MESSAGE } from '../network/api_exception';
+import { ApiException, UNREADABLE_ANSWER_MESSAGE } from '../network/api_exception';
 import {
   failNext,
   removeDir,
@@ -13,6 +13,7 @@ import {
   type Failure,
   type Rig,
 } from '../network/test_kit';
+import { nodeFiles } from '../../platform/files_node';
 import { openNodeDatabase } from '../storage/node_sqlite_database';
 import { path } from '../utils/path_segment';
 
@@ -199,6 +200,50 @@ describe('order', () => {
     await pass;
     expect(r.client.outbox.flushing).toBe(false);
     expect(await texts()).toEqual(['one', 'two']);
+  });
+
+  it('removes a sent row once the next request is on its way, and every row before the pass ends', async () => {
+    const store = new OfflineStore(() => openNodeDatabase(':memory:'));
+    const events: string[] = [];
+    let online = false;
+    const remove = store.remove.bind(store);
+    store.remove = async (id) => {
+      events.push(`remove ${id}`);
+      await remove(id);
+    };
+    const outbox = new Outbox({
+      store,
+      send: async (_method, path) => {
+        if (!online) throw ApiException.noAnswer();
+        events.push(`send ${path}`);
+        await new Promise((resolve) => setTimeout(resolve, 1));
+        return {};
+      },
+      upload: () => Promise.reject(new Error('no photos here')),
+      patches: {
+        patchesFor: () => [],
+        applyPatches: (_key, data) => data,
+        forServer: (body) => body,
+        describeChange: (method, path) => `${method} ${path}`,
+      },
+      files: nodeFiles(dir),
+    });
+    for (const n of [1, 2, 3]) {
+      await outbox.enqueue({ method: 'POST', path: `/r/${n}`, body: {}, label: 'x' });
+    }
+    await outbox.flush();
+    online = true;
+    await outbox.flush();
+    expect(events).toEqual([
+      'send /r/1',
+      'send /r/2',
+      'remove 1',
+      'send /r/3',
+      'remove 2',
+      'remove 3',
+    ]);
+    expect(await store.entries()).toEqual([]);
+    await store.close();
   });
 
   it('loses nothing and doubles nothing when the process ends between a send and its removal', async () => {

@@ -382,11 +382,14 @@ export class Outbox {
     } catch (error) {
       return this.afterFailure(entry, error);
     }
-    // The row goes while the next entry is on its way; should the process end first,
-    // the entry is replayed under the same key, which the server answers without a second effect.
+    // The row goes once the next request is on its way, so that its commit is made while that
+    // request waits for its answer (a driver that commits on this thread would otherwise hold
+    // it back). Should the process end first, the entry is replayed under the same key, which
+    // the server answers without a second effect.
     const previous = this.removal;
-    this.removal = entry.id === undefined ? undefined : this.deps.store.remove(entry.id);
-    this.list = this.list.filter((e) => e.id !== entry.id);
+    const id = entry.id;
+    this.removal = id === undefined ? undefined : nextTurn(() => this.deps.store.remove(id));
+    this.list = without(this.list, entry);
     this.isOffline = false;
     this.notify();
     await previous;
@@ -440,4 +443,28 @@ function mapStrings(value: unknown, f: (text: string) => string): unknown {
     return Object.fromEntries(Object.entries(value).map(([k, v]) => [f(k), mapStrings(v, f)]));
   }
   return value;
+}
+
+/** The list less `entry`; it is nearly always the first, so a long queue is not walked. */
+function without(list: readonly OutboxEntry[], entry: OutboxEntry): readonly OutboxEntry[] {
+  const at = list.indexOf(entry);
+  if (at === 0) return list.slice(1);
+  return at < 0
+    ? list.filter((e) => e.id !== entry.id)
+    : [...list.slice(0, at), ...list.slice(at + 1)];
+}
+
+// Taken at load, as a scheduler does: a test that fakes the timers later must not hold the
+// queue's own bookkeeping. Browsers have no setImmediate; React Native and Node do.
+const hostTimeout = setTimeout;
+const soon: (run: () => void) => unknown =
+  typeof setImmediate === 'function' ? setImmediate : (run) => hostTimeout(run, 0);
+
+/** Runs `work` after what this turn has already started (a request being sent, say). */
+function nextTurn(work: () => Promise<void>): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
+    soon(() => {
+      work().then(resolve, reject);
+    });
+  });
 }
