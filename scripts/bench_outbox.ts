@@ -8,12 +8,20 @@ import { performance } from 'node:perf_hooks';
 
 import { newUuidV4 } from '../src/core/network/uuid';
 import { OFFLINE_DB_NAME } from '../src/core/offline/offline_store';
-import { makeRig, removeDir, signIn, startLocalApi, type Rig } from '../src/core/network/test_kit';
+import {
+  makeRig,
+  removeDir,
+  resetServer,
+  signIn,
+  startLocalApi,
+  type Rig,
+} from '../src/core/network/test_kit';
 import { path } from '../src/core/utils/path_segment';
 
 import { cachedAnswer } from './cached_answers';
 
 const WRITES = 1000;
+const CHUNK = 100;
 const MEASURED = 200;
 const CACHED_ROWS = 3000;
 const DEAD = 'http://127.0.0.1:1/api';
@@ -27,9 +35,29 @@ function median(values: number[]): number {
   return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 }
 
-function cpuMsPerRequest(since: NodeJS.CpuUsage): number {
-  const used = process.cpuUsage(since);
-  return (used.user + used.system) / 1000 / WRITES;
+/** Wall-clock and this process's processor time, summed over the stretches of one round. */
+class Spent {
+  private ms = 0;
+  private cpuUs = 0;
+  private requests = 0;
+
+  async time(work: () => Promise<void>): Promise<void> {
+    const started = performance.now();
+    const cpu = process.cpuUsage();
+    await work();
+    const used = process.cpuUsage(cpu);
+    this.ms += performance.now() - started;
+    this.cpuUs += used.user + used.system;
+    this.requests += CHUNK;
+  }
+
+  rate(): number {
+    return this.requests / (this.ms / 1000);
+  }
+
+  cpuMs(): number {
+    return this.cpuUs / 1000 / this.requests;
+  }
 }
 
 async function timedWrite(rig: Rig, id: string): Promise<number> {
@@ -79,12 +107,15 @@ async function main() {
     const firstCached: number[] = [];
     let fileBytes = 0;
     let cachedBytes = 0;
+    const dayFlushRates: number[] = [];
     const flushRates: number[] = [];
     const plainRates: number[] = [];
+    const liveRates: number[] = [];
     // The app's own processor time per request (the stand-in runs in a process of its own):
     // less swayed by other work on the machine than the wall clock.
     const flushCpu: number[] = [];
     const plainCpu: number[] = [];
+    const liveCpu: number[] = [];
     for (let round = 0; round < ROUNDS; round++) {
       // Queue everything offline: clients whose server is a port where nothing listens. One
       // store is empty, the other holds the unrelated answers; they take writes in turn.
@@ -119,38 +150,70 @@ async function main() {
       await Promise.all([empty.close(), restarted.close()]);
       fileBytes = storeBytes(full.dir);
 
-      // The flush and the plain loop take turns going first.
-      const flushOnce = async () => {
-        const online = await makeRig({ baseUrl: api.baseUrl, tokens, dir: full.dir });
-        await online.client.outbox.load();
-        if (online.client.outbox.pending !== WRITES) throw new Error('The queue is not complete');
-        const started = performance.now();
-        const cpu = process.cpuUsage();
-        await online.client.outbox.flush();
-        flushCpu.push(cpuMsPerRequest(cpu));
-        flushRates.push(WRITES / ((performance.now() - started) / 1000));
-        if (online.client.outbox.entries.length !== 0) throw new Error('The flush left entries');
-        await online.close();
-      };
-      const plainLoop = async () => {
-        const started = performance.now();
-        const cpu = process.cpuUsage();
-        for (const id of ids) await plainOne(id);
-        plainCpu.push(cpuMsPerRequest(cpu));
-        plainRates.push(WRITES / ((performance.now() - started) / 1000));
-      };
-      if (round % 2) {
-        await plainLoop();
-        await flushOnce();
-      } else {
-        await flushOnce();
-        await plainLoop();
+      // The day's queue: all its writes in one flush, from the store with the cached answers.
+      await resetServer(api);
+      const online = await makeRig({ baseUrl: api.baseUrl, tokens, dir: full.dir });
+      await online.client.outbox.load();
+      if (online.client.outbox.pending !== WRITES) throw new Error('The queue is not complete');
+      const started = performance.now();
+      await online.client.outbox.flush();
+      dayFlushRates.push(WRITES / ((performance.now() - started) / 1000));
+      if (online.client.outbox.entries.length !== 0) throw new Error('The flush left entries');
+      await online.close();
+
+      // Beside a plain loop: stretches of CHUNK requests, the flush of a queue of them, the
+      // plain loop and the same written live taking turns, so that the machine's drift over
+      // a round falls on all three alike.
+      const live = await makeRig({ baseUrl: api.baseUrl, tokens });
+      dirs.push(live.dir);
+      await live.client.outbox.load();
+      const spent = { flush: new Spent(), plain: new Spent(), live: new Spent() };
+      for (let at = 0; at < WRITES; at += CHUNK) {
+        const chunk = ids.slice(at, at + CHUNK);
+        const offline = await makeRig({ baseUrl: DEAD, online: false, tokens });
+        dirs.push(offline.dir);
+        for (const id of chunk) await timedWrite(offline, id);
+        await offline.close();
+        const queued = await makeRig({ baseUrl: api.baseUrl, tokens, dir: offline.dir });
+        await queued.client.outbox.load();
+        const turns = [
+          () =>
+            spent.flush.time(async () => {
+              await queued.client.outbox.flush();
+            }),
+          () =>
+            spent.plain.time(async () => {
+              for (const id of chunk) await plainOne(id);
+            }),
+          () =>
+            spent.live.time(async () => {
+              for (const id of chunk) {
+                if (await live.client.write('PATCH', path`/test-records/${id}`, { body: BODY })) {
+                  throw new Error('A live write was queued');
+                }
+              }
+            }),
+        ];
+        const turn = at / CHUNK + round;
+        for (let i = 0; i < turns.length; i++) await turns[(i + turn) % turns.length]!();
+        if (queued.client.outbox.entries.length !== 0) throw new Error('The flush left entries');
+        await queued.close();
+        // The stand-in's request log stays short: a long one makes its collector pause longer.
+        await resetServer(api);
       }
+      await live.close();
+      flushRates.push(spent.flush.rate());
+      plainRates.push(spent.plain.rate());
+      liveRates.push(spent.live.rate());
+      flushCpu.push(spent.flush.cpuMs());
+      plainCpu.push(spent.plain.cpuMs());
+      liveCpu.push(spent.live.cpuMs());
     }
 
     const a = median(plain);
     const b = median(cached);
     const ratios = flushRates.map((f, i) => f / plainRates[i]!);
+    const liveRatios = flushRates.map((f, i) => f / liveRates[i]!);
     const pct = (x: number) => `${(x * 100).toFixed(0)} %`;
     const range = (xs: number[], f: (x: number) => string) =>
       `${f(Math.min(...xs))}–${f(Math.max(...xs))}`;
@@ -172,17 +235,23 @@ async function main() {
         ` ${(fileBytes / 1024 / 1024).toFixed(1)} MiB`,
     );
     console.log(
-      `  flush of ${WRITES} queued writes: ${median(flushRates).toFixed(0)} requests/s (median of ${ROUNDS})`,
+      `  flush of the ${WRITES} queued writes beside the cached answers:` +
+        ` ${median(dayFlushRates).toFixed(0)} requests/s (median of ${ROUNDS})`,
     );
     console.log(
-      `  plain loop of the same ${WRITES}: ${median(plainRates).toFixed(0)} requests/s (median of ${ROUNDS})`,
+      `  in turns of ${CHUNK} (${ROUNDS} rounds of ${WRITES}), requests/s: flush of a queue` +
+        ` ${median(flushRates).toFixed(0)}, plain loop of the same requests` +
+        ` ${median(plainRates).toFixed(0)}, the same written online and sent at once by the` +
+        ` app's client ${median(liveRates).toFixed(0)}`,
     );
     console.log(
-      `  flush / plain loop, per round: median ${pct(median(ratios))} (${range(ratios, pct)})`,
+      `  flush / plain loop, per round: median ${pct(median(ratios))} (${range(ratios, pct)});` +
+        ` flush / sent at once: median ${pct(median(liveRatios))} (${range(liveRatios, pct)})`,
     );
     console.log(
       `  this process's processor time per request: flush ${median(flushCpu).toFixed(2)} ms,` +
-        ` plain loop ${median(plainCpu).toFixed(2)} ms (median of ${ROUNDS})`,
+        ` plain loop ${median(plainCpu).toFixed(2)} ms, sent at once` +
+        ` ${median(liveCpu).toFixed(2)} ms (median of ${ROUNDS})`,
     );
   } finally {
     for (const dir of dirs) removeDir(dir);
