@@ -9,6 +9,7 @@ import { Text } from '@/core/theme/app_text';
 import { AppCard } from '@/core/widgets/app_card';
 
 import { useAuthState } from '../../auth';
+import { useOngoingTrip } from '../../fleet';
 
 const FLEET_PERMISSIONS = ['fleet.handover', 'fleet.refill_request'];
 
@@ -17,6 +18,7 @@ export function FleetShortcut() {
   const allowed = useAuthState(
     (s) => s.kind === 'signedIn' && s.identity.canAny(FLEET_PERMISSIONS),
   );
+  const trip = useOngoingTrip();
   if (!allowed) return null;
   return (
     <AppCard onPress={() => router.push(Routes.fleet as Href)} testID="fleet-shortcut">
@@ -25,7 +27,9 @@ export function FleetShortcut() {
         <View style={styles.body}>
           <Text style={[styles.title, { color: AppColors.foreground }]}>{tr('My vehicle')}</Text>
           <Text style={{ color: AppColors.mutedForeground }}>
-            {tr('Handovers, fuel refills and trips')}
+            {trip
+              ? tr('Trip in progress — end it when you arrive')
+              : tr('Handovers, fuel refills and trips')}
           </Text>
         </View>
         <Icon source="chevron-right" size={22} color={AppColors.mutedForeground} />

@@ -138,7 +138,7 @@ export function FinishJobPage({ job, check, warnings, close }: FinishJobPageProp
                 value={s.name}
                 onChangeText={(name) => change({ name })}
                 autoCapitalize="words"
-                placeholder="e.g. Hana Girma"
+                placeholder={tr('e.g. Abebe Kebede')}
                 testID="finish-name"
               />
             ) : null}

@@ -104,7 +104,8 @@ function fakes(
   });
   const cues: string[] = [];
   guideProvider.override({
-    zoneEnd: async (phrase?: string) => void cues.push(`zoneEnd ${phrase}`),
+    zoneEnd: async (phrase?: string, params?: Record<string, unknown>) =>
+      void cues.push(`zoneEnd ${phrase}${params ? ` ${JSON.stringify(params)}` : ''}`),
     done: async (phrase?: string) => void cues.push(`done ${phrase}`),
   } as never);
   hapticsService.override({ tap: async () => undefined } as never);
@@ -286,7 +287,10 @@ describe('finishing the visit', () => {
     expect(
       await screen.findByText('Finish inspecting Lounge before finishing the visit.'),
     ).toBeTruthy();
-    expect(f.cues).toEqual(['zoneEnd Before you finish the visit, finish inspecting Lounge.']);
+    // The unfilled phrase, so that the guide finds it in the text table.
+    expect(f.cues).toEqual([
+      'zoneEnd Before you finish the visit, finish inspecting {names}. {"names":"Lounge"}',
+    ]);
     fireEvent.press(screen.getByText('Later'));
     await waitFor(() => expect(screen.queryByTestId('visit-units-open')).toBeNull());
     expect(f.sent).toEqual([]);

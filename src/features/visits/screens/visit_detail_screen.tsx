@@ -298,7 +298,7 @@ async function finishVisit(id: string, shown: () => boolean): Promise<void> {
   if (!shown()) return;
   if (open.length > 0) {
     const names = open.join(', ');
-    void guide.zoneEnd(`Before you finish the visit, finish inspecting ${names}.`);
+    void guide.zoneEnd('Before you finish the visit, finish inspecting {names}.', { names });
     const go = await showDialog<boolean>((close) => (
       <Dialog visible onDismiss={() => close(false)} testID="visit-units-open">
         <Dialog.Icon icon="home-outline" />

@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
+import { tr } from '@/core/i18n/tr';
 import { SectionLabel } from '@/core/widgets/section_label';
 
 import { useUpcomingVisits } from '../../dispatch';
@@ -14,7 +15,7 @@ export function UpcomingVisits() {
   if (visits.status !== 'success' || visits.data.length === 0) return null;
   return (
     <View style={styles.column} testID="upcoming-visits">
-      <SectionLabel text="Site inspections" />
+      <SectionLabel text={tr('Site inspections for new customers')} />
       {visits.data.map((v) => (
         <VisitTile key={v.id} job={v} showDay />
       ))}

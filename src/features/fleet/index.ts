@@ -1,0 +1,6 @@
+export {
+  OngoingTrip,
+  OngoingTripController,
+  ongoingTripProvider,
+  useOngoingTrip,
+} from './ongoing_trip';
