@@ -35,7 +35,7 @@ export function FindingCard({ finding, number, unitName, zoneLabel, onTap }: Fin
         <Text style={[styles.grow, { color: muted }]}>{findingKind(finding)}</Text>
         <Text style={{ color: muted }}>{clockLabel(finding.recordedAt)}</Text>
       </View>
-      {cardLines(finding, unitName, zoneLabel).map((line) => (
+      {cardLines(finding, unitName, tr(zoneLabel)).map((line) => (
         <View key={line.label} style={styles.row}>
           <Text style={[styles.label, { color: muted }]}>{tr(line.label)}</Text>
           <Text

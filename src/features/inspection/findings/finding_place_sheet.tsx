@@ -136,7 +136,7 @@ export function FindingPlaceSheet({ finding: f, visit: v, onDone, close }: Findi
         <View style={styles.row}>
           <Icon source="swap-horizontal" size={22} />
           <Text style={[styles.rowTitle, { color: AppColors.foreground }]}>{tr('Zone')}</Text>
-          <Text style={[styles.grow, { color: muted }]}>{draft.zone?.zoneLabel ?? ''}</Text>
+          <Text style={[styles.grow, { color: muted }]}>{tr(draft.zone?.zoneLabel ?? '')}</Text>
           <Button disabled={busy} onPress={() => void pickZoneRow()} testID="place-zone-change">
             {tr('Change')}
           </Button>

@@ -478,7 +478,7 @@ export function FindingSheet(props: FindingSheetProps & { close: CloseSheet<Find
       </View>
       <View style={styles.wrap}>
         <Fact icon="door" text={unitName} />
-        <Fact icon="flag" text={zoneLabel} />
+        <Fact icon="flag" text={tr(zoneLabel)} />
         {here || extra ? (
           <Fact
             icon="map-marker"

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { DeviceCapabilities, deviceCapabilitiesProvider } from '@/core/device/device_capabilities';
+import { setCurrentLang } from '@/core/i18n/tr';
 import { arChannelService, hapticsService } from '@/core/providers/platform';
 import { guideProvider, type Guide } from '@/core/voice/guide';
 import { resetViewFrame, shownSnack, ViewFrame } from '@/core/widgets/testing/view_frame';
@@ -115,6 +116,7 @@ beforeEach(() => {
   } as unknown as InspectionRepository);
 });
 afterEach(() => {
+  setCurrentLang('en');
   resetViewFrame();
   inspectionRepositoryProvider.reset();
   deviceCapabilitiesProvider.reset();
@@ -189,6 +191,15 @@ describe('RoomFlowScreen', () => {
     expect(screen.getByText('editor 4 corners, saved true')).toBeTruthy();
     await press('editor-back');
     expect(mockBack).toHaveBeenCalledTimes(1);
+  });
+
+  it('labels the plan edit in Amharic when the app is in Amharic', async () => {
+    setCurrentLang('am');
+    stored = visitJson({ boundaryPoints: square });
+    render(<RoomFlowScreen id="uv-1" />, { wrapper: ViewFrame });
+    await screen.findByTestId('room-flow-step-6');
+    expect(screen.getByLabelText('ፕላኑን ያስተካክሉ — በሮች እና መስኮቶች')).toBeTruthy();
+    expect(screen.queryByLabelText('Edit the plan — doors and windows')).toBeNull();
   });
 
   it('with the walk started, back from the editor returns to the walk step', async () => {

@@ -6,6 +6,7 @@ import { StyleSheet, View } from 'react-native';
 import { Appbar, Tooltip } from 'react-native-paper';
 
 import { useDeviceCapabilities } from '@/core/device/use_device_capabilities';
+import { tr } from '@/core/i18n/tr';
 import { AppColors } from '@/core/theme/app_colors';
 import { AsyncErrorView, AsyncView } from '@/core/widgets/async_view';
 import { showSnack } from '@/core/widgets/snack';
@@ -246,10 +247,10 @@ function Wizard({
         <Appbar.BackAction onPress={() => back(step)} testID="flow-back" />
         <Appbar.Content title={stepTitle(step, visit.name)} />
         {offersPlanEdit(state, visit) ? (
-          <Tooltip title="Edit the plan — doors and windows">
+          <Tooltip title={tr('Edit the plan — doors and windows')}>
             <Appbar.Action
               icon="pencil-outline"
-              accessibilityLabel="Edit the plan — doors and windows"
+              accessibilityLabel={tr('Edit the plan — doors and windows')}
               onPress={() => go(5)}
               testID="flow-edit-plan"
             />

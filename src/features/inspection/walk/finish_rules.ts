@@ -1,5 +1,7 @@
 // What the finish step shows and decides: its title, figures and zones, the confirmation,
 // whether a follow-up note is needed and what a finding card's tap opens.
+import { tr } from '@/core/i18n/tr';
+
 import type { Finding } from '../models/finding';
 import { findingsByZone, type InspectionSession, type UnitVisit } from '../models/unit_visit';
 import { fixed } from '../../floor_plan';
@@ -64,9 +66,10 @@ export function finishTiles(visit: UnitVisit): FinishTile[] {
   ];
 }
 
-/** "Right zone · 2" for a zone with findings, else its label alone. */
+/** "Right zone · 2" for a zone with findings, else its label alone (translated). */
 export function chipLabel(zone: InspectionSession, count: number): string {
-  return count > 0 ? `${zone.zoneLabel} · ${count}` : zone.zoneLabel;
+  const label = tr(zone.zoneLabel);
+  return count > 0 ? `${label} · ${count}` : label;
 }
 
 /** Whether the zone card's title takes the coverage colour: a completed zone not fully seen. */

@@ -1,5 +1,6 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
+import { setCurrentLang } from '@/core/i18n/tr';
 import { ApiException } from '@/core/network/api_exception';
 import { resetViewFrame, shownSnack, ViewFrame } from '@/core/widgets/testing/view_frame';
 
@@ -42,6 +43,7 @@ beforeEach(() => {
   } as unknown as InspectionRepository);
 });
 afterEach(() => {
+  setCurrentLang('en');
   resetViewFrame();
   inspectionRepositoryProvider.reset();
 });
@@ -183,6 +185,17 @@ describe('FinishStep zones and findings', () => {
     expect(screen.queryByTestId('plan-legend')).toBeNull();
     expect(screen.getByText('0')).toBeTruthy();
     expect(canvas?.pins).toEqual([]);
+  });
+
+  it('names the zones in Amharic on the chips, the zone card and the finding cards', () => {
+    setCurrentLang('am');
+    show(visit());
+    // The coverage text has no Amharic entry, so it stays English beside the zone's name.
+    expect(screen.getByText('የግራ ዞን — Fully inspected')).toBeTruthy();
+    expect(screen.getByText('የግራ ዞን · 2')).toBeTruthy();
+    expect(screen.getByText('የፊት ዞን · 1')).toBeTruthy();
+    expect(screen.getAllByText('የግራ ዞን')).toHaveLength(2);
+    expect(screen.queryByText(/Left zone/)).toBeNull();
   });
 
   it('switches the listed zone by its chip', () => {

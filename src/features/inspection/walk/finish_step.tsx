@@ -364,7 +364,7 @@ function ZoneCard(props: { zone: InspectionSession; count: number; onEdit?: () =
         <Text
           style={[styles.zoneTitle, { color: coverageWarns(zone) ? colour : AppColors.foreground }]}
         >
-          {`${zone.zoneLabel} — ${tr(coverageText(zone))}`}
+          {`${tr(zone.zoneLabel)} — ${tr(coverageText(zone))}`}
         </Text>
         <Text style={{ color: AppColors.mutedForeground }}>{zoneCardSubtitle(zone, count)}</Text>
       </View>
