@@ -1,8 +1,11 @@
 // Costs of the plan look-ups that run on a tap or a screen build, and of grouping a long
 // upload queue for the sync screen. Figures only; nothing here fails on speed.
+import './native_stubs';
+
 import { performance } from 'node:perf_hooks';
 
 import { OutboxEntry } from '../src/core/offline/outbox_entry';
+import { registerOutboxRules } from '../src/features/shell/outbox_rules';
 import { labelPoint } from '../src/features/floor_plan/geometry';
 import { Pt, RoomPlan } from '../src/features/floor_plan/models/plan';
 import { WalkRoute } from '../src/features/inspection/walk/walk_route';
@@ -78,6 +81,9 @@ function longQueue(): OutboxEntry[] {
   }
   return list;
 }
+
+// As the app's start does, before the upload summary reads the queue.
+registerOutboxRules();
 
 const corners = notchedRoom();
 const route = new WalkRoute(new RoomPlan(corners), 0, 1);

@@ -2,6 +2,8 @@
 // unit visit with 80 findings and 1,000 trace points beside one with none. The pins, numbers
 // and trace are worked out once per unit visit; the body must not grow with them.
 // Figures only; nothing here fails on speed.
+import './native_stubs';
+
 import { performance } from 'node:perf_hooks';
 
 import { Pt } from '../src/features/floor_plan/models/plan';
