@@ -11,7 +11,7 @@ export const activitiesRepositoryProvider = lazy(
   () => new ActivitiesRepository(apiClientService.get()),
 );
 
-const activityKeys = {
+export const activityKeys = {
   job: (sub: string, jobId: string) => ['activities', sub, jobId] as const,
 };
 

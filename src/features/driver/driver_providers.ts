@@ -10,7 +10,7 @@ import { DriverRepository } from './driver_repository';
 /** Kept for the life of the app: it holds the retry keys of the stop actions. */
 export const driverRepositoryProvider = lazy(() => new DriverRepository(apiClientService.get()));
 
-const driverKeys = {
+export const driverKeys = {
   route: (sub: string, day: string) => ['driver', sub, 'route', day] as const,
 };
 

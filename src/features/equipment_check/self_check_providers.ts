@@ -9,7 +9,7 @@ import { currentSub, useUserQuery } from '../auth';
 const SELF_CHECK_ITEMS_PATH = '/performance/inspections/self-check/items';
 
 /** Keys of the self-check reads; each starts with the signed-in user's `sub`. */
-const selfCheckKeys = {
+export const selfCheckKeys = {
   items: (sub: string) => ['equipment_check', sub, 'items'] as const,
 };
 

@@ -8,7 +8,7 @@ import { anchorKey } from './inspection_providers';
 import type { InspectionAnchor } from './models/inspection_anchor';
 import { offlineReadyAt } from './offline_readiness';
 
-const offlineReadyKeys = {
+export const offlineReadyKeys = {
   anchor: (sub: string, anchor: InspectionAnchor) =>
     ['inspection', sub, 'offline-ready', anchorKey(anchor)] as const,
 };

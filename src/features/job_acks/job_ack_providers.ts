@@ -11,7 +11,7 @@ import { JobAcksRepository } from './job_acks_repository';
 
 export const jobAcksRepositoryProvider = lazy(() => new JobAcksRepository(apiClientService.get()));
 
-const jobAckKeys = {
+export const jobAckKeys = {
   pending: (sub: string) => ['job_acks', sub, 'pending'] as const,
 };
 

@@ -8,7 +8,7 @@ import { JobIssuesRepository } from './job_issues_repository';
 
 const jobIssuesRepositoryProvider = lazy(() => new JobIssuesRepository(apiClientService.get()));
 
-const jobIssueKeys = {
+export const jobIssueKeys = {
   job: (sub: string, jobId: string) => ['job_issues', sub, jobId] as const,
 };
 

@@ -16,7 +16,7 @@ export const learningRepositoryProvider = lazy(
 );
 
 /** Keys of the learning reads; each starts with the signed-in user's `sub`. */
-const learningKeys = {
+export const learningKeys = {
   dashboard: (sub: string) => ['learning', sub, 'dashboard'] as const,
   mine: (sub: string) => ['learning', sub, 'assignments'] as const,
   course: (sub: string, id: string) => ['learning', sub, 'course', id] as const,

@@ -12,7 +12,7 @@ export const materialRequestsRepositoryProvider = lazy(
 );
 
 /** Keys of the catalogue and request reads; each starts with the signed-in user's `sub`. */
-const materialRequestKeys = {
+export const materialRequestKeys = {
   catalog: (sub: string) => ['material_requests', sub, 'catalog'] as const,
   forVisit: (sub: string, visitId: string) => ['material_requests', sub, 'visit', visitId] as const,
 };

@@ -10,7 +10,7 @@ import { MyItemsRepository } from './my_items_repository';
 export const myItemsRepositoryProvider = lazy(() => new MyItemsRepository(apiClientService.get()));
 
 /** Keys of the custody read; each starts with the signed-in user's `sub`. */
-const myItemsKeys = {
+export const myItemsKeys = {
   mine: (sub: string) => ['my_items', sub, 'mine'] as const,
 };
 

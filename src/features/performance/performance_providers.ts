@@ -12,7 +12,7 @@ export const performanceRepositoryProvider = lazy(
 );
 
 /** Keys of the member's own performance reads; each starts with the signed-in user's `sub`. */
-const performanceKeys = {
+export const performanceKeys = {
   appraisals: (sub: string) => ['performance', sub, 'appraisals'] as const,
   appraisal: (sub: string, id: string) => ['performance', sub, 'appraisal', id] as const,
   employment: (sub: string) => ['performance', sub, 'employment'] as const,

@@ -17,7 +17,7 @@ export const quotationInspectionRepositoryProvider = lazy(() => {
 });
 
 /** Keys of the survey reads; each starts with the signed-in user's `sub`. */
-const quotationKeys = {
+export const quotationKeys = {
   all: (sub: string) => ['quotation_inspection', sub] as const,
   forJob: (sub: string, jobId: string) => ['quotation_inspection', sub, 'job', jobId] as const,
   pests: (sub: string) => ['quotation_inspection', sub, 'pests'] as const,

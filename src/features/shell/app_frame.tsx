@@ -5,7 +5,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { useLang } from '../../core/i18n/language_controller';
-import { queryClientService } from '../../core/providers/query_client';
+import { queryClientService, setQueryMemberSource } from '../../core/providers/query_client';
 import { setRestClientSource } from '../../core/providers/rest_client';
 import { tokenStoreService } from '../../core/providers/session';
 import { AppColors } from '../../core/theme/app_colors';
@@ -22,6 +22,7 @@ import { SnackHost } from '../../core/widgets/snack';
 import { DialogHost } from '../../core/widgets/dialog';
 import { TextDialogHost } from '../../core/widgets/text_dialog';
 import { authControllerProvider } from '../auth/auth_providers';
+import { currentSub } from '../auth/current_sub';
 import { OutboxStripAbove } from '../sync/widgets/outbox_strip';
 import { UploadProgressBar } from '../sync/widgets/upload_progress_bar';
 import { loadScreens, useLoadedScreens } from './screens_loader';
@@ -74,6 +75,8 @@ function useStartUp(): StartUp {
       loadScreens().then((s) => ({ SheetLayer: s.featureScreens.SheetLayer })),
     );
     setRestClientSource(() => loadScreens().then((s) => s.rootPieces.restClient()));
+    // From here on, the cache holds a read only under the signed-in member's id.
+    setQueryMemberSource(currentSub);
     void storedTokensRead().then(() => {
       if (live) setPage(true);
     });

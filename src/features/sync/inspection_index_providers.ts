@@ -1,10 +1,11 @@
 import { useQuery } from '@tanstack/react-query';
 
 import { apiClientService } from '../../core/providers/network';
+import { useCurrentSub } from '../auth';
 import { InspectionIndex, unitVisitKeyPrefix } from './upload_summary';
 
 export const syncKeys = {
-  inspectionIndex: ['sync', 'inspection-index'] as const,
+  inspectionIndex: (sub: string) => ['sync', sub, 'inspection-index'] as const,
 };
 
 // A unit visit has a "sessions" list, which JSON.stringify writes as this; a row without it
@@ -28,8 +29,10 @@ export async function loadInspectionIndex(): Promise<InspectionIndex> {
 
 /** Alive while the sync screen is shown; it grows as the screen learns from the queue. */
 export function useInspectionIndex(): InspectionIndex | undefined {
+  // The index reads this phone's cache only, so it is built with nobody signed in too.
+  const sub = useCurrentSub() ?? '';
   return useQuery({
-    queryKey: syncKeys.inspectionIndex,
+    queryKey: syncKeys.inspectionIndex(sub),
     queryFn: loadInspectionIndex,
     gcTime: 0,
   }).data;

@@ -154,7 +154,7 @@ async function shown() {
   show();
   // The groups are drawn once the index over the cache has loaded.
   await waitFor(() =>
-    expect(client.getQueryState(syncKeys.inspectionIndex)?.status).toBe('success'),
+    expect(client.getQueryState(syncKeys.inspectionIndex(''))?.status).toBe('success'),
   );
 }
 

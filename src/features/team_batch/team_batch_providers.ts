@@ -12,7 +12,7 @@ export const teamBatchRepositoryProvider = lazy(
 );
 
 /** Keys of the batch reads; each starts with the signed-in user's `sub`. */
-const teamBatchKeys = {
+export const teamBatchKeys = {
   mine: (sub: string) => ['team_batch', sub, 'mine'] as const,
 };
 

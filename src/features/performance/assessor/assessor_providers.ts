@@ -8,7 +8,7 @@ import { AssessorRepository } from './assessor_repository';
 import { currentSub, useUserQuery } from '../../auth';
 
 /** Keys of the assessor's lists; each starts with the signed-in user's `sub`. */
-const assessorKeys = {
+export const assessorKeys = {
   all: (sub: string) => ['performance', sub, 'assessor'] as const,
   subjects: (sub: string) => ['performance', sub, 'assessor', 'subjects'] as const,
   competencies: (sub: string) => ['performance', sub, 'assessor', 'competencies'] as const,
