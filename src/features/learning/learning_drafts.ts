@@ -3,8 +3,9 @@ import type { JsonMap } from '@/core/utils/json_reader';
 
 import { jsonMap } from './learning';
 
-const _a = (attemptId: string) => `learning.answers.${attemptId}`;
-const _k = (attemptId: string) => `learning.submitKey.${attemptId}`;
+// Where an attempt's answers and its submission key are kept between starts.
+const answersPref = (attemptId: string) => `learning.answers.${attemptId}`;
+const submissionKeyPref = (attemptId: string) => `learning.submitKey.${attemptId}`;
 
 /** A new submission key: the attempt id, "-" and the time in microseconds in base 36. */
 export function newSubmissionKey(attemptId: string, now: number = Date.now()): string {
@@ -15,7 +16,7 @@ export function newSubmissionKey(attemptId: string, now: number = Date.now()): s
 export const LearningDrafts = {
   /** The stored answers; {} when none, not JSON, or not an object. */
   async answers(attemptId: string): Promise<JsonMap> {
-    const text = await preferencesService.get().getString(_a(attemptId));
+    const text = await preferencesService.get().getString(answersPref(attemptId));
     if (text === null) return {};
     try {
       return jsonMap(JSON.parse(text));
@@ -25,22 +26,22 @@ export const LearningDrafts = {
   },
 
   saveAnswers(attemptId: string, answers: JsonMap): Promise<void> {
-    return preferencesService.get().setString(_a(attemptId), JSON.stringify(answers));
+    return preferencesService.get().setString(answersPref(attemptId), JSON.stringify(answers));
   },
 
   /** The stored key as it is, however old; otherwise a new one, stored before it is given. */
   async submissionKey(attemptId: string): Promise<string> {
     const prefs = preferencesService.get();
-    const stored = await prefs.getString(_k(attemptId));
+    const stored = await prefs.getString(submissionKeyPref(attemptId));
     if (stored !== null) return stored;
     const key = newSubmissionKey(attemptId);
-    await prefs.setString(_k(attemptId), key);
+    await prefs.setString(submissionKeyPref(attemptId), key);
     return key;
   },
 
   async clear(attemptId: string): Promise<void> {
     const prefs = preferencesService.get();
-    await prefs.remove(_a(attemptId));
-    await prefs.remove(_k(attemptId));
+    await prefs.remove(answersPref(attemptId));
+    await prefs.remove(submissionKeyPref(attemptId));
   },
 };

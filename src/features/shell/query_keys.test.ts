@@ -16,8 +16,9 @@ function keyFactories(): { name: string; keys: Record<string, unknown> }[] {
       else if (/\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name)) {
         for (const [, name] of readFileSync(path, 'utf8').matchAll(FACTORY)) {
           // eslint-disable-next-line @typescript-eslint/no-require-imports
-          const module = require(path) as Record<string, Record<string, unknown>>;
-          found.push({ name: `${relative(SRC, path)} ${name}`, keys: module[name] });
+          const module = require(path) as Partial<Record<string, Record<string, unknown>>>;
+          const keys = name ? module[name] : undefined;
+          if (keys) found.push({ name: `${relative(SRC, path)} ${name}`, keys });
         }
       }
     }

@@ -19,7 +19,8 @@ const NEARLY_M = 0.35;
 // Route distances are sums of strides: a remaining 0.35 m must not read as 0.3500000001.
 const EPS = 1e-9;
 
-export const PIN_HIT_PX = 22;
+/** A tap must land closer than this to a zone's pin, in view pixels. */
+const ZONE_PIN_HIT_PX = 22;
 
 /** 0 to 3 for a perimeter zone of the route; 4 for the centre, no open zone or an unknown code. */
 export function zoneIndex(zone: InspectionSession | undefined): number {
@@ -240,7 +241,7 @@ export function pinHits(
     const pos = r.finding.position;
     if (pos === undefined) return false;
     const s = toScreen(pos);
-    return Math.hypot(s.dx - tap.dx, s.dy - tap.dy) < PIN_HIT_PX;
+    return Math.hypot(s.dx - tap.dx, s.dy - tap.dy) < ZONE_PIN_HIT_PX;
   });
 }
 

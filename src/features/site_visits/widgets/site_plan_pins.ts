@@ -11,7 +11,7 @@ import type { SiteUnit } from '../models/site_units';
 import { severityColor } from './severity';
 
 /** A tap must land closer than this to a pin, in view pixels. */
-export const PIN_HIT_PX = 30;
+const SITE_PIN_HIT_PX = 30;
 
 /**
  * Places for findings the inspection did not put on the plan: one row across the outline's
@@ -59,7 +59,7 @@ export function pinAt(
   at: Offset,
 ): PlanPin | undefined {
   let best: PlanPin | undefined;
-  let bestDistance = PIN_HIT_PX;
+  let bestDistance = SITE_PIN_HIT_PX;
   for (const pin of pins) {
     const d = distance(controller.toScreen(pin.pos), at);
     if (d < bestDistance) {
