@@ -1,4 +1,4 @@
-import { ChangePasswordScreen } from '../features/auth/screens/ChangePasswordScreen';
+import { ChangePasswordScreen } from '../features/auth/screens/change_password_screen';
 
 export default function ChangePasswordRoute() {
   return <ChangePasswordScreen />;

@@ -1,4 +1,4 @@
-import { LoginScreen } from '../features/auth/screens/LoginScreen';
+import { LoginScreen } from '../features/auth/screens/login_screen';
 
 export default function LoginRoute() {
   return <LoginScreen />;

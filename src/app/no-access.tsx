@@ -1,4 +1,4 @@
-import { NoAccessScreen } from '../features/auth/screens/NoAccessScreen';
+import { NoAccessScreen } from '../features/auth/screens/no_access_screen';
 
 export default function NoAccessRoute() {
   return <NoAccessScreen />;

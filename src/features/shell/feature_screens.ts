@@ -174,9 +174,9 @@ export const featureScreens = {
       require('../quotation_inspection/screens/quotation_unit_screen') as typeof import('../quotation_inspection/screens/quotation_unit_screen')
     ).QuotationUnitScreen;
   },
-  get ProfileScreen(): typeof import('../profile/screens/ProfileScreen').ProfileScreen {
+  get ProfileScreen(): typeof import('../profile/screens/profile_screen').ProfileScreen {
     return (
-      require('../profile/screens/ProfileScreen') as typeof import('../profile/screens/ProfileScreen')
+      require('../profile/screens/profile_screen') as typeof import('../profile/screens/profile_screen')
     ).ProfileScreen;
   },
   get QuotationInspectionScreen(): typeof import('../quotation_inspection/screens/quotation_inspection_screen').QuotationInspectionScreen {

@@ -10,9 +10,9 @@ import { AuthController } from '../auth_controller';
 import { authControllerProvider } from '../auth_providers';
 import { fakeDeps, pairFor, type Fakes } from '../testing/fake_auth_deps';
 
-import { ChangePasswordScreen } from './ChangePasswordScreen';
-import { LoginScreen } from './LoginScreen';
-import { NoAccessScreen } from './NoAccessScreen';
+import { ChangePasswordScreen } from './change_password_screen';
+import { LoginScreen } from './login_screen';
+import { NoAccessScreen } from './no_access_screen';
 
 const mockRouter = { back: jest.fn(), replace: jest.fn(), canGoBack: jest.fn(() => true) };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));

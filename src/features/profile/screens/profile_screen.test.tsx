@@ -30,7 +30,7 @@ import {
 } from '../../attendance';
 import { setUpDuty, TestFrame, type DutyKit } from '../../attendance/testing/attendance_test_kit';
 import { authControllerProvider } from '../../auth';
-import { ProfileScreen } from './ProfileScreen';
+import { ProfileScreen } from './profile_screen';
 
 jest.mock('expo-router', () => ({
   router: { push: jest.fn(), back: jest.fn(), canGoBack: () => false },

@@ -9,7 +9,7 @@ import { Routes } from '../../../core/router/routes';
 import { AppColors } from '../../../core/theme/app_colors';
 import { manrope, useAppTheme } from '../../../core/theme/app_theme';
 import { readableColumn } from '../../../core/theme/readable';
-import { ThemeModePicker } from '../../../core/theme/ThemeModePicker';
+import { ThemeModePicker } from '../../../core/theme/theme_mode_picker';
 import { GuideVoicePicker } from '../../../core/voice/guide_voice_picker';
 import { SectionLabel } from '../../../core/widgets/section_label';
 import { useMounted } from '../../../core/widgets/use_mounted';

@@ -8,7 +8,7 @@ import { resetAllServices } from '../providers/registry';
 import { AppColors, withOpacity } from './app_colors';
 import { AppTheme } from './app_theme';
 import { THEME_MODE_KEY, ThemeModeController, themeModeService } from './theme_mode';
-import { ThemeModePicker } from './ThemeModePicker';
+import { ThemeModePicker } from './theme_mode_picker';
 
 let prefs: MemoryPreferences;
 let bridge: FakeThemeBridge;
