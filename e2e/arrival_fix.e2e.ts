@@ -16,14 +16,9 @@ const SITE = [8.9958, 38.7892] as const;
 const ARRIVAL_LIMIT_MS = 1_500;
 
 test('on duty with a fix at hand, "I\'ve arrived" checks in at once', async () => {
-  const context = await stack.browser.newContext({
-    viewport: { width: 412, height: 915 },
-    isMobile: true,
-    hasTouch: true,
-  });
+  const { page, context } = await stack.newPage();
   await context.grantPermissions(['geolocation'], { origin: stack.origin });
   const gps = feedPositions(context, SITE, 6);
-  const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   try {
