@@ -74,6 +74,18 @@ async function queried(): Promise<LocationPermission | undefined> {
 
 const PERMISSION_ANSWER_MS = 15_000;
 
+// Chromium leaves a second position request unanswered while a watch is open (on-duty
+// sharing keeps one): the last known position is then the newest reading of a running watch.
+const watchedReadings = new Map<number, Position>();
+
+function newestWatched(): Position | undefined {
+  let newest: Position | undefined;
+  for (const p of watchedReadings.values()) {
+    if (newest === undefined || p.timestamp > newest.timestamp) newest = p;
+  }
+  return newest;
+}
+
 export const expoLocationPort: LocationPort = {
   isServiceEnabled: async () => geolocation() !== undefined,
 
@@ -102,6 +114,8 @@ export const expoLocationPort: LocationPort = {
   allowedAccuracy: async () => 'precise',
 
   async lastKnownPosition() {
+    const watched = newestWatched();
+    if (watched !== undefined) return watched;
     try {
       return await once({ maximumAge: Infinity, timeout: 0 });
     } catch (error) {
@@ -123,7 +137,10 @@ export const expoLocationPort: LocationPort = {
     let stopped = false;
     const id = geo.watchPosition(
       (p) => {
-        if (!stopped) onPosition(positionOf(p));
+        if (stopped) return;
+        const position = positionOf(p);
+        watchedReadings.set(id, position);
+        onPosition(position);
       },
       (e) => {
         // A browser keeps watching after "position unavailable" or a time-out and reports
@@ -135,6 +152,7 @@ export const expoLocationPort: LocationPort = {
     return {
       async stop() {
         stopped = true;
+        watchedReadings.delete(id);
         geo.clearWatch(id);
       },
     };

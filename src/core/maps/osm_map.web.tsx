@@ -1,6 +1,6 @@
 import 'leaflet/dist/leaflet.css';
 
-import type { LatLngExpression } from 'leaflet';
+import type { FitBoundsOptions, LatLngExpression } from 'leaflet';
 import { useEffect, useMemo, useState } from 'react';
 import { MapContainer, Marker, Polyline, TileLayer, useMap } from 'react-leaflet';
 
@@ -73,11 +73,43 @@ function ControllerLink({ controller }: { controller: OsmMapController }) {
   return null;
 }
 
+type Camera =
+  | { bounds: [[number, number], [number, number]]; boundsOptions: FitBoundsOptions }
+  | { center: LatLngExpression; zoom: number };
+
+/**
+ * Leaflet measures its box when it is made. A page built while hidden (the page tree is
+ * built anew at a theme change, under the page shown) has an empty box then: the map is
+ * measured again whenever its box changes, and a camera set on an empty box is set again.
+ */
+function SizeLink({ camera }: { camera: Camera }) {
+  const map = useMap();
+  useEffect(() => {
+    const box = map.getContainer();
+    const empty = () => box.clientWidth === 0 || box.clientHeight === 0;
+    let unset = empty();
+    const observer = new ResizeObserver(() => {
+      if (empty()) return;
+      map.invalidateSize({ animate: false });
+      if (!unset) return;
+      unset = false;
+      if ('bounds' in camera)
+        map.fitBounds(camera.bounds, { ...camera.boundsOptions, animate: false });
+      else map.setView(camera.center, camera.zoom, { animate: false });
+    });
+    observer.observe(box);
+    return () => observer.disconnect();
+    // The camera of the first show only, as the map's own.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [map]);
+  return null;
+}
+
 /** The map of the day's stops on the web, drawn by Leaflet. */
 export function OsmMap({ stops, me, route, height, controller }: OsmMapProps) {
   // The camera is set once, on first show, as on the phone.
   const [frame] = useState(() => frameMap(stops, me));
-  const camera = frame.fit
+  const camera: Camera = frame.fit
     ? {
         bounds: [
           [frame.fit.south, frame.fit.west],
@@ -130,6 +162,7 @@ export function OsmMap({ stops, me, route, height, controller }: OsmMapProps) {
           <StopMarker key={i} stop={stop} index={i} />
         ))}
         {me ? <MeMarker me={me} above={stops.length} /> : null}
+        <SizeLink camera={camera} />
         {controller ? <ControllerLink controller={controller} /> : null}
       </MapContainer>
     </MapBox>

@@ -161,6 +161,18 @@ export function refreshAllFleet(): void {
   }
 }
 
+/**
+ * After a trip is recorded: the trips, and the vehicles (the one with me among them), whose
+ * last odometer the trip moved and from which the next trip starts.
+ */
+export function refreshAfterTrip(): void {
+  const sub = currentSub();
+  if (sub === undefined) return;
+  for (const key of [fleetKeys.vehicles(sub), fleetKeys.myVehicle(sub), fleetKeys.trips(sub)]) {
+    invalidate(key, { exact: true });
+  }
+}
+
 /** After a refill request: only the requests read again. */
 export function invalidateMyRefills(): void {
   const sub = currentSub();

@@ -82,6 +82,16 @@ describe('header changes', () => {
     expect(headerChanges(formOf(b), b)).toEqual([]);
   });
 
+  it('keeps the header order when the first save records the booked name', () => {
+    const b = bundle();
+    const form = formOf(b, { branch: 'Piassa', repPhone: '0922' });
+    expect(Object.keys(siteCheckBody(form, headerChanges(form, b))).slice(-3)).toEqual([
+      'branchLabel',
+      'representativeName',
+      'representativePhone',
+    ]);
+  });
+
   it('sends a changed first name once', () => {
     const b = bundle();
     expect(headerChanges(formOf(b, { repName: 'Dawit' }), b)).toEqual([

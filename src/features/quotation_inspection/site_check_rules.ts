@@ -46,7 +46,7 @@ export function initialSiteForm({
 
 const trim = (text: string | null | undefined) => (text ?? '').trim();
 
-/** The header keys whose field differs from the stored value, in their order. */
+/** The header keys whose field differs from the stored value (and a first name), in their order. */
 export function headerChanges(
   form: SiteForm,
   { inspection: qi, prefill: p }: QuotationInspectionBundle,
@@ -57,17 +57,13 @@ export function headerChanges(
     ['representativeRole', form.repRole, qi.representativeRole ?? p.contactRole],
     ['representativePhone', form.repPhone, qi.representativePhone ?? p.contactPhone],
   ];
+  // The first save records the representative, even as the booking named them.
+  const firstName = qi.representativeName === null && trim(form.repName) !== '';
   const changes: [string, string | null][] = [];
   for (const [key, text, stored] of rows) {
-    if (trim(text) !== trim(stored)) changes.push([key, trim(text) === '' ? null : trim(text)]);
-  }
-  // The first save records the representative, even as the booking named them.
-  if (
-    qi.representativeName === null &&
-    trim(form.repName) !== '' &&
-    !changes.some(([k]) => k === 'representativeName')
-  ) {
-    changes.push(['representativeName', trim(form.repName)]);
+    if (trim(text) !== trim(stored) || (key === 'representativeName' && firstName)) {
+      changes.push([key, trim(text) === '' ? null : trim(text)]);
+    }
   }
   return changes;
 }

@@ -1,7 +1,7 @@
 import { queryOptions } from '@tanstack/react-query';
 
 import { apiClientService } from '@/core/providers/network';
-import { invalidate } from '@/core/providers/query_client';
+import { invalidate, queryClientService } from '@/core/providers/query_client';
 import { lazy } from '@/core/providers/registry';
 
 import { currentSub, useUserQuery } from '../auth';
@@ -116,6 +116,22 @@ export function invalidateServiceJob(id: string): void {
   invalidate(serviceJobKeys.job(sub, id), { exact: true });
   invalidate(serviceJobKeys.completionCheck(sub, id), { exact: true });
   invalidate(serviceJobKeys.mine(sub), { exact: true });
+}
+
+/**
+ * As `invalidateServiceJob`, and settles once the job's own read has answered: false when
+ * that read failed (or no one is signed in).
+ */
+export async function reloadServiceJob(id: string): Promise<boolean> {
+  const sub = currentSub();
+  if (sub === undefined) return false;
+  const client = queryClientService.get();
+  const key = serviceJobKeys.job(sub, id);
+  const read = client.invalidateQueries({ queryKey: key, exact: true }).catch(() => undefined);
+  invalidate(serviceJobKeys.completionCheck(sub, id), { exact: true });
+  invalidate(serviceJobKeys.mine(sub), { exact: true });
+  await read;
+  return client.getQueryState(key)?.status !== 'error';
 }
 
 /** After saving a detail field: only the job itself. */

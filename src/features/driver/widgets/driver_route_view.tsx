@@ -112,9 +112,12 @@ export function DriverRouteView({ route, day, isToday }: DriverRouteViewProps) {
         </Text>
       ) : null}
       {route.vehicle ? <VehicleBox route={route} /> : null}
-      <View style={styles.progress}>
-        <ProgressBar progress={done / route.stops.length} style={styles.bar} />
-        <Text style={{ color: AppColors.foreground }} testID="route-progress">
+      <View style={styles.progress} testID="route-progress-row">
+        {/* The bar's own box takes the whole width on the web: its column leaves the label room. */}
+        <View style={styles.barColumn}>
+          <ProgressBar progress={done / route.stops.length} style={styles.bar} />
+        </View>
+        <Text style={[styles.count, { color: AppColors.foreground }]} testID="route-progress">
           {`${done} of ${route.stops.length} stops`}
         </Text>
       </View>
@@ -198,7 +201,9 @@ const styles = StyleSheet.create({
   column: { alignSelf: 'stretch', gap: 12 },
   muted: { fontSize: 12 },
   progress: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  bar: { flex: 1, height: 6, borderRadius: 3 },
+  barColumn: { flex: 1, minWidth: 0 },
+  bar: { height: 6, borderRadius: 3 },
+  count: { flexShrink: 0 },
   list: { borderWidth: StyleSheet.hairlineWidth, borderRadius: 16, overflow: 'hidden' },
   divider: { marginLeft: 50 },
   vehicle: {

@@ -1,18 +1,19 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { createStore } from 'zustand/vanilla';
 
 import { ApiException } from '@/core/network/api_exception';
 import { locationPortService } from '@/core/providers/platform';
 import { resetAllServices } from '@/core/providers/registry';
+import { Text } from '@/core/theme/app_text';
 import { resetViewFrame, shownSnack, ViewFrame } from '@/core/widgets/testing/view_frame';
 import { FakeLocationPort } from '@/platform/location_port';
 import { MemoryPreferences } from '@/platform/preferences';
 
 import { signedInAs } from '../../auth/testing/signed_in_as';
 import type { FleetRepository } from '../fleet_repository';
-import { fleetRepositoryProvider } from '../fleet_providers';
+import { fleetRepositoryProvider, useLastKm, useMyVehicles } from '../fleet_providers';
 import type { LatLng } from '../fleet_sense';
-import { CandidateJob } from '../models/fleet_records';
+import { CandidateJob, FleetVehicle, MyVehicles, MyVehicleSource } from '../models/fleet_records';
 import {
   ONGOING_TRIP_KEY,
   OngoingTrip,
@@ -56,7 +57,7 @@ afterEach(() => {
   resetAllServices();
 });
 
-async function withTrip(gpsMeters = 0) {
+async function withTrip(gpsMeters = 0, beside: React.ReactNode = null) {
   await controller.start(
     new OngoingTrip({
       vehicleId: 'veh-1',
@@ -68,7 +69,13 @@ async function withTrip(gpsMeters = 0) {
       staffId: 'stf-driver',
     }),
   );
-  render(<TripEndScreen />, { wrapper: ViewFrame });
+  render(
+    <>
+      <TripEndScreen />
+      {beside}
+    </>,
+    { wrapper: ViewFrame },
+  );
   await act(async () => {});
 }
 
@@ -132,6 +139,31 @@ describe('TripEndScreen', () => {
     expect(controller.trip).toBeNull();
     expect(prefs.values.has(ONGOING_TRIP_KEY)).toBe(false);
     expect(mockBack).toHaveBeenCalledTimes(1);
+  });
+
+  it('a recorded trip reloads the vehicles, so the hub and the next start read its odometer', async () => {
+    let lastKm = 45210;
+    const hilux = () => new FleetVehicle('veh-1', 'Hilux', null, 'stf-driver', lastKm);
+    fleetRepositoryProvider.override({
+      candidateJobs: async () => [new CandidateJob('job-1', 'Sheger Bakery', true)],
+      vehicles: async () => [hilux()],
+      myVehicles: async () =>
+        new MyVehicles([{ vehicle: hilux(), source: MyVehicleSource.assigned }]),
+      createTrip: async () => {
+        lastKm = 45350;
+      },
+    } as unknown as FleetRepository);
+    function Readings() {
+      const hub = useMyVehicles().data?.vehicle?.lastKm;
+      const prefill = useLastKm('veh-1');
+      return <Text testID="readings">{`${hub} ${prefill}`}</Text>;
+    }
+    await withTrip(0, <Readings />);
+    expect(screen.getByTestId('readings')).toHaveTextContent('45210 45210');
+    await fill();
+    await act(async () => fireEvent.press(screen.getByTestId('trip-end-save')));
+    expect(shownSnack()?.text).toBe('Trip recorded.');
+    await waitFor(() => expect(screen.getByTestId('readings')).toHaveTextContent('45350 45350'));
   });
 
   it('after a refusal a changed trip takes a new key', async () => {

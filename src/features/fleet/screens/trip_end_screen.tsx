@@ -4,7 +4,6 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Checkbox, Dialog, Text, TextInput } from 'react-native-paper';
 
 import { tr } from '@/core/i18n/tr';
-import { invalidate } from '@/core/providers/query_client';
 import { RetryKey } from '@/core/network/retry_key';
 import type { GpsFix } from '@/core/tracking/gps_fix';
 import { AppColors } from '@/core/theme/app_colors';
@@ -20,7 +19,7 @@ import { useMounted } from '@/core/widgets/use_mounted';
 import { localYmd } from '@/core/utils/dates';
 
 import { currentSub } from '../../auth';
-import { fleetKeys, fleetRepositoryProvider, useCandidateJobs } from '../fleet_providers';
+import { fleetRepositoryProvider, refreshAfterTrip, useCandidateJobs } from '../fleet_providers';
 import { tripPurposes } from '../fleet_rules';
 import { ongoingTripProvider, useOngoingTrip, type OngoingTrip } from '../ongoing_trip';
 import { OdometerField, ProblemList, TripPlaceField } from '../widgets/fleet_widgets';
@@ -115,8 +114,7 @@ function TripEndForm({
       return;
     }
     await ongoingTripProvider.get().clear();
-    const sub = currentSub();
-    if (sub !== undefined) invalidate(fleetKeys.trips(sub), { exact: true });
+    refreshAfterTrip();
     if (mounted.current) {
       showSnack(tr('Trip recorded.'));
       close();

@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { ApiException } from '@/core/network/api_exception';
 import { locationPortService } from '@/core/providers/platform';
 import { resetAllServices } from '@/core/providers/registry';
 import { guideProvider, type Guide } from '@/core/voice/guide';
@@ -8,7 +9,8 @@ import { resetViewFrame, shownSnack, ViewFrame } from '@/core/widgets/testing/vi
 import { FakeLocationPort } from '@/platform/location_port';
 
 import { signedInAs } from '../../auth/testing/signed_in_as';
-import { serviceJobsRepositoryProvider } from '../service_job_providers';
+import type { ServiceJob } from '../models/service_job';
+import { serviceJobsRepositoryProvider, useServiceJob } from '../service_job_providers';
 import type { ServiceJobsRepository } from '../service_jobs_repository';
 import { makeJob } from '../testing/job_json';
 import { SiteIssueCard, SiteIssueSheet } from './site_issue_card';
@@ -56,10 +58,46 @@ describe('SiteIssueCard', () => {
     fireEvent.press(sorted);
     fireEvent.press(sorted);
     expect(reports).toEqual([['J1', 'Sorted on site — carrying on', { resolved: true }]]);
-    await act(async () => release());
-    fireEvent.press(sorted);
-    expect(reports).toHaveLength(2);
   });
+
+  it.each([
+    ['fails', () => Promise.reject(new ApiException(0, 'No connection.')), 2],
+    ['still shows it open', async () => issueJob('ACCESS_REFUSED', 'Access refused'), 1],
+  ])(
+    'after the answer taps wait for the reloaded job; when its read %s',
+    async (_, answer, sent) => {
+      const open = issueJob('ACCESS_REFUSED', 'Access refused');
+      let reload: () => void = () => undefined;
+      let read = 0;
+      serviceJobsRepositoryProvider.override({
+        reportSiteIssue: async (...args: unknown[]) => {
+          reports.push(args);
+          return false;
+        },
+        get: () => {
+          read += 1;
+          if (read === 1) return Promise.resolve(open);
+          return new Promise<ServiceJob>((resolve, reject) => {
+            reload = () => void answer().then(resolve, reject);
+          });
+        },
+      } as unknown as ServiceJobsRepository);
+      function Job() {
+        const job = useServiceJob('J1').data;
+        return job ? <SiteIssueCard job={job} /> : null;
+      }
+      show(<Job />);
+      const sorted = await screen.findByText('Sorted — we got in');
+      await act(async () => fireEvent.press(sorted));
+      expect(read).toBe(2);
+      await act(async () => fireEvent.press(sorted));
+      expect(reports).toHaveLength(1);
+
+      await act(async () => reload());
+      await act(async () => fireEvent.press(screen.getByText('Sorted — we got in')));
+      expect(reports).toHaveLength(sent);
+    },
+  );
 
   it.each([
     [

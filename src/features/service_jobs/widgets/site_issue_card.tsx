@@ -22,7 +22,11 @@ import { useMounted } from '@/core/widgets/use_mounted';
 import { captureAndUpload, PhotoPurpose } from '../../uploads';
 import type { SiteIssue } from '../models/job_events';
 import type { ServiceJob } from '../models/service_job';
-import { invalidateServiceJob, serviceJobsRepositoryProvider } from '../service_job_providers';
+import {
+  invalidateServiceJob,
+  reloadServiceJob,
+  serviceJobsRepositoryProvider,
+} from '../service_job_providers';
 import {
   ISSUE_GROUPS,
   SORTED_NOTE,
@@ -55,7 +59,8 @@ export function SiteIssueCard({ job }: { job: ServiceJob }) {
 
 function OpenIssue({ job, issue }: { job: ServiceJob; issue: SiteIssue }) {
   const mounted = useMounted();
-  // A second tap before the reload would report it sorted twice.
+  // Taps wait for the reloaded job: until then the card still shows the issue open, and a
+  // second tap would report it sorted twice.
   const sending = useRef(false);
   const sorted = sortedLabel(issue);
   const when = clockLabel(issue.createdAt) + (issue.note ? ` · ${issue.note}` : '');
@@ -64,13 +69,14 @@ function OpenIssue({ job, issue }: { job: ServiceJob; issue: SiteIssue }) {
     sending.current = true;
     try {
       await repo().reportSiteIssue(job.id, SORTED_NOTE, { resolved: true });
-      void guideProvider.get().done('Dispatch told it is sorted.');
-      invalidateServiceJob(job.id);
     } catch (error) {
-      if (mounted.current) showSnack(errorText(error), { error: true });
-    } finally {
       sending.current = false;
+      if (mounted.current) showSnack(errorText(error), { error: true });
+      return;
     }
+    void guideProvider.get().done('Dispatch told it is sorted.');
+    // A reloaded job that still shows it open (a report queued offline) takes no second one.
+    if (!(await reloadServiceJob(job.id))) sending.current = false;
   };
   return (
     <View
