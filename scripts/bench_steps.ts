@@ -1,5 +1,6 @@
 // Step counting: how far the peak detector's count is from the truth, on the gait model's
-// walker families and on recorded walks of real people. Figures only; nothing fails.
+// walker families and on recorded walks of real people, each walk at each rate, then the
+// median and the worst error per rate and over all walks and rates. Figures only; nothing fails.
 //
 // The recorded walks are read where they lie (`WALKS_DIR`, else the first `shared/data/walks`
 // above the repository); each is the accelerometer with gravity at 100 Hz. The phone's port
@@ -135,12 +136,12 @@ function recordedWalks() {
       `  ${walk.name.padEnd(42)} ${String(walk.trueSteps).padStart(5)}${cells.join(' ')}`,
     );
   }
-  for (const rateHz of RATES_HZ) {
-    const abs = errors.get(rateHz)!.map(Math.abs);
+  const summary = (what: string, abs: number[]) =>
     console.log(
-      `  ${`${rateHz} Hz`.padEnd(6)} median error ${median(abs).toFixed(1)} %, worst ${Math.max(...abs).toFixed(1)} %`,
+      `  ${what.padEnd(6)} median error ${median(abs).toFixed(1)} %, worst ${Math.max(...abs).toFixed(1)} %`,
     );
-  }
+  for (const rateHz of RATES_HZ) summary(`${rateHz} Hz`, errors.get(rateHz)!.map(Math.abs));
+  summary('all', [...errors.values()].flat().map(Math.abs));
 }
 
 gaitFamilies();

@@ -195,6 +195,79 @@ function plus(a: Vec3, b: Vec3, k: number): Vec3 {
   return { x: a.x + b.x * k, y: a.y + b.y * k, z: a.z + b.z * k };
 }
 
+export interface HandlingOptions {
+  seed?: number;
+  rateHz?: number;
+  /** How far the phone is turned about its own x axis while held, radians. */
+  turn?: number;
+  /** How high it is lifted, m, and how long a lift or a putting down takes, ms. */
+  liftM?: number;
+  liftMs?: number;
+  /** How long it is held turned, ms. */
+  holdMs?: number;
+  /** How many times it is picked up and put down; 0 leaves it lying. */
+  lifts?: number;
+}
+
+/**
+ * The accelerometer with gravity (m/s²) of a phone lying flat that is picked up, turned,
+ * held with a hand's tremor, turned back and put down with a tap, `lifts` times over, with
+ * 2 s lying still before, between and after.
+ */
+export function handlingTrace(o: HandlingOptions = {}): Sample[] {
+  const { seed = 1, rateHz = 50, turn = 1, liftM = 0.4, liftMs = 800, holdMs = 1200 } = o;
+  const lifts = o.lifts ?? 1;
+  const rand = seededRandom(seed);
+  const G = 9.81;
+  const turnMs = liftMs * 0.75;
+  const gestureMs = 2 * liftMs + holdMs + 2 * turnMs;
+  const end = 2000 + lifts * (gestureMs + 2000);
+  const out: Sample[] = [];
+  for (let t = 0; t <= end; t += 1000 / rateHz) {
+    const cycle = t - 2000;
+    const k = Math.floor(cycle / (gestureMs + 2000));
+    const u = cycle - k * (gestureMs + 2000);
+    let lift = 0;
+    let angle = 0;
+    let held = false;
+    if (cycle >= 0 && k < lifts && u <= gestureMs) {
+      held = true;
+      const downAt = gestureMs - liftMs;
+      lift =
+        (liftM * (smoothStepAccel(u / liftMs) - smoothStepAccel((u - downAt) / liftMs))) /
+        (liftMs / 1000) ** 2;
+      angle =
+        turn *
+        (smoothStep((u - liftMs) / turnMs) - smoothStep((u - liftMs - turnMs - holdMs) / turnMs));
+    }
+    const landed = cycle >= 0 && k < lifts && u > gestureMs && u < gestureMs + 30;
+    const force = G + lift + (landed ? 4 : 0);
+    const shake = held ? 0.15 : 0.02;
+    out.push({
+      t,
+      v: {
+        x: gaussian(rand) * shake,
+        y: force * Math.sin(angle) + gaussian(rand) * shake,
+        z: force * Math.cos(angle) + gaussian(rand) * shake,
+      },
+    });
+  }
+  return out;
+}
+
+/** A minimum-jerk move from 0 to 1 over s in 0..1. */
+function smoothStep(s: number): number {
+  if (s <= 0) return 0;
+  if (s >= 1) return 1;
+  return s * s * s * (10 - 15 * s + 6 * s * s);
+}
+
+/** The second derivative of `smoothStep` in s. */
+function smoothStepAccel(s: number): number {
+  if (s <= 0 || s >= 1) return 0;
+  return 60 * s - 180 * s * s + 120 * s * s * s;
+}
+
 /** A family of walks: one kind of walker, many seeds. */
 export interface GaitFamily {
   readonly name: string;

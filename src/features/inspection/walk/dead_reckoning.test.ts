@@ -1,10 +1,11 @@
 import { expoMotionSensors } from '../../../platform/motion_sensors';
 import { FakeExpoSensor } from '../../../platform/motion_sensors_fake';
-import type { Vec3 } from '../../../platform/motion_sensors_port';
+import { GravityRemover, STANDARD_GRAVITY, type Vec3 } from '../../../platform/motion_sensors_port';
 import { azimuthFrom, PeakDetector } from './dead_reckoning';
 import {
   GAIT_FAMILIES,
   gaitTrace,
+  handlingTrace,
   inG,
   peaksTrace,
   phoneReadings,
@@ -37,45 +38,89 @@ function scaled(trace: Trace, by: number, fromMs = 0): Sample[] {
 const spike: Vec3 = { x: 0, y: 0, z: 8 };
 const still: Vec3 = { x: 0, y: 0, z: 0 };
 
-/** What each spike counts: one reading of 8 m/s² at each time, still readings every 20 ms. */
-function perSpike(times: number[]): number[] {
+/**
+ * One reading of 8 m/s² at each time, still readings every 20 ms around them until 3 s
+ * after the last; gives each reading that counted steps as [time, steps].
+ */
+function spikes(times: number[]): [number, number][] {
   const detector = new PeakDetector();
-  const out: number[] = [];
-  let t = 0;
-  for (const at of times) {
-    for (; t < at; t += 20) detector.reading(still, T0 + t);
-    out.push(detector.reading(spike, T0 + at));
-    t = at + 20;
+  const counted: [number, number][] = [];
+  const end = Math.max(...times) + 3000;
+  let next = 0;
+  for (let t = 0; t <= end; t += 20) {
+    const isSpike = times[next] === t;
+    if (isSpike) next++;
+    const n = detector.reading(isSpike ? spike : still, T0 + t);
+    if (n > 0) counted.push([t, n]);
   }
-  return out;
+  return counted;
 }
 
+/** `n` spikes `everyMs` apart from `fromMs` on. */
+const pace = (n: number, everyMs: number, fromMs = 5000) =>
+  Array.from({ length: n }, (_, i) => fromMs + i * everyMs);
+
 describe('PeakDetector', () => {
-  it.each<[string, number[], number[]]>([
+  it.each<[string, number[], [number, number][]]>([
     [
-      'a first peak counts nothing, the second two, further ones one',
-      [0, 600, 1200, 1700],
-      [0, 2, 1, 1],
+      'a walk counts from its fourth peak, with the three before it',
+      pace(6, 600),
+      [
+        [6800, 4],
+        [7400, 1],
+        [8000, 1],
+      ],
     ],
-    ['a peak exactly 300 ms on counts', [0, 300], [0, 2]],
-    ['a peak exactly 1500 ms on counts', [0, 1500], [0, 2]],
-    ['a peak 1600 ms on starts a new walk', [0, 600, 2200, 2800], [0, 2, 0, 2]],
-    ['a 1.6 s pace never counts', [0, 1600, 3200, 4800], [0, 0, 0, 0]],
-  ])('%s', (_what, times, counts) => {
-    expect(perSpike(times)).toEqual(counts);
+    // The rhythm is read from 4 s of signal; peaks before that wait for it.
+    [
+      'peaks of the first seconds count once 4 s of signal show their rhythm',
+      pace(4, 600, 0),
+      [[3980, 4]],
+    ],
+    [
+      'a walk at 300 ms a step counts every peak',
+      pace(6, 300),
+      [
+        [5900, 4],
+        [6200, 1],
+        [6500, 1],
+      ],
+    ],
+    ['three peaks are no walk', pace(3, 600), []],
+    [
+      'a peak 1500 ms after the last step counts',
+      [...pace(4, 600), 8300],
+      [
+        [6800, 4],
+        [8300, 1],
+      ],
+    ],
+    [
+      'a peak 1600 ms after the last step begins a new walk',
+      [...pace(4, 600), ...pace(4, 600, 8400)],
+      [
+        [6800, 4],
+        [10200, 4],
+      ],
+    ],
+    ['a 1.6 s pace never counts', pace(6, 1600), []],
+  ])('%s', (_what, times, counted) => {
+    expect(spikes(times)).toEqual(counted);
   });
 
   it('ignores a peak 250 ms after the last and stays armed for the next peak', () => {
     const detector = new PeakDetector();
     const at = (t: number, v: Vec3) => detector.reading(v, T0 + t);
-    at(0, spike);
-    for (let t = 20; t < 600; t += 20) at(t, still);
-    expect(at(600, spike)).toBe(2);
-    for (let t = 620; t < 850; t += 20) at(t, still);
-    expect(at(850, spike)).toBe(0);
+    let steps = 0;
+    // A walk at 400 ms a step, its last peak at 6600 ms.
+    for (let t = 0; t <= 6600; t += 20)
+      steps += at(t, t >= 5000 && t % 400 === 200 ? spike : still);
+    expect(steps).toBe(5);
+    for (let t = 6620; t < 6850; t += 20) at(t, still);
+    expect(at(6850, spike)).toBe(0);
     // Never back under the running level in between, so only the arming kept lets this count.
-    expect(at(870, { x: 0, y: 0, z: 1 })).toBe(0);
-    expect(at(910, spike)).toBe(1);
+    expect(at(6870, { x: 0, y: 0, z: 1 })).toBe(0);
+    expect(at(6910, spike)).toBe(1);
   });
 });
 
@@ -173,7 +218,12 @@ describe('step counting on traces', () => {
   it('does not count the echo of a step that comes within half a step', () => {
     const steps = Array.from({ length: 16 }, (_, i) => i * 700);
     const echoes = steps.filter((_, i) => i % 5 === 2).map((t) => t + 350);
-    const trace = peaksTrace([...steps, ...echoes].sort((a, b) => a - b));
+    // Once the rhythm is known: echoes as strong as the steps in the first seconds of
+    // signal can pass for a faster pace.
+    const trace = peaksTrace(
+      [...steps, ...echoes].sort((a, b) => a - b),
+      { quietMs: 4000 },
+    );
     expect(count(trace.samples, gravityOf(trace))).toBe(16);
   });
 
@@ -211,9 +261,56 @@ describe('step counting on traces', () => {
       ],
       23,
     ],
-    ['a bout of two peaks', [...peaksTrace([0, 700]).samples], 2],
+    ['a bout of three peaks', [...peaksTrace([0, 700, 1400]).samples], 0],
+    ['a bout of four peaks', [...peaksTrace([0, 700, 1400, 2100]).samples], 4],
   ])('%s', (_what, samples, steps) => {
     expect(count(samples)).toBe(steps);
+  });
+});
+
+describe('a phone handled without walking', () => {
+  /**
+   * Readings with gravity counted as a phone without a linear stream has them: less gravity
+   * by the port's remover at the trace's rate, the latest reading as gravity every 66.7 ms.
+   */
+  function countHandled(samples: readonly Sample[]): number {
+    const remover = new GravityRemover();
+    const detector = new PeakDetector();
+    let gravity: Vec3 | undefined;
+    let nextGravity = 0;
+    let steps = 0;
+    for (const { t, v } of samples) {
+      if (t >= nextGravity) {
+        gravity = v;
+        nextGravity += 1000 / 15;
+      }
+      steps += detector.reading(remover.linear(v, T0 + t), T0 + t, gravity);
+    }
+    return steps;
+  }
+
+  it.each<[string, Parameters<typeof handlingTrace>[0]]>([
+    ['lying still', { lifts: 0 }],
+    ['picked up to look at the screen and put down', { turn: 1 }],
+    ['picked up fast, turned on end and put down', { turn: Math.PI / 2, liftMs: 500, holdMs: 600 }],
+    ['picked up, turned over and put down', { turn: Math.PI }],
+    ['picked up and put down three times in a row', { lifts: 3, holdMs: 400 }],
+    ['picked up and put down five times quickly', { lifts: 5, liftMs: 500, holdMs: 300 }],
+  ])('counts nothing for a phone %s', (_what, options) => {
+    for (const rateHz of [30, 50, 60]) {
+      for (let seed = 1; seed <= 3; seed++) {
+        expect(countHandled(handlingTrace({ ...options, seed, rateHz }))).toBe(0);
+      }
+    }
+  });
+
+  it('counts a walk read the same way', () => {
+    const trace = gaitTrace({ seed: 3, rateHz: 50, bouts: [{ strikes: 40 }] });
+    const withGravity = inG(trace).map(({ t, v }) => ({
+      t,
+      v: { x: v.x * STANDARD_GRAVITY, y: v.y * STANDARD_GRAVITY, z: v.z * STANDARD_GRAVITY },
+    }));
+    expect(countHandled(withGravity)).toBe(40);
   });
 });
 

@@ -523,17 +523,18 @@ describe('WalkTracker stride', () => {
     t.tracker.enterZone(undefined);
     await t.tracker.start();
     t.face(0.4);
-    t.replay(peaksTrace([0, 600], { quietMs: 300 }).samples);
-    expect(t.tracker.steps).toBe(2);
+    // Eight steps 600 ms apart; the trace ends 600 ms after the last.
+    t.replay(peaksTrace([0, 600, 1200, 1800, 2400, 3000, 3600, 4200], { quietMs: 300 }).samples);
+    expect(t.tracker.steps).toBe(8);
     const offset = t.tracker.compassOffset;
     t.prefs.values.set(STRIDE_KEY, '0.5');
     await t.tracker.restart();
     expect(t.tracker.stride).toBe(0.8);
     expect(t.tracker.compassOffset).toBe(offset);
-    expect(t.tracker.compassSamples).toBe(2);
-    // A peak 600 ms after the last one is a first peak again.
+    expect(t.tracker.compassSamples).toBe(8);
+    // A peak 600 ms after the last one is no step of the walk: the detector knows no walk.
     t.replay(peaksTrace([0], { quietMs: 300 }).samples);
-    expect(t.tracker.steps).toBe(2);
+    expect(t.tracker.steps).toBe(8);
     expect(t.sensors.openCount()).toBe(3);
   });
 
