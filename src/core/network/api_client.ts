@@ -185,7 +185,7 @@ export class ApiClient {
       return { data: cached.body as T, fromCache: true };
     }
     // An answer of a session that ended meanwhile is not laid in the next one's cache.
-    if (cacheable && this.tokens.sameSession(pair, await this.tokens.read())) {
+    if (cacheable && (await this.sessionHolds(pair))) {
       data = await this.outbox.overlay(key, data);
       this.offlineStore.putCache(key, data).catch(() => undefined);
     }
@@ -262,6 +262,7 @@ export class ApiClient {
       const resolved = await outbox.withUploadedPhotos(patches.forServer(body));
       if (resolved) {
         const txId = newUuidV4();
+        const session = await this.tokens.read();
         try {
           await this.request({
             method,
@@ -272,6 +273,8 @@ export class ApiClient {
           return false;
         } catch (error) {
           if (!(error instanceof ApiException) || error.statusCode !== 0) throw error;
+          // Signed out meanwhile: the write is not queued for whoever holds the phone now.
+          if (!(await this.sessionHolds(session))) throw error;
           await outbox.enqueue({ ...change, txId });
           return true;
         }
@@ -294,6 +297,7 @@ export class ApiClient {
       this.outbox.enqueueUpload({ fields, localPath, photoDir: this.options.photoDir(), txId });
     if (!(await this.options.hasNetwork())) return queue();
     const txId = newUuidV4();
+    const session = await this.tokens.read();
     try {
       return await this.uploadUrl(
         '/uploads',
@@ -303,7 +307,8 @@ export class ApiClient {
         options.onProgress,
       );
     } catch (error) {
-      if (error instanceof ApiException && error.statusCode === 0) return queue(txId);
+      const unanswered = error instanceof ApiException && error.statusCode === 0;
+      if (unanswered && (await this.sessionHolds(session))) return queue(txId);
       throw error;
     }
   }
@@ -325,6 +330,11 @@ export class ApiClient {
     await this.outbox.load();
     if (this.outbox.pending > 0) return false;
     return this.options.hasNetwork();
+  }
+
+  /** Whether the session of `pair` (or of no pair) is the one the store holds now. */
+  private async sessionHolds(pair: AuthTokens | undefined): Promise<boolean> {
+    return this.tokens.sameSession(pair, await this.tokens.read());
   }
 
   /** The refusal of the last refused refresh (403), once. */

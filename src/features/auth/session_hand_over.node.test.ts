@@ -1,8 +1,10 @@
 // A shared phone: what the first member still has in flight when they sign out and the
 // next member signs in, on the real client and store, against the stand-in API behind a
 // proxy that holds one request or its answer until the test lets it go.
+import { writeFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import { type AddressInfo } from 'node:net';
+import { join } from 'node:path';
 
 import { AuthTokens } from '../../core/network/auth_tokens';
 import { serverLog, stageLocalApi, until, type Rig } from '../../core/network/test_kit';
@@ -12,8 +14,11 @@ import { AuthController } from './auth_controller';
 
 const stage = stageLocalApi();
 
-/** Where a held exchange waits: before it reaches the server, or with the server's answer. */
-type HoldPoint = 'request' | 'answer';
+/**
+ * Where a held exchange waits: before it reaches the server, with the server's answer, or
+ * with the answer that is then never given (the connection drops).
+ */
+type HoldPoint = 'request' | 'answer' | 'no-answer';
 
 interface Hold {
   path: string;
@@ -32,9 +37,10 @@ class HoldingProxy {
 
   async start(origin: string): Promise<void> {
     this.server = createServer((request, response) => {
-      void this.pass(origin, request).then(({ status, type, body }) => {
-        response.writeHead(status, type ? { 'content-type': type } : {});
-        response.end(body);
+      void this.pass(origin, request).then((answer) => {
+        if (!answer) return response.destroy();
+        response.writeHead(answer.status, answer.type ? { 'content-type': answer.type } : {});
+        response.end(answer.body);
       });
     });
     await new Promise<void>((resolve) => this.server!.listen(0, '127.0.0.1', resolve));
@@ -73,7 +79,8 @@ class HoldingProxy {
       body: chunks.length > 0 ? Buffer.concat(chunks) : undefined,
     });
     const body = Buffer.from(await answer.arrayBuffer());
-    if (hold?.point === 'answer') await hold.gate;
+    if (hold && hold.point !== 'request') await hold.gate;
+    if (hold?.point === 'no-answer') return undefined;
     return { status: answer.status, type: answer.headers.get('content-type'), body };
   }
 }
@@ -169,6 +176,38 @@ describe('a request of the member who signs out, held while the next one signs i
       expect(await p.rig.store.getCache('/test-records')).toBeUndefined();
     });
   });
+
+  it.each<[string, string, (p: Phone) => Promise<unknown>]>([
+    ['a write', '/test-records', CALLS[1]![1]],
+    [
+      'a photo',
+      '/uploads',
+      (p) => {
+        const photo = join(p.rig.dir, 'shot.jpg');
+        writeFileSync(photo, 'jpeg-bytes');
+        return p.rig.client.upload(photo, { purpose: 'GENERAL' });
+      },
+    ],
+  ])(
+    'never queues %s whose answer does not come for the next member',
+    async (_what, path, call) => {
+      const p = await phone();
+      await p.auth.signIn('tech@demo.local', 'demo-pass');
+      const hold = proxy.hold(path, 'no-answer');
+      const outcome = call(p).then(
+        () => 'answered or queued',
+        (e: { statusCode?: number }) => e.statusCode,
+      );
+      await until(() => hold.reached);
+      await p.auth.signOut();
+      await p.auth.signIn('lead@demo.local', 'demo-pass');
+      hold.release();
+
+      expect(await outcome).toBe(0);
+      expect(p.rig.client.outbox.entries).toEqual([]);
+      expect(await p.rig.store.entries()).toEqual([]);
+    },
+  );
 
   it('keeps a read answered for the member who signed out out of the next one’s cache', async () => {
     const p = await phone();
