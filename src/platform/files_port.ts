@@ -49,3 +49,40 @@ export function mimeTypeOf(name: string): string {
   const ext = dot >= 0 ? name.slice(dot + 1).toLowerCase() : '';
   return (Object.hasOwn(MIME, ext) && MIME[ext]) || 'application/octet-stream';
 }
+
+const PHOTO_EXTENSIONS = new Set(['jpg', 'jpeg', 'png', 'webp', 'heic', 'heif', 'gif']);
+
+/**
+ * The extension a photo's own copy takes: the source's, lower-cased, when it is a photo
+ * one; "jpg" otherwise, so that a copy is never stored under a name that runs or renders.
+ */
+export function photoExtensionOf(name: string): string {
+  const dot = name.lastIndexOf('.');
+  const ext = dot > 0 ? name.slice(dot + 1).toLowerCase() : '';
+  return PHOTO_EXTENSIONS.has(ext) ? ext : 'jpg';
+}
+
+/** The path's segments with "." and ".." resolved; undefined when it climbs above its root. */
+function resolvedSegments(path: string): string[] | undefined {
+  const out: string[] = [];
+  for (const part of path.split('/')) {
+    if (part === '' || part === '.') continue;
+    if (part === '..') {
+      if (out.length === 0) return undefined;
+      out.pop();
+    } else out.push(part);
+  }
+  return out;
+}
+
+/**
+ * Whether `path` lies inside the folder `dir` once its "." and ".." are resolved. An
+ * escape after the folder counts as outside: a file link may be decoded before it is used.
+ */
+export function isInsideFolder(path: string, dir: string): boolean {
+  if (!path.startsWith(`${dir}/`) || path.slice(dir.length).includes('%')) return false;
+  const inside = resolvedSegments(path);
+  const folder = resolvedSegments(dir);
+  if (!inside || !folder || inside.length <= folder.length) return false;
+  return folder.every((part, i) => inside[i] === part);
+}

@@ -422,23 +422,32 @@ describe('upload', () => {
     expect(entry?.headers['idempotency-key']).toMatch(/^[0-9a-f-]{36}$/);
   });
 
-  it('answers a placeholder offline without progress, and queues a copy', async () => {
-    const r = await rig({ online: false, baseUrl: 'http://127.0.0.1:1/api' });
-    const photo = join(r.dir, 'noext');
-    writeFileSync(photo, 'bytes');
-    const progress: number[] = [];
-    const placeholder = await r.client.upload(
-      photo,
-      { purpose: 'GENERAL' },
-      { onProgress: (f) => progress.push(f) },
-    );
-    expect(placeholder).toMatch(/^pending-upload:\/\/[0-9a-f-]{36}$/);
-    expect(progress).toEqual([]);
-    const [entry] = r.client.outbox.entries;
-    expect(entry?.filePath).toBe(
-      `${r.photoDir}/${placeholder.slice(PLACEHOLDER_SCHEME.length)}.jpg`,
-    );
-  });
+  it.each([
+    ['noext', 'jpg'],
+    ['shot.PNG', 'png'],
+    ['shot.heic', 'heic'],
+    ['page.html', 'jpg'],
+    ['shot.jpg.sh', 'jpg'],
+  ])(
+    'answers a placeholder offline without progress, and queues a copy of %s as .%s',
+    async (name, extension) => {
+      const r = await rig({ online: false, baseUrl: 'http://127.0.0.1:1/api' });
+      const photo = join(r.dir, name);
+      writeFileSync(photo, 'bytes');
+      const progress: number[] = [];
+      const placeholder = await r.client.upload(
+        photo,
+        { purpose: 'GENERAL' },
+        { onProgress: (f) => progress.push(f) },
+      );
+      expect(placeholder).toMatch(/^pending-upload:\/\/[0-9a-f-]{36}$/);
+      expect(progress).toEqual([]);
+      const [entry] = r.client.outbox.entries;
+      expect(entry?.filePath).toBe(
+        `${r.photoDir}/${placeholder.slice(PLACEHOLDER_SCHEME.length)}.${extension}`,
+      );
+    },
+  );
 
   it('queues under the same key when the upload meets no answer', async () => {
     const r = await rig();

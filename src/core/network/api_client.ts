@@ -24,6 +24,8 @@ interface RequestFlags {
   skipAuth?: boolean;
   /** The single retry after a refresh. */
   retried?: boolean;
+  /** The token pair the request is signed with (set when signing; kept for the retry). */
+  pair?: AuthTokens;
 }
 
 declare module 'axios' {
@@ -72,11 +74,17 @@ export interface ApiClientOptions {
   uploadTimeoutMs?: number;
 }
 
-type RefreshOutcome = 'renewed' | 'refused' | 'no-answer';
+type RefreshOutcome =
+  | { kind: 'renewed'; pair: AuthTokens }
+  | { kind: 'refused' | 'no-answer' }
+  // The session the refresh was for ended while it ran: its answer is dropped.
+  | { kind: 'ended' };
 
 interface Answer {
   status: number;
   data: unknown;
+  /** The token pair the answered request went with. */
+  pair?: AuthTokens;
 }
 
 const REFRESH_PATH = '/auth/staff/refresh';
@@ -100,11 +108,6 @@ function withQuery(path: string, entries: [string, string][]): string {
   return `${path}${path.includes('?') ? '&' : '?'}${new URLSearchParams(entries).toString()}`;
 }
 
-function bearerOf(config: AxiosRequestConfig): string | undefined {
-  const value = config.headers?.Authorization;
-  return typeof value === 'string' ? value : undefined;
-}
-
 /**
  * The one client of the REST API: signs every request, refreshes the tokens
  * once on a 401, falls back to the cache for reads and queues the writes that
@@ -119,7 +122,8 @@ export class ApiClient {
   private readonly tokens: TokenStore;
   private readonly translate: Translate;
   private readonly uploadTimeoutMs: number;
-  private refreshing: Promise<RefreshOutcome> | undefined;
+  // One refresh per pair; a pair of another session never shares its outcome.
+  private readonly refreshing = new Map<AuthTokens, Promise<RefreshOutcome>>();
   private refusal: ApiException | undefined;
   private queue: Outbox | undefined;
   // Decisions of `write` are taken one at a time, so no write overtakes another.
@@ -170,8 +174,9 @@ export class ApiClient {
     const key = cacheKey(path, options.query);
     const cacheable = !path.startsWith('/auth/');
     let data: unknown;
+    let pair: AuthTokens | undefined;
     try {
-      data = (await this.request({ method: 'GET', url: withQuery(path, entries) })).data;
+      ({ data, pair } = await this.request({ method: 'GET', url: withQuery(path, entries) }));
       if (options.keep) data = options.keep(data);
     } catch (error) {
       const cached = cacheable ? await this.cachedFor(key, error) : undefined;
@@ -179,7 +184,8 @@ export class ApiClient {
       this.servedFromCache = true;
       return { data: cached.body as T, fromCache: true };
     }
-    if (cacheable) {
+    // An answer of a session that ended meanwhile is not laid in the next one's cache.
+    if (cacheable && (await this.sessionHolds(pair))) {
       data = await this.outbox.overlay(key, data);
       this.offlineStore.putCache(key, data).catch(() => undefined);
     }
@@ -256,6 +262,7 @@ export class ApiClient {
       const resolved = await outbox.withUploadedPhotos(patches.forServer(body));
       if (resolved) {
         const txId = newUuidV4();
+        const session = await this.tokens.read();
         try {
           await this.request({
             method,
@@ -266,6 +273,8 @@ export class ApiClient {
           return false;
         } catch (error) {
           if (!(error instanceof ApiException) || error.statusCode !== 0) throw error;
+          // Signed out meanwhile: the write is not queued for whoever holds the phone now.
+          if (!(await this.sessionHolds(session))) throw error;
           await outbox.enqueue({ ...change, txId });
           return true;
         }
@@ -288,6 +297,7 @@ export class ApiClient {
       this.outbox.enqueueUpload({ fields, localPath, photoDir: this.options.photoDir(), txId });
     if (!(await this.options.hasNetwork())) return queue();
     const txId = newUuidV4();
+    const session = await this.tokens.read();
     try {
       return await this.uploadUrl(
         '/uploads',
@@ -297,7 +307,8 @@ export class ApiClient {
         options.onProgress,
       );
     } catch (error) {
-      if (error instanceof ApiException && error.statusCode === 0) return queue(txId);
+      const unanswered = error instanceof ApiException && error.statusCode === 0;
+      if (unanswered && (await this.sessionHolds(session))) return queue(txId);
       throw error;
     }
   }
@@ -319,6 +330,11 @@ export class ApiClient {
     await this.outbox.load();
     if (this.outbox.pending > 0) return false;
     return this.options.hasNetwork();
+  }
+
+  /** Whether the session of `pair` (or of no pair) is the one the store holds now. */
+  private async sessionHolds(pair: AuthTokens | undefined): Promise<boolean> {
+    return this.tokens.sameSession(pair, await this.tokens.read());
   }
 
   /** The refusal of the last refused refresh (403), once. */
@@ -379,7 +395,11 @@ export class ApiClient {
       if (isAxiosError(error)) throw ApiException.fromTransport(error, this.translate);
       throw error;
     }
-    return { status: response.status, data: this.decode(response.status, response.data) };
+    return {
+      status: response.status,
+      data: this.decode(response.status, response.data),
+      pair: response.config.flags?.pair,
+    };
   }
 
   private decode(status: number, raw: unknown): unknown {
@@ -396,7 +416,9 @@ export class ApiClient {
     const deviceId = await this.options.deviceId();
     if (deviceId) config.headers.set('X-Device-Id', deviceId);
     if (!config.flags?.skipAuth) {
-      const pair = await this.tokens.read();
+      // A retry goes with the pair its 401 was handled for, whatever is stored by now.
+      const pair = config.flags?.retried ? config.flags.pair : await this.tokens.read();
+      config.flags = { ...config.flags, pair };
       if (pair) config.headers.set('Authorization', `Bearer ${pair.accessToken}`);
     }
     return config;
@@ -407,50 +429,58 @@ export class ApiClient {
     const config = (error as AxiosError).config;
     if (error.response?.status !== 401 || !config) throw error;
     if (config.flags?.skipAuth || config.flags?.retried) throw error;
+    const sent = config.flags?.pair;
     const stored = await this.tokens.read();
-    if (!stored) throw error;
+    if (!sent || !stored) throw error;
+    // Signed out, or another sign-in since: the request is never sent again on that session.
+    if (!this.tokens.sameSession(sent, stored)) throw error;
+    let pair = stored;
     // A request signed before a refresh that has since finished only needs the new token.
-    if (bearerOf(config) === `Bearer ${stored.accessToken}`) {
-      const outcome = await this.refresh();
-      if (outcome === 'no-answer') throw ApiException.noAnswer(this.translate);
-      if (outcome === 'refused') {
-        await this.tokens.clear();
-        this.options.onSessionExpired();
-        throw error;
-      }
+    if (stored === sent) {
+      const outcome = await this.refresh(sent);
+      if (outcome.kind === 'no-answer') throw ApiException.noAnswer(this.translate);
+      if (outcome.kind !== 'renewed') throw error;
+      pair = outcome.pair;
     }
-    const fresh = await this.tokens.read();
-    if (!fresh) throw error;
-    config.flags = { ...config.flags, retried: true };
-    config.headers.set('Authorization', `Bearer ${fresh.accessToken}`);
+    config.flags = { ...config.flags, retried: true, pair };
     return this.http.request(config);
   }
 
-  /** One refresh at a time: callers that ask while one runs share its outcome. */
-  private refresh(): Promise<RefreshOutcome> {
-    this.refreshing ??= this.runRefresh().finally(() => {
-      this.refreshing = undefined;
-    });
-    return this.refreshing;
+  /** One refresh of a pair at a time: callers that ask while it runs share its outcome. */
+  private refresh(pair: AuthTokens): Promise<RefreshOutcome> {
+    let running = this.refreshing.get(pair);
+    if (!running) {
+      running = this.runRefresh(pair).finally(() => this.refreshing.delete(pair));
+      this.refreshing.set(pair, running);
+    }
+    return running;
   }
 
-  private async runRefresh(): Promise<RefreshOutcome> {
-    const stored = await this.tokens.read();
-    if (!stored) return 'refused';
+  /**
+   * Renews `pair`, and saves the answer only while the store still holds that pair; a
+   * refusal ends the session only then, so a refresh of an ended session never touches
+   * the next one.
+   */
+  private async runRefresh(pair: AuthTokens): Promise<RefreshOutcome> {
+    let next: AuthTokens;
     try {
       const answer = await this.request({
         method: 'POST',
         url: REFRESH_PATH,
-        data: { refreshToken: stored.refreshToken },
+        data: { refreshToken: pair.refreshToken },
         flags: { skipAuth: true },
       });
-      await this.tokens.save(AuthTokens.fromJson(answer.data));
-      return 'renewed';
+      next = AuthTokens.fromJson(answer.data);
     } catch (error) {
       // No answer keeps the session: the request fails with status 0 and is queued or cached.
-      if (error instanceof ApiException && error.statusCode === 0) return 'no-answer';
+      if (error instanceof ApiException && error.statusCode === 0) return { kind: 'no-answer' };
+      if (!(await this.tokens.clearIf(pair))) return { kind: 'ended' };
       if (error instanceof ApiException && error.statusCode === 403) this.refusal = error;
-      return 'refused';
+      this.options.onSessionExpired();
+      return { kind: 'refused' };
     }
+    return (await this.tokens.renew(pair, next))
+      ? { kind: 'renewed', pair: next }
+      : { kind: 'ended' };
   }
 }

@@ -77,6 +77,26 @@ describe('TokenStore', () => {
   });
 });
 
+describe('TokenStore sessions', () => {
+  it('renews and clears only the pair it still holds; a renewal keeps the session', async () => {
+    const store = new TokenStore(new RecordingStorage());
+    const first = new AuthTokens('a1', 'r1');
+    await store.save(first);
+    const renewed = new AuthTokens('a2', 'r2');
+    expect(await store.renew(first, renewed)).toBe(true);
+    expect(store.sameSession(first, renewed)).toBe(true);
+
+    const other = new AuthTokens('b1', 's1');
+    await store.save(other);
+    expect(store.sameSession(renewed, other)).toBe(false);
+    expect(await store.renew(renewed, new AuthTokens('a3', 'r3'))).toBe(false);
+    expect(await store.clearIf(renewed)).toBe(false);
+    expect(await store.read()).toBe(other);
+    expect(await store.clearIf(other)).toBe(true);
+    expect(await store.read()).toBeUndefined();
+  });
+});
+
 describe('AuthTokens.fromJson', () => {
   it('needs both tokens as texts', () => {
     expect(AuthTokens.fromJson({ accessToken: 'a', refreshToken: 'r', x: 1 })).toEqual(

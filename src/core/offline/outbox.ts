@@ -1,4 +1,9 @@
-import { FileMissingError, type Files } from '../../platform/files_port';
+import {
+  FileMissingError,
+  fileNameOf,
+  photoExtensionOf,
+  type Files,
+} from '../../platform/files_port';
 import { ApiException } from '../network/api_exception';
 import { newUuidV4 } from '../network/uuid';
 import { isJsonMap } from '../utils/json_reader';
@@ -205,10 +210,7 @@ export class Outbox {
     const txId = upload.txId ?? newUuidV4();
     const { files } = this.deps;
     await files.makeDir(upload.photoDir);
-    const name = upload.localPath.split(/[?#]/)[0]!.split('/').pop() ?? '';
-    const dot = name.lastIndexOf('.');
-    const extension = dot >= 0 ? name.slice(dot + 1) : 'jpg';
-    const copy = `${upload.photoDir}/${txId}.${extension}`;
+    const copy = `${upload.photoDir}/${txId}.${photoExtensionOf(fileNameOf(upload.localPath))}`;
     await files.copy(upload.localPath, copy);
     const placeholder = PLACEHOLDER_SCHEME + txId;
     const stored = await this.deps.store.add(

@@ -39,6 +39,16 @@ test.each<[string, RouteAuth, string | null, string | null]>([
   ['no address', tech, null, null],
   ['no session', { kind: 'signedOut' }, '/sync', null],
   ['a session still loading', { kind: 'loading' }, '/sync', null],
+  // Only a path of this site: the router takes these for outside addresses.
+  ['a path that starts with two slashes', tech, '//other.example/jobs/1', null],
+  ['a slash and a backslash', tech, '/\\other.example/jobs/1', null],
+  ['two slashes encoded', tech, '/%2F%2Fother.example/jobs/1', null],
+  ['a backslash encoded', tech, '/%5Cother.example', null],
+  ['a tab between the slashes', tech, '/%09/other.example', null],
+  ['an encoding that does not decode', tech, '/sync%E0%A4%A', null],
+  ['a full address', tech, 'https://other.example/sync', null],
+  ['a path without its slash', tech, 'sync', null],
+  ['an encoded slash later in the path', tech, '/jobs/a%2Fb', '/jobs/a%2Fb'],
 ])('%s', (_what, auth, opened, expected) => {
   expect(returnTo(auth, opened)).toBe(expected);
 });

@@ -10,6 +10,7 @@ import {
   readNumber,
   readString,
   readStringList,
+  requireId,
 } from './json_reader';
 
 describe('strict JSON reader', () => {
@@ -49,6 +50,20 @@ describe('strict JSON reader', () => {
     expect(optString({ s: '' }, 's')).toBe('');
     expect(() => optString({ s: 5 }, 's')).toThrow(JsonShapeError);
     expect(optInt({}, 'n')).toBeUndefined();
+  });
+
+  it.each([
+    ['a lone high surrogate', 'job-\uD800'],
+    ['a lone low surrogate', '\uDC00-job'],
+    ['"."', '.'],
+    ['".."', '..'],
+    ['a number', 7],
+  ])('refuses an id that is %s', (_name, id) => {
+    expect(() => requireId({ id }, 'id')).toThrow(JsonShapeError);
+  });
+
+  it.each(['job/1?x', '\uD83D\uDE00', '...'])('takes the id %p as it stands', (id) => {
+    expect(requireId({ id }, 'id')).toBe(id);
   });
 
   it('fails a whole list when one element is wrong', () => {

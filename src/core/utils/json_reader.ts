@@ -1,4 +1,5 @@
 import { parseDate } from './dates';
+import { seg } from './path_segment';
 
 /** A server answer that does not have the shape the app reads. Fails the whole read. */
 export class JsonShapeError extends Error {
@@ -50,6 +51,20 @@ export function readString(map: JsonMap, key: string, fallback = ''): string {
 export function requireString(map: JsonMap, key: string): string {
   const v = optString(map, key);
   if (v === undefined) throw new JsonShapeError(`"${key}" is missing`);
+  return v;
+}
+
+/**
+ * An id: a text that can stand as one path segment. One that cannot (a lone surrogate,
+ * "." or "..") fails the read of its record, not the first address made from it.
+ */
+export function requireId(map: JsonMap, key: string): string {
+  const v = requireString(map, key);
+  try {
+    seg(v);
+  } catch {
+    throw new JsonShapeError(`"${key}" is not an id`);
+  }
   return v;
 }
 

@@ -1,5 +1,5 @@
 // The extra activities of a visit. Texts are shown as written.
-import { asMap, optString, readMapList, readString, requireString } from '@/core/utils/json_reader';
+import { asMap, optString, readMapList, readString, requireId } from '@/core/utils/json_reader';
 
 type ActivityStatus = 'PLANNED' | 'DONE' | 'SKIPPED' | string;
 
@@ -14,7 +14,7 @@ export class JobActivity {
   static fromJson(json: unknown): JobActivity {
     const m = asMap(json, 'activity');
     return new JobActivity(
-      requireString(m, 'id'),
+      requireId(m, 'id'),
       readString(m, 'jobTypeName', 'Activity'),
       readString(m, 'status', 'PLANNED'),
       optString(m, 'skipReason'),
@@ -39,7 +39,7 @@ export class JobActivities {
     return new JobActivities(
       readMapList(m, 'activities', JobActivity.fromJson),
       readMapList(m, 'addable', (t) => ({
-        id: requireString(t, 'id'),
+        id: requireId(t, 'id'),
         name: readString(t, 'name'),
       })),
     );

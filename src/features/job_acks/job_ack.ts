@@ -8,7 +8,7 @@ import {
   optMap,
   optString,
   readFlag,
-  requireString,
+  requireId,
 } from '@/core/utils/json_reader';
 
 type JobAckKind = 'NEXT_DAY' | 'EMERGENCY' | 'LATE' | string;
@@ -30,7 +30,7 @@ export class JobAck {
   /** One element of the pending list; `now` stands in for a missing due time. */
   static fromJson(json: unknown, now: Date = new Date()): JobAck {
     const m = asMap(json, 'acknowledgement');
-    requireString(m, 'id');
+    requireId(m, 'id');
     const job = optMap(m, 'job') ?? {};
     optDate(job, 'scheduledEnd');
     return new JobAck(

@@ -6,6 +6,7 @@ import {
   optString,
   readFlag,
   readString,
+  requireId,
   requireString,
 } from '@/core/utils/json_reader';
 
@@ -79,7 +80,7 @@ export class JobIssue {
     const reportedAt = parseDate(requireString(m, 'reportedAt'));
     if (reportedAt === undefined) throw new JsonShapeError('"reportedAt" is no date');
     return new JobIssue(
-      requireString(m, 'id'),
+      requireId(m, 'id'),
       parseJobIssueType(optString(m, 'type')),
       readString(m, 'typeLabel', 'Issue'),
       readString(m, 'status', 'OPEN'),

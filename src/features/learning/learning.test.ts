@@ -54,7 +54,11 @@ describe('learningStateLabel', () => {
     [null, '—'],
     ['PAUSED', 'PAUSED'],
     ['toString', 'toString'],
-  ])('%s reads "%s"', (code, label) => {
+    // A status that is not text is malformed, and reads as none.
+    [{ code: 'COMPLETED' }, '—'],
+    [['COMPLETED'], '—'],
+    [3, '—'],
+  ])('%p reads "%s"', (code, label) => {
     expect(learningStateLabel(code)).toBe(label);
   });
 

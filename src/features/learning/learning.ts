@@ -26,11 +26,13 @@ const STATE_LABELS: Record<string, string> = {
   CANCELLED: 'Cancelled',
 };
 
-/** The label of a learning state code; an unknown code is shown as itself. */
+/**
+ * The label of a learning state code; an unknown code is shown as itself. A code that is
+ * not text is malformed and reads as none.
+ */
 export function learningStateLabel(code: unknown): string {
-  if (code === undefined || code === null) return '—';
-  const text = String(code);
-  return Object.hasOwn(STATE_LABELS, text) ? STATE_LABELS[text]! : text;
+  if (typeof code !== 'string') return '—';
+  return Object.hasOwn(STATE_LABELS, code) ? STATE_LABELS[code]! : code;
 }
 
 /** The badge tone of an assignment's state in the list. */

@@ -5,6 +5,7 @@ import {
   optString,
   readNumber,
   readString,
+  requireId,
   requireString,
   type JsonMap,
 } from '@/core/utils/json_reader';
@@ -17,11 +18,7 @@ export class CatalogMaterial {
   ) {}
 
   static fromJson(m: JsonMap): CatalogMaterial {
-    return new CatalogMaterial(
-      requireString(m, 'id'),
-      requireString(m, 'name'),
-      optString(m, 'unit'),
-    );
+    return new CatalogMaterial(requireId(m, 'id'), requireString(m, 'name'), optString(m, 'unit'));
   }
 }
 
@@ -54,7 +51,7 @@ export class MaterialRequest {
   static fromJson(value: unknown): MaterialRequest {
     const m = asMap(value, 'request');
     // Every request must have its id, though the app does not keep it.
-    requireString(m, 'id');
+    requireId(m, 'id');
     return new MaterialRequest(
       readString(m, 'name'),
       readNumber(m, 'quantity'),

@@ -9,7 +9,7 @@ import {
   readMapList,
   readNumber,
   readString,
-  requireString,
+  requireId,
   type JsonMap,
 } from '@/core/utils/json_reader';
 import type { Tone } from '@/core/widgets/tones';
@@ -40,7 +40,7 @@ export class CustodyItem {
     const asset = optMap(m, 'asset');
     const name = (item && optString(item, 'name')) ?? (asset && optString(asset, 'name')) ?? 'Item';
     return new CustodyItem(
-      requireString(m, 'id'),
+      requireId(m, 'id'),
       name,
       item && optString(item, 'unit'),
       asset && optString(asset, 'assetTag'),

@@ -5,7 +5,7 @@ import {
   optDate,
   optString,
   readString,
-  requireString,
+  requireId,
 } from '../../core/utils/json_reader';
 
 const LEAD_IN_LINK = [/\/leads\/([\w-]+)/, /:Lead:([\w-]+)/];
@@ -62,7 +62,7 @@ export class AppNotification {
   static fromJson(value: unknown, now: Date = new Date()): AppNotification {
     const map = asMap(value, 'notification');
     return new AppNotification(
-      requireString(map, 'id'),
+      requireId(map, 'id'),
       readString(map, 'title'),
       optString(map, 'body'),
       optString(map, 'link'),

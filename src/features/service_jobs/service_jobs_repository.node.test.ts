@@ -3,6 +3,7 @@ import { failNext, serverLog, stageLocalApi } from '@/core/network/test_kit';
 import { outboxPatches } from '@/core/offline/outbox_patches';
 import { PLACEHOLDER_SCHEME } from '@/core/offline/outbox_entry';
 import { GpsFix } from '@/core/tracking/gps_fix';
+import { JsonShapeError } from '@/core/utils/json_reader';
 
 import { DEMO_JOBS } from '../../../local-api/src/jobs';
 import { JobCompletionInput } from './models/completion';
@@ -350,15 +351,18 @@ describe('ServiceJobsRepository reads', () => {
     expect((await caught(jobs.get(othersJob))).statusCode).toBe(404);
   });
 
-  it('fails the whole list when one job is malformed', async () => {
+  it.each([
+    ['a job number that is text', { id: 'bad', jobNumber: 'seven' }],
+    ['an id that cannot be put into a path', { id: 'bad\uD800' }],
+  ])('fails the whole list when one job has %s', async (_name, bad) => {
     const { jobs } = await repo();
     await failNext(stage.api, {
       path: '/jobs/mine',
       count: 1,
       status: 200,
-      body: [{ id: 'good' }, { id: 'bad', jobNumber: 'seven' }],
+      body: [{ id: 'good' }, bad],
     });
-    await expect(jobs.mine()).rejects.toThrow();
+    await expect(jobs.mine()).rejects.toThrow(JsonShapeError);
   });
 
   it('reads the check, the crew and the summary of a job', async () => {

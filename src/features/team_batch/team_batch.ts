@@ -9,7 +9,7 @@ import {
   readMapList,
   readNumber,
   readString,
-  requireString,
+  requireId,
   type JsonMap,
 } from '@/core/utils/json_reader';
 import type { Tone } from '@/core/widgets/tones';
@@ -45,7 +45,7 @@ export class BatchLine {
     optNumber(m, 'received');
     optNumber(m, 'shortfall');
     return new BatchLine(
-      requireString(m, 'itemId'),
+      requireId(m, 'itemId'),
       item === undefined ? 'Item' : readString(item, 'name', 'Item'),
       item === undefined ? undefined : optString(item, 'unit'),
       readNumber(m, 'issued'),
@@ -70,7 +70,7 @@ export class TeamBatch {
   static fromJson(value: unknown, now: Date = new Date()): TeamBatch {
     const m = asMap(value, 'batch');
     return new TeamBatch(
-      requireString(m, 'id'),
+      requireId(m, 'id'),
       optDate(m, 'serviceDate') ?? now,
       readString(m, 'status', 'PLANNED'),
       optString(m, 'label'),

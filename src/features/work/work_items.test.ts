@@ -1,3 +1,5 @@
+import { JsonShapeError } from '@/core/utils/json_reader';
+
 import {
   acknowledgeKey,
   blockText,
@@ -144,6 +146,11 @@ describe('the answer', () => {
     [undefined, '—'],
   ])('a count of %p shows %p', (value, text) => {
     expect(countText({ counts: { overdue: value } }, 'overdue')).toBe(text);
+  });
+
+  it('fails with the shape error, not a RangeError, on a value nested too deep to write', () => {
+    const deep: unknown = JSON.parse('['.repeat(100_000) + ']'.repeat(100_000));
+    expect(() => countText({ counts: { overdue: deep } }, 'overdue')).toThrow(JsonShapeError);
   });
 
   it('joins the unavailable sources', () => {

@@ -2,7 +2,7 @@
 // these rules only take the pieces apart, tolerating any missing or odd value.
 import type { Tone } from '@/core/widgets/tones';
 import { clockLabel, toAddisClock } from '@/core/utils/clock';
-import type { JsonMap } from '@/core/utils/json_reader';
+import { jsonText, type JsonMap } from '@/core/utils/json_reader';
 
 /** The five sections, always in this order. */
 export const WORK_SECTIONS: readonly { code: string; title: string }[] = [
@@ -38,7 +38,7 @@ function textAt(m: JsonMap, key: string): string | undefined {
 // A value shown as it stands; a missing text reads as empty, never "undefined".
 function shown(value: unknown): string {
   if (value === undefined || value === null) return '';
-  return typeof value === 'string' ? value : JSON.stringify(value);
+  return typeof value === 'string' ? value : jsonText(value);
 }
 
 /** The first 40 item objects of a section; anything that is not an object is skipped. */

@@ -1,5 +1,6 @@
 import { ApiException } from '@/core/network/api_exception';
 import { failNext, serverLog, stageLocalApi } from '@/core/network/test_kit';
+import { JsonShapeError } from '@/core/utils/json_reader';
 
 import { DEMO_WORK } from '../../../local-api/src/work';
 import { sectionItems } from './work_items';
@@ -46,6 +47,18 @@ describe('WorkRepository', () => {
       blocked: null,
       unacknowledged: 1,
     });
+  });
+
+  it('fails the read with the shape error on a value nested too deep to write', async () => {
+    const { work } = await repo();
+    const deep = '['.repeat(100_000) + ']'.repeat(100_000);
+    await failNext(stage.api, {
+      path: '/work/my',
+      count: 1,
+      status: 200,
+      body: `{"counts":{"overdue":${deep}}}`,
+    });
+    await expect(work.mine()).rejects.toThrow(JsonShapeError);
   });
 
   it('reads an answer that is a list as empty', async () => {

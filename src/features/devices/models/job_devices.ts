@@ -2,8 +2,8 @@
 import {
   asMap,
   isJsonMap,
-  jsonText,
   JsonShapeError,
+  jsonText,
   optDate,
   optList,
   optMap,
@@ -13,7 +13,7 @@ import {
   readMapList,
   readString,
   readStringList,
-  requireString,
+  requireId,
   type JsonMap,
 } from '@/core/utils/json_reader';
 
@@ -71,7 +71,7 @@ export class JobDevice {
   static fromJson(json: unknown): JobDevice {
     const m = asMap(json, 'device');
     return new JobDevice(
-      requireString(m, 'id'),
+      requireId(m, 'id'),
       readString(m, 'code'),
       readString(m, 'type', 'OTHER'),
       optString(m, 'label'),

@@ -7,7 +7,7 @@ import {
   optNumber,
   optString,
   readString,
-  requireString,
+  requireId,
   type JsonMap,
 } from '@/core/utils/json_reader';
 
@@ -82,7 +82,7 @@ export class DispatchJob {
 
   static fromJson(value: unknown): DispatchJob {
     const m = asMap(value, 'visit');
-    const id = requireString(m, 'id');
+    const id = requireId(m, 'id');
     const fullName = readString(m, 'fullName', 'Customer');
     const status = DispatchStatus.parse(m.dispatchStatus);
     const phone = optString(m, 'phone');

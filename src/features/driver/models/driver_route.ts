@@ -8,6 +8,7 @@ import {
   readFlag,
   readString,
   readStringList,
+  requireId,
   requireString,
   type JsonMap,
 } from '@/core/utils/json_reader';
@@ -76,7 +77,7 @@ export class DriverVehicle {
   static read(value: unknown): DriverVehicle | undefined {
     if (!isJsonMap(value)) return undefined;
     return new DriverVehicle(
-      requireString(value, 'id'),
+      requireId(value, 'id'),
       readString(value, 'name', 'Vehicle'),
       optString(value, 'serialNumber'),
     );
@@ -171,7 +172,7 @@ export class DriverStop {
   static fromJson(json: JsonMap, now: () => Date = () => new Date()): DriverStop {
     return new DriverStop({
       kind: requireString(json, 'kind'),
-      id: requireString(json, 'id'),
+      id: requireId(json, 'id'),
       label: optString(json, 'label'),
       title: optString(json, 'title'),
       scheduledAt: optDate(json, 'scheduledAt') ?? now(),

@@ -6,6 +6,7 @@ import {
   optString,
   readMapList,
   readString,
+  requireId,
   requireString,
   type JsonMap,
 } from '@/core/utils/json_reader';
@@ -72,8 +73,8 @@ export class Finding {
     const fallbackTitle =
       m.category === 'ACCESS_LIMITATION' ? 'Access limitation' : 'Other finding';
     return new Finding({
-      id: requireString(m, 'id'),
-      sessionId: requireString(m, 'sessionId'),
+      id: requireId(m, 'id'),
+      sessionId: requireId(m, 'sessionId'),
       category: readString(m, 'category', 'PEST_EVIDENCE'),
       spot: readString(m, 'spot'),
       title: pestLabel ?? conditionLabel ?? templateName ?? fallbackTitle,

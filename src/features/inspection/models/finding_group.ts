@@ -3,6 +3,7 @@ import {
   optString,
   readMapList,
   readStringList,
+  requireId,
   requireString,
   type JsonMap,
 } from '@/core/utils/json_reader';
@@ -15,7 +16,7 @@ export class Option {
   ) {}
 
   static fromJson(m: JsonMap): Option {
-    return new Option(requireString(m, 'id'), requireString(m, 'label'));
+    return new Option(requireId(m, 'id'), requireString(m, 'label'));
   }
 }
 
@@ -32,7 +33,7 @@ export class FindingOption {
 
   static fromJson(m: JsonMap): FindingOption {
     return new FindingOption(
-      requireString(m, 'id'),
+      requireId(m, 'id'),
       requireString(m, 'label'),
       optString(m, 'measurementHint'),
       readStringList(m, 'allowedMeasurementModes'),
@@ -54,7 +55,7 @@ export class FindingGroup {
   static fromJson(json: unknown): FindingGroup {
     const m = asMap(json, 'group');
     return new FindingGroup(
-      requireString(m, 'id'),
+      requireId(m, 'id'),
       requireString(m, 'name'),
       readMapList(m, 'species', Option.fromJson),
       readMapList(m, 'findings', FindingOption.fromJson),

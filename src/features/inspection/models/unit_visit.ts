@@ -9,6 +9,7 @@ import {
   optString,
   readMapList,
   readString,
+  requireId,
   requireString,
   type JsonMap,
 } from '@/core/utils/json_reader';
@@ -79,7 +80,7 @@ export class InspectionSession {
       if (x !== undefined && y !== undefined) movementPoints.push(new Pt(x, y));
     }
     return new InspectionSession({
-      id: requireString(m, 'id'),
+      id: requireId(m, 'id'),
       status: requireString(m, 'status'),
       zone: optString(m, 'zone'),
       zoneSequence: optInt(m, 'zoneSequence'),
@@ -145,7 +146,7 @@ function readAnchor(m: JsonMap): InspectionAnchor {
   const leadId = optString(m, 'leadId');
   return leadId !== undefined
     ? InspectionAnchor.lead(leadId)
-    : InspectionAnchor.job(requireString(m, 'jobId'));
+    : InspectionAnchor.job(requireId(m, 'jobId'));
 }
 
 /** Keys the reader checks for type and does not keep. */
@@ -183,7 +184,7 @@ export class UnitVisit {
   /** `now` stands in for findings without a readable "recordedAt". */
   static fromJson(json: unknown, now: Date = new Date()): UnitVisit {
     const m = asMap(json, 'unit visit');
-    const id = requireString(m, 'id');
+    const id = requireId(m, 'id');
     const anchor = readAnchor(m);
     const unit = optMap(m, 'unit');
     const indoorOutdoor = m.indoorOutdoor;

@@ -1,5 +1,5 @@
 import { newUuidV4 } from '@/core/network/uuid';
-import { fileNameOf, type Files } from '@/platform/files_port';
+import { fileNameOf, photoExtensionOf, type Files } from '@/platform/files_port';
 
 export const EVIDENCE_PHOTO_FOLDER = 'evidence_photos';
 
@@ -15,10 +15,7 @@ export function evidencePhotoDir(files: Files): string {
 export async function keepPhotoCopy(picked: string, files: Files): Promise<string> {
   const dir = evidencePhotoDir(files);
   await files.makeDir(dir);
-  const name = fileNameOf(picked);
-  const dot = name.lastIndexOf('.');
-  const extension = dot > 0 ? name.slice(dot + 1).toLowerCase() : 'jpg';
-  const copy = `${dir}/${newUuidV4()}.${/^[a-z0-9]{1,5}$/.test(extension) ? extension : 'jpg'}`;
+  const copy = `${dir}/${newUuidV4()}.${photoExtensionOf(fileNameOf(picked))}`;
   await files.copy(picked, copy);
   return copy;
 }

@@ -418,6 +418,15 @@ describe('retry and discard', () => {
     expect(removed).toEqual([own, `${DIR}/c.jpg`]);
     expect(storedIds()).toEqual([]);
   });
+
+  it('deletes no path that only starts with the folder and leads out of it', async () => {
+    const queue = await loaded();
+    const escaping = `${DIR}/../../secret.db`;
+    existing = new Set([escaping]);
+    await queue.submit(rec('a', { photos: [new PendingPhoto(escaping)] }));
+    expect(storedIds()).toEqual([]);
+    expect(removed).toEqual([]);
+  });
 });
 
 describe('photos', () => {

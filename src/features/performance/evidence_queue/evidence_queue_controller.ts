@@ -3,7 +3,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import { ApiException } from '@/core/network/api_exception';
 import { PLACEHOLDER_SCHEME } from '@/core/offline/outbox_entry';
 import type { JsonMap } from '@/core/utils/json_reader';
-import type { Files } from '@/platform/files_port';
+import { isInsideFolder, type Files } from '@/platform/files_port';
 import type { Preferences } from '@/platform/preferences';
 
 import { EVIDENCE_PATHS, PendingPhoto, QueuedEvidence } from './queued_evidence';
@@ -246,10 +246,10 @@ export class EvidenceQueueController {
   }
 
   private async _deleteCopies(record: QueuedEvidence): Promise<void> {
-    const dir = `${this.deps.photoDir()}/`;
+    const dir = this.deps.photoDir();
     for (const photo of record.photos) {
       const path = photo.localPath;
-      if (path === undefined || !path.startsWith(dir)) continue;
+      if (path === undefined || !isInsideFolder(path, dir)) continue;
       // Another record (a fix under a new id) may still hold the same copy.
       if (this.records.some((r) => r.photos.some((p) => p.localPath === path))) continue;
       await this.deps.files.remove(path).catch(() => undefined);

@@ -15,7 +15,7 @@ import {
   readInt,
   readMapList,
   readString,
-  requireString,
+  requireId,
   type JsonMap,
 } from '@/core/utils/json_reader';
 
@@ -57,7 +57,7 @@ export class PestRef {
 
   static fromJson(value: unknown): PestRef {
     const m = asMap(value, 'pest');
-    return new PestRef(requireString(m, 'id'), readString(m, 'name'));
+    return new PestRef(requireId(m, 'id'), readString(m, 'name'));
   }
 }
 
@@ -215,7 +215,7 @@ export class QuotationUnit {
       );
     }
     return new QuotationUnit(
-      requireString(m, 'id'),
+      requireId(m, 'id'),
       optString(m, 'name') ?? optString(m, 'otherName') ?? 'Unit',
       pestNames,
       quantity,
@@ -424,7 +424,7 @@ export class QuotationInspection {
     >;
     return new QuotationInspection({
       ...texts,
-      id: requireString(m, 'id'),
+      id: requireId(m, 'id'),
       status: readString(m, 'status', 'DRAFT'),
       jobId: text(m, 'jobId'),
       leadId: text(m, 'leadId'),

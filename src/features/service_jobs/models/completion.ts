@@ -8,7 +8,7 @@ import {
   readList,
   readMapList,
   readString,
-  requireString,
+  requireId,
   type JsonMap,
 } from '@/core/utils/json_reader';
 
@@ -246,9 +246,9 @@ class JobParticipant {
 
   static fromJson(json: unknown): JobParticipant {
     const m = asMap(json, 'participant');
-    requireString(m, 'id');
+    requireId(m, 'id');
     return new JobParticipant(
-      requireString(m, 'staffId'),
+      requireId(m, 'staffId'),
       readString(m, 'name', 'Someone'),
       readString(m, 'role', 'ASSISTANT'),
       optInt(m, 'suggestedMinutes'),

@@ -8,7 +8,7 @@ import {
   optString,
   readNumber,
   readString,
-  requireString,
+  requireId,
 } from '@/core/utils/json_reader';
 import { roundHalfAway } from '@/core/utils/numbers';
 
@@ -42,7 +42,7 @@ export class IssuedMaterial {
     const material = optMap(m, 'material');
     if (material !== undefined) optString(material, 'activeIngredient');
     return new IssuedMaterial(
-      requireString(m, 'id'),
+      requireId(m, 'id'),
       readString(m, 'name'),
       readString(m, 'unit'),
       optNumber(m, 'issued') ?? readNumber(m, 'quantity'),

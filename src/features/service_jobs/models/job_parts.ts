@@ -13,7 +13,7 @@ import {
   readList,
   readNumber,
   readString,
-  requireString,
+  requireId,
   type JsonMap,
 } from '@/core/utils/json_reader';
 
@@ -114,7 +114,7 @@ export class ChecklistItem {
     const m = asMap(json, 'checklist item');
     const template = optMap(m, 'templateItem') ?? {};
     return new ChecklistItem(
-      requireString(m, 'id'),
+      requireId(m, 'id'),
       optString(m, 'label') ?? readString(template, 'label'),
       readFlag(m, 'isChecked'),
       readString(m, 'kind', 'COMPLETION') === 'COMPLETION',
@@ -147,7 +147,7 @@ export class JobFieldValue {
     const m = asMap(json, 'field value');
     const t = optMap(m, 'templateField') ?? {};
     return new JobFieldValue({
-      id: requireString(m, 'id'),
+      id: requireId(m, 'id'),
       label: readString(t, 'label', 'Detail'),
       fieldType: readString(t, 'fieldType', 'TEXT'),
       options: readList(t, 'options', textForm),
@@ -205,7 +205,7 @@ export class AllocatedAsset {
     const m = asMap(json, 'allocated asset');
     optString(m, 'assetType');
     return new AllocatedAsset(
-      requireString(m, 'id'),
+      requireId(m, 'id'),
       readString(m, 'name'),
       optString(m, 'code'),
       optDate(m, 'returnRequestedAt'),
@@ -227,7 +227,7 @@ export function crewMembers(map: JsonMap, key: string): CrewMember[] {
   const crew: CrewMember[] = [];
   for (const item of optList(map, key) ?? []) {
     const staff = asMap(item, key).staff;
-    if (isJsonMap(staff)) crew.push({ id: requireString(staff, 'id'), name: personName(staff) });
+    if (isJsonMap(staff)) crew.push({ id: requireId(staff, 'id'), name: personName(staff) });
   }
   return crew;
 }
@@ -243,7 +243,7 @@ export class JobTeamInfo {
   static fromJson(entry: unknown): JobTeamInfo | undefined {
     if (!isJsonMap(entry) || !isJsonMap(entry.team)) return undefined;
     const team = entry.team;
-    requireString(team, 'id');
+    requireId(team, 'id');
     optString(team, 'leaderId');
     return new JobTeamInfo(readString(team, 'name', 'Team'), crewMembers(team, 'members'));
   }
@@ -264,7 +264,7 @@ export class JobProject {
     if (json === undefined || json === null) return undefined;
     const m = asMap(json, 'project');
     if (m.id === undefined || m.id === null) return undefined;
-    requireString(m, 'id');
+    requireId(m, 'id');
     optString(m, 'status');
     const endsAfterCount = optString(m, 'endType') === 'AFTER_COUNT';
     return new JobProject(

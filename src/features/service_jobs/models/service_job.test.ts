@@ -330,6 +330,8 @@ describe('ServiceJob.fromJson', () => {
   it.each<[string, JsonMap]>([
     ['no id', {}],
     ['a numeric id', { id: 7 }],
+    ['an id that is not well-formed text', { id: 'J\uD800' }],
+    ['an id that is ".."', { id: '..' }],
     ['a text job number', { id: 'J', jobNumber: '12' }],
     ['a list as customer', { id: 'J', customer: [] }],
     ['a number as status', { id: 'J', status: 1 }],

@@ -11,7 +11,7 @@ import {
   readInt,
   readMapList,
   readString,
-  requireString,
+  requireId,
   type JsonMap,
 } from '@/core/utils/json_reader';
 
@@ -191,7 +191,7 @@ export class ServiceJob {
     const events = readJobEvents(m);
     checkDroppedKeys(m);
     return new ServiceJob({
-      id: requireString(m, 'id'),
+      id: requireId(m, 'id'),
       jobNumber: readInt(m, 'jobNumber'),
       status: readString(m, 'status'),
       isFirstVisit: readFlag(m, 'isFirstVisit'),

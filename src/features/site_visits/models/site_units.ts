@@ -13,6 +13,7 @@ import {
   readInt,
   readList,
   readString,
+  requireId,
   requireString,
   type JsonMap,
 } from '@/core/utils/json_reader';
@@ -168,7 +169,7 @@ export class SiteFinding {
     const m = asMap(json, 'findings');
     optString(m, 'category');
     return new SiteFinding({
-      id: requireString(m, 'id'),
+      id: requireId(m, 'id'),
       label: readString(m, 'label', 'Finding'),
       spot: readString(m, 'spot'),
       description: optString(m, 'description'),
@@ -223,7 +224,7 @@ export class CustomerAction {
     optString(m, 'unitVisitId');
     optString(m, 'findingId');
     return new CustomerAction({
-      id: requireString(m, 'id'),
+      id: requireId(m, 'id'),
       title: readString(m, 'title'),
       detail: optString(m, 'detail'),
       category: ActionCategory.of(optString(m, 'category')),
@@ -348,7 +349,7 @@ export class SiteUnit {
   static fromJson(json: unknown): SiteUnit {
     const m = asMap(json, 'units');
     return new SiteUnit({
-      unitVisitId: requireString(m, 'unitVisitId'),
+      unitVisitId: requireId(m, 'unitVisitId'),
       name: readString(m, 'name', 'Unit'),
       indoor: optString(m, 'indoorOutdoor') !== 'OUTDOOR',
       inspectedAt: optDate(m, 'inspectedAt'),
