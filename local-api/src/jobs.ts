@@ -199,14 +199,14 @@ function quotationJobs(now: Date) {
   return [
     quotationJob(
       DEMO_JOBS.quotationFull,
-      1060,
+      1052,
       addisTime(now, 0, 15),
       'Ghion Hotel',
       location('Hotel', 'Ras Desta Damtew Street 2', 9.0186, 38.7629),
     ),
     quotationJob(
       DEMO_JOBS.quotationQuick,
-      1061,
+      1053,
       addisTime(now, 1, 14),
       'Kaldi Café Bole',
       location('Café', 'Bole Medhanialem 5', 8.9961, 38.7876),
@@ -730,7 +730,7 @@ function moreDemoJobs(now: Date): { staffId: string; body: Json; extras: Extras 
     }),
     ...finishingJobs(now),
     ...DEMO_LATER_JOBS.map((id, i) =>
-      job(id, 1060 + i, {
+      job(id, 1080 + i, {
         scheduledStart: addisTime(now, 3 + Math.floor(i / 3), 9 + (i % 3) * 2),
         scheduledEnd: addisTime(now, 3 + Math.floor(i / 3), 10 + (i % 3) * 2),
         customer: { name: `Demo customer ${i + 1}` },
@@ -783,6 +783,29 @@ const DONE_SUMMARY: Json = {
     followUpFindings: [{ label: 'Rat burrow', spot: 'Yard fence', status: 'NEEDS_FOLLOW_UP' }],
   },
 };
+
+/** The job's own inspection, after what an earlier record of it gives. */
+function withEarlier(now: Json, earlier: Json | undefined): Json {
+  if (!earlier) return now;
+  const total = (key: string) => {
+    const n = (t: unknown) => ((t as Json | undefined)?.[key] as number | undefined) ?? 0;
+    return n(earlier.totals) + n(now.totals);
+  };
+  const list = (key: string) => [
+    ...((earlier[key] as Json[] | undefined) ?? []),
+    ...((now[key] as Json[] | undefined) ?? []),
+  ];
+  return {
+    totals: {
+      unitsCompleted: total('unitsCompleted'),
+      units: total('units'),
+      pestFindings: total('pestFindings'),
+    },
+    units: list('units'),
+    findingsByPest: list('findingsByPest'),
+    conditions: list('conditions'),
+  };
+}
 
 // Finishing a job: a ready inspection job whose check asks for the outcome and a sign-off.
 function finishingJobs(now: Date): { staffId: string; body: Json; extras: Extras }[] {
@@ -988,7 +1011,17 @@ function completionCheckOf(job: Json): Json {
   };
 }
 
-export function registerJobs(app: FastifyInstance, db: Db, options: { testMode: boolean }): void {
+/** What other parts of the stand-in hold of a job, read when its summary is asked for. */
+export interface JobHoldings {
+  inspection(jobId: string): Json;
+  devices(jobId: string): Json[];
+}
+
+export function registerJobs(
+  app: FastifyInstance,
+  db: Db,
+  options: { testMode: boolean; holdings: JobHoldings },
+): void {
   db.exec(SCHEMA);
   seedJobs(db);
 
@@ -1045,7 +1078,8 @@ export function registerJobs(app: FastifyInstance, db: Db, options: { testMode: 
     return completionCheckOf(job);
   });
 
-  // The summary is built from the job itself; a demo job may add its inspection and advice.
+  // The summary is built from what the job holds at the time of the read; the finished demo
+  // job adds the inspection and advice of its earlier visit.
   const summaryOf = (job: Json, extra: Extras) => {
     const arrived = job.checkedInAt as string | undefined;
     const departed = job.checkedOutAt as string | undefined;
@@ -1062,7 +1096,10 @@ export function registerJobs(app: FastifyInstance, db: Db, options: { testMode: 
             ? Math.round((Date.parse(departed) - Date.parse(arrived)) / 60_000)
             : null,
       },
-      inspection: seeded.inspection ?? { totals: { unitsCompleted: 0, units: 0, pestFindings: 0 } },
+      inspection: withEarlier(
+        options.holdings.inspection(String(job.id)),
+        seeded.inspection as Json | undefined,
+      ),
       checklist: {
         completed: items.filter((i) => i.isChecked === true).length,
         total: items.length,
@@ -1079,7 +1116,7 @@ export function registerJobs(app: FastifyInstance, db: Db, options: { testMode: 
         products: (extra.issued ?? [])
           .filter((l) => typeof l.quantityUsed === 'number' && (l.quantityUsed as number) > 0)
           .map((l) => ({ kind: 'CHEMICAL', name: l.name, quantity: l.quantityUsed, unit: l.unit })),
-        devices: [],
+        devices: options.holdings.devices(String(job.id)),
         equipment: ((job.allocatedAssets as Json[]) ?? []).map((a) => ({
           name: a.name,
           assetType: a.assetType ?? 'EQUIPMENT',

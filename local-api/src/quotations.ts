@@ -2,12 +2,14 @@
 // and photos, sending it for QA, the pest catalogue and the office's master lists.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { randomUUID } from 'node:crypto';
-import { createWriteStream } from 'node:fs';
+import { createWriteStream, renameSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import type { Db } from './db';
 import { apiError } from './errors';
 import { addisTime, DEMO_JOBS, jobOfCaller } from './jobs';
+import { siteUnitOf } from './inspections';
+import { storedUploadType } from './upload_types';
 
 type Json = Record<string, unknown>;
 
@@ -479,8 +481,11 @@ export function registerQuotations(
     const b = bodyOf(request);
     const fresh: Json = { id: `qu-${randomUUID()}`, photoUrls: [], pestRows: [], quantity: 1 };
     if (typeof b.inspectionUnitId === 'string') {
+      // The app sends the picked unit's id alone: the line is named as the site names it.
+      const unit = siteUnitOf(String(survey.jobId), b.inspectionUnitId);
+      if (!unit) throw bad('No such unit at this site.');
       fresh.inspectionUnitId = b.inspectionUnitId;
-      fresh.name = typeof b.otherName === 'string' ? b.otherName : 'Unit';
+      fresh.name = unit.name;
     } else if (typeof b.otherName === 'string' && b.otherName.trim() !== '') {
       fresh.otherName = b.otherName.trim();
       fresh.name = fresh.otherName;
@@ -519,9 +524,21 @@ export function registerQuotations(
         part.file.resume();
         continue;
       }
-      const name = `quotation-${randomUUID()}.jpg`;
-      await pipeline(part.file, createWriteStream(join(options.uploadDir, name)));
-      url = `/uploads/${name}`;
+      const id = `quotation-${randomUUID()}`;
+      const received = join(options.uploadDir, `${id}.part`);
+      await pipeline(part.file, createWriteStream(received));
+      let type;
+      try {
+        type = storedUploadType(received);
+        if (!type.image) {
+          throw apiError(415, 'UNSUPPORTED_MEDIA_TYPE', 'A unit line takes photos only.');
+        }
+      } catch (error) {
+        rmSync(received, { force: true });
+        throw error;
+      }
+      renameSync(received, join(options.uploadDir, id + type.ext));
+      url = `/uploads/${id}${type.ext}`;
     }
     if (url === undefined) throw bad('The file is missing.');
     target.photoUrls = [...((target.photoUrls as string[]) ?? []), url];
