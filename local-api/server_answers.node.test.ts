@@ -1,5 +1,6 @@
 /** @jest-environment node */
 // The stand-in answers as a server would: from what it holds at the time of the read.
+import { connect } from 'node:net';
 import { startLocalApi, type RunningLocalApi } from './harness';
 import { DEMO_JOBS } from './src/jobs';
 
@@ -285,5 +286,25 @@ describe('the demo', () => {
       const job = await call('GET', `/jobs/${id}`);
       expect(body).toContain(job.json.customer.name);
     }
+  });
+});
+
+describe('stopping', () => {
+  it('ends at once on SIGTERM while a client holds a request half sent', async () => {
+    const other = await startLocalApi();
+    const socket = connect(other.port, '127.0.0.1');
+    await new Promise<void>((resolve) => socket.once('connect', () => resolve()));
+    const answered = new Promise<void>((resolve) => socket.once('data', () => resolve()));
+    socket.write(
+      'GET /api/catalog/materials HTTP/1.1\r\nHost: a\r\nConnection: keep-alive\r\n\r\n',
+    );
+    await answered;
+    socket.write('GET /api/catalog/materials HTTP/1.1\r\nHost: a\r\n');
+    socket.on('error', () => undefined);
+    const started = Date.now();
+    // The harness kills the process outright 10 s after the SIGTERM.
+    await other.stop();
+    socket.destroy();
+    expect(Date.now() - started).toBeLessThan(5_000);
   });
 });

@@ -50,7 +50,13 @@ export async function buildServer(config: LocalApiConfig): Promise<LocalApi> {
       : resolve(config.dataDir, 'uploads');
   mkdirSync(uploadDir, { recursive: true });
 
-  const app = Fastify({ logger: false, bodyLimit: 20 * 1024 * 1024 });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 20 * 1024 * 1024,
+    // An open tab holds its connections, some half way through a request: closing ends
+    // them all, so that a stop is at once.
+    forceCloseConnections: true,
+  });
   await app.register(cors, {
     origin: true,
     allowedHeaders: ['Authorization', 'Content-Type', ...LOGGED_HEADERS.slice(1)],
