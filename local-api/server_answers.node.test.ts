@@ -7,16 +7,19 @@ import { DEMO_JOBS } from './src/jobs';
 let api: RunningLocalApi;
 const tokens: Record<string, string> = {};
 
+async function signIn(who: string): Promise<void> {
+  if (tokens[who]) return;
+  const res = await fetch(`${api.baseUrl}/auth/staff/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email: `${who}@demo.local`, password: 'demo-pass', client: 'device' }),
+  });
+  tokens[who] = ((await res.json()) as { accessToken: string }).accessToken;
+}
+
 beforeAll(async () => {
   api = await startLocalApi();
-  for (const who of ['tech', 'driver', 'techdriver']) {
-    const res = await fetch(`${api.baseUrl}/auth/staff/login`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ email: `${who}@demo.local`, password: 'demo-pass', client: 'device' }),
-    });
-    tokens[who] = ((await res.json()) as { accessToken: string }).accessToken;
-  }
+  for (const who of ['tech', 'driver', 'techdriver']) await signIn(who);
 });
 afterAll(() => api.stop());
 
@@ -254,18 +257,7 @@ describe('the demo', () => {
   it('gives every job a number of its own', async () => {
     const numbers = new Map<string, string>();
     for (const who of ['tech', 'lead', 'driver', 'techdriver']) {
-      if (!tokens[who]) {
-        const res = await fetch(`${api.baseUrl}/auth/staff/login`, {
-          method: 'POST',
-          headers: { 'content-type': 'application/json' },
-          body: JSON.stringify({
-            email: `${who}@demo.local`,
-            password: 'demo-pass',
-            client: 'device',
-          }),
-        });
-        tokens[who] = ((await res.json()) as { accessToken: string }).accessToken;
-      }
+      await signIn(who);
       for (const job of (await call('GET', '/jobs/mine', undefined, who))
         .json as unknown as Json[]) {
         const taken = numbers.get(String(job.jobNumber));
@@ -274,6 +266,27 @@ describe('the demo', () => {
       }
     }
     expect(numbers.size).toBeGreaterThan(20);
+  });
+
+  it('gives the team lead something in every tab of their performance', async () => {
+    await signIn('lead');
+    const get = async (path: string) =>
+      (await call('GET', path, undefined, 'lead')).json as unknown as Json[];
+    const appraisals = await get('/performance/me/appraisals');
+    expect(appraisals.length).toBeGreaterThan(0);
+    const path = `/performance/me/appraisals/${appraisals[0]!.id}`;
+    const detail = (await call('GET', path, undefined, 'lead')).json;
+    expect(detail.discussion).toBeTruthy();
+    expect(detail.discussion.acknowledgement).toBeUndefined();
+    for (const list of [
+      '/performance/people/me/coaching-actions',
+      '/performance/people/me/authorizations',
+      '/performance/me/observations',
+      '/performance/cases/mine',
+    ]) {
+      expect([list, (await get(list)).length > 0]).toEqual([list, true]);
+    }
+    expect((await call('POST', `${path}/acknowledge`, {}, 'lead')).status).toBe(200);
   });
 
   it('names in each alert the job it opens', async () => {
