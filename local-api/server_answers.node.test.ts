@@ -41,7 +41,7 @@ async function call(method: string, path: string, body?: unknown, who = 'tech') 
 async function upload(bytes: Buffer, name: string, type: string) {
   const form = new FormData();
   form.append('purpose', 'GENERAL');
-  form.append('file', new Blob([bytes], { type }), name);
+  form.append('file', new Blob([new Uint8Array(bytes)], { type }), name);
   const res = await fetch(`${api.baseUrl}/uploads`, {
     method: 'POST',
     headers: { authorization: `Bearer ${tokens.tech}` },

@@ -3,7 +3,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { randomUUID } from 'node:crypto';
 import type { Db } from './db';
 import { apiError } from './errors';
-import { addisTime, DEMO_JOBS } from './jobs';
+import { companyDay, companyTime } from './company_time';
+import { DEMO_JOBS } from './jobs';
 
 type Json = Record<string, unknown>;
 
@@ -163,7 +164,7 @@ function demoHandovers(now: Date, vehicles: VehicleRow[]): Json[] {
       incomingStaffId: DRIVER,
       incomingName: 'Samuel Girma',
       recordedByStaffId: LEAD,
-      handedAt: addisTime(now, 0, 7, 30),
+      handedAt: companyTime(now, 0, 7, 30),
       odometerKm: 88012,
       energyLevelPercent: 55,
       checklist: [],
@@ -180,7 +181,7 @@ function demoHandovers(now: Date, vehicles: VehicleRow[]): Json[] {
       incomingStaffId: TECHDRIVER,
       incomingName: 'Meron Haile',
       recordedByStaffId: DRIVER,
-      handedAt: addisTime(now, -1, 18),
+      handedAt: companyTime(now, -1, 18),
       odometerKm: 45210,
       energyLevelPercent: 40,
       checklist: [
@@ -199,7 +200,7 @@ function demoHandovers(now: Date, vehicles: VehicleRow[]): Json[] {
       incomingStaffId: DRIVER,
       incomingName: 'Samuel Girma',
       recordedByStaffId: 'stf-office',
-      handedAt: addisTime(now, -6, 8),
+      handedAt: companyTime(now, -6, 8),
       odometerKm: HILUX_HANDOVER_KM,
       energyLevelPercent: 90,
       checklist: checked,
@@ -218,7 +219,7 @@ function demoRefills(now: Date, vehicles: VehicleRow[]): Json[] {
     reason: 'Below a quarter tank before the day route',
     fuelLevelPercent: 20,
     odometerKm: 45210,
-    requestedAt: addisTime(now, 0, 6, 45),
+    requestedAt: companyTime(now, 0, 6, 45),
     proposedStation: 'Total Bole',
     refills: [],
     actions: [],
@@ -229,7 +230,7 @@ function demoRefills(now: Date, vehicles: VehicleRow[]): Json[] {
     base(DEMO_FLEET.refillApproved, hilux, {
       status: 'APPROVED',
       decisionNote: 'Fill the tank, keep the receipt.',
-      approvalExpiresAt: addisTime(now, 0, 20),
+      approvalExpiresAt: companyTime(now, 0, 20),
       actions: ['SUBMIT_REFILL', 'CANCEL'],
     }),
     base(DEMO_FLEET.refillRequested, van, {
@@ -242,15 +243,15 @@ function demoRefills(now: Date, vehicles: VehicleRow[]): Json[] {
     base(DEMO_FLEET.refillExpired, hilux, {
       status: 'APPROVED',
       odometerKm: hiluxKmAt(3),
-      requestedAt: addisTime(now, -3, 7),
-      approvalExpiresAt: addisTime(now, -2, 7),
+      requestedAt: companyTime(now, -3, 7),
+      approvalExpiresAt: companyTime(now, -2, 7),
       approvalExpired: true,
       actions: ['SUBMIT_REFILL', 'CANCEL'],
     }),
     base(DEMO_FLEET.refillRecorded, hilux, {
       status: 'REFILL_SUBMITTED',
       odometerKm: hiluxKmAt(5),
-      requestedAt: addisTime(now, -5, 7),
+      requestedAt: companyTime(now, -5, 7),
       refills: [
         {
           id: 'rfx-demo-1',
@@ -259,7 +260,7 @@ function demoRefills(now: Date, vehicles: VehicleRow[]): Json[] {
           unitPrice: 98.5,
           total: 5161.4,
           station: 'Total Bole',
-          filledAt: addisTime(now, -5, 9),
+          filledAt: companyTime(now, -5, 9),
           cardRef: 'FLEETCARD-00921337',
         },
       ],
@@ -280,10 +281,10 @@ function techDriverRefills(now: Date, vehicles: VehicleRow[]): Json[] {
       reason: 'Long route to Entoto this afternoon',
       fuelLevelPercent: 25,
       odometerKm: 45210,
-      requestedAt: addisTime(now, 0, 7),
+      requestedAt: companyTime(now, 0, 7),
       proposedStation: 'NOC Bole',
       decisionNote: null,
-      approvalExpiresAt: addisTime(now, 0, 20),
+      approvalExpiresAt: companyTime(now, 0, 20),
       refills: [],
       actions: ['SUBMIT_REFILL', 'CANCEL'],
       approvalExpired: false,
@@ -320,8 +321,8 @@ function demoTrips(now: Date, vehicles: VehicleRow[]): Json[] {
       recordedByStaffId: DRIVER,
       origin: 'Bole depot',
       destination: day % 3 === 0 ? 'Total Bole fuel station' : 'Sheger Bakery',
-      startAt: addisTime(now, -day, 8),
-      endAt: addisTime(now, -day, 9),
+      startAt: companyTime(now, -day, 8),
+      endAt: companyTime(now, -day, 9),
       startOdometerKm: km,
       endOdometerKm: km + distance,
       distanceKm: distance,
@@ -339,8 +340,8 @@ function demoTrips(now: Date, vehicles: VehicleRow[]): Json[] {
       recordedByStaffId: DRIVER,
       origin: 'Bole depot',
       destination: 'Bole depot',
-      startAt: addisTime(now, -2, 15),
-      endAt: addisTime(now, -2, 15, 20),
+      startAt: companyTime(now, -2, 15),
+      endAt: companyTime(now, -2, 15, 20),
       startOdometerKm: hiluxKmAt(1),
       endOdometerKm: hiluxKmAt(1),
       distanceKm: 0,
@@ -356,8 +357,8 @@ function demoTrips(now: Date, vehicles: VehicleRow[]): Json[] {
       recordedByStaffId: DRIVER,
       origin: 'Bole depot',
       destination: 'Main workshop',
-      startAt: addisTime(now, -4, 13),
-      endAt: addisTime(now, -4, 14),
+      startAt: companyTime(now, -4, 13),
+      endAt: companyTime(now, -4, 14),
       startOdometerKm: 87900,
       endOdometerKm: 87960,
       distanceKm: 60,
@@ -373,8 +374,8 @@ function demoTrips(now: Date, vehicles: VehicleRow[]): Json[] {
       recordedByStaffId: TECHDRIVER,
       origin: 'Bole depot',
       destination: 'Entoto Clinic',
-      startAt: addisTime(now, -1, 10),
-      endAt: addisTime(now, -1, 11),
+      startAt: companyTime(now, -1, 10),
+      endAt: companyTime(now, -1, 11),
       startOdometerKm: 11990,
       endOdometerKm: 12040,
       distanceKm: 50,
@@ -551,7 +552,7 @@ export function registerFleet(app: FastifyInstance, db: Db, options: { testMode:
     const { from = '0000-00-00', to = '9999-99-99' } = request.query;
     return newestFirst(
       all<Json>('fleet_trips').filter((t) => {
-        const day = String(t.startAt).slice(0, 10);
+        const day = companyDay(new Date(String(t.startAt)));
         return day >= from && day <= to;
       }),
       'startAt',

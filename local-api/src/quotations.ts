@@ -7,7 +7,8 @@ import { join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import type { Db } from './db';
 import { apiError } from './errors';
-import { addisTime, DEMO_JOBS, jobOfCaller } from './jobs';
+import { companyTime } from './company_time';
+import { DEMO_JOBS, jobOfCaller } from './jobs';
 import { siteUnitOf } from './inspections';
 import { storedUploadType } from './upload_types';
 
@@ -164,7 +165,7 @@ export function demoQuotations(now: Date): { form: string; prefill: Json; body: 
         facilityVerified: true,
         locationVerified: true,
         contactVerified: true,
-        submittedAt: addisTime(now, -2, 11, 30),
+        submittedAt: companyTime(now, -2, 11, 30),
         isLocked: true,
         classification: {
           reviewReasons: [
@@ -199,8 +200,8 @@ export function demoQuotations(now: Date): { form: string; prefill: Json; body: 
       prefill: { businessName: 'Friendship Mall', facilityType: 'SHOPPING_CENTER' },
       body: survey(DEMO_QUOTATIONS.returned, DEMO_JOBS.quotationReturned, {
         facilityType: 'SHOPPING_CENTER',
-        submittedAt: addisTime(now, -1, 11),
-        qaReviewedAt: addisTime(now, -1, 16),
+        submittedAt: companyTime(now, -1, 11),
+        qaReviewedAt: companyTime(now, -1, 16),
         qaReviewedBy: person('Meron', 'Haile'),
         qaNote: 'Count the food court stalls one by one, please.',
         units: [
@@ -234,8 +235,8 @@ export function demoQuotations(now: Date): { form: string; prefill: Json; body: 
         facilityVerified: true,
         locationVerified: true,
         contactVerified: true,
-        submittedAt: addisTime(now, -5, 13),
-        qaReviewedAt: addisTime(now, -4, 10),
+        submittedAt: companyTime(now, -5, 13),
+        qaReviewedAt: companyTime(now, -4, 10),
         qaReviewedBy: person('Meron', 'Haile'),
         units: [
           line('qu-demo-mill-floor', {

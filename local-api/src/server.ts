@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { registerAttendance } from './attendance';
+import { setCompanyZone } from './company_time';
 import { registerAuth } from './auth';
 import { isLoopback, type LocalApiConfig } from './config';
 import { openDb, type Db } from './db';
@@ -42,6 +43,7 @@ export async function buildServer(config: LocalApiConfig): Promise<LocalApi> {
   if (config.testMode && !isLoopback(config.host)) {
     throw new Error('Test mode listens on loopback only.');
   }
+  setCompanyZone(config.timeZone);
   const db = openDb(config.dataDir);
   seed(db, config.demoPassword);
   const uploadDir =
