@@ -5,7 +5,7 @@ import { clockShiftMs } from './src/clock_shift';
 import { dayIn } from './src/company_time';
 import { DEMO_JOBS } from './src/jobs';
 
-type Json = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
+type Json = Record<string, any>;
 
 /** `hh`:`mm` UTC on today's date. */
 function todayAt(hh: number, mm: number): number {
