@@ -83,9 +83,12 @@ test(
         await page.getByTestId('login-screen').waitFor({ timeout: 30_000 });
         assert.equal(new URL(page.url()).pathname, '/login');
 
-        // The tab stays open, with a request half sent on a connection of its own.
+        // The tab stays open, and a kept-alive connection has a second request half sent.
         const held = connect(port, '127.0.0.1');
         held.on('error', () => undefined);
+        const answered = new Promise((resolve) => held.once('data', resolve));
+        held.write(`GET /api/catalog/materials HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n`);
+        await answered;
         held.write(`GET /api/catalog/materials HTTP/1.1\r\nHost: 127.0.0.1\r\n`);
         // As Ctrl+C does: the signal goes to every process the command started.
         process.kill(-demo.pid!, 'SIGINT');
