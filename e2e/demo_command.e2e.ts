@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { test } from 'node:test';
@@ -81,18 +82,26 @@ test(
         await page.goto(address!);
         await page.getByTestId('login-screen').waitFor({ timeout: 30_000 });
         assert.equal(new URL(page.url()).pathname, '/login');
+
+        // The tab stays open, and a kept-alive connection has a second request half sent.
+        const held = connect(port, '127.0.0.1');
+        held.on('error', () => undefined);
+        const answered = new Promise((resolve) => held.once('data', resolve));
+        held.write(`GET /api/catalog/materials HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n`);
+        await answered;
+        held.write(`GET /api/catalog/materials HTTP/1.1\r\nHost: 127.0.0.1\r\n`);
+        // As Ctrl+C does: the signal goes to every process the command started.
+        process.kill(-demo.pid!, 'SIGINT');
+        assert.ok(await endsWithin(demo, STOP_LIMIT_MS), `the run command did not stop:\n${out}`);
+        assert.ok(
+          await groupEndsWithin(demo.pid!, 5_000),
+          'a process of the run command is still alive',
+        );
+        assert.equal(await listening(port), false, 'something still listens on the demo port');
+        held.destroy();
       } finally {
         await browser.close();
       }
-
-      // As Ctrl+C does: the signal goes to every process the command started.
-      process.kill(-demo.pid!, 'SIGINT');
-      assert.ok(await endsWithin(demo, STOP_LIMIT_MS), `the run command did not stop:\n${out}`);
-      assert.ok(
-        await groupEndsWithin(demo.pid!, 5_000),
-        'a process of the run command is still alive',
-      );
-      assert.equal(await listening(port), false, 'something still listens on the demo port');
     } finally {
       killGroup(demo.pid!);
       rmSync(dataDir, { recursive: true, force: true });

@@ -103,7 +103,7 @@ describe('stand-in API', () => {
     form.append('purpose', 'finding');
     form.append(
       'file',
-      new Blob([Buffer.from('fake-jpeg-bytes')], { type: 'image/jpeg' }),
+      new Blob([Buffer.from('\xff\xd8\xff\xe0fake-jpeg-bytes', 'latin1')], { type: 'image/jpeg' }),
       'a.jpg',
     );
     const res = await fetch(`${api.baseUrl}/uploads`, {
@@ -116,7 +116,9 @@ describe('stand-in API', () => {
     expect(json.url).toMatch(/^\/uploads\/[0-9a-f-]+\.jpg$/);
     expect(json.fields).toEqual({ purpose: 'finding' });
     const file = await fetch(api.origin + json.url);
-    expect(await file.text()).toBe('fake-jpeg-bytes');
+    expect(Buffer.from(await file.arrayBuffer()).toString('latin1')).toBe(
+      '\xff\xd8\xff\xe0fake-jpeg-bytes',
+    );
   });
 
   it('logs requests and drops connections on demand', async () => {

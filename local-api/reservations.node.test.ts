@@ -113,7 +113,11 @@ describe('a reserved key whose request ends without a kept answer', () => {
       req.write(Buffer.alloc(64 * 1024, 1), () => setTimeout(() => req.destroy(), 50));
     });
     const form = new FormData();
-    form.append('file', new Blob([Buffer.alloc(10, 2)], { type: 'image/jpeg' }), 'a.jpg');
+    form.append(
+      'file',
+      new Blob([Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0])], { type: 'image/jpeg' }),
+      'a.jpg',
+    );
     const res = await fetch(`${api.baseUrl}/uploads`, { method: 'POST', headers, body: form });
     expect(res.status).toBe(200);
     expect(res.headers.get('idempotent-replay')).toBeNull();

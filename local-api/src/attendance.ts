@@ -3,6 +3,7 @@ import { randomUUID } from 'node:crypto';
 import type { Db } from './db';
 import { apiError } from './errors';
 import { SEED_STAFF } from './seed';
+import { dayIn } from './company_time';
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS punches (
@@ -41,15 +42,7 @@ interface PunchRow {
 const HOUR = 3600_000;
 const DAY = 24 * HOUR;
 
-/** The calendar day of a time in a zone, "yyyy-MM-dd". */
-export function dayIn(time: Date, timeZone: string): string {
-  return new Intl.DateTimeFormat('en-CA', {
-    timeZone,
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-  }).format(time);
-}
+export { dayIn };
 
 const YMD = /^\d{4}-\d{2}-\d{2}$/;
 

@@ -24,7 +24,7 @@ export interface LocalApiConfig {
    * still waits for is cut by the server.
    */
   answerTimeoutMs: number;
-  /** The zone whose calendar days the attendance dates name. */
+  /** The company's zone: the demo's days and the days the stand-in's dates name. */
   timeZone: string;
 }
 
@@ -61,7 +61,8 @@ export function configFromEnv(
     staticDir: env.LOCAL_API_STATIC_DIR ? absoluteDir(env.LOCAL_API_STATIC_DIR, cwd) : undefined,
     minAppVersion: env.LOCAL_API_MIN_APP_VERSION || undefined,
     answerTimeoutMs: positive(int(env.LOCAL_API_ANSWER_TIMEOUT_MS, 180_000), 180_000),
-    timeZone: env.LOCAL_API_TIME_ZONE || 'UTC',
+    // The zone of the machine it runs on, which a browser on the same machine shows.
+    timeZone: env.LOCAL_API_TIME_ZONE || Intl.DateTimeFormat().resolvedOptions().timeZone,
   };
 }
 

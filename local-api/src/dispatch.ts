@@ -2,7 +2,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Db } from './db';
 import { apiError } from './errors';
-import { addisTime, inToday } from './jobs';
+import { companyDay, companyTime, companyWeekday } from './company_time';
+import { inToday } from './jobs';
 
 type Json = Record<string, unknown>;
 
@@ -47,7 +48,6 @@ export const DEMO_DISPATCH_STAFF: Readonly<Record<string, string>> = {
 };
 
 const TECH = 'stf-tech';
-const ADDIS_MS = 3 * 3_600_000;
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS dispatch_visits (
@@ -57,11 +57,6 @@ CREATE TABLE IF NOT EXISTS dispatch_visits (
   body TEXT NOT NULL
 );
 `;
-
-/** The Addis Ababa calendar day of an instant, yyyy-MM-dd. */
-function addisDay(at: Date): string {
-  return new Date(at.getTime() + ADDIS_MS).toISOString().slice(0, 10);
-}
 
 function visit(id: string, fields: Json): Json {
   return {
@@ -85,7 +80,7 @@ function visit(id: string, fields: Json): Json {
 const pests = (...names: string[]) => names.map((name) => ({ pest: { name } }));
 
 /**
- * The demo visits; `day` is the Addis day a visit is listed on (the day of its preferred
+ * The demo visits; `day` is the company's day a visit is listed on (the day of its preferred
  * time, or the day it was dispatched for when it has none).
  */
 export function demoDispatchVisits(now: Date): { staffId: string; day: number; body: Json }[] {
@@ -102,7 +97,7 @@ export function demoDispatchVisits(now: Date): { staffId: string; day: number; b
         specificLocation: 'Bole Atlas, house 214',
         locationNotes: 'Blue gate next to the pharmacy.',
         zone: { name: 'Bole' },
-        preferredInspectionAt: addisTime(now, 0, 14),
+        preferredInspectionAt: companyTime(now, 0, 14),
         latitude: 8.9931,
         longitude: 38.7835,
         leadPests: pests('Cockroaches', 'Rodents'),
@@ -119,7 +114,7 @@ export function demoDispatchVisits(now: Date): { staffId: string; day: number; b
         specificLocation: 'Kazanchis, Zewditu street 12',
         locationNotes: 'Third floor, ask for the manager.',
         zone: { name: 'Kirkos' },
-        preferredInspectionAt: addisTime(now, 0, 16),
+        preferredInspectionAt: companyTime(now, 0, 16),
         latitude: 9.0125,
         longitude: 38.7636,
         assignedVehicle: { name: 'Toyota Hilux', serialNumber: 'AA-3-B12345' },
@@ -147,7 +142,7 @@ export function demoDispatchVisits(now: Date): { staffId: string; day: number; b
         dispatchStatus: 'CANCELLED',
         specificLocation: 'CMC, block 7',
         zone: { name: 'Yeka' },
-        preferredInspectionAt: addisTime(now, 0, 11),
+        preferredInspectionAt: companyTime(now, 0, 11),
         latitude: 9.0221,
         longitude: 38.8455,
       }),
@@ -161,7 +156,7 @@ export function demoDispatchVisits(now: Date): { staffId: string; day: number; b
         phone: '+251911000333',
         specificLocation: 'Sar Bet, villa 5',
         zone: { name: 'Nifas Silk' },
-        preferredInspectionAt: addisTime(now, 0, 9),
+        preferredInspectionAt: companyTime(now, 0, 9),
         latitude: 8.9969,
         longitude: 38.7402,
         leadPests: pests('Ants'),
@@ -176,7 +171,7 @@ export function demoDispatchVisits(now: Date): { staffId: string; day: number; b
         dispatchStatus: 'ASSIGNED',
         specificLocation: 'Megenagna, Zefmesh mall',
         zone: { name: 'Yeka' },
-        preferredInspectionAt: addisTime(now, -1, 15),
+        preferredInspectionAt: companyTime(now, -1, 15),
         latitude: 9.0203,
         longitude: 38.8017,
         leadPests: pests('Rodents'),
@@ -191,7 +186,7 @@ export function demoDispatchVisits(now: Date): { staffId: string; day: number; b
         phone: '+251911000444',
         specificLocation: 'Gerji, condominium 31',
         zone: { name: 'Bole' },
-        preferredInspectionAt: addisTime(now, 1, 10),
+        preferredInspectionAt: companyTime(now, 1, 10),
         latitude: 8.9987,
         longitude: 38.8101,
         leadPests: pests('Cockroaches'),
@@ -205,13 +200,13 @@ export function demoDispatchVisits(now: Date): { staffId: string; day: number; b
         dispatchStatus: 'COMPLETED',
         specificLocation: 'Mexico square',
         zone: { name: 'Kirkos' },
-        preferredInspectionAt: addisTime(now, -1, 10),
+        preferredInspectionAt: companyTime(now, -1, 10),
         latitude: 9.0099,
         longitude: 38.7454,
         leadPests: pests('Cockroaches', 'Flies'),
         completionSummary: 'Cockroaches in the bakery and the store; flour sacks to be raised.',
-        arrivedAt: addisTime(now, -1, 10, 5),
-        completedAt: addisTime(now, -1, 11),
+        arrivedAt: companyTime(now, -1, 10, 5),
+        completedAt: companyTime(now, -1, 11),
       }),
     },
   ];
@@ -239,8 +234,7 @@ function homeDayVisits(now: Date): { staffId: string; body: Json }[] {
 
 // The calendar's own demo rows, apart from the visits above.
 function calendarDemoVisits(now: Date): { staffId: string; day: number; body: Json }[] {
-  // Monday is 1 and Sunday 7 on the Addis calendar.
-  const weekday = new Date(now.getTime() + ADDIS_MS).getUTCDay() || 7;
+  const weekday = companyWeekday(now);
   const day = weekday <= 5 ? 2 : -2;
   const past = day < 0;
   return [
@@ -253,7 +247,7 @@ function calendarDemoVisits(now: Date): { staffId: string; day: number; body: Js
         completionSummary: past ? 'Bed bugs in two bedrooms; mattresses to be treated.' : null,
         specificLocation: 'Summit, condominium 12',
         zone: { name: 'Bole' },
-        preferredInspectionAt: addisTime(now, day, 15),
+        preferredInspectionAt: companyTime(now, day, 15),
         latitude: 9.0049,
         longitude: 38.8466,
         leadPests: pests('Bed bugs'),
@@ -267,7 +261,7 @@ export function seedDispatch(db: Db, options: { wipe?: boolean } = {}, now = new
   const put = db.prepare(
     'INSERT OR REPLACE INTO dispatch_visits (id, staff_id, day, body) VALUES (?, ?, ?, ?)',
   );
-  const today = Date.parse(addisDay(now));
+  const today = Date.parse(companyDay(now));
   db.transaction(() => {
     if (options.wipe) db.exec('DELETE FROM dispatch_visits;');
     for (const v of [...demoDispatchVisits(now), ...calendarDemoVisits(now)]) {
@@ -275,7 +269,7 @@ export function seedDispatch(db: Db, options: { wipe?: boolean } = {}, now = new
       put.run(v.body.id, v.staffId, day, JSON.stringify(v.body));
     }
     for (const v of homeDayVisits(now)) {
-      put.run(v.body.id, v.staffId, now.toISOString().slice(0, 10), JSON.stringify(v.body));
+      put.run(v.body.id, v.staffId, companyDay(now), JSON.stringify(v.body));
     }
   })();
 }
@@ -391,7 +385,7 @@ export function registerDispatch(
   );
 
   app.get('/api/dispatch/my-jobs/unfinished', async (request) => {
-    const today = addisDay(new Date());
+    const today = companyDay(new Date());
     return listed(
       request,
       (day, v) => day < today && !['COMPLETED', 'CANCELLED'].includes(statusOf(v)),

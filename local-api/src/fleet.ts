@@ -3,7 +3,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { randomUUID } from 'node:crypto';
 import type { Db } from './db';
 import { apiError } from './errors';
-import { addisTime, DEMO_JOBS } from './jobs';
+import { companyDay, companyTime } from './company_time';
+import { DEMO_JOBS } from './jobs';
 
 type Json = Record<string, unknown>;
 
@@ -85,8 +86,8 @@ function demoVehicles(): VehicleRow[] {
       checklist: CHECKLIST,
       requireDashboardPhoto: true,
       requirePumpPhoto: true,
-      lastHandoverKm: 45120,
-      lastRefillKm: 44980,
+      lastHandoverKm: HILUX_HANDOVER_KM,
+      lastRefillKm: hiluxKmAt(3),
     },
     {
       id: DEMO_FLEET.assigned,
@@ -111,7 +112,7 @@ function demoVehicles(): VehicleRow[] {
       name: 'BYD e6',
       plate: null,
       custodianId: TECHDRIVER,
-      custodianName: 'Meron Tadesse',
+      custodianName: 'Meron Haile',
       assignedTo: null,
       lastKm: 12040.2,
       blocked: false,
@@ -163,7 +164,7 @@ function demoHandovers(now: Date, vehicles: VehicleRow[]): Json[] {
       incomingStaffId: DRIVER,
       incomingName: 'Samuel Girma',
       recordedByStaffId: LEAD,
-      handedAt: addisTime(now, 0, 7, 30),
+      handedAt: companyTime(now, 0, 7, 30),
       odometerKm: 88012,
       energyLevelPercent: 55,
       checklist: [],
@@ -178,9 +179,9 @@ function demoHandovers(now: Date, vehicles: VehicleRow[]): Json[] {
       outgoingStaffId: DRIVER,
       outgoingName: 'Samuel Girma',
       incomingStaffId: TECHDRIVER,
-      incomingName: 'Meron Tadesse',
+      incomingName: 'Meron Haile',
       recordedByStaffId: DRIVER,
-      handedAt: addisTime(now, -1, 18),
+      handedAt: companyTime(now, -1, 18),
       odometerKm: 45210,
       energyLevelPercent: 40,
       checklist: [
@@ -199,8 +200,8 @@ function demoHandovers(now: Date, vehicles: VehicleRow[]): Json[] {
       incomingStaffId: DRIVER,
       incomingName: 'Samuel Girma',
       recordedByStaffId: 'stf-office',
-      handedAt: addisTime(now, -6, 8),
-      odometerKm: 45120,
+      handedAt: companyTime(now, -6, 8),
+      odometerKm: HILUX_HANDOVER_KM,
       energyLevelPercent: 90,
       checklist: checked,
     },
@@ -217,8 +218,8 @@ function demoRefills(now: Date, vehicles: VehicleRow[]): Json[] {
     requestedByStaffId: DRIVER,
     reason: 'Below a quarter tank before the day route',
     fuelLevelPercent: 20,
-    odometerKm: 45200,
-    requestedAt: addisTime(now, 0, 6, 45),
+    odometerKm: 45210,
+    requestedAt: companyTime(now, 0, 6, 45),
     proposedStation: 'Total Bole',
     refills: [],
     actions: [],
@@ -229,7 +230,7 @@ function demoRefills(now: Date, vehicles: VehicleRow[]): Json[] {
     base(DEMO_FLEET.refillApproved, hilux, {
       status: 'APPROVED',
       decisionNote: 'Fill the tank, keep the receipt.',
-      approvalExpiresAt: addisTime(now, 0, 20),
+      approvalExpiresAt: companyTime(now, 0, 20),
       actions: ['SUBMIT_REFILL', 'CANCEL'],
     }),
     base(DEMO_FLEET.refillRequested, van, {
@@ -241,14 +242,16 @@ function demoRefills(now: Date, vehicles: VehicleRow[]): Json[] {
     }),
     base(DEMO_FLEET.refillExpired, hilux, {
       status: 'APPROVED',
-      requestedAt: addisTime(now, -3, 7),
-      approvalExpiresAt: addisTime(now, -2, 7),
+      odometerKm: hiluxKmAt(3),
+      requestedAt: companyTime(now, -3, 7),
+      approvalExpiresAt: companyTime(now, -2, 7),
       approvalExpired: true,
       actions: ['SUBMIT_REFILL', 'CANCEL'],
     }),
     base(DEMO_FLEET.refillRecorded, hilux, {
       status: 'REFILL_SUBMITTED',
-      requestedAt: addisTime(now, -5, 7),
+      odometerKm: hiluxKmAt(5),
+      requestedAt: companyTime(now, -5, 7),
       refills: [
         {
           id: 'rfx-demo-1',
@@ -257,7 +260,7 @@ function demoRefills(now: Date, vehicles: VehicleRow[]): Json[] {
           unitPrice: 98.5,
           total: 5161.4,
           station: 'Total Bole',
-          filledAt: addisTime(now, -5, 9),
+          filledAt: companyTime(now, -5, 9),
           cardRef: 'FLEETCARD-00921337',
         },
       ],
@@ -277,11 +280,11 @@ function techDriverRefills(now: Date, vehicles: VehicleRow[]): Json[] {
       requestedByStaffId: TECHDRIVER,
       reason: 'Long route to Entoto this afternoon',
       fuelLevelPercent: 25,
-      odometerKm: 45205,
-      requestedAt: addisTime(now, 0, 7),
+      odometerKm: 45210,
+      requestedAt: companyTime(now, 0, 7),
       proposedStation: 'NOC Bole',
       decisionNote: null,
-      approvalExpiresAt: addisTime(now, 0, 20),
+      approvalExpiresAt: companyTime(now, 0, 20),
       refills: [],
       actions: ['SUBMIT_REFILL', 'CANCEL'],
       approvalExpired: false,
@@ -289,12 +292,26 @@ function techDriverRefills(now: Date, vehicles: VehicleRow[]): Json[] {
   ];
 }
 
+// The Hilux's trips, every other day for a month; their readings climb to its handover
+// reading six days ago and on to the reading of its last handover.
+const HILUX_TRIP_DAYS = Array.from({ length: 15 }, (_, i) => 29 - 2 * i);
+const HILUX_HANDOVER_KM = 45120;
+const tripDistance = (day: number) => 18 + (day % 5) * 7;
+
+/** The Hilux's reading at the start of the trip `day` days ago. */
+function hiluxKmAt(day: number): number {
+  return HILUX_TRIP_DAYS.reduce(
+    (km, d) => km + (d > day ? tripDistance(d) : 0) - (d > 6 ? tripDistance(d) : 0),
+    HILUX_HANDOVER_KM,
+  );
+}
+
 function demoTrips(now: Date, vehicles: VehicleRow[]): Json[] {
   const hilux = vehicleRef(vehicles[0]!);
   const trips: Json[] = [];
-  let km = 44000;
-  for (let day = 29; day >= 1; day -= 2) {
-    const distance = 18 + (day % 5) * 7;
+  for (const day of HILUX_TRIP_DAYS) {
+    const distance = tripDistance(day);
+    const km = hiluxKmAt(day);
     trips.push({
       id: `trip-demo-${day}`,
       status: 'RECORDED',
@@ -304,15 +321,14 @@ function demoTrips(now: Date, vehicles: VehicleRow[]): Json[] {
       recordedByStaffId: DRIVER,
       origin: 'Bole depot',
       destination: day % 3 === 0 ? 'Total Bole fuel station' : 'Sheger Bakery',
-      startAt: addisTime(now, -day, 8),
-      endAt: addisTime(now, -day, 9),
+      startAt: companyTime(now, -day, 8),
+      endAt: companyTime(now, -day, 9),
       startOdometerKm: km,
       endOdometerKm: km + distance,
       distanceKm: distance,
       purpose: day % 3 === 0 ? 'REFUELLING' : 'JOB',
       jobIds: day % 3 === 0 ? [] : [DEMO_JOBS.done],
     });
-    km += distance;
   }
   trips.push(
     {
@@ -324,10 +340,10 @@ function demoTrips(now: Date, vehicles: VehicleRow[]): Json[] {
       recordedByStaffId: DRIVER,
       origin: 'Bole depot',
       destination: 'Bole depot',
-      startAt: addisTime(now, -2, 15),
-      endAt: addisTime(now, -2, 15, 20),
-      startOdometerKm: km,
-      endOdometerKm: km,
+      startAt: companyTime(now, -2, 15),
+      endAt: companyTime(now, -2, 15, 20),
+      startOdometerKm: hiluxKmAt(1),
+      endOdometerKm: hiluxKmAt(1),
       distanceKm: 0,
       purpose: 'OTHER',
       jobIds: [],
@@ -341,8 +357,8 @@ function demoTrips(now: Date, vehicles: VehicleRow[]): Json[] {
       recordedByStaffId: DRIVER,
       origin: 'Bole depot',
       destination: 'Main workshop',
-      startAt: addisTime(now, -4, 13),
-      endAt: addisTime(now, -4, 14),
+      startAt: companyTime(now, -4, 13),
+      endAt: companyTime(now, -4, 14),
       startOdometerKm: 87900,
       endOdometerKm: 87960,
       distanceKm: 60,
@@ -358,8 +374,8 @@ function demoTrips(now: Date, vehicles: VehicleRow[]): Json[] {
       recordedByStaffId: TECHDRIVER,
       origin: 'Bole depot',
       destination: 'Entoto Clinic',
-      startAt: addisTime(now, -1, 10),
-      endAt: addisTime(now, -1, 11),
+      startAt: companyTime(now, -1, 10),
+      endAt: companyTime(now, -1, 11),
       startOdometerKm: 11990,
       endOdometerKm: 12040,
       distanceKm: 50,
@@ -410,6 +426,12 @@ function text(b: Json, key: string): string {
 }
 
 type Id = { Params: { id: string } };
+
+/** A list as a server answers it: the latest first, by each row's own time. */
+function newestFirst(rows: Json[], key: string): Json[] {
+  const at = (r: Json) => Date.parse(String(r[key]));
+  return rows.sort((a, b) => at(b) - at(a));
+}
 
 export function registerFleet(app: FastifyInstance, db: Db, options: { testMode: boolean }): void {
   db.exec(SCHEMA);
@@ -528,22 +550,31 @@ export function registerFleet(app: FastifyInstance, db: Db, options: { testMode:
   // Every driver's trips: the phone picks the user's own.
   app.get<{ Querystring: { from?: string; to?: string } }>('/api/fleet/trips', async (request) => {
     const { from = '0000-00-00', to = '9999-99-99' } = request.query;
-    return all<Json>('fleet_trips').filter((t) => {
-      const day = String(t.startAt).slice(0, 10);
-      return day >= from && day <= to;
-    });
+    return newestFirst(
+      all<Json>('fleet_trips').filter((t) => {
+        const day = companyDay(new Date(String(t.startAt)));
+        return day >= from && day <= to;
+      }),
+      'startAt',
+    );
   });
 
   app.get('/api/fleet/handovers', async (request) => {
     const me = sub(request);
-    return all<Json>('fleet_handovers').filter(
-      (h) => h.outgoingStaffId === me || h.incomingStaffId === me || h.recordedByStaffId === me,
+    return newestFirst(
+      all<Json>('fleet_handovers').filter(
+        (h) => h.outgoingStaffId === me || h.incomingStaffId === me || h.recordedByStaffId === me,
+      ),
+      'handedAt',
     );
   });
 
   app.get('/api/fleet/refills', async (request) => {
     const me = sub(request);
-    return all<Json>('fleet_refills').filter((r) => r.requestedByStaffId === me);
+    return newestFirst(
+      all<Json>('fleet_refills').filter((r) => r.requestedByStaffId === me),
+      'requestedAt',
+    );
   });
 
   app.post('/api/fleet/trips', async (request) => {
@@ -599,6 +630,7 @@ export function registerFleet(app: FastifyInstance, db: Db, options: { testMode:
       outgoingName: staffName(me),
       incomingName: toStore ? null : staffName(b.incomingStaffId as string),
       recordedByStaffId: me,
+      handedAt: typeof b.handedAt === 'string' ? b.handedAt : new Date().toISOString(),
       odometerKm,
     };
     save('fleet_handovers', handover);

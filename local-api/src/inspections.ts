@@ -166,6 +166,11 @@ const SITE_UNITS: Record<string, Json[]> = {
   ),
 };
 
+/** A unit known at the site of a job, by its id. */
+export function siteUnitOf(jobId: string, unitId: string): Json | undefined {
+  return SITE_UNITS[jobId]?.find((u) => u.id === unitId);
+}
+
 const CATALOG: Json[] = [
   { name: 'Kitchen', description: 'Where food is prepared' },
   { name: 'Toilet' },
@@ -746,6 +751,71 @@ interface Found {
  * Puts the demo lead and visits back as they start the day; `wipe` first drops every
  * other visit too (tests start each case from the demo data alone).
  */
+/** What the job's unit visits hold, as the technical summary reports it. */
+export function inspectionSummary(db: Db, jobId: string): Json {
+  const visits = db
+    .prepare<[string], { body: string }>(
+      'SELECT body FROM insp_visits WHERE job_id = ? ORDER BY rowid',
+    )
+    .all(jobId)
+    .map((r) => JSON.parse(r.body) as Json);
+  const pests = new Map<
+    string,
+    { findings: number; counted: number; photos: number; units: Set<string> }
+  >();
+  const conditions: Json[] = [];
+  let pestFindings = 0;
+  const units = visits.map((v) => {
+    const name = String((v.unit as Json | undefined)?.name ?? 'Unit');
+    const sessions = (v.sessions as Json[] | undefined) ?? [];
+    const findings = sessions.flatMap((z) => (z.findings as Json[] | undefined) ?? []);
+    for (const f of findings) {
+      if (f.category === 'SITE_CONDITION') {
+        const label = (f.conditionFindingOption as Json | undefined)?.label;
+        if (typeof label === 'string') conditions.push({ label, unitName: name });
+        continue;
+      }
+      if (f.category !== 'PEST_EVIDENCE') continue;
+      pestFindings += 1;
+      const group = PESTS.find((g) => g.id === f.pestGroupId);
+      const pest = String((f.pestSpecies as Json | undefined)?.label ?? group?.name ?? 'Pest');
+      const row = pests.get(pest) ?? { findings: 0, counted: 0, photos: 0, units: new Set() };
+      const m = (f.measurementValue as Json | null | undefined) ?? {};
+      const count = [m.count, m.approx].find((n) => typeof n === 'number');
+      row.findings += 1;
+      row.counted += typeof count === 'number' ? count : 0;
+      row.photos += ((f.photos as Json[] | undefined) ?? []).length;
+      row.units.add(name);
+      pests.set(pest, row);
+    }
+    return {
+      name,
+      indoorOutdoor: v.indoorOutdoor,
+      ...(typeof v.boundaryAreaM2 === 'number' ? { areaM2: v.boundaryAreaM2 } : {}),
+      measurementSource: v.trackingSource,
+      zonesWalked: sessions.filter((z) => z.status === 'COMPLETED').length,
+      zonesTotal: sessions.length,
+      findingsCount: findings.length,
+    };
+  });
+  return {
+    totals: {
+      unitsCompleted: visits.filter((v) => v.completedAt != null).length,
+      units: visits.length,
+      pestFindings,
+    },
+    units,
+    findingsByPest: [...pests].map(([pest, p]) => ({
+      pest,
+      findings: p.findings,
+      ...(p.counted > 0 ? { totalCounted: p.counted } : {}),
+      photos: p.photos,
+      units: [...p.units],
+    })),
+    conditions,
+  };
+}
+
 export function seedInspections(db: Db, options: { wipe?: boolean } = {}, now = new Date()): void {
   db.transaction(() => {
     if (options.wipe) db.exec('DELETE FROM insp_visits; DELETE FROM insp_leads;');

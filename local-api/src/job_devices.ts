@@ -139,6 +139,20 @@ export function demoDevices(now: Date): Record<string, Doc> {
   };
 }
 
+/** The devices checked on the job so far, as treatment rows of its technical summary. */
+export function checkedDevices(db: Db, jobId: string): Json[] {
+  const row = db
+    .prepare<[string], { body: string }>('SELECT body FROM site_devices WHERE job_id = ?')
+    .get(jobId);
+  const devices = row ? (JSON.parse(row.body) as Doc).devices : [];
+  return devices
+    .filter((d) => d.state === 'DONE')
+    .map((d) => {
+      const where = [d.label, d.area].find((x) => typeof x === 'string' && x !== '');
+      return { kind: 'DEVICE', name: where ? `${String(d.code)} · ${String(where)}` : d.code };
+    });
+}
+
 /**
  * Puts the demo sites' devices back as they start the day; `wipe` first drops every other
  * job's devices too (tests start each case from the demo data alone).

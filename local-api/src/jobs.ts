@@ -1,6 +1,7 @@
 // Service jobs of the signed-in technician, and the demo technician's day.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { randomUUID } from 'node:crypto';
+import { companyTime } from './company_time';
 import type { Db } from './db';
 import { apiError } from './errors';
 
@@ -87,14 +88,6 @@ const JOB_TYPES = [
 type Json = Record<string, unknown>;
 
 const MINUTE = 60_000;
-const ADDIS_MS = 3 * 60 * MINUTE;
-
-/** A time of day on the Addis clock, `days` after today's Addis date, as ISO UTC. */
-export function addisTime(now: Date, days: number, hour: number, minute = 0): string {
-  const local = new Date(now.getTime() + ADDIS_MS);
-  const day = Date.UTC(local.getUTCFullYear(), local.getUTCMonth(), local.getUTCDate() + days);
-  return new Date(day + (hour * 60 + minute) * MINUTE - ADDIS_MS).toISOString();
-}
 
 /** `minutes` from now, on a whole minute. */
 function fromNow(now: Date, minutes: number): string {
@@ -199,22 +192,22 @@ function quotationJobs(now: Date) {
   return [
     quotationJob(
       DEMO_JOBS.quotationFull,
-      1060,
-      addisTime(now, 0, 15),
+      1052,
+      companyTime(now, 0, 15),
       'Ghion Hotel',
       location('Hotel', 'Ras Desta Damtew Street 2', 9.0186, 38.7629),
     ),
     quotationJob(
       DEMO_JOBS.quotationQuick,
-      1061,
-      addisTime(now, 1, 14),
+      1053,
+      companyTime(now, 1, 14),
       'Kaldi Café Bole',
       location('Café', 'Bole Medhanialem 5', 8.9961, 38.7876),
     ),
     quotationJob(
       DEMO_JOBS.quotationReview,
       1057,
-      addisTime(now, -2, 10),
+      companyTime(now, -2, 10),
       'Tikur Anbessa Ward Block',
       location('Hospital', 'Zambia Street 1', 9.0207, 38.7543),
       { status: 'COMPLETED' },
@@ -222,14 +215,14 @@ function quotationJobs(now: Date) {
     quotationJob(
       DEMO_JOBS.quotationReturned,
       1058,
-      addisTime(now, -1, 9),
+      companyTime(now, -1, 9),
       'Friendship Mall',
       location('Shopping centre', 'Bole Road 60', 8.9897, 38.7898),
     ),
     quotationJob(
       DEMO_JOBS.quotationApproved,
       1055,
-      addisTime(now, -5, 11),
+      companyTime(now, -5, 11),
       'Awash Flour Factory',
       location('Factory', 'Akaki Road 9', 8.9324, 38.7719),
       { status: 'COMPLETED' },
@@ -381,7 +374,7 @@ export function demoJobs(now: Date): { staffId: string; body: Json; extras: Extr
             type: 'WRONG_MATERIALS',
             typeLabel: 'Wrong or missing materials',
             status: 'RESOLVED',
-            reportedAt: addisTime(now, -1, 16, 30),
+            reportedAt: companyTime(now, -1, 16, 30),
             reportedBy: 'Tigist Alemu',
             resolution: 'The store sent the gel bait with the driver.',
             category: 'HALVORA',
@@ -399,11 +392,11 @@ export function demoJobs(now: Date): { staffId: string; body: Json; extras: Extr
       staffId: TECH,
       body: baseJob(DEMO_JOBS.done, 1039, TECH, {
         status: 'COMPLETED',
-        scheduledStart: addisTime(now, -1, 10),
-        scheduledEnd: addisTime(now, -1, 12),
-        onTheWayAt: addisTime(now, -1, 9, 30),
-        checkedInAt: addisTime(now, -1, 10, 5),
-        checkedOutAt: addisTime(now, -1, 11, 40),
+        scheduledStart: companyTime(now, -1, 10),
+        scheduledEnd: companyTime(now, -1, 12),
+        onTheWayAt: companyTime(now, -1, 9, 30),
+        checkedInAt: companyTime(now, -1, 10, 5),
+        checkedOutAt: companyTime(now, -1, 11, 40),
         customer: { name: 'Entoto Clinic' },
         location: location('Clinic', 'Entoto Road 7', 9.0612, 38.7604),
         checklistItems: [
@@ -416,7 +409,7 @@ export function demoJobs(now: Date): { staffId: string; body: Json; extras: Extr
         summary: DONE_SUMMARY,
         conclusion: {
           text: 'German cockroaches in the kitchen drains; gel applied and drains sealed. Check again in two weeks.',
-          updatedAt: addisTime(now, -1, 11, 45),
+          updatedAt: companyTime(now, -1, 11, 45),
         },
         issued: [
           lot('jm-done-gel', 'Gel bait', 'tube', {
@@ -431,8 +424,8 @@ export function demoJobs(now: Date): { staffId: string; body: Json; extras: Extr
       staffId: TECH,
       body: baseJob(DEMO_JOBS.emergency, 1042, TECH, {
         isEmergency: true,
-        scheduledStart: addisTime(now, 1, 9),
-        scheduledEnd: addisTime(now, 1, 11),
+        scheduledStart: companyTime(now, 1, 9),
+        scheduledEnd: companyTime(now, 1, 11),
         customer: { name: 'Merkato Grain Store' },
         location: location('Warehouse', 'Merkato Block 3', 9.0105, 38.7376),
         serviceDefinition: {
@@ -497,9 +490,9 @@ const TECHDRIVER = 'stf-techdriver';
 
 /** A moment of today: `share` of the way from the start of the day to now, or from now to its end. */
 export function inToday(now: Date, from: 'start' | 'now', share: number): string {
-  const start = Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate());
-  const [a, b] =
-    from === 'start' ? [start, now.getTime()] : [now.getTime(), start + 86_400_000 - 1];
+  const start = Date.parse(companyTime(now, 0, 0));
+  const end = Date.parse(companyTime(now, 1, 0)) - 1;
+  const [a, b] = from === 'start' ? [start, now.getTime()] : [now.getTime(), end];
   return new Date(Math.floor((a + (b - a) * share) / MINUTE) * MINUTE).toISOString();
 }
 
@@ -552,8 +545,8 @@ function calendarDemoJobs(now: Date): { staffId: string; body: Json; extras: Ext
     {
       staffId: TECH,
       body: baseJob(DEMO_CALENDAR_JOB, 1070, TECH, {
-        scheduledStart: addisTime(now, 7, 10),
-        scheduledEnd: addisTime(now, 7, 12),
+        scheduledStart: companyTime(now, 7, 10),
+        scheduledEnd: companyTime(now, 7, 12),
         customer: { name: 'Entoto Guest House' },
         location: location('Guest rooms', 'Shiro Meda 3', 9.0621, 38.7614),
       }),
@@ -582,8 +575,8 @@ function moreDemoJobs(now: Date): { staffId: string; body: Json; extras: Extras 
     job(DEMO_JOBS.preparing, 1043, {
       materialsReady: false,
       vehicleReady: false,
-      scheduledStart: addisTime(now, 1, 14),
-      scheduledEnd: addisTime(now, 1, 15, 30),
+      scheduledStart: companyTime(now, 1, 14),
+      scheduledEnd: companyTime(now, 1, 15, 30),
       customer: { name: 'Kaldi Coffee House' },
       location: location('Bole branch', 'Bole Medhanialem 5', 8.9962, 38.7861),
       serviceDefinition: {
@@ -600,8 +593,8 @@ function moreDemoJobs(now: Date): { staffId: string; body: Json; extras: Extras 
     }),
     job(DEMO_JOBS.ready, 1044, {
       isFirstVisit: true,
-      scheduledStart: addisTime(now, 2, 9),
-      scheduledEnd: addisTime(now, 2, 11),
+      scheduledStart: companyTime(now, 2, 9),
+      scheduledEnd: companyTime(now, 2, 11),
       accessInstructions: 'Use the service gate on the side street.',
       customer: {
         name: 'Lalibela Suites',
@@ -693,31 +686,31 @@ function moreDemoJobs(now: Date): { staffId: string; body: Json; extras: Extras 
       status: 'COMPLETED',
       lifecycleStatus: 'UNDER_QA_REVIEW',
       lifecycleLabel: 'Under QA review',
-      scheduledStart: addisTime(now, -1, 14),
-      scheduledEnd: addisTime(now, -1, 16),
-      checkedInAt: addisTime(now, -1, 14, 5),
-      checkedOutAt: addisTime(now, -1, 15, 50),
+      scheduledStart: companyTime(now, -1, 14),
+      scheduledEnd: companyTime(now, -1, 16),
+      checkedInAt: companyTime(now, -1, 14, 5),
+      checkedOutAt: companyTime(now, -1, 15, 50),
       customer: { name: 'Sidist Kilo Library' },
       location: location('Reading rooms', 'Sidist Kilo 1', 9.0455, 38.7615),
     }),
     job(DEMO_JOBS.cancelled, 1037, {
       status: 'CANCELLED',
-      scheduledStart: addisTime(now, -2, 10),
-      scheduledEnd: addisTime(now, -2, 11),
+      scheduledStart: companyTime(now, -2, 10),
+      scheduledEnd: companyTime(now, -2, 11),
       customer: { name: 'Gerji Bakery' },
       location: location('Bakery', 'Gerji 14', 8.9943, 38.8153),
     }),
     job(DEMO_JOBS.notServiced, 1047, {
-      scheduledStart: addisTime(now, 0, 7),
-      scheduledEnd: addisTime(now, 0, 8),
-      checkedInAt: addisTime(now, 0, 7, 10),
-      checkedOutAt: addisTime(now, 0, 7, 40),
+      scheduledStart: companyTime(now, 0, 7),
+      scheduledEnd: companyTime(now, 0, 8),
+      checkedInAt: companyTime(now, 0, 7, 10),
+      checkedOutAt: companyTime(now, 0, 7, 40),
       customer: { name: 'Kazanchis Offices' },
       location: location('Office floor 3', 'Kazanchis 8', 9.0157, 38.7687),
       events: [
         {
           type: 'left_without_service',
-          createdAt: addisTime(now, 0, 7, 40),
+          createdAt: companyTime(now, 0, 7, 40),
           note: 'Nobody on site to open the floor.',
         },
       ],
@@ -730,9 +723,9 @@ function moreDemoJobs(now: Date): { staffId: string; body: Json; extras: Extras 
     }),
     ...finishingJobs(now),
     ...DEMO_LATER_JOBS.map((id, i) =>
-      job(id, 1060 + i, {
-        scheduledStart: addisTime(now, 3 + Math.floor(i / 3), 9 + (i % 3) * 2),
-        scheduledEnd: addisTime(now, 3 + Math.floor(i / 3), 10 + (i % 3) * 2),
+      job(id, 1080 + i, {
+        scheduledStart: companyTime(now, 3 + Math.floor(i / 3), 9 + (i % 3) * 2),
+        scheduledEnd: companyTime(now, 3 + Math.floor(i / 3), 10 + (i % 3) * 2),
         customer: { name: `Demo customer ${i + 1}` },
         location: location(`Site ${i + 1}`, `Demo Street ${i + 1}`, 9.0 + i / 100, 38.75),
       }),
@@ -784,6 +777,29 @@ const DONE_SUMMARY: Json = {
   },
 };
 
+/** The job's own inspection, after what an earlier record of it gives. */
+function withEarlier(now: Json, earlier: Json | undefined): Json {
+  if (!earlier) return now;
+  const total = (key: string) => {
+    const n = (t: unknown) => ((t as Json | undefined)?.[key] as number | undefined) ?? 0;
+    return n(earlier.totals) + n(now.totals);
+  };
+  const list = (key: string) => [
+    ...((earlier[key] as Json[] | undefined) ?? []),
+    ...((now[key] as Json[] | undefined) ?? []),
+  ];
+  return {
+    totals: {
+      unitsCompleted: total('unitsCompleted'),
+      units: total('units'),
+      pestFindings: total('pestFindings'),
+    },
+    units: list('units'),
+    findingsByPest: list('findingsByPest'),
+    conditions: list('conditions'),
+  };
+}
+
 // Finishing a job: a ready inspection job whose check asks for the outcome and a sign-off.
 function finishingJobs(now: Date): { staffId: string; body: Json; extras: Extras }[] {
   return [
@@ -831,7 +847,7 @@ export function demoAcks(now: Date) {
       staffId: TECH,
       jobId: DEMO_JOBS.soon,
       kind: 'NEXT_DAY',
-      dueAt: addisTime(now, -1, 18),
+      dueAt: companyTime(now, -1, 18),
     },
   ];
 }
@@ -988,7 +1004,17 @@ function completionCheckOf(job: Json): Json {
   };
 }
 
-export function registerJobs(app: FastifyInstance, db: Db, options: { testMode: boolean }): void {
+/** What other parts of the stand-in hold of a job, read when its summary is asked for. */
+export interface JobHoldings {
+  inspection(jobId: string): Json;
+  devices(jobId: string): Json[];
+}
+
+export function registerJobs(
+  app: FastifyInstance,
+  db: Db,
+  options: { testMode: boolean; holdings: JobHoldings },
+): void {
   db.exec(SCHEMA);
   seedJobs(db);
 
@@ -1045,7 +1071,8 @@ export function registerJobs(app: FastifyInstance, db: Db, options: { testMode: 
     return completionCheckOf(job);
   });
 
-  // The summary is built from the job itself; a demo job may add its inspection and advice.
+  // The summary is built from what the job holds at the time of the read; the finished demo
+  // job adds the inspection and advice of its earlier visit.
   const summaryOf = (job: Json, extra: Extras) => {
     const arrived = job.checkedInAt as string | undefined;
     const departed = job.checkedOutAt as string | undefined;
@@ -1062,7 +1089,10 @@ export function registerJobs(app: FastifyInstance, db: Db, options: { testMode: 
             ? Math.round((Date.parse(departed) - Date.parse(arrived)) / 60_000)
             : null,
       },
-      inspection: seeded.inspection ?? { totals: { unitsCompleted: 0, units: 0, pestFindings: 0 } },
+      inspection: withEarlier(
+        options.holdings.inspection(String(job.id)),
+        seeded.inspection as Json | undefined,
+      ),
       checklist: {
         completed: items.filter((i) => i.isChecked === true).length,
         total: items.length,
@@ -1079,7 +1109,7 @@ export function registerJobs(app: FastifyInstance, db: Db, options: { testMode: 
         products: (extra.issued ?? [])
           .filter((l) => typeof l.quantityUsed === 'number' && (l.quantityUsed as number) > 0)
           .map((l) => ({ kind: 'CHEMICAL', name: l.name, quantity: l.quantityUsed, unit: l.unit })),
-        devices: [],
+        devices: options.holdings.devices(String(job.id)),
         equipment: ((job.allocatedAssets as Json[]) ?? []).map((a) => ({
           name: a.name,
           assetType: a.assetType ?? 'EQUIPMENT',

@@ -50,7 +50,7 @@ export const SEED_ALERTS: SeedAlert[] = [
   {
     key: '1',
     title: 'New job assigned',
-    body: 'Cockroach treatment at Bole Medhanialem Café, kitchen and store.',
+    body: 'Follow-up at Blue Nile Hotel, main kitchen.',
     link: `/jobs/${DEMO_JOBS.soon}`,
     hoursAgo: 1,
   },
@@ -64,14 +64,14 @@ export const SEED_ALERTS: SeedAlert[] = [
   {
     key: '3',
     title: 'Job rescheduled',
-    body: 'Moved to tomorrow morning at the customer’s request.',
+    body: 'Merkato Grain Store: moved to tomorrow morning at the customer’s request.',
     link: `tenant-demo:Job:${DEMO_JOBS.emergency}`,
     hoursAgo: 5,
   },
   {
     key: '4',
     title: 'Visit reminder',
-    body: 'Rodent station check this afternoon.',
+    body: 'Rodent station check at Entoto Clinic this afternoon.',
     link: `%2Fjobs%2F${DEMO_JOBS.done}`,
     hoursAgo: 26,
     read: true,

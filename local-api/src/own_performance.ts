@@ -9,6 +9,7 @@ type Json = Record<string, unknown>;
 
 const TECH = 'stf-tech';
 const TECH_DRIVER = 'stf-techdriver';
+const LEAD = 'stf-lead';
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 /** Fixed ids of the demo performance records. */
@@ -28,6 +29,10 @@ export const DEMO_OWN_PERFORMANCE = {
   actionDone: 'act-demo-done',
   openCase: 'case-demo-open',
   closedCase: 'case-demo-closed',
+  /** The team lead's: last month's appraisal still to acknowledge, an action and a case. */
+  leadAppraisal: 'apr-demo-lead-month',
+  leadAction: 'act-demo-lead',
+  leadCase: 'case-demo-lead',
 } as const;
 const D = DEMO_OWN_PERFORMANCE;
 
@@ -148,6 +153,38 @@ function parameters(): Json[] {
 function demoAppraisals(staffId: string, now: Date): Json[] {
   const ago = (days: number) => new Date(now.getTime() - days * DAY_MS);
   const ahead = (days: number) => new Date(now.getTime() + days * DAY_MS);
+  if (staffId === LEAD) {
+    const m = monthOf(now, 1);
+    return [
+      {
+        id: D.leadAppraisal,
+        periodStart: m.start,
+        periodEnd: m.end,
+        kind: 'REGULAR',
+        status: 'FINALIZED',
+        version: 1,
+        individualScore: 4.1,
+        teamScore: 3.9,
+        overallScore: 4,
+        band: 'Good',
+        individualCoverage: 1,
+        teamCoverage: 0.75,
+        parameters: parameters(),
+        supervisorNote: 'The crew keeps to its routes.',
+        discussion: {
+          date: ymd(ago(1)),
+          findings: 'Clear briefings; handover checks were skipped once.',
+          agreedActions: 'Check every van at handover.',
+        },
+        receivedAt: iso(ago(1)),
+        reviewWindowEndsAt: iso(ahead(6)),
+        canRequestReview: true,
+        canEscalate: false,
+        technicianResponses: [],
+        actionIds: [D.leadAction],
+      },
+    ];
+  }
   if (staffId === TECH_DRIVER) {
     const m = monthOf(now, 1);
     return [
@@ -287,6 +324,20 @@ function demoAppraisals(staffId: string, now: Date): Json[] {
 }
 
 function demoCases(staffId: string, now: Date): Json[] {
+  if (staffId === LEAD) {
+    return [
+      {
+        id: D.leadCase,
+        number: 219,
+        kind: 'CONDUCT',
+        status: 'OPEN',
+        statusLabel: 'Waiting for your explanation',
+        severity: 'MEDIUM',
+        summary: 'A van left the depot without its handover check.',
+        technicianExplanations: [],
+      },
+    ];
+  }
   if (staffId !== TECH) return [];
   return [
     {
@@ -320,10 +371,26 @@ function demoCases(staffId: string, now: Date): Json[] {
   ];
 }
 
+function leadActions(now: Date): Json[] {
+  return [
+    {
+      id: D.leadAction,
+      kind: 'COACHING_PLAN',
+      status: 'OPEN',
+      finding: 'The van handover checklist was skipped once.',
+      requiredAction: 'Walk the checklist with the driver at every handover.',
+      dueDate: ymd(new Date(now.getTime() + 7 * DAY_MS)),
+      responsibleName: 'Selam Tadesse',
+      overdue: false,
+      evidence: { progress: [] },
+    },
+  ];
+}
+
 function demoState(staffId: string, now = new Date()): State {
   return {
     appraisals: demoAppraisals(staffId, now),
-    actions: staffId === TECH ? demoActions(now) : [],
+    actions: staffId === TECH ? demoActions(now) : staffId === LEAD ? leadActions(now) : [],
     cases: demoCases(staffId, now),
   };
 }
@@ -340,6 +407,17 @@ function employmentOf(staffId: string, now: Date): Json | null {
       confirmationDecision: 'CONFIRMED',
       confirmationEffectiveDate: '2023-05-06',
       firstFullRegularPeriod: 'June 2023',
+    };
+  }
+  if (staffId === LEAD) {
+    return {
+      currentStage: 'REGULAR',
+      startDate: '2021-09-13',
+      roleTitle: 'Team lead',
+      supervisorName: 'Selam Tadesse',
+      confirmationDecision: 'CONFIRMED',
+      confirmationEffectiveDate: '2021-12-13',
+      firstFullRegularPeriod: 'January 2022',
     };
   }
   if (staffId === TECH_DRIVER) {
@@ -379,7 +457,38 @@ const AUTHORIZATIONS: Json[] = [
   { competencyName: 'Termite treatment', status: 'NOT_YET_ASSESSED' },
 ];
 
+const LEAD_AUTHORIZATIONS: Json[] = [
+  {
+    competencyName: 'General pest treatment',
+    status: 'INDEPENDENT',
+    effectiveFrom: '2021-12-13',
+    isCritical: false,
+  },
+  {
+    competencyName: 'Fumigation',
+    status: 'INDEPENDENT',
+    isCritical: true,
+    effectiveFrom: '2022-06-01',
+  },
+];
+
 function observationsOf(staffId: string, now: Date): Json[] {
+  if (staffId === LEAD) {
+    return [
+      {
+        id: 'obs-demo-lead',
+        kind: 'TARGETED',
+        status: 'VERIFIED',
+        observedAt: new Date(now.getTime() - 6 * DAY_MS).toISOString(),
+        assessorName: 'Hana Tesfaye',
+        customerName: 'Ghion Hotel',
+        task: 'Crew briefing before a hotel treatment',
+        strengths: 'Every crew member knew their rooms.',
+        checklist: [{ label: 'Safety briefing given', result: 'PASS' }],
+        isCritical: false,
+      },
+    ];
+  }
   if (staffId !== TECH) return [];
   return [
     {
@@ -590,7 +699,7 @@ export function registerOwnPerformance(
     return action;
   });
   app.get('/api/performance/people/me/authorizations', async (request) =>
-    sub(request) === TECH ? AUTHORIZATIONS : [],
+    sub(request) === TECH ? AUTHORIZATIONS : sub(request) === LEAD ? LEAD_AUTHORIZATIONS : [],
   );
 
   app.get('/api/performance/me/observations', async (request) =>

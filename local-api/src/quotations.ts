@@ -2,12 +2,15 @@
 // and photos, sending it for QA, the pest catalogue and the office's master lists.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { randomUUID } from 'node:crypto';
-import { createWriteStream } from 'node:fs';
+import { createWriteStream, renameSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import type { Db } from './db';
 import { apiError } from './errors';
-import { addisTime, DEMO_JOBS, jobOfCaller } from './jobs';
+import { companyTime } from './company_time';
+import { DEMO_JOBS, jobOfCaller } from './jobs';
+import { siteUnitOf } from './inspections';
+import { storedUploadType } from './upload_types';
 
 type Json = Record<string, unknown>;
 
@@ -162,7 +165,7 @@ export function demoQuotations(now: Date): { form: string; prefill: Json; body: 
         facilityVerified: true,
         locationVerified: true,
         contactVerified: true,
-        submittedAt: addisTime(now, -2, 11, 30),
+        submittedAt: companyTime(now, -2, 11, 30),
         isLocked: true,
         classification: {
           reviewReasons: [
@@ -197,8 +200,8 @@ export function demoQuotations(now: Date): { form: string; prefill: Json; body: 
       prefill: { businessName: 'Friendship Mall', facilityType: 'SHOPPING_CENTER' },
       body: survey(DEMO_QUOTATIONS.returned, DEMO_JOBS.quotationReturned, {
         facilityType: 'SHOPPING_CENTER',
-        submittedAt: addisTime(now, -1, 11),
-        qaReviewedAt: addisTime(now, -1, 16),
+        submittedAt: companyTime(now, -1, 11),
+        qaReviewedAt: companyTime(now, -1, 16),
         qaReviewedBy: person('Meron', 'Haile'),
         qaNote: 'Count the food court stalls one by one, please.',
         units: [
@@ -232,8 +235,8 @@ export function demoQuotations(now: Date): { form: string; prefill: Json; body: 
         facilityVerified: true,
         locationVerified: true,
         contactVerified: true,
-        submittedAt: addisTime(now, -5, 13),
-        qaReviewedAt: addisTime(now, -4, 10),
+        submittedAt: companyTime(now, -5, 13),
+        qaReviewedAt: companyTime(now, -4, 10),
         qaReviewedBy: person('Meron', 'Haile'),
         units: [
           line('qu-demo-mill-floor', {
@@ -479,8 +482,11 @@ export function registerQuotations(
     const b = bodyOf(request);
     const fresh: Json = { id: `qu-${randomUUID()}`, photoUrls: [], pestRows: [], quantity: 1 };
     if (typeof b.inspectionUnitId === 'string') {
+      // The app sends the picked unit's id alone: the line is named as the site names it.
+      const unit = siteUnitOf(String(survey.jobId), b.inspectionUnitId);
+      if (!unit) throw bad('No such unit at this site.');
       fresh.inspectionUnitId = b.inspectionUnitId;
-      fresh.name = typeof b.otherName === 'string' ? b.otherName : 'Unit';
+      fresh.name = unit.name;
     } else if (typeof b.otherName === 'string' && b.otherName.trim() !== '') {
       fresh.otherName = b.otherName.trim();
       fresh.name = fresh.otherName;
@@ -519,9 +525,21 @@ export function registerQuotations(
         part.file.resume();
         continue;
       }
-      const name = `quotation-${randomUUID()}.jpg`;
-      await pipeline(part.file, createWriteStream(join(options.uploadDir, name)));
-      url = `/uploads/${name}`;
+      const id = `quotation-${randomUUID()}`;
+      const received = join(options.uploadDir, `${id}.part`);
+      await pipeline(part.file, createWriteStream(received));
+      let type;
+      try {
+        type = storedUploadType(received);
+        if (!type.image) {
+          throw apiError(415, 'UNSUPPORTED_MEDIA_TYPE', 'A unit line takes photos only.');
+        }
+      } catch (error) {
+        rmSync(received, { force: true });
+        throw error;
+      }
+      renameSync(received, join(options.uploadDir, id + type.ext));
+      url = `/uploads/${id}${type.ext}`;
     }
     if (url === undefined) throw bad('The file is missing.');
     target.photoUrls = [...((target.photoUrls as string[]) ?? []), url];

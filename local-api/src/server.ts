@@ -3,11 +3,12 @@ import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { randomUUID } from 'node:crypto';
-import { createWriteStream, existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { createWriteStream, existsSync, mkdirSync, mkdtempSync, renameSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { extname, join, resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { registerAttendance } from './attendance';
+import { setCompanyZone } from './company_time';
 import { registerAuth } from './auth';
 import { isLoopback, type LocalApiConfig } from './config';
 import { openDb, type Db } from './db';
@@ -15,9 +16,9 @@ import { registerDispatch } from './dispatch';
 import { registerDriver } from './driver';
 import { registerFleet } from './fleet';
 import { apiError, isHttpError } from './errors';
-import { registerInspections } from './inspections';
+import { inspectionSummary, registerInspections } from './inspections';
 import { registerJobs } from './jobs';
-import { registerJobDevices } from './job_devices';
+import { checkedDevices, registerJobDevices } from './job_devices';
 import { registerLearning } from './learning';
 import { LOGGED_HEADERS, registerTestControls } from './failure_switch';
 import { answerLimitPassed, registerAnswerLimit, registerIdempotency } from './idempotency';
@@ -28,6 +29,7 @@ import { seed } from './seed';
 import { registerQuotations } from './quotations';
 import { registerStore } from './store';
 import { registerSiteVisits } from './site_visits';
+import { serveUploadsSafely, storedUploadType } from './upload_types';
 import { registerWork } from './work';
 
 export type { CutPoint, Failure, LoggedRequest } from './failure_switch';
@@ -41,6 +43,7 @@ export async function buildServer(config: LocalApiConfig): Promise<LocalApi> {
   if (config.testMode && !isLoopback(config.host)) {
     throw new Error('Test mode listens on loopback only.');
   }
+  setCompanyZone(config.timeZone);
   const db = openDb(config.dataDir);
   seed(db, config.demoPassword);
   const uploadDir =
@@ -49,7 +52,13 @@ export async function buildServer(config: LocalApiConfig): Promise<LocalApi> {
       : resolve(config.dataDir, 'uploads');
   mkdirSync(uploadDir, { recursive: true });
 
-  const app = Fastify({ logger: false, bodyLimit: 20 * 1024 * 1024 });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 20 * 1024 * 1024,
+    // An open tab holds its connections, some half way through a request: closing ends
+    // them all, so that a stop is at once.
+    forceCloseConnections: true,
+  });
   await app.register(cors, {
     origin: true,
     allowedHeaders: ['Authorization', 'Content-Type', ...LOGGED_HEADERS.slice(1)],
@@ -90,15 +99,20 @@ export async function buildServer(config: LocalApiConfig): Promise<LocalApi> {
             part.file.resume();
             continue;
           }
-          const ext = extname(part.filename ?? '').toLowerCase();
-          const name = randomUUID() + (/^\.[a-z0-9]{1,5}$/.test(ext) ? ext : '');
+          // Named by what it holds, whatever name it came with.
+          const id = randomUUID();
+          const received = join(uploadDir, `${id}.part`);
+          written.push(received);
+          await pipeline(part.file, createWriteStream(received));
+          const type = storedUploadType(received);
+          const name = id + type.ext;
           const target = join(uploadDir, name);
+          renameSync(received, target);
           written.push(target);
-          await pipeline(part.file, createWriteStream(target));
           stored = {
             name,
             originalName: part.filename,
-            mime: part.mimetype,
+            mime: type.mime,
             size: part.file.bytesRead,
           };
         } else {
@@ -125,10 +139,17 @@ export async function buildServer(config: LocalApiConfig): Promise<LocalApi> {
     return { url: `/uploads/${stored.name}`, name: stored.name, size: stored.size, fields };
   });
 
+  serveUploadsSafely(app, '/uploads/');
   await app.register(fastifyStatic, { root: uploadDir, prefix: '/uploads/', decorateReply: false });
 
   if (config.testMode) registerRecords(app, db);
-  registerJobs(app, db, { testMode: config.testMode });
+  registerJobs(app, db, {
+    testMode: config.testMode,
+    holdings: {
+      inspection: (jobId) => inspectionSummary(db, jobId),
+      devices: (jobId) => checkedDevices(db, jobId),
+    },
+  });
   registerNotifications(app, db, config.testMode);
   registerInspections(app, db, { testMode: config.testMode });
   registerStore(app, db, { testMode: config.testMode });

@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Db } from './db';
 import { apiError } from './errors';
 import { DEMO_DISPATCH, DEMO_DISPATCH_STAFF } from './dispatch';
-import { addisTime } from './jobs';
+import { companyTime } from './company_time';
 
 /** The demo technician's dispatched site-inspection visit. */
 export const DEMO_DISPATCH_VISIT_ID = DEMO_DISPATCH.arrived;
@@ -79,7 +79,7 @@ export function demoBatches(now: Date): { teamId: string; body: Json }[] {
       teamId: 'team-demo-a',
       body: {
         id: DEMO_STORE.batchYesterday,
-        serviceDate: addisTime(now, -1, 7),
+        serviceDate: companyTime(now, -1, 7),
         status: 'RECEIVED',
         label: 'Team A · Bole route',
         uncoveredJobIds: [],
@@ -99,7 +99,7 @@ export function demoBatches(now: Date): { teamId: string; body: Json }[] {
       teamId: 'team-demo-a',
       body: {
         id: DEMO_STORE.batchToday,
-        serviceDate: addisTime(now, 0, 7),
+        serviceDate: companyTime(now, 0, 7),
         status: 'ISSUED',
         label: 'Team A · Merkato route',
         uncoveredJobIds: [],
@@ -138,7 +138,7 @@ export function demoBatches(now: Date): { teamId: string; body: Json }[] {
       teamId: 'team-demo-a',
       body: {
         id: DEMO_STORE.batchTomorrow,
-        serviceDate: addisTime(now, 1, 7),
+        serviceDate: companyTime(now, 1, 7),
         status: 'PREPARED',
         label: 'Team A · Piassa route',
         uncoveredJobIds: ['job-demo-emergency', 'job-demo-uncovered'],
@@ -157,7 +157,7 @@ export function demoBatches(now: Date): { teamId: string; body: Json }[] {
       teamId: 'team-demo-b',
       body: {
         id: DEMO_STORE.batchOtherTeam,
-        serviceDate: addisTime(now, 0, 7),
+        serviceDate: companyTime(now, 0, 7),
         status: 'ISSUED',
         lines: [
           {

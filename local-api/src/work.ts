@@ -2,7 +2,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Db } from './db';
 import { apiError } from './errors';
-import { addisTime, DEMO_JOBS } from './jobs';
+import { companyTime } from './company_time';
+import { DEMO_JOBS } from './jobs';
 
 type Json = Record<string, unknown>;
 
@@ -51,8 +52,8 @@ function demoItems(now: Date): { staffId: string; section: string; body: Json }[
         status: 'IN_PROGRESS',
         overdue: false,
         link: { view: 'Job Detail', id: DEMO_JOBS.onSite },
-        currentDueAt: addisTime(now, 0, 17),
-        originalDueAt: addisTime(now, 0, 17),
+        currentDueAt: companyTime(now, 0, 17),
+        originalDueAt: companyTime(now, 0, 17),
         customer: { name: 'Sheger Bakery' },
         myRole: 'OWNER',
         acknowledgedAt: null,
@@ -69,11 +70,11 @@ function demoItems(now: Date): { staffId: string; section: string; body: Json }[
         overdue: true,
         link: { view: 'Incident', id: 'inc-demo-1' },
         job: { id: DEMO_JOBS.overdue },
-        currentDueAt: addisTime(now, 0, 9),
-        originalDueAt: addisTime(now, -1, 17),
+        currentDueAt: companyTime(now, 0, 9),
+        originalDueAt: companyTime(now, -1, 17),
         customer: { name: 'Mexico Square Garage' },
         myRole: 'OWNER',
-        acknowledgedAt: addisTime(now, 0, 8),
+        acknowledgedAt: companyTime(now, 0, 8),
       },
     },
     {
@@ -96,7 +97,7 @@ function demoItems(now: Date): { staffId: string; section: string; body: Json }[
         priority: 'URGENT',
         status: 'WAITING_ON_STORE',
         job: { id: DEMO_JOBS.crew },
-        currentDueAt: addisTime(now, 1, 12),
+        currentDueAt: companyTime(now, 1, 12),
         myRole: 'MEMBER',
         ownerName: 'Dawit Bekele',
         block: { waitingOn: 'Store', nextAction: 'Issue six bait stations' },
@@ -110,7 +111,7 @@ function demoItems(now: Date): { staffId: string; section: string; body: Json }[
         title: 'Follow-up visit at Entoto Guest House',
         priority: 'ROUTINE',
         status: 'SCHEDULED',
-        currentDueAt: addisTime(now, 7, 10),
+        currentDueAt: companyTime(now, 7, 10),
         customer: { name: 'Entoto Guest House' },
         myRole: 'OWNER',
       },
@@ -123,7 +124,7 @@ function demoItems(now: Date): { staffId: string; section: string; body: Json }[
         title: 'Weekly check of the Hilux',
         priority: 'URGENT',
         status: 'OPEN',
-        currentDueAt: addisTime(now, 0, 18),
+        currentDueAt: companyTime(now, 0, 18),
         myRole: 'OWNER',
         acknowledgedAt: null,
       },
@@ -136,7 +137,7 @@ function demoItems(now: Date): { staffId: string; section: string; body: Json }[
         title: 'Field observations of the North team',
         priority: 'ROUTINE',
         status: 'OPEN',
-        currentDueAt: addisTime(now, 4, 12),
+        currentDueAt: companyTime(now, 4, 12),
         myRole: 'OWNER',
       },
     },

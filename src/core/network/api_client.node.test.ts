@@ -9,7 +9,16 @@ import { path } from '../utils/path_segment';
 import { ApiClient, cacheKey } from './api_client';
 import { ApiException, NO_ANSWER_MESSAGE, UNREADABLE_ANSWER_MESSAGE } from './api_exception';
 import { AuthTokens } from './auth_tokens';
-import { failNext, serverLog, stageLocalApi, storedRecords, until, type Rig } from './test_kit';
+import {
+  JPEG_BYTES,
+  PNG_BYTES,
+  failNext,
+  serverLog,
+  stageLocalApi,
+  storedRecords,
+  until,
+  type Rig,
+} from './test_kit';
 
 const stage = stageLocalApi();
 const rig = stage.rig;
@@ -407,7 +416,7 @@ describe('upload', () => {
   it('uploads with progress and answers the URL', async () => {
     const r = await rig();
     const photo = join(r.dir, 'big.jpg');
-    writeFileSync(photo, Buffer.alloc(256 * 1024, 7));
+    writeFileSync(photo, Buffer.concat([JPEG_BYTES, Buffer.alloc(256 * 1024, 7)]));
     const progress: number[] = [];
     const url = await r.client.upload(
       photo,
@@ -452,7 +461,7 @@ describe('upload', () => {
   it('queues under the same key when the upload meets no answer', async () => {
     const r = await rig();
     const photo = join(r.dir, 'p.png');
-    writeFileSync(photo, 'png');
+    writeFileSync(photo, PNG_BYTES);
     await failNext(stage.api, { path: '/uploads', count: 1, drop: true });
     const placeholder = await r.client.upload(photo, {});
     await until(() => r.client.outbox.pending === 0);
@@ -477,7 +486,7 @@ describe('upload', () => {
   it('posts a multipart form to any path with uploadForJson', async () => {
     const r = await rig();
     const photo = join(r.dir, 'p.jpg');
-    writeFileSync(photo, 'x');
+    writeFileSync(photo, JPEG_BYTES);
     const answer = await r.client.uploadForJson('/uploads', photo, undefined, {
       fields: { a: 'b' },
     });

@@ -281,3 +281,7 @@ export async function failureOf(work: Promise<unknown>): Promise<ApiException> {
   expect(error).toBeInstanceOf(ApiException);
   return error as ApiException;
 }
+
+/** The first bytes of a JPEG and of a PNG: the stand-in takes a file by what it holds. */
+export const JPEG_BYTES = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46]);
+export const PNG_BYTES = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0]);

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 
 import { ApiException, UNREADABLE_ANSWER_MESSAGE } from '../network/api_exception';
 import {
+  JPEG_BYTES,
   failNext,
   removeDir,
   resetServer,
@@ -60,9 +61,9 @@ async function texts() {
   return (await storedRecords(stage.api, stage.tokens)).map((x) => x.text);
 }
 
-function photo(name: string, content = 'jpeg') {
+function photo(name: string) {
   const file = join(dir, name);
-  writeFileSync(file, content);
+  writeFileSync(file, JPEG_BYTES);
   return file;
 }
 

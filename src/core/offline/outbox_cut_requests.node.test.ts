@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import {
+  JPEG_BYTES,
   failNext,
   removeDir,
   serverLog,
@@ -37,7 +38,10 @@ function rig(offline = false): Promise<Rig> {
 async function queueFindingWithPhoto() {
   const purpose = `finding-${randomUUID()}`;
   const file = join(dir, 'finding.jpg');
-  writeFileSync(file, Buffer.alloc(2 * 1024 * 1024, 7));
+  writeFileSync(
+    file,
+    Buffer.concat([JPEG_BYTES, Buffer.alloc(2 * 1024 * 1024 - JPEG_BYTES.length, 7)]),
+  );
   const offline = await rig(true);
   const placeholder = await offline.client.upload(file, { purpose });
   await offline.client.write('POST', '/test-records', {

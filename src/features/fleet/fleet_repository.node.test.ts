@@ -5,6 +5,7 @@ import { AuthTokens } from '@/core/network/auth_tokens';
 import { RetryKey } from '@/core/network/retry_key';
 import { newUuidV4 as newKey } from '@/core/network/uuid';
 import {
+  JPEG_BYTES,
   DEMO_PASSWORD,
   failNext,
   serverLog,
@@ -305,7 +306,7 @@ describe('photos taken offline', () => {
   it('a placeholder still waiting sends nothing; once uploaded, its URL goes', async () => {
     const away = await driver({ baseUrl: UNREACHABLE_BASE_URL });
     const file = join(away.rig.dir, 'odo.jpg');
-    writeFileSync(file, 'jpeg-bytes');
+    writeFileSync(file, JPEG_BYTES);
     const placeholder = await away.rig.client.upload(file, { purpose: 'GENERAL' });
     expect(placeholder.startsWith('pending-upload://')).toBe(true);
     const body = handoverBody({ odometerPhotoUrl: placeholder });

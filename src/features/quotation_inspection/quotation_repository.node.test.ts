@@ -3,6 +3,7 @@ import { join } from 'node:path';
 
 import { RetryKey } from '@/core/network/retry_key';
 import {
+  JPEG_BYTES,
   failNext,
   serverLog,
   stageLocalApi,
@@ -25,7 +26,7 @@ const stage = stageLocalApi();
 function photoFor(rig: Rig, source: string): string | undefined {
   if (source === 'gallery') return undefined;
   const file = join(rig.dir, 'dashboard.jpg');
-  writeFileSync(file, 'jpeg-bytes');
+  writeFileSync(file, JPEG_BYTES);
   return file;
 }
 

@@ -4,7 +4,7 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { ApiException } from '@/core/network/api_exception';
-import { serverLog, stageLocalApi, until } from '@/core/network/test_kit';
+import { JPEG_BYTES, serverLog, stageLocalApi, until } from '@/core/network/test_kit';
 import { outboxPatches } from '@/core/offline/outbox_patches';
 import { GpsFix } from '@/core/tracking/gps_fix';
 
@@ -91,7 +91,7 @@ describe('problems on site', () => {
 
     const offline = await client({ dir: online.rig.dir, offline: true });
     const file = join(offline.rig.dir, 'gate.jpg');
-    writeFileSync(file, 'jpeg-bytes');
+    writeFileSync(file, JPEG_BYTES);
     const url = await offline.rig.client.upload(file, { purpose: 'JOB_ATTACHMENT', jobId: onSite });
     expect(url).toMatch(/^pending-upload:\/\//);
     expect(

@@ -2,7 +2,14 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { ApiException } from '@/core/network/api_exception';
-import { failNext, serverLog, stageLocalApi, until, type Rig } from '@/core/network/test_kit';
+import {
+  JPEG_BYTES,
+  failNext,
+  serverLog,
+  stageLocalApi,
+  until,
+  type Rig,
+} from '@/core/network/test_kit';
 import { outboxPatches } from '@/core/offline/outbox_patches';
 import type { JsonMap } from '@/core/utils/json_reader';
 
@@ -58,7 +65,7 @@ async function serverFindings(): Promise<JsonMap[]> {
 
 function photoIn(rig: Rig): string {
   const file = join(rig.dir, 'roach.jpg');
-  writeFileSync(file, 'jpeg-bytes');
+  writeFileSync(file, JPEG_BYTES);
   return file;
 }
 

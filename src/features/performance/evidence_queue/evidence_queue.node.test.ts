@@ -2,6 +2,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import {
+  JPEG_BYTES,
   failNext,
   resetServer,
   serverLog,
@@ -56,7 +57,7 @@ function photoIn(rig: Rig, name: string): string {
   const dir = join(rig.dir, EVIDENCE_PHOTO_FOLDER);
   mkdirSync(dir, { recursive: true });
   const path = join(dir, name);
-  writeFileSync(path, Buffer.from(`jpeg bytes of ${name}`));
+  writeFileSync(path, Buffer.concat([JPEG_BYTES, Buffer.from(`jpeg bytes of ${name}`)]));
   return path;
 }
 
