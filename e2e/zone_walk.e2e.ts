@@ -24,7 +24,7 @@ test('the half-walked kitchen is walked to the end over replayed motion, offline
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await signInTechnician(page, stack.origin);
-  await openInApp(page, '/zone-walk-check?id=uv-demo-kitchen');
+  await openInApp(page, '/browser-check/zone-walk?id=uv-demo-kitchen');
 
   const banner = page.getByTestId('walk-banner-first');
   await banner.getByText('Back zone: 4.00 m to corner 3').waitFor({ timeout: 20_000 });
