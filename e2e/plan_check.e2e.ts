@@ -194,6 +194,18 @@ test('a finding recorded offline on the plan arrives once with its uploaded phot
     buffer: Buffer.from(jpeg, 'base64'),
   });
   await sheet.getByText('1 added').waitFor({ timeout: 10_000 });
+  // The photo waits for its upload, and is drawn from the phone's own copy.
+  await sheet.getByTestId('photo-local').first().waitFor({ timeout: 10_000 });
+  await page.waitForFunction(
+    () => {
+      const img = document.querySelector<HTMLImageElement>(
+        '[data-testid="finding-sheet"] [data-testid="photo-local"] img',
+      );
+      return img !== null && img.complete && img.naturalWidth > 0 && img.naturalHeight > 0;
+    },
+    undefined,
+    { timeout: 10_000 },
+  );
   const save = sheet.getByTestId('finding-save');
   await save.getByText('Save finding').waitFor({ timeout: 10_000 });
   await save.click();
