@@ -1,9 +1,15 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import type { Request } from 'playwright-core';
 
 import { openInApp, signInTechnician, type Stack, startStack, waitUntil } from './support';
-import { measureToiletRectangle, realErrors, replaySteps, zoneWrites } from './walk_support';
+import {
+  measureToiletRectangle,
+  realErrors,
+  replaySteps,
+  saveDroppings,
+  writesOnTheWay,
+  zoneWrites,
+} from './walk_support';
 
 let stack: Stack;
 before(async () => {
@@ -41,14 +47,7 @@ test('the main road: a new unit measured, walked zone by zone and finished with 
   const { page, context } = await stack.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
-  // Writes on their way to the stand-in, so that the network goes only between them: a write
-  // cut off after it arrived is sent again under its key, which the log check counts twice.
-  const writesOnTheWay = new Set<Request>();
-  page.on('request', (r) => {
-    if (r.method() !== 'GET' && r.url().startsWith(stack.api)) writesOnTheWay.add(r);
-  });
-  page.on('requestfinished', (r) => writesOnTheWay.delete(r));
-  page.on('requestfailed', (r) => writesOnTheWay.delete(r));
+  const onTheWay = writesOnTheWay(page, stack.api);
   await signInTechnician(page, stack.origin);
   await openInApp(page, '/inspection/job/job-demo-onsite');
 
@@ -82,16 +81,9 @@ test('the main road: a new unit measured, walked zone by zone and finished with 
   await walk.getByTestId('add-finding').click();
   const sheet = page.getByTestId('finding-sheet');
   await sheet.getByText('Cockroaches', { exact: true }).waitFor({ timeout: 10_000 });
-  await waitUntil('the writes of the first zone to be answered', () => writesOnTheWay.size === 0);
+  await waitUntil('the writes of the first zone to be answered', () => onTheWay.size === 0);
   await context.setOffline(true);
-  await sheet.getByTestId('finding-search').fill('droppings');
-  await sheet.getByTestId('finding-choice').first().click();
-  await sheet.getByText('Under the sink', { exact: true }).click();
-  await sheet.getByTestId('finding-pin-ok').click();
-  await sheet.getByTestId('finding-no-photo').click();
-  await sheet.getByTestId('finding-no-photo-reason').fill('Too dark behind the pipes');
-  await sheet.getByTestId('finding-save').click();
-  await sheet.waitFor({ state: 'detached', timeout: 10_000 });
+  await saveDroppings(sheet, 'Too dark behind the pipes');
   await walk.getByTestId('walk-chips').waitFor({ timeout: 10_000 });
 
   await walk.getByTestId('at-corner').click();
@@ -164,12 +156,7 @@ test('offline, a finding and the finish of a unit measured online show at once o
   const { page, context } = await stack.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
-  const writesOnTheWay = new Set<Request>();
-  page.on('request', (r) => {
-    if (r.method() !== 'GET' && r.url().startsWith(stack.api)) writesOnTheWay.add(r);
-  });
-  page.on('requestfinished', (r) => writesOnTheWay.delete(r));
-  page.on('requestfailed', (r) => writesOnTheWay.delete(r));
+  const onTheWay = writesOnTheWay(page, stack.api);
   await signInTechnician(page, stack.origin);
   // The job, then its hub: both read the job's units before the new one exists.
   await openInApp(page, '/jobs/job-demo-onsite');
@@ -189,16 +176,9 @@ test('offline, a finding and the finish of a unit measured online show at once o
   await walk.getByTestId('add-finding').click();
   const sheet = page.getByTestId('finding-sheet');
   await sheet.getByText('Cockroaches', { exact: true }).waitFor({ timeout: 10_000 });
-  await waitUntil('the measuring writes to be answered', () => writesOnTheWay.size === 0);
+  await waitUntil('the measuring writes to be answered', () => onTheWay.size === 0);
   await context.setOffline(true);
-  await sheet.getByTestId('finding-search').fill('droppings');
-  await sheet.getByTestId('finding-choice').first().click();
-  await sheet.getByText('Under the sink', { exact: true }).click();
-  await sheet.getByTestId('finding-pin-ok').click();
-  await sheet.getByTestId('finding-no-photo').click();
-  await sheet.getByTestId('finding-no-photo-reason').fill('Too dark behind the pipes');
-  await sheet.getByTestId('finding-save').click();
-  await sheet.waitFor({ state: 'detached', timeout: 10_000 });
+  await saveDroppings(sheet, 'Too dark behind the pipes');
   await walk.getByTestId('walk-chips').waitFor({ timeout: 10_000 });
 
   const tile = page.getByTestId(`unit-tile-${id}`).last();
