@@ -87,6 +87,9 @@ test(
         await page.getByTestId('login-password').fill(password!);
         await page.getByTestId('login-submit').click();
         await page.getByTestId('tab-page-home').first().waitFor({ timeout: 30_000 });
+        // A new user is greeted first.
+        await page.getByTestId('welcome-dialog-start').click({ timeout: 30_000 });
+        await page.getByTestId('welcome-dialog').waitFor({ state: 'detached' });
         await page.getByTestId('open-profile').first().click();
         await page.getByTestId('profile-link-/my-equipment-check').first().click();
         await page.getByTestId('self-check-screen').first().waitFor({ timeout: 30_000 });
