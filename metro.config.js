@@ -13,11 +13,12 @@ config.resolver.blockList = [
   new RegExp(`^(${skipped.map(escape).join('|')})([/\\\\].*)?$`),
   /\.node\.test\.ts$/,
 ];
-// The pages that show one view alone are for the browser tests. Any other build leaves them
-// out: the router re-reads its whole route table at every navigation, so each route costs
-// at start-up.
+// The pages that show one view alone are for the browser tests, and live in a folder of their
+// own so that no product route can match. Any other build leaves them out: the router re-reads
+// its whole route table at every navigation, so each route costs at start-up.
+const browserChecksDir = path.join(routesDir, 'browser-check');
 if (process.env.EXPO_PUBLIC_BROWSER_TEST_HOOKS !== '1') {
-  config.resolver.blockList.push(new RegExp(`^${escape(routesDir)}[^/\\\\]+-check\\.tsx$`));
+  config.resolver.blockList.push(new RegExp(`^${escape(browserChecksDir)}([/\\\\].*)?$`));
 }
 
 // The router evaluates every route file when the root navigator first renders. With the

@@ -82,6 +82,19 @@ test(
         await page.goto(address!);
         await page.getByTestId('login-screen').waitFor({ timeout: 30_000 });
         assert.equal(new URL(page.url()).pathname, '/login');
+        // The demo is built without the browser-test hooks: a route that build drops shows
+        // "Page not found" here, where the browser tests never look.
+        await page.getByTestId('login-email').fill(email);
+        await page.getByTestId('login-password').fill(password!);
+        await page.getByTestId('login-submit').click();
+        await page.getByTestId('tab-page-home').first().waitFor({ timeout: 30_000 });
+        // A new user is greeted first.
+        await page.getByTestId('welcome-dialog-start').click({ timeout: 30_000 });
+        await page.getByTestId('welcome-dialog').waitFor({ state: 'detached' });
+        await page.getByTestId('open-profile').first().click();
+        await page.getByTestId('profile-link-/my-equipment-check').first().click();
+        await page.getByTestId('self-check-screen').first().waitFor({ timeout: 30_000 });
+        assert.equal(new URL(page.url()).pathname, '/my-equipment-check');
 
         // The tab stays open, and a kept-alive connection has a second request half sent.
         const held = connect(port, '127.0.0.1');

@@ -21,9 +21,9 @@ test('the GPS card shows the browser’s live fix, ready and then weak', async (
     await page.getByTestId('login-submit').click();
     await page.getByTestId('tab-page-home').first().waitFor({ timeout: 30_000 });
 
-    await openInApp(page, '/gps-check');
+    await openInApp(page, '/browser-check/gps');
     await page.getByTestId('gps-check').waitFor({ timeout: 10_000 });
-    assert.equal(new URL(page.url()).pathname, '/gps-check');
+    assert.equal(new URL(page.url()).pathname, '/browser-check/gps');
     await page.getByText('GPS ready · ±5 m').waitFor({ timeout: 15_000 });
 
     feed.setAccuracy(30);

@@ -73,3 +73,32 @@ test('offline, a new indoor unit opens its room flow and shows on the hub; onlin
   assert.deepEqual(errors, []);
   await context.close();
 });
+
+test('the browser back with a sheet open closes the sheet and leaves the page under it', async () => {
+  const { page, context } = await stack.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await signInTechnician(page, stack.origin);
+  await openInApp(page, '/inspection/job/job-demo-onsite');
+  const hub = page.getByTestId('inspection-hub').last();
+  await hub.getByTestId('inspect-unit').click();
+  const start = page.getByTestId('room-start').last();
+  await start.getByTestId('place-Indoor').click();
+  await start.getByTestId('unit-field').click();
+  const option = page.getByTestId('option-Toilet');
+  await option.waitFor({ timeout: 10_000 });
+  const startPath = new URL(page.url()).pathname;
+
+  await page.goBack();
+  await option.waitFor({ state: 'detached', timeout: 10_000 });
+  assert.equal(new URL(page.url()).pathname, startPath);
+  await start.getByTestId('unit-field').waitFor();
+  assert.equal(await start.isVisible(), true);
+
+  // With no sheet open, back leaves the page as before.
+  await page.goBack();
+  await page.waitForURL(/\/inspection\/job\/job-demo-onsite$/, { timeout: 10_000 });
+  await hub.getByTestId('hub-summary').waitFor({ timeout: 10_000 });
+  assert.deepEqual(errors, []);
+  await context.close();
+});

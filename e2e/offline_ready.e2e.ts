@@ -18,7 +18,7 @@ test('the team lead gets the demo job on the phone unasked, and offline the noti
   await page.getByTestId('login-submit').click();
   await page.getByTestId('tab-page-home').first().waitFor({ timeout: 30_000 });
   await page.evaluate(() => {
-    window.history.pushState({}, '', '/offline-check?job=job-demo-onsite');
+    window.history.pushState({}, '', '/browser-check/offline?job=job-demo-onsite');
     window.dispatchEvent(new PopStateEvent('popstate', { state: {} }));
   });
 

@@ -47,7 +47,7 @@ async function signedIn(email = 'tech@demo.local') {
 test('the kitchen plan draws, pans, zooms, fits and places a window', async () => {
   const { page, context, errors } = await signedIn();
 
-  await openInApp(page, '/plan-check?id=uv-demo-kitchen');
+  await openInApp(page, '/browser-check/plan?id=uv-demo-kitchen');
   const plan = page.getByTestId('floor-plan');
   const floor = plan.locator('[data-role="floor"]');
   await floor.waitFor({ timeout: 15_000 });
@@ -146,7 +146,7 @@ async function arrived<T>(count: () => Promise<T[]>): Promise<T[]> {
 
 test('a finding recorded offline on the plan arrives once with its uploaded photo', async () => {
   const { page, context, errors } = await signedIn();
-  await openInApp(page, '/plan-check?id=uv-demo-kitchen');
+  await openInApp(page, '/browser-check/plan?id=uv-demo-kitchen');
   const plan = page.getByTestId('plan-check').getByTestId('floor-plan').first();
   const floor = plan.locator('[data-role="floor"]');
   await floor.waitFor({ timeout: 15_000 });
@@ -194,6 +194,18 @@ test('a finding recorded offline on the plan arrives once with its uploaded phot
     buffer: Buffer.from(jpeg, 'base64'),
   });
   await sheet.getByText('1 added').waitFor({ timeout: 10_000 });
+  // The photo waits for its upload, and is drawn from the phone's own copy.
+  await sheet.getByTestId('photo-local').first().waitFor({ timeout: 10_000 });
+  await page.waitForFunction(
+    () => {
+      const img = document.querySelector<HTMLImageElement>(
+        '[data-testid="finding-sheet"] [data-testid="photo-local"] img',
+      );
+      return img !== null && img.complete && img.naturalWidth > 0 && img.naturalHeight > 0;
+    },
+    undefined,
+    { timeout: 10_000 },
+  );
   const save = sheet.getByTestId('finding-save');
   await save.getByText('Save finding').waitFor({ timeout: 10_000 });
   await save.click();
@@ -226,7 +238,7 @@ test('a finding recorded offline on the plan arrives once with its uploaded phot
 
 test('a tapped pin shows its card and actions, and a move closes the sheet', async () => {
   const { page, context, errors } = await signedIn();
-  await openInApp(page, '/plan-check?id=uv-demo-kitchen');
+  await openInApp(page, '/browser-check/plan?id=uv-demo-kitchen');
   const plan = page.getByTestId('floor-plan');
   await plan.locator('[data-role="floor"]').waitFor({ timeout: 15_000 });
   const pin = await box(plan.locator('[data-role="pin-square"]').first());
@@ -244,7 +256,7 @@ test('a tapped pin shows its card and actions, and a move closes the sheet', asy
 
 test('a finding deleted offline leaves the plan at once and the server once back online', async () => {
   const { page, context, errors } = await signedIn();
-  await openInApp(page, '/plan-check?id=uv-demo-kitchen');
+  await openInApp(page, '/browser-check/plan?id=uv-demo-kitchen');
   const plan = page.getByTestId('floor-plan');
   await plan.locator('[data-role="floor"]').waitFor({ timeout: 15_000 });
   const square = plan.locator('[data-role="pin-square"]');
@@ -292,7 +304,7 @@ test('a finding deleted offline leaves the plan at once and the server once back
 test('a finding of the finished store room gets a new pin, sent once', async () => {
   // Only a member allowed to correct places gets the button: the team lead of the demo job.
   const { page, context, errors } = await signedIn('lead@demo.local');
-  await openInApp(page, '/plan-check?id=uv-demo-store-room');
+  await openInApp(page, '/browser-check/plan?id=uv-demo-store-room');
   const plan = page.getByTestId('plan-check').getByTestId('floor-plan').first();
   await plan.locator('[data-role="floor"]').waitFor({ timeout: 15_000 });
   const pins = plan.locator('[data-role="pin"]');
@@ -371,7 +383,7 @@ test('the open zone is settled from the plan page: backing out sends nothing, ea
     assert.equal(made.status, 201);
   }
   const { page, context, errors } = await signedIn();
-  await openInApp(page, '/plan-check?id=uv-demo-kitchen');
+  await openInApp(page, '/browser-check/plan?id=uv-demo-kitchen');
   await page.getByTestId('plan-check').locator('[data-role="floor"]').first().waitFor({
     timeout: 15_000,
   });

@@ -21,7 +21,7 @@ test('the kitchen editor selects a corner, keeps the outline fixed and stores a 
   page.on('pageerror', (e) => errors.push(e.message));
   await signInTechnician(page, stack.origin);
 
-  await openInApp(page, '/editor-check?id=uv-demo-kitchen');
+  await openInApp(page, '/browser-check/editor?id=uv-demo-kitchen');
   const editor = page.getByTestId('plan-editor');
   const plan = editor.getByTestId('floor-plan');
   await plan.locator('[data-role="floor"]').waitFor({ timeout: 15_000 });
@@ -111,7 +111,7 @@ test('a corner dragged on the office outline is one undo step and saves as a new
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await signInTechnician(page, stack.origin);
-  await openInApp(page, '/editor-check?id=uv-demo-office');
+  await openInApp(page, '/browser-check/editor?id=uv-demo-office');
   const editor = page.getByTestId('plan-editor');
   const plan = editor.getByTestId('floor-plan');
   await plan.locator('[data-role="floor"]').waitFor({ timeout: 15_000 });

@@ -1,9 +1,15 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import type { Request } from 'playwright-core';
 
 import { openInApp, signInTechnician, type Stack, startStack, waitUntil } from './support';
-import { measureToiletRectangle, realErrors, replaySteps, zoneWrites } from './walk_support';
+import {
+  measureToiletRectangle,
+  realErrors,
+  replaySteps,
+  saveDroppings,
+  writesOnTheWay,
+  zoneWrites,
+} from './walk_support';
 
 let stack: Stack;
 before(async () => {
@@ -41,14 +47,7 @@ test('the main road: a new unit measured, walked zone by zone and finished with 
   const { page, context } = await stack.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
-  // Writes on their way to the stand-in, so that the network goes only between them: a write
-  // cut off after it arrived is sent again under its key, which the log check counts twice.
-  const writesOnTheWay = new Set<Request>();
-  page.on('request', (r) => {
-    if (r.method() !== 'GET' && r.url().startsWith(stack.api)) writesOnTheWay.add(r);
-  });
-  page.on('requestfinished', (r) => writesOnTheWay.delete(r));
-  page.on('requestfailed', (r) => writesOnTheWay.delete(r));
+  const onTheWay = writesOnTheWay(page, stack.api);
   await signInTechnician(page, stack.origin);
   await openInApp(page, '/inspection/job/job-demo-onsite');
 
@@ -82,16 +81,9 @@ test('the main road: a new unit measured, walked zone by zone and finished with 
   await walk.getByTestId('add-finding').click();
   const sheet = page.getByTestId('finding-sheet');
   await sheet.getByText('Cockroaches', { exact: true }).waitFor({ timeout: 10_000 });
-  await waitUntil('the writes of the first zone to be answered', () => writesOnTheWay.size === 0);
+  await waitUntil('the writes of the first zone to be answered', () => onTheWay.size === 0);
   await context.setOffline(true);
-  await sheet.getByTestId('finding-search').fill('droppings');
-  await sheet.getByTestId('finding-choice').first().click();
-  await sheet.getByText('Under the sink', { exact: true }).click();
-  await sheet.getByTestId('finding-pin-ok').click();
-  await sheet.getByTestId('finding-no-photo').click();
-  await sheet.getByTestId('finding-no-photo-reason').fill('Too dark behind the pipes');
-  await sheet.getByTestId('finding-save').click();
-  await sheet.waitFor({ state: 'detached', timeout: 10_000 });
+  await saveDroppings(sheet, 'Too dark behind the pipes');
   await walk.getByTestId('walk-chips').waitFor({ timeout: 10_000 });
 
   await walk.getByTestId('at-corner').click();
@@ -155,6 +147,72 @@ test('the main road: a new unit measured, walked zone by zone and finished with 
   const findings = writes.filter((r) => /\/findings$/.test(r.path));
   assert.equal(findings.length, 1);
   assert.equal(findings[0]!.path, `/inspections/sessions/${zones[1]!.id}/findings`);
+  assert.deepEqual(realErrors(errors), []);
+  await context.close();
+});
+
+test('offline, a finding and the finish of a unit measured online show at once on the hub and the job card', async () => {
+  await fetch(`${stack.origin}/__test/inspections/reseed`, { method: 'POST' });
+  const { page, context } = await stack.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  const onTheWay = writesOnTheWay(page, stack.api);
+  await signInTechnician(page, stack.origin);
+  // The job, then its hub: both read the job's units before the new one exists.
+  await openInApp(page, '/jobs/job-demo-onsite');
+  const card = page.getByTestId('job-inspection-card').last();
+  await card.getByText('5 units · 8 findings').waitFor({ timeout: 20_000 });
+  await card.click();
+  const hub = page.getByTestId('inspection-hub').last();
+  const summary = hub.getByTestId('hub-summary');
+  await summary.getByText('5 units · 2 finished · 8 findings').waitFor({ timeout: 20_000 });
+
+  // Measured online: its zones are made on the server after both lists were read.
+  await hub.getByTestId('inspect-unit').click();
+  const id = await measureToiletRectangle(page);
+  const walk = page.getByTestId('zone-walk').last();
+  const banner = walk.getByTestId('walk-banner-first');
+  await banner.getByText(/^Right zone: /).waitFor({ timeout: 15_000 });
+  await walk.getByTestId('add-finding').click();
+  const sheet = page.getByTestId('finding-sheet');
+  await sheet.getByText('Cockroaches', { exact: true }).waitFor({ timeout: 10_000 });
+  await waitUntil('the measuring writes to be answered', () => onTheWay.size === 0);
+  await context.setOffline(true);
+  await saveDroppings(sheet, 'Too dark behind the pipes');
+  await walk.getByTestId('walk-chips').waitFor({ timeout: 10_000 });
+
+  const tile = page.getByTestId(`unit-tile-${id}`).last();
+  await page.goBack();
+  await summary.getByText('6 units · 2 finished · 9 findings').waitFor({ timeout: 15_000 });
+  await tile.getByText(/^12\.0 m² · 1 finding/).waitFor();
+  await page.goBack();
+  await card.getByText('6 units · 9 findings').waitFor({ timeout: 15_000 });
+
+  // Back into the unit, still offline: the walk goes on and the unit is finished.
+  await card.click();
+  await tile.click();
+  const coverage = page.getByTestId('coverage-sheet');
+  for (let zone = 0; zone < 4; zone++) {
+    await banner.getByText(/ to corner /).waitFor({ timeout: 15_000 });
+    await walk.getByTestId('at-corner').click();
+    await walk.getByTestId('zone-done').click();
+    await coverage.getByTestId('coverage-action').click();
+  }
+  await banner.getByText(/^Centre — /).waitFor({ timeout: 10_000 });
+  await walk.getByTestId('zone-done').click();
+  await coverage.getByTestId('coverage-action').click();
+  const finish = page.getByTestId('finish-step').last();
+  await finish.waitFor({ timeout: 15_000 });
+  await finish.getByTestId('step-button').click();
+  await page.getByTestId('finish-confirm-yes').click();
+  await page.waitForURL(/\/inspection\/job\/job-demo-onsite$/, { timeout: 15_000 });
+
+  await summary.getByText('6 units · 3 finished · 9 findings').waitFor({ timeout: 15_000 });
+  await tile.getByText('Finished', { exact: true }).waitFor();
+  await tile.getByText(/^12\.0 m² · 1 finding/).waitFor();
+  await page.goBack();
+  await card.getByText('6 units · 9 findings').waitFor({ timeout: 15_000 });
+  await card.getByText(/^Still to finish: (?!.*Toilet)/).waitFor();
   assert.deepEqual(realErrors(errors), []);
   await context.close();
 });

@@ -20,7 +20,7 @@ test('the walk tracker counts a walk replayed as the browser’s motion events',
   await page.getByTestId('login-submit').click();
   await page.getByTestId('tab-page-home').first().waitFor({ timeout: 30_000 });
 
-  await openInApp(page, '/walk-check');
+  await openInApp(page, '/browser-check/walk');
   const status = page.getByTestId('walk-status');
   // Desktop Chromium has no motion sensors: nothing is sensed until events come.
   await status.getByText('sensing no · steps 0 · 0.0 m').waitFor({ timeout: 10_000 });

@@ -1,6 +1,6 @@
 // What the zone-walk browser tests share: a walk replayed as the page's motion events, and
 // the walk's writes as the stand-in API logged them.
-import type { Page } from 'playwright-core';
+import type { Locator, Page, Request } from 'playwright-core';
 
 import { gaitTrace } from '../src/features/inspection/testing/gait_traces';
 import type { Logged, Stack } from './support';
@@ -88,4 +88,31 @@ export async function measureToiletRectangle(page: Page): Promise<string> {
   await corner.waitFor({ timeout: 15_000 });
   await corner.getByTestId('step-button').click();
   return id;
+}
+
+/**
+ * The page's writes to the stand-in still on their way, so that the network goes only between
+ * them: a write cut off after it arrived is sent again under its key, which a log check counts
+ * twice.
+ */
+export function writesOnTheWay(page: Page, api: string): ReadonlySet<Request> {
+  const onTheWay = new Set<Request>();
+  page.on('request', (r) => {
+    if (r.method() !== 'GET' && r.url().startsWith(api)) onTheWay.add(r);
+  });
+  page.on('requestfinished', (r) => onTheWay.delete(r));
+  page.on('requestfailed', (r) => onTheWay.delete(r));
+  return onTheWay;
+}
+
+/** In the open add-finding sheet, its lists read: droppings under the sink, no photo, saved. */
+export async function saveDroppings(sheet: Locator, noPhotoReason: string): Promise<void> {
+  await sheet.getByTestId('finding-search').fill('droppings');
+  await sheet.getByTestId('finding-choice').first().click();
+  await sheet.getByText('Under the sink', { exact: true }).click();
+  await sheet.getByTestId('finding-pin-ok').click();
+  await sheet.getByTestId('finding-no-photo').click();
+  await sheet.getByTestId('finding-no-photo-reason').fill(noPhotoReason);
+  await sheet.getByTestId('finding-save').click();
+  await sheet.waitFor({ state: 'detached', timeout: 10_000 });
 }

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
 import { openInApp, signInTechnician, type Stack, startStack, waitUntil } from './support';
-import { realErrors, replaySteps, writeSummary, zoneWrites } from './walk_support';
+import { realErrors, replaySteps, saveDroppings, writeSummary, zoneWrites } from './walk_support';
 
 let stack: Stack;
 before(async () => {
@@ -24,7 +24,7 @@ test('the half-walked kitchen is walked to the end over replayed motion, offline
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await signInTechnician(page, stack.origin);
-  await openInApp(page, '/zone-walk-check?id=uv-demo-kitchen');
+  await openInApp(page, '/browser-check/zone-walk?id=uv-demo-kitchen');
 
   const banner = page.getByTestId('walk-banner-first');
   await banner.getByText('Back zone: 4.00 m to corner 3').waitFor({ timeout: 20_000 });
@@ -42,14 +42,7 @@ test('the half-walked kitchen is walked to the end over replayed motion, offline
   // The lists are read while online, so they are on the phone; then the network goes.
   await sheet.getByText('Cockroaches', { exact: true }).waitFor({ timeout: 10_000 });
   await context.setOffline(true);
-  await sheet.getByTestId('finding-search').fill('droppings');
-  await sheet.getByTestId('finding-choice').first().click();
-  await sheet.getByText('Under the sink', { exact: true }).click();
-  await sheet.getByTestId('finding-pin-ok').click();
-  await sheet.getByTestId('finding-no-photo').click();
-  await sheet.getByTestId('finding-no-photo-reason').fill('Too dark behind the shelving');
-  await sheet.getByTestId('finding-save').click();
-  await sheet.waitFor({ state: 'detached', timeout: 10_000 });
+  await saveDroppings(sheet, 'Too dark behind the shelving');
   await page.getByText('Finding saved.').waitFor({ timeout: 10_000 });
 
   // Done 0.40 m short of the corner: the dialog, then part of the zone with a reason.

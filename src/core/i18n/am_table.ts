@@ -402,7 +402,7 @@ export function amEntries(): Entries {
     ['Search — cockroach, droppings, grease…', 'ይፈልጉ — በረሮ፣ ኩስ፣ ቅባት…'],
     ['Section name', 'የንዑስ ክፍሉ ስም'],
     ['Species (if known)', 'ዝርያ (ከታወቀ)'],
-    ['Spot', 'በናሙና'],
+    ['Spot', 'ስፍራ'],
     [
       'Stand in each corner of the area and mark it — four corners, in order round the outside.',
       'በእያንዳንዱ የቦታው ማዕዘን ላይ ቆመው ምልክት ያድርጉ — አራት ማዕዘኖች፣ በውጪው ዙሪያ በቅደም ተከተል።',

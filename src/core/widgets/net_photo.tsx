@@ -14,6 +14,7 @@ import { Icon } from 'react-native-paper';
 import { resolveFileUrl } from '../config/file_url';
 import { Outbox } from '../offline/outbox';
 import { AppColors } from '../theme/app_colors';
+import { useLocalFileUri } from './local_file_uri';
 import { thumbUrlOf } from './thumb_url';
 
 const PENDING_UPLOAD = 'pending-upload://';
@@ -60,18 +61,27 @@ export function NetPhoto({ url, thumbnail = false, width, height, fit = 'cover' 
     if (local === undefined) {
       return <Placeholder box={box} icon="cloud-upload-outline" testID="photo-waiting" />;
     }
-    return (
-      <Image
-        source={{ uri: fileUri(local) }}
-        style={[box as ImageStyle]}
-        resizeMode={fit}
-        testID="photo-local"
-      />
-    );
+    return <LocalPhoto path={local} box={box} fit={fit} />;
   }
   // Keyed, so that another photo starts from the beginning of its loading steps.
   return (
     <RemotePhoto key={`${thumbnail}:${url}`} url={url} thumbnail={thumbnail} box={box} fit={fit} />
+  );
+}
+
+/** The copy on the phone of a photo waiting for its upload. */
+function LocalPhoto({ path, box, fit }: { path: string; box: ViewStyle; fit: ImageResizeMode }) {
+  const { uri, broken, setBroken } = useLocalFileUri(path);
+  if (broken) return <Placeholder box={box} icon="image-broken-variant" testID="photo-broken" />;
+  if (uri === undefined) return <View style={[box, mutedFill()]} testID="photo-local-waiting" />;
+  return (
+    <Image
+      source={{ uri: fileUri(uri) }}
+      style={[box as ImageStyle]}
+      resizeMode={fit}
+      onError={setBroken}
+      testID="photo-local"
+    />
   );
 }
 

@@ -2,6 +2,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
 
+import { useBackClosesSheet } from './sheet_back';
 import { fetchSheetLayer, sheetLayerIfLoaded, sheetLayerNow } from './sheet_layer_source';
 
 /** Closes the sheet; `value` becomes the answer of `showSheet`, none a dismissal. */
@@ -13,6 +14,10 @@ export interface OpenSheet {
   readonly content: () => ReactNode;
   /** Resolves the caller's promise once; later calls do nothing. */
   readonly settle: (value: unknown) => void;
+  /** Whether the caller has its answer (the sheet may still be sliding away). */
+  readonly isSettled: () => boolean;
+  /** Closes the sheet as a tap outside it does. */
+  readonly dismiss: () => void;
   readonly snapPoints?: readonly string[];
   /** The most of the screen's height the content may take (0.85 when none). */
   readonly maxHeightRatio?: number;
@@ -75,12 +80,26 @@ export function showSheet<T>(
     const entry: OpenSheet = {
       id,
       settle,
+      isSettled: () => settled,
+      dismiss: () => close(undefined),
       content: () => render(close),
       snapPoints: options.snapPoints,
       maxHeightRatio: options.maxHeightRatio,
     };
     sheetHost.setState((s) => ({ open: [...s.open, entry] }));
   });
+}
+
+/** Closes the newest sheet still open, as a tap outside it does; false when none is. */
+export function dismissTopSheet(): boolean {
+  const { open } = sheetHost.getState();
+  for (let i = open.length - 1; i >= 0; i--) {
+    const entry = open[i]!;
+    if (entry.isSettled()) continue;
+    entry.dismiss();
+    return true;
+  }
+  return false;
 }
 
 /** Dismisses every open sheet (a sign-out, or a test between cases). */
@@ -98,6 +117,8 @@ export function SheetHost() {
   const open = useStore(sheetHost, (s) => s.open);
   const [, setArrived] = useState(0);
   const wanted = open.length > 0;
+  // Back (the phone's button, the browser's) closes a sheet before it leaves the page.
+  useBackClosesSheet(wanted, dismissTopSheet);
   const layer = wanted ? sheetLayerNow() : sheetLayerIfLoaded();
   useEffect(() => {
     if (layer || !wanted) return;

@@ -601,6 +601,24 @@ describe('the writes', () => {
     expect(live.boundaryAreaM2).toBe(12);
   });
 
+  it('shows a finding and the finish queued offline in the cached list read before the zones were made online', async () => {
+    const first = await repoOn();
+    await first.repo.unitVisits(JOB);
+    const room = await first.repo.startRoom(JOB, true, 'Toilet');
+    await first.repo.saveOutline(room.id, PLAN, 'MANUAL');
+    const zones = (await first.repo.unitVisit(room.id)).zones;
+    await stage.drop(first.rig);
+
+    const off = await offlineOn(first.rig);
+    await off.repo.addFinding(zones[0]!.id, { category: 'PEST_EVIDENCE', spot: 'Behind the door' });
+    await off.repo.finish(room.id, undefined, false, undefined);
+    const listed = (await off.repo.unitVisits(JOB)).find((v) => v.id === room.id);
+    expect(off.rig.client.servedFromCache).toBe(true);
+    expect(listed?.findings.map((f) => f.spot)).toEqual(['Behind the door']);
+    expect(listed?.boundaryAreaM2).toBe(12);
+    expect(listed?.completedAt).toBeInstanceOf(Date);
+  });
+
   it('refuses an outline from coordinates with a corner lacking a reading, sending and queuing nothing', async () => {
     const { rig, repo } = await repoOn();
     const partial = GEO_PLAN.withGeo(2, undefined);

@@ -73,8 +73,11 @@ export class InspectionRepository {
     return (await this.unitVisitWithSource(id)).data;
   }
 
-  unitVisitWithSource(id: string): Promise<Fetched<UnitVisit>> {
-    return this.read(visitPath(id), (answer) => UnitVisit.fromJson(answer));
+  async unitVisitWithSource(id: string): Promise<Fetched<UnitVisit>> {
+    const answer = await this.api.getWithSource<unknown>(visitPath(id));
+    const visit = UnitVisit.fromJson(answer.data);
+    if (!answer.fromCache) await this.keepInList(visit.anchor, visit.id, asMap(answer.data));
+    return { data: visit, fromCache: answer.fromCache };
   }
 
   async unitVisits(anchor: InspectionAnchor): Promise<UnitVisit[]> {
@@ -170,6 +173,27 @@ export class InspectionRepository {
       }
     } catch {
       // The start stands on the server; only its offline copy is missing.
+    }
+  }
+
+  /**
+   * A visit read from the server replaces its copy in the anchor's cached list. The zones
+   * and the outline made online after the list was read are then in it, so a write queued
+   * later on one of them (a finding in a zone) reaches the list as it reaches the visit.
+   */
+  private async keepInList(anchor: InspectionAnchor, id: string, row: JsonMap): Promise<void> {
+    const store = this.api.offlineStore;
+    const listKey = `/inspections/${anchor.path}/unit-visits`;
+    try {
+      const list = (await store.getCache(listKey))?.body;
+      if (Array.isArray(list) && list.some((v) => hasId(v, id))) {
+        await store.putCache(
+          listKey,
+          list.map((v) => (hasId(v, id) ? row : v)),
+        );
+      }
+    } catch {
+      // The visit itself was read; only the list's copy stays behind.
     }
   }
 

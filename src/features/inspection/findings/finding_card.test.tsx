@@ -62,7 +62,7 @@ describe('FindingCard', () => {
     render(<FindingCard finding={f} number={1} unitName="U" zoneLabel="Z" />, {
       wrapper: ViewFrame,
     });
-    for (const label of ['ክፍል', 'ዞን', 'በናሙና', 'ፎቶዎች']) {
+    for (const label of ['ክፍል', 'ዞን', 'ስፍራ', 'ፎቶዎች']) {
       expect(screen.getByText(label)).toBeTruthy();
     }
     expect(screen.queryByText('Unit')).toBeNull();

@@ -1,9 +1,8 @@
-import { useEffect, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { Button, Icon, IconButton } from 'react-native-paper';
 
-import { filesService } from '@/core/providers/network';
 import { AppColors } from '@/core/theme/app_colors';
+import { useLocalFileUri } from '@/core/widgets/local_file_uri';
 
 interface PhotoStripProps {
   /** Local file paths, in order. */
@@ -18,30 +17,7 @@ const SIZE = 64;
 
 /** A local photo as a square thumbnail; a broken-image box when it cannot be shown. */
 function LocalThumb({ path, testID }: { path: string; testID?: string }) {
-  const [shown, setShown] = useState<{ path: string; uri?: string; broken: boolean }>({
-    path,
-    broken: false,
-  });
-  useEffect(() => {
-    let live = true;
-    filesService
-      .get()
-      .viewUri(path)
-      .then(
-        (uri) => {
-          if (live) setShown({ path, uri, broken: false });
-        },
-        () => {
-          if (live) setShown({ path, broken: true });
-        },
-      );
-    return () => {
-      live = false;
-    };
-  }, [path]);
-  const current = shown.path === path ? shown : { path, uri: undefined, broken: false };
-  const { uri, broken } = current;
-  const setBroken = () => setShown({ path, broken: true });
+  const { uri, broken, setBroken } = useLocalFileUri(path);
   if (broken || uri === undefined) {
     return (
       <View

@@ -1,7 +1,7 @@
 import { Redirect } from 'expo-router';
 
-import { browserTestHooks } from '../core/config/config';
-import { featureScreen } from '../features/shell/feature_screen';
+import { browserTestHooks } from '../../core/config/config';
+import { featureScreen } from '../../features/shell/feature_screen';
 
 const ZoneWalkCheckPage = featureScreen('ZoneWalkCheckPage');
 
