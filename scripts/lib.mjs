@@ -104,11 +104,14 @@ export function ensureChromium() {
   return findChromium() ?? stop('Chromium was installed but not found: set CHROMIUM_PATH.');
 }
 
-/** `testHooks` builds in the few hooks the browser tests use; the demo goes without. */
+/**
+ * `testHooks` builds in the few hooks the browser tests use; the demo goes without. Without
+ * a port the pages reach the API at their own origin, so one build serves any stand-in.
+ */
 export function exportWeb(port, outDir = 'dist/web', { testHooks = false } = {}) {
   run('npx', ['expo', 'export', '--clear', '--platform', 'web', '--output-dir', fromRoot(outDir)], {
     env: {
-      EXPO_PUBLIC_API_BASE_URL: `http://127.0.0.1:${port}/api`,
+      EXPO_PUBLIC_API_BASE_URL: port ? `http://127.0.0.1:${port}/api` : '/api',
       EXPO_PUBLIC_BROWSER_TEST_HOOKS: testHooks ? '1' : '0',
       CI: '1',
     },
