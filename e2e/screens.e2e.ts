@@ -10,7 +10,7 @@ import { after, before, describe, test } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { faults } from './screen_checks';
-import { startStack, type Stack } from './support';
+import { startStack, thisPart, type Stack } from './support';
 
 let stack: Stack;
 before(async () => {
@@ -475,7 +475,7 @@ const ROLES = [...new Set(SCREENS.flatMap((s) => s.roles))];
 // One look at a time: the looks share the stand-in, and on a busy machine looks run side by
 // side missed taps that pass alone.
 describe('the screens of the demo', { concurrency: 1 }, () => {
-  for (const look of LOOKS) {
+  for (const look of thisPart(LOOKS)) {
     test(`every screen in ${look.name}: the app's faces, labels inside their boxes`, async () => {
       const dir = join(OUT, look.name);
       rmSync(dir, { recursive: true, force: true });

@@ -93,16 +93,17 @@ function within(work: Promise<unknown>, ms: number): Promise<void> {
  * fails to start, whatever did start is stopped again and the one error says why.
  */
 export async function startStack(): Promise<Stack> {
-  const port = process.env.E2E_PORT;
+  // The web export reaches the API at its own origin: any free port serves it.
+  const port = Number(process.env.E2E_PORT ?? 0);
   const webDir = process.env.E2E_WEB_DIR;
-  if (!port || !webDir) throw new Error('Run the browser tests through e2e/run.mjs.');
+  if (!webDir) throw new Error('Run the browser tests through e2e/run.mjs.');
   // A path the run names is tried as it is, so that a wrong one fails as the browser's start.
   const executablePath = process.env.CHROMIUM_PATH || findChromium();
   if (!executablePath) {
     throw new Error("Chromium was not found: install Debian's chromium or set CHROMIUM_PATH.");
   }
   const [apiStart, browserStart] = await Promise.allSettled([
-    startLocalApi({ port: Number(port), staticDir: resolve(webDir), testMode: true }),
+    startLocalApi({ port, staticDir: resolve(webDir), testMode: true }),
     chromium.launch({
       executablePath,
       headless: true,
@@ -176,6 +177,17 @@ export async function startStack(): Promise<Stack> {
       return stopping;
     },
   };
+}
+
+/**
+ * This process's share of `items` when the run splits a file across workers
+ * (`E2E_PART=i/n`: every n-th item from the i-th); all of them otherwise.
+ */
+export function thisPart<T>(items: readonly T[]): readonly T[] {
+  const m = /^(\d+)\/(\d+)$/.exec(process.env.E2E_PART ?? '');
+  if (!m) return items;
+  const [i, n] = [Number(m[1]), Number(m[2])];
+  return items.filter((_, k) => k % n === i);
 }
 
 /** Every page of the browser's contexts runs on the clock the run pinned. */

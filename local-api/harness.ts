@@ -24,6 +24,7 @@ export interface LocalApiOptions {
 }
 
 const ROOT = join(__dirname, '..');
+const START_LIMIT_MS = 100_000;
 
 export function startLocalApi(options: LocalApiOptions = {}): Promise<RunningLocalApi> {
   const env = {
@@ -47,10 +48,12 @@ export function startLocalApi(options: LocalApiOptions = {}): Promise<RunningLoc
   return new Promise((resolve, reject) => {
     let out = '';
     let err = '';
+    // A start that is merely slow (a loaded machine compiling the server) must not fail:
+    // only one far past that counts as stuck.
     const timer = setTimeout(() => {
       child.kill('SIGKILL');
-      reject(new Error(`The stand-in API did not start: ${err}`));
-    }, 30_000);
+      reject(new Error(`The stand-in API did not start in ${START_LIMIT_MS / 1000} s: ${err}`));
+    }, START_LIMIT_MS);
     child.stderr?.on('data', (d: Buffer) => {
       err += d.toString();
     });

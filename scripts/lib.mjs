@@ -26,6 +26,37 @@ export function run(cmd, args, options = {}) {
   }
 }
 
+/**
+ * Runs commands side by side, each as `run` would; a command's output is printed whole when
+ * it ends. Once all have ended, a failure stops the script.
+ */
+export async function runTogether(commands) {
+  const results = await Promise.all(
+    commands.map(
+      ([cmd, args, options = {}]) =>
+        new Promise((done) => {
+          const child = spawn(cmd, args, {
+            cwd: ROOT,
+            stdio: ['ignore', 'pipe', 'pipe'],
+            ...options,
+            env: { ...process.env, ...options.env },
+          });
+          let out = '';
+          child.stdout.on('data', (d) => (out += d));
+          child.stderr.on('data', (d) => (out += d));
+          child.once('error', (e) => done({ cmd, args, out: `${out}${e.message}\n`, code: 1 }));
+          child.once('exit', (code) => done({ cmd, args, out, code: code ?? 1 }));
+        }),
+    ),
+  );
+  for (const { out } of results) process.stdout.write(out);
+  const failed = results.find((r) => r.code !== 0);
+  if (failed) {
+    console.error(`\nFailed: ${failed.cmd} ${failed.args.join(' ')}`);
+    process.exit(failed.code);
+  }
+}
+
 /** Ends the script with one line that says what is wrong. */
 export function stop(line) {
   console.error(line);
@@ -104,15 +135,29 @@ export function ensureChromium() {
   return findChromium() ?? stop('Chromium was installed but not found: set CHROMIUM_PATH.');
 }
 
-/** `testHooks` builds in the few hooks the browser tests use; the demo goes without. */
+/**
+ * `testHooks` builds in the few hooks the browser tests use; the demo goes without. Without
+ * a port the pages reach the API at their own origin, so one build serves any stand-in.
+ */
 export function exportWeb(port, outDir = 'dist/web', { testHooks = false } = {}) {
-  run('npx', ['expo', 'export', '--clear', '--platform', 'web', '--output-dir', fromRoot(outDir)], {
-    env: {
-      EXPO_PUBLIC_API_BASE_URL: `http://127.0.0.1:${port}/api`,
-      EXPO_PUBLIC_BROWSER_TEST_HOOKS: testHooks ? '1' : '0',
-      CI: '1',
+  const [cmd, args, options] = exportWebCommand(port, outDir, { testHooks });
+  run(cmd, args, options);
+}
+
+/** The command `exportWeb` runs, for `runTogether`. */
+export function exportWebCommand(port, outDir = 'dist/web', { testHooks = false } = {}) {
+  const args = ['expo', 'export', '--clear', '--platform', 'web', '--output-dir', fromRoot(outDir)];
+  return [
+    'npx',
+    args,
+    {
+      env: {
+        EXPO_PUBLIC_API_BASE_URL: port ? `http://127.0.0.1:${port}/api` : '/api',
+        EXPO_PUBLIC_BROWSER_TEST_HOOKS: testHooks ? '1' : '0',
+        CI: '1',
+      },
     },
-  });
+  ];
 }
 
 /**

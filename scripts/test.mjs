@@ -1,15 +1,26 @@
 // The whole check: types, lint, unit tests, both bundles, then the browser tests and the
 // run command's own smoke test. A missing browser stops it before anything else runs.
-import { ensureChromium, ensureInstalled, exportWeb, freePort, fromRoot, run } from './lib.mjs';
+// Steps that do not depend on each other run side by side.
+import {
+  ensureChromium,
+  ensureInstalled,
+  exportWebCommand,
+  fromRoot,
+  run,
+  runTogether,
+} from './lib.mjs';
 
 const chromiumPath = ensureChromium();
 ensureInstalled();
-run('npm', ['run', 'typecheck']);
-run('npm', ['run', 'lint']);
+await runTogether([
+  ['npm', ['run', 'typecheck']],
+  ['npm', ['run', 'lint']],
+]);
 run('npm', ['run', 'jest', '--', '--ci']);
-const port = await freePort();
-exportWeb(port, 'dist/web', { testHooks: true });
-run('npm', ['run', 'export:android'], { env: { CI: '1' } });
+await runTogether([
+  exportWebCommand(null, 'dist/web', { testHooks: true }),
+  ['npm', ['run', 'export:android'], { env: { CI: '1' } }],
+]);
 run('node', ['e2e/run.mjs'], {
-  env: { E2E_PORT: String(port), E2E_WEB_DIR: fromRoot('dist/web'), CHROMIUM_PATH: chromiumPath },
+  env: { E2E_WEB_DIR: fromRoot('dist/web'), CHROMIUM_PATH: chromiumPath },
 });

@@ -11,6 +11,21 @@ describe('checkApiBaseUrl', () => {
   });
 
   it.each([
+    ['/api', 'http://127.0.0.1:41234', 'http://127.0.0.1:41234/api'],
+    ['/api', 'https://app.example.com', 'https://app.example.com/api'],
+  ])('%p on a page at %p is %p', (raw, page, expected) => {
+    expect(checkApiBaseUrl(raw, page)).toBe(expected);
+  });
+
+  it.each([
+    ['/api', undefined],
+    ['/api', 'http://app.example.com'],
+    ['/v2', 'http://127.0.0.1:41234'],
+  ])('%p on a page at %p is refused', (raw, page) => {
+    expect(() => checkApiBaseUrl(raw, page)).toThrow();
+  });
+
+  it.each([
     ['http://api.example.com/api'],
     ['https://api.example.com/'],
     ['https://api.example.com/api/v2'],

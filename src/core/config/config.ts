@@ -9,11 +9,13 @@ const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]', '10.0.2.2']);
 /**
  * Checks a base URL: HTTPS with the path /api. Plain HTTP is accepted only for a server
  * on this machine (the stand-in API), so tokens never cross a network in the clear.
+ * A bare `/api` is the API at the page's own origin: one web build then serves any port.
  */
-export function checkApiBaseUrl(raw: string): string {
+export function checkApiBaseUrl(raw: string, pageOrigin?: string): string {
   let url: URL;
   try {
-    url = new URL(raw);
+    if (raw.startsWith('/') && !pageOrigin) throw new Error('no page');
+    url = new URL(raw, pageOrigin);
   } catch {
     throw new Error(`The API base URL is not a URL: ${raw}`);
   }
@@ -27,8 +29,13 @@ export function checkApiBaseUrl(raw: string): string {
   return `${url.origin}/api`;
 }
 
+/** The web page's origin; none in the Android app. */
+const pageOrigin: string | undefined = (globalThis as { location?: { origin?: string } }).location
+  ?.origin;
+
 export const apiBaseUrl: string = checkApiBaseUrl(
   process.env.EXPO_PUBLIC_API_BASE_URL || DEV_API_BASE_URL,
+  pageOrigin,
 );
 
 /** The API server's scheme, host and port. */

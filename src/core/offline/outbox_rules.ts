@@ -26,8 +26,9 @@ export interface OutboxRules {
 const DEFAULT_CHANGE_LABEL = 'Change';
 
 /**
- * The registered rules, in their order. The features' paths do not overlap, so a write
- * gets the patches of the one feature that knows it, and the first label found.
+ * The registered rules, in their order. Rules are functions over a path, so an overlap
+ * cannot be refused at start: a write gets the patches of every feature that gives some,
+ * and the label of the first that names it (the shell's order of registration decides).
  */
 export class OutboxRuleBook {
   private readonly byFeature = new Map<string, OutboxRules>();

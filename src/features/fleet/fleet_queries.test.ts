@@ -2,6 +2,7 @@ import { queryClientService } from '@/core/providers/query_client';
 import { resetAllServices } from '@/core/providers/registry';
 
 import {
+  fleetKeys,
   fleetRepositoryProvider,
   myTripsQuery,
   myVehicleQuery,
@@ -18,6 +19,19 @@ afterEach(() => {
 function fakeRepository(parts: Partial<FleetRepository>) {
   fleetRepositoryProvider.override(parts as FleetRepository);
 }
+
+describe('fleetKeys', () => {
+  // One member's cached fleet data must never answer another's reads on the same phone.
+  it.each(Object.keys(fleetKeys) as (keyof typeof fleetKeys)[])(
+    '%s carries the signed-in member’s id',
+    (name) => {
+      const key = (sub: string) =>
+        (fleetKeys[name] as (...args: string[]) => readonly unknown[])(sub, 'veh-1', '2026-12-27');
+      expect(key('stf-a')[1]).toBe('stf-a');
+      expect(key('stf-b')).not.toEqual(key('stf-a'));
+    },
+  );
+});
 
 describe('the trips window', () => {
   it.each([

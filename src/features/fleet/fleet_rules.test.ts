@@ -203,6 +203,11 @@ describe('handoverProblems', () => {
       { checklistItems: ['Jack', 'Jack', 'Cone'], marks: new Map([['Jack', 'PRESENT']]) },
       ['Mark every checklist item (1 left).'],
     ],
+    [
+      'an unmarked item listed twice counts twice',
+      { checklistItems: ['Jack', 'Cone', 'Cone'], marks: new Map([['Jack', 'PRESENT']]) },
+      ['Mark every checklist item (2 left).'],
+    ],
   ])('%s', (_, change, problems) => {
     expect(handoverProblems({ ...ready, ...change })).toEqual(problems);
   });

@@ -139,9 +139,20 @@ class SlowPreferences implements Preferences {
   }
 }
 
+// The controller's writes wait only on the preferences, never on a timer: what is due
+// happens within a few turns of the microtask queue, so a wait ends there, not at the
+// test's timeout.
 async function until(check: () => boolean) {
   for (let i = 0; i < 50 && !check(); i++) await Promise.resolve();
   expect(check()).toBe(true);
+}
+
+/** Waits for `work` to settle; a write left held (one not skipped) fails at once. */
+async function settles(work: Promise<unknown>) {
+  let done = false;
+  const end = () => (done = true);
+  void work.then(end, end);
+  await until(() => done);
 }
 
 function setup(preferences: Preferences = new MemoryPreferences(), me = 'staff-driver') {
@@ -222,7 +233,7 @@ describe('OngoingTripController', () => {
     const cleared = controller.clear();
     expect(controller.trip).toBeNull();
     prefs.releaseOne();
-    await cleared;
+    await settles(cleared);
     expect(prefs.waiting).toBe(0);
     expect(prefs.values.has(ONGOING_TRIP_KEY)).toBe(false);
   });
@@ -233,7 +244,7 @@ describe('OngoingTripController', () => {
     await controller.loaded;
     void controller.start(trip());
     fix(100);
-    await controller.clear();
+    await settles(controller.clear());
     expect(prefs.waiting).toBe(0);
     expect(prefs.values.has(ONGOING_TRIP_KEY)).toBe(false);
   });
@@ -250,7 +261,7 @@ describe('OngoingTripController', () => {
     await until(() => prefs.waiting === 1); // only the newest of the two goes next
     expect(stored(prefs)?.gpsMeters).toBe(0);
     prefs.releaseOne();
-    await controller.settled;
+    await settles(controller.settled);
     expect(prefs.waiting).toBe(0);
     expect(stored(prefs)?.gpsMeters).toBeCloseTo(200, 3);
   });

@@ -1,3 +1,5 @@
+import { Routes } from '@/core/router/routes';
+
 import { READY, makeJob } from '../service_jobs/testing/job_json';
 import { DispatchJob } from '../visits';
 import { chooseHero, firstNameOf, gatherDay, unfinishedNotice, type HeroChoice } from './home_day';
@@ -108,6 +110,17 @@ describe('gatherDay and chooseHero', () => {
     const day = gatherDay(jobs, visits, NOW);
     expect(day.stops.map((s) => s.title)).toEqual(stops);
     expect(heroName(chooseHero(day, false))).toBe(hero);
+  });
+
+  it('orders a job and a visit at the same time job first, each in list order', () => {
+    const at = '2025-03-03T16:00:00Z';
+    const day = gatherDay([job('j1', at), job('j2', at)], [visit('v1', at), visit('v2', at)], NOW);
+    expect(day.stops.map((s) => s.route)).toEqual([
+      Routes.job('j1'),
+      Routes.job('j2'),
+      Routes.visit('v1'),
+      Routes.visit('v2'),
+    ]);
   });
 
   it('places a visit without time at each build moment', () => {

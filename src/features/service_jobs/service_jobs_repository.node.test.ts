@@ -173,12 +173,19 @@ describe('ServiceJobsRepository writes', () => {
     expect(await writes()).toEqual([{ call, body: JSON.stringify(body) }]);
   });
 
-  it('puts every id into the path as one segment', async () => {
+  it.each<[string, (jobs: ServiceJobsRepository) => Promise<unknown>, string]>([
+    [
+      'a checklist tick',
+      (j) => j.setChecklistItem('a/b?c', 'x/../y', true),
+      '/jobs/a%2Fb%3Fc/checklist/x%2F..%2Fy',
+    ],
+    ['the returns due', (j) => j.returnsDue('a/b?c'), '/jobs/a%2Fb%3Fc/returns-due'],
+  ])('puts every id into the path as one segment: %s', async (_what, call, path) => {
     const { rig, jobs } = await repo();
-    const refused = await caught(jobs.setChecklistItem('a/b?c', 'x/../y', true));
+    const refused = await caught(call(jobs));
     expect(refused.statusCode).toBe(404);
     const [sent] = await serverLog(stage.api);
-    expect(sent?.path).toBe('/jobs/a%2Fb%3Fc/checklist/x%2F..%2Fy');
+    expect(sent?.path).toBe(path);
     expect(rig.client.outbox.pending).toBe(0);
   });
 

@@ -98,6 +98,11 @@ describe('acknowledgeKey', () => {
     ['a critical owned item', { ...owned, priority: 'CRITICAL' }, 'A/1 b'],
     ['acknowledged null still counts as not yet', { ...owned, acknowledgedAt: null }, 'A/1 b'],
     ['an acknowledged item', { ...owned, acknowledgedAt: '2026-03-04T08:00:00Z' }, undefined],
+    [
+      'acknowledged false is present, so acknowledged',
+      { ...owned, acknowledgedAt: false },
+      undefined,
+    ],
     ['a routine item', { ...owned, priority: 'ROUTINE' }, undefined],
     ['an item without priority', { key: 'k', myRole: 'OWNER' }, undefined],
     ['another’s item', { ...owned, myRole: 'MEMBER' }, undefined],

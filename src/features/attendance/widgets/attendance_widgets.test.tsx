@@ -162,7 +162,12 @@ describe('OffDutyPrompt', () => {
         <OffDutyPrompt />
       </TestFrame>,
     );
-    if (what !== 'loading') await waitFor(() => expect(queryClient.isFetching()).toBe(0));
+    // Until the read has answered: no fetch under way can also mean none has begun yet.
+    const answered = () => {
+      const queries = queryClient.getQueryCache().findAll();
+      return queries.length > 0 && queries.every((q) => q.state.status !== 'pending');
+    };
+    if (what !== 'loading') await waitFor(() => expect(answered()).toBe(true));
     await act(async () => undefined);
     expect(screen.queryByTestId('off-duty-prompt') !== null).toBe(shown);
   });

@@ -85,8 +85,10 @@ const weekRange = (date: Date) => {
   return `${localYmd(monday)}..${localYmd(addDays(monday, 6))}`;
 };
 
+// A failed `expect(element).toBeNull()` prints the whole element tree, a second or more on
+// every poll of the wait: ask a yes or no instead.
 async function settled() {
-  await waitFor(() => expect(screen.queryByTestId('calendar-loading')).toBeNull());
+  await waitFor(() => expect(screen.queryByTestId('calendar-loading') === null).toBe(true));
 }
 
 async function swipe(dx: number) {
@@ -117,7 +119,7 @@ describe('CalendarScreen', () => {
 
     fireEvent.press(screen.getByTestId('calendar-today'));
     await waitFor(() => expect(isSelected(today)).toBe(true));
-    await waitFor(() => expect(screen.queryByTestId('calendar-week-5002')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('calendar-week-5002') === null).toBe(true));
     expect(screen.getByTestId('calendar-week-5000')).toBeTruthy();
     expect(todayDisabled()).toBe(true);
 

@@ -164,6 +164,16 @@ describe('RefillRecordScreen', () => {
     expect('partialReason' in fake.posts[0]!.body).toBe(false);
   });
 
+  it('sends no card reference of blanks', async () => {
+    fake = standIn();
+    await open(true);
+    await fill();
+    type('refill-card', '   ');
+    await save();
+    expect(fake.posts).toHaveLength(1);
+    expect('cardRef' in fake.posts[0]!.body).toBe(false);
+  });
+
   it('posts the record in order to the request’s encoded path and closes', async () => {
     fake = standIn();
     await open(true);

@@ -89,7 +89,15 @@ async function show() {
     </>,
     { wrapper: ViewFrame },
   );
-  await waitFor(() => expect(queryClientService.get().isFetching()).toBe(0));
+  // Until every read has answered: no fetch under way can also mean none has begun yet.
+  const answered = () => {
+    const queries = queryClientService.get().getQueryCache().findAll();
+    return (
+      queries.length > 0 &&
+      queries.every((q) => q.state.fetchStatus === 'idle' && q.state.status !== 'pending')
+    );
+  };
+  await waitFor(() => expect(answered()).toBe(true));
   await act(async () => {});
 }
 

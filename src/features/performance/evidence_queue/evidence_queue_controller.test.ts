@@ -247,18 +247,24 @@ describe('a sync', () => {
     expect(notes).toEqual(['2 pending checks synced.', '1 pending check synced.']);
   });
 
-  it('sends only the signed-in member’s records, and nothing while nobody is signed in', async () => {
-    const queue = await loaded();
-    storeList([rec('mine'), rec('theirs', { ownerId: 'other' })]);
-    const second = make();
-    await second.ready;
-    await settle();
-    expect(api.posts.map((p) => p.body.clientTxId)).toEqual(['mine']);
-    expect(second.records.map((r) => r.clientTxId)).toEqual(['theirs']);
-    me.set(undefined);
-    expect(await second.syncPending({ includeFailed: true })).toBe(0);
-    expect(queue.records).toEqual([]);
-  });
+  it.each([
+    ['before', ['mine', 'theirs']],
+    ['after', ['theirs', 'mine']],
+  ])(
+    'sends only the signed-in member’s records (theirs stored %s), and nothing while nobody is signed in',
+    async (_where, order) => {
+      const queue = await loaded();
+      storeList(order.map((id) => (id === 'mine' ? rec(id) : rec(id, { ownerId: 'other' }))));
+      const second = make();
+      await second.ready;
+      await settle();
+      expect(api.posts.map((p) => p.body.clientTxId)).toEqual(['mine']);
+      expect(second.records.map((r) => r.clientTxId)).toEqual(['theirs']);
+      me.set(undefined);
+      expect(await second.syncPending({ includeFailed: true })).toBe(0);
+      expect(queue.records).toEqual([]);
+    },
+  );
 
   it('answers 0 before the stored queue is read and while another sync runs', async () => {
     storeList([rec('a'), rec('b')]);
@@ -395,6 +401,18 @@ describe('retry and discard', () => {
     await queue.submit(rec('mine'), { stillShown: () => false });
     await queue.retry('mine');
     expect(queue.records.map((r) => r.clientTxId)).toEqual(['theirs']);
+  });
+
+  it('keeps the conflict id through a retry whose conflict comes without one', async () => {
+    const queue = await loaded();
+    const bare = new ApiException(409, 'Still checked', { error: 'SYNC_CONFLICT' });
+    api.answers.set('c', [conflict(), bare]);
+    await queue.submit(rec('c'), { stillShown: () => false });
+    await queue.retry('c');
+    expect(api.posts).toHaveLength(2);
+    expect(queue.records.map((r) => [r.state, r.message, r.conflictId])).toEqual([
+      ['conflict', 'Still checked', 'cf-1'],
+    ]);
   });
 
   it('answers "Not in the queue." for a record that is gone', async () => {

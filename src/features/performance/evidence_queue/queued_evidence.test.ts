@@ -160,6 +160,7 @@ describe('classifyFailure', () => {
   it.each<[string, number, Record<string, unknown> | undefined, string]>([
     ['a conflict', 409, { error: 'SYNC_CONFLICT', conflictId: 'c' }, 'conflicted'],
     ['another 409', 409, { error: 'DUPLICATE' }, 'refused'],
+    ['a conflict code in lower case', 409, { error: 'sync_conflict' }, 'refused'],
     ['no answer', 0, undefined, 'queued'],
     ['an expired session', 401, undefined, 'queued'],
     ['a time-out', 408, undefined, 'queued'],

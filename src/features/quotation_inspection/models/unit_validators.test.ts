@@ -55,6 +55,7 @@ describe('validatePestRows', () => {
       5,
       'A pest: affected units cannot be below 0.',
     ],
+    ['a row equal to the line', 5, [row({ pestId: 'p1', name: 'Ant', affectedCount: 5 })], 5, null],
     [
       'a row above the line',
       6,
