@@ -125,6 +125,8 @@ function TextDialogView({ dialog }: { dialog: OpenDialog }) {
 /** Draws the open text dialogs above every page and sheet. */
 export function TextDialogHost() {
   const open = useStore(textDialogHost, (s) => s.open);
+  // No empty layer over the page while none is open: a browser's checks take it for a cover.
+  if (open.length === 0) return null;
   return (
     <Portal>
       {open.map((dialog) => (
