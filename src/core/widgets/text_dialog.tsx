@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
+import { Button, Dialog, Portal } from 'react-native-paper';
+import { TextInput } from './text_field';
 import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
 

@@ -1,6 +1,7 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { IconButton, TextInput } from 'react-native-paper';
+import { IconButton } from 'react-native-paper';
+import { TextInput } from '../text_field';
 
 import { hapticsService } from '../../providers/platform';
 import { manrope } from '../../theme/app_theme';

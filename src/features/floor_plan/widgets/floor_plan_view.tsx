@@ -74,8 +74,13 @@ export function FloorPlanView(props: FloorPlanViewProps) {
           controller,
           palette: {
             navy: AppColors.primary,
+            onNavy: AppColors.primaryForeground,
             success: AppColors.success,
             muted: AppColors.mutedForeground,
+            paper: AppColors.card,
+            floor: AppColors.muted,
+            grid: AppColors.border,
+            ink: AppColors.foreground,
           },
           pins: state.drawnPins(),
           ...pick(props),
@@ -84,7 +89,11 @@ export function FloorPlanView(props: FloorPlanViewProps) {
       : [];
 
   return (
-    <View style={styles.canvas} onLayout={onLayout} testID={props.testID ?? 'floor-plan'}>
+    <View
+      style={[styles.canvas, { backgroundColor: AppColors.card }]}
+      onLayout={onLayout}
+      testID={props.testID ?? 'floor-plan'}
+    >
       <GestureDetector gesture={gesture}>
         {/* The drawing is rebuilt on every move; touches must land on this steady view, not
             on a shape that the next frame replaces (the web captures the pointer there). */}
@@ -190,7 +199,7 @@ function MapButton({ label, icon, onPress }: { label: string; icon: string; onPr
 }
 
 const styles = StyleSheet.create({
-  canvas: { flex: 1, overflow: 'hidden', backgroundColor: '#FFFFFF' },
+  canvas: { flex: 1, overflow: 'hidden' },
   empty: { position: 'absolute', left: 16, right: 16, alignItems: 'center' },
   centred: { top: 0, bottom: 0, justifyContent: 'center' },
   emptyText: { fontSize: 14, textAlign: 'center' },

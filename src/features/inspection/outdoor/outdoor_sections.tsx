@@ -4,16 +4,8 @@ import { router } from 'expo-router';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from '@/core/theme/app_text';
-import {
-  Button,
-  Chip,
-  Dialog,
-  HelperText,
-  Icon,
-  List,
-  SegmentedButtons,
-  TextInput,
-} from 'react-native-paper';
+import { Button, Chip, Dialog, HelperText, Icon, List, SegmentedButtons } from 'react-native-paper';
+import { TextInput } from '@/core/widgets/text_field';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { tr } from '@/core/i18n/tr';

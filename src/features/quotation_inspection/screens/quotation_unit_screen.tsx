@@ -11,8 +11,8 @@ import {
   List,
   ProgressBar,
   Switch,
-  TextInput,
 } from 'react-native-paper';
+import { TextInput } from '@/core/widgets/text_field';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { RetryKey } from '@/core/network/retry_key';

@@ -1,7 +1,8 @@
 // The job's detail fields, each saved at once through the queued write.
 import { useRef, useState } from 'react';
 import { StyleSheet, View, type TextInput as NativeInput } from 'react-native';
-import { Chip, Switch, Text, TextInput } from 'react-native-paper';
+import { Chip, Switch, Text } from 'react-native-paper';
+import { TextInput } from '@/core/widgets/text_field';
 
 import { tr } from '@/core/i18n/tr';
 import { AppColors } from '@/core/theme/app_colors';
