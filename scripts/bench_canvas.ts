@@ -72,7 +72,16 @@ function large(): Case {
   return { plan: new RoomPlan(corners, [], openings), pins, track };
 }
 
-const palette = { navy: '#2B4992', success: '#3E8E40', muted: '#5A6478' };
+const palette = {
+  navy: '#2B4992',
+  onNavy: '#FCFCFC',
+  success: '#3E8E40',
+  muted: '#5A6478',
+  paper: '#FFFFFF',
+  floor: '#ECF0F8',
+  grid: '#D8DEEA',
+  ink: '#141B2E',
+};
 
 function measure(c: Case) {
   const ctl = new FloorPlanController();

@@ -113,7 +113,11 @@ export function DriverRouteView({ route, day, isToday }: DriverRouteViewProps) {
       ) : null}
       {route.vehicle ? <VehicleBox route={route} /> : null}
       <View style={styles.progress}>
-        <ProgressBar progress={done / route.stops.length} style={styles.bar} />
+        <ProgressBar
+          progress={done / route.stops.length}
+          style={styles.bar}
+          accessibilityLabel={`${done} of ${route.stops.length} stops`}
+        />
         <Text style={{ color: AppColors.foreground }} testID="route-progress">
           {`${done} of ${route.stops.length} stops`}
         </Text>

@@ -135,6 +135,7 @@ function FieldEditor({
           value={on}
           disabled={!editable}
           onValueChange={(v) => void save(v ? 'true' : 'false')}
+          accessibilityLabel={field.label}
           testID={`field-${field.id}-switch`}
         />
       </View>
@@ -176,6 +177,8 @@ function TextEditor({
       onBlur={commit}
       editable={editable}
       disabled={!editable}
+      // The field's title stands above it, apart: it names the input as well.
+      accessibilityLabel={field.label}
       testID={`field-${field.id}-input`}
     />
   );
