@@ -13,6 +13,8 @@ interface NumberStepperProps {
   min: number;
   max: number;
   enabled?: boolean;
+  /** The field's name for a screen reader: the title drawn above it. */
+  label?: string;
   testID?: string;
 }
 
@@ -67,6 +69,7 @@ export function NumberStepper(props: NumberStepperProps) {
         numberOfLines={1}
         style={[styles.field, manrope('extrabold')]}
         contentStyle={styles.content}
+        accessibilityLabel={props.label}
         testID={`${testID}-field`}
       />
       <IconButton

@@ -464,7 +464,12 @@ function FlagRow(props: {
         <Text style={manrope('semibold')}>{props.title}</Text>
         <Text style={[styles.small, { color: AppColors.mutedForeground }]}>{props.line}</Text>
       </View>
-      <Switch value={props.value} onValueChange={props.onChange} testID={props.testID} />
+      <Switch
+        value={props.value}
+        onValueChange={props.onChange}
+        accessibilityLabel={props.title}
+        testID={props.testID}
+      />
     </View>
   );
 }

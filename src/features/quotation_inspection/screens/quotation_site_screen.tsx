@@ -284,6 +284,7 @@ function SiteCheckForm({ jobId, bundle }: { jobId: string; bundle: QuotationInsp
           min={BUILDINGS_MIN}
           max={BUILDINGS_MAX}
           enabled={!locked}
+          label="Buildings"
           testID="buildings"
         />
       </Section>

@@ -391,6 +391,7 @@ function Editor({ jobId, inspection, prefill, unit, picked, quickForm }: EditorP
               max={MAX_QUANTITY}
               enabled={enabled}
               onChanged={(n) => dispatch({ type: 'quantity', n })}
+              label="How many of these units?"
               testID="unit-quantity"
             />
           </View>
