@@ -12,6 +12,7 @@ import type { FloorPlanController, Offset } from '../canvas/floor_plan_controlle
 import { FloorPlanViewState } from '../canvas/floor_plan_view_state';
 import type { PlanGestures } from '../canvas/plan_gestures';
 import { planScene, type PlanPin } from '../canvas/plan_scene';
+import { planPalette } from '../canvas/plan_palette';
 import type { PlanSelection } from '../canvas/plan_selection';
 import type { Pt, RoomPlan } from '../models/plan';
 import { PlanShapes } from './plan_svg';
@@ -72,16 +73,7 @@ export function FloorPlanView(props: FloorPlanViewProps) {
       ? planScene({
           plan: props.plan,
           controller,
-          palette: {
-            navy: AppColors.primary,
-            onNavy: AppColors.primaryForeground,
-            success: AppColors.success,
-            muted: AppColors.mutedForeground,
-            paper: AppColors.card,
-            floor: AppColors.muted,
-            grid: AppColors.border,
-            ink: AppColors.foreground,
-          },
+          palette: planPalette(),
           pins: state.drawnPins(),
           ...pick(props),
           ...(me ? { me } : {}),
