@@ -45,6 +45,7 @@ function SheetView({ entry }: { entry: OpenSheet }) {
       // The sheet and its handle are no controls of their own: an "adjustable" with no value
       // around the sheet's fields would hide them from the screen reader.
       accessible={false}
+      accessibilityRole="none"
       handleComponent={SheetHandle}
       // The sheet takes its content's height, up to most of the screen, unless told its heights.
       enableDynamicSizing={entry.snapPoints === undefined}
@@ -84,5 +85,5 @@ const styles = StyleSheet.create({
 });
 
 function SheetHandle(props: BottomSheetHandleProps) {
-  return <BottomSheetHandle {...props} accessible={false} />;
+  return <BottomSheetHandle {...props} accessible={false} accessibilityRole="none" />;
 }
