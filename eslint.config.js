@@ -89,14 +89,31 @@ module.exports = defineConfig([
               importNames: ['Text'],
               message: "Take Text from src/core/theme/app_text (or Paper's): the app's faces.",
             },
+            // Paper's field draws its label beside the input, not as the input's name.
+            {
+              name: 'react-native-paper',
+              importNames: ['TextInput'],
+              message:
+                'Take TextInput from src/core/widgets/text_field: its label names the input.',
+            },
+            {
+              name: 'react-native-paper',
+              importNames: ['Checkbox'],
+              message:
+                'Take Checkbox from src/core/widgets/checkbox: it tells its state on the web.',
+            },
           ],
         },
       ],
     },
   },
   {
-    // The one place that wraps React Native's text.
-    files: ['src/core/theme/app_text.tsx'],
+    // The places that wrap React Native's text and Paper's field and check box.
+    files: [
+      'src/core/theme/app_text.tsx',
+      'src/core/widgets/text_field.tsx',
+      'src/core/widgets/checkbox.tsx',
+    ],
     rules: { 'no-restricted-imports': 'off' },
   },
   {

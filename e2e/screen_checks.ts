@@ -1,6 +1,8 @@
 // What a screen shows that breaks the rules every screen keeps, worked out in the page
 // (pass `faults` to `page.evaluate`): kept apart from the screen list so that it can be
 // tried on a page made to break them.
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Page } from 'playwright-core';
 
 /** What the page shows that breaks the two rules, one line per fault. */
 export function faults(): string[] {
@@ -56,4 +58,36 @@ export function faults(): string[] {
     }
   }
   return [...new Set(found)];
+}
+
+/**
+ * WCAG 2.1 A and AA rules that only fit a web page, not the phone's screen the page stands
+ * for, with why each is left out. The landmark rules are best practice, outside the tags run.
+ */
+const WEB_ONLY_RULES: Record<string, string> = {
+  // The UI kit's icons stand beside a text or inside a named button; on the phone they are
+  // hidden from the screen reader, on the web they come out as unnamed images.
+  'role-img-alt': "the kit's icons, hidden from TalkBack",
+  // A chosen day or tab is a button in the selected state on the phone; the web writes that
+  // as aria-selected, which ARIA allows on tabs and options only.
+  'aria-allowed-attr': 'aria-selected on a button',
+  // Android's autofill hints ("password") are not the web's autocomplete tokens.
+  'autocomplete-valid': 'Android autofill hints',
+};
+
+/**
+ * What axe-core finds on the page against WCAG 2.1 A and AA, contrast included, one line per
+ * rule and element; what the phone's screen reader meets as well: names, states and roles.
+ */
+export async function reachFaults(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+    .disableRules(Object.keys(WEB_ONLY_RULES))
+    .analyze();
+  return result.violations.flatMap((v) =>
+    v.nodes.map((n) => {
+      const why = n.any.concat(n.all, n.none)[0]?.message ?? v.help;
+      return `${v.id} at ${n.target.join(' ')}: ${why}`;
+    }),
+  );
 }

@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { faults } from './screen_checks';
+import { faults, reachFaults } from './screen_checks';
 import { startStack, thisPart, type Stack } from './support';
 
 let stack: Stack;
@@ -508,6 +508,7 @@ describe('the screens of the demo', { concurrency: 1 }, () => {
                 problems.push(`${where}: ${fault}`);
               }
             }
+            problems.push(...(await reachFaults(page)).map((f) => `${where}: ${f}`));
           }
           problems.push(...errors.map((e) => `${role}: page error ${e}`));
         } finally {

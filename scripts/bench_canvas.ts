@@ -4,6 +4,7 @@
 import { performance } from 'node:perf_hooks';
 
 import { FloorPlanController } from '../src/features/floor_plan/canvas/floor_plan_controller';
+import { planPalette } from '../src/features/floor_plan/canvas/plan_palette';
 import { PlanGestures } from '../src/features/floor_plan/canvas/plan_gestures';
 import { planScene, type PlanPin } from '../src/features/floor_plan/canvas/plan_scene';
 import { CornerSelected } from '../src/features/floor_plan/canvas/plan_selection';
@@ -72,7 +73,7 @@ function large(): Case {
   return { plan: new RoomPlan(corners, [], openings), pins, track };
 }
 
-const palette = { navy: '#2B4992', success: '#3E8E40', muted: '#5A6478' };
+const palette = planPalette();
 
 function measure(c: Case) {
   const ctl = new FloorPlanController();

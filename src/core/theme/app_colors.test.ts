@@ -1,4 +1,13 @@
-import { AppColors, argbToHex, blendArgb, colorPairs, hexToArgb, withOpacity } from './app_colors';
+import {
+  AppColors,
+  argbToHex,
+  blendArgb,
+  colorPairs,
+  contrastRatio,
+  hexToArgb,
+  readableOn,
+  withOpacity,
+} from './app_colors';
 import { isDark, setDarkFlag } from './dark_flag';
 
 afterEach(() => setDarkFlag(false));
@@ -71,5 +80,25 @@ describe('colour helpers', () => {
 
   it('refuses what is not a hex colour', () => {
     expect(() => hexToArgb('rgb(1, 2, 3)')).toThrow();
+  });
+});
+
+describe('readableOn', () => {
+  it.each([
+    // the light amber, green and red on their washes, and a colour that reads already
+    ['#C37F00', '#FFF2D6'],
+    ['#3E8E40', '#E6F4E1'],
+    ['#D4302E', '#FFEBE8'],
+    ['#E8A93A', '#3A2C10'],
+  ])('%s on %s reads at 4.5:1 and stays as near the colour as it can', (ink, background) => {
+    const out = readableOn(ink, background);
+    expect(contrastRatio(out, background)).toBeGreaterThanOrEqual(4.5);
+    if (contrastRatio(ink, background) >= 4.5) expect(out).toBe(ink);
+    else expect(contrastRatio(out, background)).toBeLessThan(5.5);
+  });
+
+  it('judges a wash as drawn on the card', () => {
+    // the primary at 10 % on white is near white: the primary itself reads on it
+    expect(readableOn('#2B4992', withOpacity('#2B4992', 0.1))).toBe('#2B4992');
   });
 });

@@ -56,6 +56,40 @@ export function blendArgb(base: number, over: number, amount: number): number {
   return 0xff000000 + mix(16) * 0x10000 + mix(8) * 0x100 + mix(0);
 }
 
+/** The WCAG contrast ratio of two opaque colours ("#RRGGBB"), 1 to 21. */
+export function contrastRatio(a: string, b: string): number {
+  const luminance = (color: string) => {
+    const argb = hexToArgb(color);
+    const channel = (shift: number) => {
+      const c = ((argb >>> shift) & 0xff) / 255;
+      return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    };
+    return 0.2126 * channel(16) + 0.7152 * channel(8) + 0.0722 * channel(0);
+  };
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi! + 0.05) / (lo! + 0.05);
+}
+
+/**
+ * The colour, darkened on a light background or lightened on a dark one just enough for text
+ * in it to read at `ratio` (WCAG AA for small text by default); as it is when it reads already.
+ */
+export function readableOn(color: string, background: string, ratio = 4.5): string {
+  const base = hexToArgb(color);
+  // A wash is judged as drawn on a card.
+  const wash = hexToArgb(background);
+  const alpha = Math.floor(wash / 0x1000000) & 0xff;
+  const bg = blendArgb(hexToArgb(AppColors.card), 0xff000000 + (wash % 0x1000000), alpha / 255);
+  const under = argbToHex(bg);
+  const toward =
+    contrastRatio(under, '#000000') >= contrastRatio(under, '#FFFFFF') ? 0xff000000 : 0xffffffff;
+  for (let step = 0; step <= 20; step++) {
+    const ink = argbToHex(blendArgb(base, toward, step / 20));
+    if (contrastRatio(ink, under) >= ratio) return ink;
+  }
+  return argbToHex(toward);
+}
+
 function pick(name: AppColorName): string {
   const [light, dark] = colorPairs[name];
   return AppColors._p(light, dark);

@@ -3,8 +3,12 @@ import { StyleSheet } from 'react-native';
 
 import { setCurrentLang } from '../i18n/tr';
 import { Text } from './app_text';
+import { setDarkFlag } from './dark_flag';
 
-afterEach(() => setCurrentLang('en'));
+afterEach(() => {
+  setCurrentLang('en');
+  setDarkFlag(false);
+});
 
 const familyOf = (testID: string) =>
   (StyleSheet.flatten(screen.getByTestId(testID).props.style) ?? {}) as {
@@ -47,5 +51,21 @@ describe('Text', () => {
     expect(familyOf('outer').fontFamily).toBe('Manrope_700Bold');
     expect(familyOf('inner').fontFamily).toBeUndefined();
     expect(familyOf('named').fontFamily).toBe('Manrope_800ExtraBold');
+  });
+
+  it('takes the body colour of the theme unless it names one; a part keeps the colour around it', () => {
+    setDarkFlag(true);
+    render(
+      <Text testID="plain">
+        Plain <Text testID="part">part</Text>
+        <Text style={{ color: '#ff0000' }} testID="red">
+          red
+        </Text>
+      </Text>,
+    );
+    const colorOf = (id: string) => StyleSheet.flatten(screen.getByTestId(id).props.style)?.color;
+    expect(colorOf('plain')).toBe('#E6EAF4');
+    expect(colorOf('part')).toBeUndefined();
+    expect(colorOf('red')).toBe('#ff0000');
   });
 });

@@ -48,6 +48,8 @@ export function closeAllDialogs(): void {
 /** Draws the open dialogs above every page and sheet. */
 export function DialogHost() {
   const open = useStore(dialogHost, (s) => s.open);
+  // No empty layer over the page while none is open: a browser's checks take it for a cover.
+  if (open.length === 0) return null;
   return (
     <Portal>
       {open.map((d) => (

@@ -1,10 +1,12 @@
 // The drawn sheets: loaded only once the first sheet opens (see SheetHost).
 import {
   BottomSheetBackdrop,
+  BottomSheetHandle,
   BottomSheetModal,
   BottomSheetModalProvider,
   BottomSheetScrollView,
   type BottomSheetBackdropProps,
+  type BottomSheetHandleProps,
 } from '@gorhom/bottom-sheet';
 import { useEffect, useRef } from 'react';
 import { StyleSheet, useWindowDimensions } from 'react-native';
@@ -40,6 +42,11 @@ function SheetView({ entry }: { entry: OpenSheet }) {
   return (
     <BottomSheetModal
       ref={ref}
+      // The sheet and its handle are no controls of their own: an "adjustable" with no value
+      // around the sheet's fields would hide them from the screen reader.
+      accessible={false}
+      accessibilityRole="none"
+      handleComponent={SheetHandle}
       // The sheet takes its content's height, up to most of the screen, unless told its heights.
       enableDynamicSizing={entry.snapPoints === undefined}
       snapPoints={entry.snapPoints ? [...entry.snapPoints] : undefined}
@@ -76,3 +83,7 @@ export function SheetLayer({ open }: { open: readonly OpenSheet[] }) {
 const styles = StyleSheet.create({
   content: { paddingTop: 4 },
 });
+
+function SheetHandle(props: BottomSheetHandleProps) {
+  return <BottomSheetHandle {...props} accessible={false} accessibilityRole="none" />;
+}

@@ -1,6 +1,6 @@
 import { BottomSheetTextInput } from '@gorhom/bottom-sheet';
 import type { ComponentProps } from 'react';
-import { TextInput } from 'react-native-paper';
+import { TextInput } from './text_field';
 
 export type SheetTextInputProps = Omit<ComponentProps<typeof TextInput>, 'render'>;
 

@@ -1,5 +1,5 @@
 import type { ComponentProps } from 'react';
-import { TextInput } from 'react-native-paper';
+import { TextInput } from './text_field';
 
 export type SheetTextInputProps = Omit<ComponentProps<typeof TextInput>, 'render'>;
 

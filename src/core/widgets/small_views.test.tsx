@@ -5,7 +5,7 @@ import { FakeReachability } from '../../platform/reachability';
 import { ApiException } from '../network/api_exception';
 import { onlineProvider } from '../network/online';
 import { reachabilityService } from '../providers/platform';
-import { AppColors } from '../theme/app_colors';
+import { AppColors, readableOn } from '../theme/app_colors';
 import { setDarkFlag } from '../theme/dark_flag';
 import { DisposeOnClose } from './dispose_on_close';
 import { errorText } from './error_text';
@@ -49,10 +49,16 @@ describe('StatusBadge.colors', () => {
   it.each([
     ['muted', () => [AppColors.mutedForeground, AppColors.muted]],
     ['primary', () => [AppColors.primary, `${AppColors.primary}1A`]],
-    ['success', () => [AppColors.success, AppColors.successSoft]],
-    ['warning', () => [AppColors.warning, AppColors.warningSoft]],
-    ['danger', () => [AppColors.danger, AppColors.dangerSoft]],
-  ] as const)('%s follows the dark flag', (tone, pair) => {
+    [
+      'success',
+      () => [readableOn(AppColors.success, AppColors.successSoft), AppColors.successSoft],
+    ],
+    [
+      'warning',
+      () => [readableOn(AppColors.warning, AppColors.warningSoft), AppColors.warningSoft],
+    ],
+    ['danger', () => [readableOn(AppColors.danger, AppColors.dangerSoft), AppColors.dangerSoft]],
+  ] as const)('%s follows the dark flag, deepened where pale on its wash', (tone, pair) => {
     for (const dark of [false, true]) {
       setDarkFlag(dark);
       const [foreground, background] = pair();

@@ -91,6 +91,8 @@ export function SnackHost() {
   const hide = () => {
     if (snackHost.getState().current?.id === current?.id) hideSnack();
   };
+  // No empty layer over the page between bars: a browser's checks take it for a cover.
+  if (current === null) return null;
   return (
     <Portal>
       <Snackbar

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
+import { Button, Dialog, Portal } from 'react-native-paper';
+import { TextInput } from './text_field';
 import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
 
@@ -125,6 +126,8 @@ function TextDialogView({ dialog }: { dialog: OpenDialog }) {
 /** Draws the open text dialogs above every page and sheet. */
 export function TextDialogHost() {
   const open = useStore(textDialogHost, (s) => s.open);
+  // No empty layer over the page while none is open: a browser's checks take it for a cover.
+  if (open.length === 0) return null;
   return (
     <Portal>
       {open.map((dialog) => (

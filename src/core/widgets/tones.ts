@@ -1,4 +1,4 @@
-import { AppColors, withOpacity } from '../theme/app_colors';
+import { AppColors, readableOn, withOpacity } from '../theme/app_colors';
 
 /** Colour tones of badges. */
 export type Tone = 'muted' | 'primary' | 'success' | 'warning' | 'danger';
@@ -11,8 +11,16 @@ export interface ToneColors {
   readonly background: string;
 }
 
-/** A badge's colours for the present dark flag. */
+/**
+ * A badge's colours for the present dark flag. The tone's colour is deepened where it would
+ * not read as small text on its wash (the light amber, green and red).
+ */
 export function toneColors(tone: Tone): ToneColors {
+  const { foreground, background } = baseTone(tone);
+  return { foreground: readableOn(foreground, background), background };
+}
+
+function baseTone(tone: Tone): ToneColors {
   switch (tone) {
     case 'muted':
       return { foreground: AppColors.mutedForeground, background: AppColors.muted };

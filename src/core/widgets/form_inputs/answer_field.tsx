@@ -1,4 +1,4 @@
-import { TextInput } from 'react-native-paper';
+import { TextInput } from '../text_field';
 
 import { manrope } from '../../theme/app_theme';
 

@@ -1,6 +1,7 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { IconButton, TextInput } from 'react-native-paper';
+import { IconButton } from 'react-native-paper';
+import { TextInput } from '../text_field';
 
 import { hapticsService } from '../../providers/platform';
 import { manrope } from '../../theme/app_theme';
@@ -12,6 +13,8 @@ interface NumberStepperProps {
   min: number;
   max: number;
   enabled?: boolean;
+  /** The field's name for a screen reader: the title drawn above it. */
+  label?: string;
   testID?: string;
 }
 
@@ -66,6 +69,7 @@ export function NumberStepper(props: NumberStepperProps) {
         numberOfLines={1}
         style={[styles.field, manrope('extrabold')]}
         contentStyle={styles.content}
+        accessibilityLabel={props.label}
         testID={`${testID}-field`}
       />
       <IconButton

@@ -1,6 +1,7 @@
 import type { ReactNode, RefObject } from 'react';
 import { View, type TextInput as NativeTextInput, type TextInputProps } from 'react-native';
-import { Button, HelperText, TextInput } from 'react-native-paper';
+import { Button, HelperText } from 'react-native-paper';
+import { TextInput } from '@/core/widgets/text_field';
 
 interface FormFieldProps {
   label: string;

@@ -227,7 +227,7 @@ function DayChip({ day, isToday, isSelected, count, onTap }: DayChipProps) {
   const fillStyle = useAnimatedStyle(() => ({
     backgroundColor: withTiming(fill, { duration: 200 }),
   }));
-  const ink = isSelected ? '#FFFFFF' : AppColors.foreground;
+  const ink = isSelected ? AppColors.primaryForeground : AppColors.foreground;
   const weekday = formatDate(day, 'EEE').slice(0, 2);
   const dots = Math.min(count, 3);
   const ymd = localYmd(day);
@@ -249,7 +249,11 @@ function DayChip({ day, isToday, isSelected, count, onTap }: DayChipProps) {
         <Text
           style={[
             styles.weekday,
-            { color: isSelected ? 'rgba(255,255,255,0.8)' : AppColors.mutedForeground },
+            {
+              color: isSelected
+                ? withOpacity(AppColors.primaryForeground, 0.8)
+                : AppColors.mutedForeground,
+            },
           ]}
         >
           {weekday}
@@ -259,7 +263,10 @@ function DayChip({ day, isToday, isSelected, count, onTap }: DayChipProps) {
           {Array.from({ length: dots }, (_, i) => (
             <View
               key={i}
-              style={[styles.dot, { backgroundColor: isSelected ? '#FFFFFF' : AppColors.primary }]}
+              style={[
+                styles.dot,
+                { backgroundColor: isSelected ? AppColors.primaryForeground : AppColors.primary },
+              ]}
               testID="day-dot"
             />
           ))}

@@ -10,8 +10,8 @@ import {
   IconButton,
   ProgressBar,
   Text,
-  TextInput,
 } from 'react-native-paper';
+import { TextInput } from '@/core/widgets/text_field';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { tr } from '@/core/i18n/tr';

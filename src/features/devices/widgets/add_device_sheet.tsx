@@ -1,7 +1,8 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Chip, Text, TextInput } from 'react-native-paper';
+import { Chip, Text } from 'react-native-paper';
+import { TextInput } from '@/core/widgets/text_field';
 
 import { RetryKey } from '@/core/network/retry_key';
 import { AppColors } from '@/core/theme/app_colors';

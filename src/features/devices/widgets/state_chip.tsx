@@ -1,6 +1,6 @@
 import { Text } from 'react-native-paper';
 
-import { AppColors } from '@/core/theme/app_colors';
+import { AppColors, readableOn } from '@/core/theme/app_colors';
 import { manrope } from '@/core/theme/app_theme';
 
 import type { JobDevice } from '../models/job_devices';
@@ -19,7 +19,11 @@ export function stateLook(device: JobDevice): { text: string; color: string } {
 export function StateChip({ device }: { device: JobDevice }) {
   const look = stateLook(device);
   return (
-    <Text style={[manrope('bold'), { color: look.color }]} testID={`device-state-${device.id}`}>
+    // The light green and amber are too pale for text on the card as they are.
+    <Text
+      style={[manrope('bold'), { color: readableOn(look.color, AppColors.card) }]}
+      testID={`device-state-${device.id}`}
+    >
       {look.text}
     </Text>
   );

@@ -115,7 +115,11 @@ export function DriverRouteView({ route, day, isToday }: DriverRouteViewProps) {
       <View style={styles.progress} testID="route-progress-row">
         {/* The bar's own box takes the whole width on the web: its column leaves the label room. */}
         <View style={styles.barColumn}>
-          <ProgressBar progress={done / route.stops.length} style={styles.bar} />
+          <ProgressBar
+            progress={done / route.stops.length}
+            style={styles.bar}
+            accessibilityLabel={`${done} of ${route.stops.length} stops`}
+          />
         </View>
         <Text style={[styles.count, { color: AppColors.foreground }]} testID="route-progress">
           {`${done} of ${route.stops.length} stops`}

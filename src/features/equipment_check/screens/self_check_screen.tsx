@@ -6,13 +6,13 @@ import {
   Appbar,
   Button,
   Card,
-  Checkbox,
   Dialog,
   List,
   Switch,
   Text,
-  TextInput,
 } from 'react-native-paper';
+import { Checkbox } from '@/core/widgets/checkbox';
+import { TextInput } from '@/core/widgets/text_field';
 
 import { tr, trN } from '@/core/i18n/tr';
 import { newUuidV4 } from '@/core/network/uuid';

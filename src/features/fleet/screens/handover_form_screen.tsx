@@ -1,7 +1,9 @@
 import { router } from 'expo-router';
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Checkbox, Text, TextInput } from 'react-native-paper';
+import { Text } from 'react-native-paper';
+import { Checkbox } from '@/core/widgets/checkbox';
+import { TextInput } from '@/core/widgets/text_field';
 import { Dropdown } from 'react-native-paper-dropdown';
 
 import { tr } from '@/core/i18n/tr';

@@ -213,7 +213,12 @@ export function RefillRecordScreen({
       />
       <View style={styles.switchRow}>
         <Text style={styles.grow}>{tr('The tank was filled completely')}</Text>
-        <Switch value={fullTank} onValueChange={setFullTank} testID="refill-full" />
+        <Switch
+          value={fullTank}
+          onValueChange={setFullTank}
+          accessibilityLabel={tr('The tank was filled completely')}
+          testID="refill-full"
+        />
       </View>
       {!fullTank ? (
         <FormTextField

@@ -1,7 +1,8 @@
 import { router } from 'expo-router';
 import { useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Text, TextInput } from 'react-native-paper';
+import { Text } from 'react-native-paper';
+import { TextInput } from '@/core/widgets/text_field';
 
 import { tr } from '@/core/i18n/tr';
 import { RetryKey } from '@/core/network/retry_key';

@@ -1,7 +1,9 @@
 import { router } from 'expo-router';
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Checkbox, Dialog, Text, TextInput } from 'react-native-paper';
+import { Appbar, Button, Dialog, Text } from 'react-native-paper';
+import { Checkbox } from '@/core/widgets/checkbox';
+import { TextInput } from '@/core/widgets/text_field';
 
 import { tr } from '@/core/i18n/tr';
 import { RetryKey } from '@/core/network/retry_key';

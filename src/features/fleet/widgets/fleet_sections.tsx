@@ -3,7 +3,8 @@
 import { router, type Href } from 'expo-router';
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Checkbox, Icon, IconButton, List, Text } from 'react-native-paper';
+import { Button, Icon, IconButton, List, Text } from 'react-native-paper';
+import { Checkbox } from '@/core/widgets/checkbox';
 
 import { tr } from '@/core/i18n/tr';
 import { RetryKey } from '@/core/network/retry_key';

@@ -11,8 +11,8 @@ import {
   IconButton,
   List,
   Text,
-  TextInput,
 } from 'react-native-paper';
+import { TextInput } from '@/core/widgets/text_field';
 import { Dropdown } from 'react-native-paper-dropdown';
 
 import { tr } from '@/core/i18n/tr';

@@ -9,7 +9,16 @@ import {
 } from './plan_scene';
 import { CornerSelected, FindingSelected, OpeningSelected } from './plan_selection';
 
-const palette = { navy: '#2B4992', success: '#3E8E40', muted: '#5A6478' };
+const palette = {
+  navy: '#2B4992',
+  onNavy: '#FCFCFC',
+  success: '#3E8E40',
+  muted: '#5A6478',
+  paper: '#FFFFFF',
+  floor: '#ECF0F8',
+  grid: '#D8DEEA',
+  ink: '#141B2E',
+};
 const room = [new Pt(0, 0), new Pt(4, 0), new Pt(4, 3), new Pt(0, 3)];
 
 function ctl(scale = 50, origin = { dx: 100, dy: 300 }) {
@@ -186,9 +195,9 @@ describe('planScene', () => {
     const plain = scene({ plan });
     expect(of(plain, 'window')).toHaveLength(3);
     expect(of(plain, 'window-cap')).toHaveLength(2);
-    expect(of(plain, 'window')[0]).toMatchObject({ stroke: '#1B2A3A', width: 1.6 });
+    expect(of(plain, 'window')[0]).toMatchObject({ stroke: palette.ink, width: 1.6 });
     const chosen = scene({ plan, selection: new OpeningSelected(0) });
-    expect(of(chosen, 'window')[0]).toMatchObject({ stroke: '#2B4C8C', width: 2.4 });
+    expect(of(chosen, 'window')[0]).toMatchObject({ stroke: palette.navy, width: 2.4 });
     expect(of(chosen, 'opening-selected')[0]).toMatchObject({ c: { dx: 180, dy: 300 }, r: 18 });
     // a selection of another kind with the same index marks nothing
     expect(of(scene({ plan, selection: new CornerSelected(0) }), 'opening-selected')).toHaveLength(
@@ -308,5 +317,73 @@ describe('planScene', () => {
     });
     const x = (list: PlanShape[]) => of(list, 'title').map((s) => (s.t === 'text' ? s.x : NaN))[0]!;
     expect(x(moved) - x(shapes)).toBeCloseTo(50, 9);
+  });
+
+  test('the paper, the room and their labels take the palette: a dark one leaves nothing white', () => {
+    const dark = {
+      navy: '#8EA6EC',
+      onNavy: '#0B1430',
+      success: '#88BD5B',
+      muted: '#9AA4BA',
+      paper: '#171D2D',
+      floor: '#222A3D',
+      grid: '#2E364C',
+      ink: '#E6EAF4',
+    };
+    const shapes = planScene({
+      plan: new RoomPlan(room, [], [new Opening('window', 0, 1, 1.2, false)]),
+      controller: ctl(),
+      palette: dark,
+      title: 'Kitchen',
+      showDimensions: true,
+      startCorner: 0,
+      pins: [
+        { findingId: 'a', pos: new Pt(1, 1), number: 1 },
+        { findingId: 'b', pos: new Pt(1.01, 1), number: 2 },
+      ],
+    });
+    const paint = (role: string) => {
+      const all = (list: readonly PlanShape[]): PlanShape[] =>
+        list.flatMap((x) => (x.t === 'group' ? all(x.children) : [x]));
+      const s = all(shapes).find((x) => x.role === role)!;
+      return 'fill' in s ? s.fill : 'colour' in s ? s.colour : 'stroke' in s ? s.stroke : s;
+    };
+    expect(
+      Object.fromEntries(
+        [
+          'background',
+          'grid',
+          'floor',
+          'wall',
+          'wall-inner',
+          'opening-cut',
+          'dimension-label-back',
+          'dimension-text',
+          'title',
+          'title-area',
+          'corner',
+          'corner-label',
+          'badge',
+          'badge-text',
+          'scale-text',
+        ].map((role) => [role, paint(role)]),
+      ),
+    ).toEqual({
+      background: dark.paper,
+      grid: dark.grid,
+      floor: dark.floor,
+      wall: dark.ink,
+      'wall-inner': dark.paper,
+      'opening-cut': dark.paper,
+      'dimension-label-back': dark.paper,
+      'dimension-text': dark.navy,
+      title: dark.ink,
+      'title-area': dark.muted,
+      corner: dark.paper,
+      'corner-label': dark.onNavy,
+      badge: dark.ink,
+      'badge-text': dark.paper,
+      'scale-text': dark.ink,
+    });
   });
 });

@@ -27,11 +27,23 @@ export interface PlanPin {
   readonly faded?: boolean;
 }
 
-/** The theme colours the plan takes from the palette; the rest are fixed. */
-interface PlanPalette {
+/**
+ * The theme colours the plan takes from the palette; the markers (pins, the position) keep
+ * their own, which read on the light and the dark paper alike.
+ */
+export interface PlanPalette {
+  /** The start corner, the corners, the walked path and what is selected. */
   readonly navy: string;
+  /** Text on `navy`. */
+  readonly onNavy: string;
   readonly success: string;
   readonly muted: string;
+  /** The paper around the room, and what cuts into the walls. */
+  readonly paper: string;
+  readonly floor: string;
+  readonly grid: string;
+  /** The walls, the scale and the room's name. */
+  readonly ink: string;
 }
 
 export interface PlanSceneInput {
@@ -134,11 +146,7 @@ interface GroupShape extends Paint {
 export type PlanShape =
   RectShape | LineShape | PathShape | CircleShape | ArcShape | TextShape | GroupShape;
 
-const INK = '#1B2A3A';
-const BLUE = '#2B4C8C';
 const WHITE = '#FFFFFF';
-const GRID = '#E6E9EE';
-const FLOOR = '#F2F4F7';
 const ME = '#1E88E5';
 
 export const CATEGORY_COLOURS = {
@@ -222,18 +230,18 @@ export function planScene(input: PlanSceneInput): PlanShape[] {
   const { plan, controller: ctl, palette } = input;
   const { width, height } = ctl.size;
   const out: PlanShape[] = [];
-  out.push({ t: 'rect', role: 'background', x: 0, y: 0, w: width, h: height, fill: WHITE });
+  out.push({ t: 'rect', role: 'background', x: 0, y: 0, w: width, h: height, fill: palette.paper });
   const step = gridStep(ctl.scale);
-  grid(out, ctl.origin, ctl.size, step * ctl.scale);
+  grid(out, ctl.origin, ctl.size, step * ctl.scale, palette);
 
   const corners = plan.corners;
   const n = corners.length;
   const screen = corners.map((c) => ctl.toScreen(c));
   const area = signedArea(corners);
   if (n >= 3) {
-    out.push({ t: 'path', role: 'floor', points: screen, closed: true, fill: FLOOR });
+    out.push({ t: 'path', role: 'floor', points: screen, closed: true, fill: palette.floor });
     if (input.showDimensions) dimensions(out, input, area);
-    walls(out, screen, true);
+    walls(out, screen, true, palette);
     input.wallColours?.forEach((colour, i) => {
       if (!Number.isInteger(i) || i < 0 || i >= n) return;
       out.push({
@@ -249,7 +257,7 @@ export function planScene(input: PlanSceneInput): PlanShape[] {
     openings(out, input, area);
     if (input.title) title(out, input, input.title, palette);
   } else if (n === 2) {
-    walls(out, screen, false);
+    walls(out, screen, false, palette);
   }
   path(out, input, palette);
   // The arrow under the corners, so that it never covers the start corner's label.
@@ -259,12 +267,18 @@ export function planScene(input: PlanSceneInput): PlanShape[] {
   const pins = input.pins ?? [];
   const pinScreen = pins.map((p) => ctl.toScreen(p.pos));
   pins.forEach((p, i) => pin(out, input.selection, p, pinScreen[i]!));
-  stackBadges(out, pinScreen);
-  scaleBar(out, ctl.size, step, ctl.scale);
+  stackBadges(out, pinScreen, palette);
+  scaleBar(out, ctl.size, step, ctl.scale, palette);
   return out;
 }
 
-function grid(out: PlanShape[], origin: Offset, size: Size, spacing: number): void {
+function grid(
+  out: PlanShape[],
+  origin: Offset,
+  size: Size,
+  spacing: number,
+  palette: PlanPalette,
+): void {
   if (!(spacing > 0)) return;
   for (let x = posMod(origin.dx, spacing); x < size.width; x += spacing) {
     out.push({
@@ -272,7 +286,7 @@ function grid(out: PlanShape[], origin: Offset, size: Size, spacing: number): vo
       role: 'grid',
       a: { dx: x, dy: 0 },
       b: { dx: x, dy: size.height },
-      stroke: GRID,
+      stroke: palette.grid,
       width: 1,
     });
   }
@@ -282,16 +296,22 @@ function grid(out: PlanShape[], origin: Offset, size: Size, spacing: number): vo
       role: 'grid',
       a: { dx: 0, dy: y },
       b: { dx: size.width, dy: y },
-      stroke: GRID,
+      stroke: palette.grid,
       width: 1,
     });
   }
 }
 
-function scaleBar(out: PlanShape[], size: Size, step: number, scale: number): void {
+function scaleBar(
+  out: PlanShape[],
+  size: Size,
+  step: number,
+  scale: number,
+  palette: PlanPalette,
+): void {
   const y = size.height - 22;
   const x2 = 16 + step * scale;
-  const bar = { stroke: INK, width: 2 } as const;
+  const bar = { stroke: palette.ink, width: 2 } as const;
   out.push({ t: 'line', role: 'scale-bar', a: { dx: 16, dy: y }, b: { dx: x2, dy: y }, ...bar });
   for (const x of [16, x2]) {
     out.push({
@@ -315,17 +335,22 @@ function scaleBar(out: PlanShape[], size: Size, step: number, scale: number): vo
     text,
     size: 12,
     weight: 600,
-    colour: INK,
+    colour: palette.ink,
   });
 }
 
-function walls(out: PlanShape[], screen: readonly Offset[], closed: boolean): void {
+function walls(
+  out: PlanShape[],
+  screen: readonly Offset[],
+  closed: boolean,
+  palette: PlanPalette,
+): void {
   out.push({
     t: 'path',
     role: 'wall',
     points: screen,
     closed,
-    stroke: INK,
+    stroke: palette.ink,
     width: 7,
     join: 'miter',
   });
@@ -334,7 +359,7 @@ function walls(out: PlanShape[], screen: readonly Offset[], closed: boolean): vo
     role: 'wall-inner',
     points: screen,
     closed,
-    stroke: WHITE,
+    stroke: palette.paper,
     width: 2.6,
     join: 'miter',
   });
@@ -354,7 +379,7 @@ function dimensions(out: PlanShape[], input: PlanSceneInput, area: number): void
     const sb = ctl.toScreen(b);
     const da = ctl.toScreen(a.plus(shift));
     const db = ctl.toScreen(b.plus(shift));
-    const ink = { stroke: BLUE } as const;
+    const ink = { stroke: input.palette.navy } as const;
     out.push({ t: 'line', role: 'dimension', a: da, b: db, width: 1.2, ...ink });
     out.push({
       t: 'line',
@@ -391,12 +416,12 @@ function dimensions(out: PlanShape[], input: PlanSceneInput, area: number): void
     const full = source === 'drawn' ? bare : `${bare} (${source})`;
     const room = len(sub(db, da)) - 12;
     const text = [full, bare].find((t) => textWidth(t, 13, 600) <= room);
-    if (text !== undefined) out.push(alongText(text, da, db));
+    if (text !== undefined) out.push(alongText(text, da, db, input.palette));
   }
 }
 
 /** A label on the upper side of the line a→b as the upright text reads. */
-function alongText(text: string, a: Offset, b: Offset): GroupShape {
+function alongText(text: string, a: Offset, b: Offset, palette: PlanPalette): GroupShape {
   let angle = Math.atan2(b.dy - a.dy, b.dx - a.dx);
   if (angle > Math.PI / 2 || angle < -Math.PI / 2) angle += Math.PI;
   const m = measure(text, 13, 600);
@@ -415,7 +440,7 @@ function alongText(text: string, a: Offset, b: Offset): GroupShape {
         w: m.w + 8,
         h: m.h + 2,
         radius: 4,
-        fill: WHITE,
+        fill: palette.paper,
       },
       {
         t: 'text',
@@ -425,7 +450,7 @@ function alongText(text: string, a: Offset, b: Offset): GroupShape {
         text,
         size: 13,
         weight: 600,
-        colour: BLUE,
+        colour: palette.navy,
       },
     ],
   };
@@ -447,9 +472,16 @@ function openings(out: PlanShape[], input: PlanSceneInput, area: number): void {
     const endW = a.plus(u.times(clamp(o.offsetM + o.widthM)));
     const start = ctl.toScreen(startW);
     const end = ctl.toScreen(endW);
-    out.push({ t: 'line', role: 'opening-cut', a: start, b: end, stroke: WHITE, width: 9 });
+    out.push({
+      t: 'line',
+      role: 'opening-cut',
+      a: start,
+      b: end,
+      stroke: input.palette.paper,
+      width: 9,
+    });
     const selected = isSelected(input.selection, new OpeningSelected(index));
-    const stroke = selected ? BLUE : INK;
+    const stroke = selected ? input.palette.navy : input.palette.ink;
     const width = selected ? 2.4 : 1.6;
     // A cut clamped away to nothing has no direction: its window or swing is left out.
     const along = unit(sub(end, start));
@@ -509,7 +541,7 @@ function openings(out: PlanShape[], input: PlanSceneInput, area: number): void {
         role: 'opening-selected',
         c: mul(add(start, end), 0.5),
         r: 18,
-        fill: BLUE,
+        fill: input.palette.navy,
         opacity: 0.12,
       });
     }
@@ -547,7 +579,7 @@ function title(out: PlanShape[], input: PlanSceneInput, text: string, palette: P
     text: name,
     size: 15,
     weight: 800,
-    colour: INK,
+    colour: palette.ink,
     letterSpacing: 1.2,
   });
   out.push({
@@ -593,17 +625,25 @@ function corner(out: PlanShape[], input: PlanSceneInput, p: Offset, i: number): 
   const { palette } = input;
   if (input.plan.geoOf(i)) {
     const at = { dx: p.dx + 11, dy: p.dy - 11 };
-    out.push({ t: 'circle', role: 'corner-geo', c: at, r: 5, fill: WHITE });
+    out.push({ t: 'circle', role: 'corner-geo', c: at, r: 5, fill: palette.paper });
     out.push({ t: 'circle', role: 'corner-geo', c: at, r: 3.6, fill: palette.success });
   }
   const start = i === input.startCorner;
-  const colour = start ? palette.navy : BLUE;
+  const colour = palette.navy;
   const selected = isSelected(input.selection, new CornerSelected(i));
   const r = selected ? 13 : 10;
   if (selected) {
     out.push({ t: 'circle', role: 'corner-selected', c: p, r: 22, fill: colour, opacity: 0.15 });
   }
-  out.push({ t: 'circle', role: 'corner', c: p, r, fill: WHITE, stroke: colour, strokeWidth: 3 });
+  out.push({
+    t: 'circle',
+    role: 'corner',
+    c: p,
+    r,
+    fill: palette.paper,
+    stroke: colour,
+    strokeWidth: 3,
+  });
   out.push({ t: 'circle', role: 'corner-dot', c: p, r: 3.4, fill: colour });
   if (start || selected || input.showCornerNumbers) {
     const text = start ? `Start · ${i + 1}` : String(i + 1);
@@ -621,7 +661,7 @@ function corner(out: PlanShape[], input: PlanSceneInput, p: Offset, i: number): 
       text,
       size: 11,
       weight: 700,
-      colour: WHITE,
+      colour: palette.onNavy,
     });
   }
 }
@@ -776,11 +816,11 @@ export function stackGroups(points: readonly Offset[]): { at: number; count: num
   return groups;
 }
 
-function stackBadges(out: PlanShape[], points: readonly Offset[]): void {
+function stackBadges(out: PlanShape[], points: readonly Offset[], palette: PlanPalette): void {
   for (const g of stackGroups(points)) {
     const p = points[g.at]!;
     const c = { dx: p.dx - 12, dy: p.dy - 12 };
-    out.push({ t: 'circle', role: 'badge', c, r: 8, fill: INK });
-    out.push(centredText('badge-text', String(g.count), c, 10, 800, WHITE));
+    out.push({ t: 'circle', role: 'badge', c, r: 8, fill: palette.ink });
+    out.push(centredText('badge-text', String(g.count), c, 10, 800, palette.paper));
   }
 }

@@ -12,6 +12,7 @@ import type { FloorPlanController, Offset } from '../canvas/floor_plan_controlle
 import { FloorPlanViewState } from '../canvas/floor_plan_view_state';
 import type { PlanGestures } from '../canvas/plan_gestures';
 import { planScene, type PlanPin } from '../canvas/plan_scene';
+import { planPalette } from '../canvas/plan_palette';
 import type { PlanSelection } from '../canvas/plan_selection';
 import type { Pt, RoomPlan } from '../models/plan';
 import { PlanShapes } from './plan_svg';
@@ -72,11 +73,7 @@ export function FloorPlanView(props: FloorPlanViewProps) {
       ? planScene({
           plan: props.plan,
           controller,
-          palette: {
-            navy: AppColors.primary,
-            success: AppColors.success,
-            muted: AppColors.mutedForeground,
-          },
+          palette: planPalette(),
           pins: state.drawnPins(),
           ...pick(props),
           ...(me ? { me } : {}),
@@ -84,7 +81,11 @@ export function FloorPlanView(props: FloorPlanViewProps) {
       : [];
 
   return (
-    <View style={styles.canvas} onLayout={onLayout} testID={props.testID ?? 'floor-plan'}>
+    <View
+      style={[styles.canvas, { backgroundColor: AppColors.card }]}
+      onLayout={onLayout}
+      testID={props.testID ?? 'floor-plan'}
+    >
       <GestureDetector gesture={gesture}>
         {/* The drawing is rebuilt on every move; touches must land on this steady view, not
             on a shape that the next frame replaces (the web captures the pointer there). */}
@@ -190,7 +191,7 @@ function MapButton({ label, icon, onPress }: { label: string; icon: string; onPr
 }
 
 const styles = StyleSheet.create({
-  canvas: { flex: 1, overflow: 'hidden', backgroundColor: '#FFFFFF' },
+  canvas: { flex: 1, overflow: 'hidden' },
   empty: { position: 'absolute', left: 16, right: 16, alignItems: 'center' },
   centred: { top: 0, bottom: 0, justifyContent: 'center' },
   emptyText: { fontSize: 14, textAlign: 'center' },

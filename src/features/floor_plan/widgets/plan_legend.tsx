@@ -1,5 +1,6 @@
 // The key to the pin colours, shown under plans. Its labels stay in English.
 import { StyleSheet, View } from 'react-native';
+import { AppColors } from '@/core/theme/app_colors';
 import { Text } from '@/core/theme/app_text';
 import { Icon } from 'react-native-paper';
 
@@ -27,7 +28,7 @@ function Item({ label, children }: { label: string; children: React.ReactNode })
   return (
     <View style={styles.item}>
       {children}
-      <Text style={styles.label}>{label}</Text>
+      <Text style={[styles.label, { color: AppColors.mutedForeground }]}>{label}</Text>
     </View>
   );
 }
@@ -43,5 +44,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  label: { fontSize: 12, color: '#6B7280' },
+  label: { fontSize: 12 },
 });

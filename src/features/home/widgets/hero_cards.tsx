@@ -2,7 +2,7 @@ import { router, type Href } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { AppColors, withOpacity } from '@/core/theme/app_colors';
+import { AppColors, readableOn, withOpacity } from '@/core/theme/app_colors';
 import { Text } from '@/core/theme/app_text';
 import { openDirections } from '@/core/utils/contact';
 import { errorText } from '@/core/widgets/error_text';
@@ -44,6 +44,8 @@ function run(action: HeroAction): void {
 /** The one large card that says what to do now. */
 function Hero({ content }: { content: HeroContent }) {
   const color = accentColor(content.accent);
+  // The light amber as text on the card, or under the button's white text, is too pale.
+  const ink = readableOn(color, AppColors.card);
   const { primary, secondary } = content;
   return (
     <View
@@ -55,7 +57,7 @@ function Hero({ content }: { content: HeroContent }) {
     >
       <View style={styles.eyebrowRow}>
         <View style={[styles.dot, { backgroundColor: color }]} />
-        <Text style={[styles.eyebrow, { color }]} testID="home-hero-eyebrow">
+        <Text style={[styles.eyebrow, { color: ink }]} testID="home-hero-eyebrow">
           {content.eyebrow}
         </Text>
       </View>
@@ -83,7 +85,7 @@ function Hero({ content }: { content: HeroContent }) {
             onPress={() => run(secondary.action)}
             style={styles.button}
             contentStyle={styles.buttonContent}
-            textColor={color}
+            textColor={ink}
             testID="home-hero-secondary"
           >
             {secondary.label}
@@ -95,7 +97,7 @@ function Hero({ content }: { content: HeroContent }) {
           onPress={() => run(primary.action)}
           style={styles.button}
           contentStyle={styles.buttonContent}
-          buttonColor={color}
+          buttonColor={ink}
           textColor={AppColors.primaryForeground}
           testID="home-hero-primary"
         >

@@ -1,7 +1,8 @@
 // The small dialogs that correct a recorded finding: which zone, who saw it, why.
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Button, Dialog, HelperText, RadioButton, Text, TextInput } from 'react-native-paper';
+import { Button, Dialog, HelperText, RadioButton, Text } from 'react-native-paper';
+import { TextInput } from '@/core/widgets/text_field';
 
 import { tr } from '@/core/i18n/tr';
 import { AppColors } from '@/core/theme/app_colors';

@@ -2,7 +2,8 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Modal, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from '@/core/theme/app_text';
-import { Appbar, Button, Icon, TextInput } from 'react-native-paper';
+import { Appbar, Button, Icon } from 'react-native-paper';
+import { TextInput } from '@/core/widgets/text_field';
 
 import { tr } from '@/core/i18n/tr';
 import { AppColors } from '@/core/theme/app_colors';

@@ -4,7 +4,9 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from '@/core/theme/app_text';
-import { Button, Checkbox, Chip, IconButton, TextInput } from 'react-native-paper';
+import { Button, Chip, IconButton } from 'react-native-paper';
+import { Checkbox } from '@/core/widgets/checkbox';
+import { TextInput } from '@/core/widgets/text_field';
 import { Dropdown } from 'react-native-paper-dropdown';
 
 import { tr } from '@/core/i18n/tr';

@@ -3,7 +3,8 @@
 import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Text } from '@/core/theme/app_text';
-import { Button, SegmentedButtons, TextInput } from 'react-native-paper';
+import { Button, SegmentedButtons } from 'react-native-paper';
+import { TextInput } from '@/core/widgets/text_field';
 
 import { AppColors } from '@/core/theme/app_colors';
 import { LocationService } from '@/core/tracking/location_service';

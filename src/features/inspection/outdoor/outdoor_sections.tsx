@@ -4,21 +4,13 @@ import { router } from 'expo-router';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from '@/core/theme/app_text';
-import {
-  Button,
-  Chip,
-  Dialog,
-  HelperText,
-  Icon,
-  List,
-  SegmentedButtons,
-  TextInput,
-} from 'react-native-paper';
+import { Button, Chip, Dialog, HelperText, Icon, List, SegmentedButtons } from 'react-native-paper';
+import { TextInput } from '@/core/widgets/text_field';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { tr } from '@/core/i18n/tr';
 import type { JsonMap } from '@/core/utils/json_reader';
-import { AppColors, withOpacity } from '@/core/theme/app_colors';
+import { AppColors, readableOn, withOpacity } from '@/core/theme/app_colors';
 import { guideProvider } from '@/core/voice/guide';
 import { showDialog, type CloseDialog } from '@/core/widgets/dialog';
 import { errorText } from '@/core/widgets/error_text';
@@ -336,7 +328,9 @@ function ZoneGroup({ entry, children }: { entry: ListedSection; children: React.
         title={section.zoneLabel}
         titleStyle={styles.bold}
         description={groupSubtitle(section, current)}
-        descriptionStyle={{ color: current ? colour : AppColors.mutedForeground }}
+        descriptionStyle={{
+          color: current ? readableOn(colour, AppColors.background) : AppColors.mutedForeground,
+        }}
         left={() => (
           <View style={[styles.groupBadge, { backgroundColor: colour }]}>
             <Text style={styles.groupBadgeText}>{findings.length}</Text>

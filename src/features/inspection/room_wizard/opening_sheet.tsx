@@ -3,7 +3,8 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from '@/core/theme/app_text';
-import { Button, Chip, IconButton, SegmentedButtons, Switch, TextInput } from 'react-native-paper';
+import { Button, Chip, IconButton, SegmentedButtons, Switch } from 'react-native-paper';
+import { TextInput } from '@/core/widgets/text_field';
 
 import { AppColors } from '@/core/theme/app_colors';
 import { showSheet, type CloseSheet } from '@/core/widgets/sheet';

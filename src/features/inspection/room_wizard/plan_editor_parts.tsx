@@ -3,7 +3,8 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from '@/core/theme/app_text';
-import { Button, Dialog, Icon, IconButton, TextInput } from 'react-native-paper';
+import { Button, Dialog, Icon, IconButton } from 'react-native-paper';
+import { TextInput } from '@/core/widgets/text_field';
 
 import { AppColors } from '@/core/theme/app_colors';
 import { roundHalfAway } from '@/core/utils/numbers';

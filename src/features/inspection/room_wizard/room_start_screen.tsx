@@ -11,9 +11,9 @@ import {
   Portal,
   RadioButton,
   Text,
-  TextInput,
   TouchableRipple,
 } from 'react-native-paper';
+import { TextInput } from '@/core/widgets/text_field';
 
 import { useDeviceCapabilities } from '@/core/device/use_device_capabilities';
 import { tr } from '@/core/i18n/tr';
@@ -264,7 +264,8 @@ function PlaceCard({
     <Pressable
       onPress={onTap}
       accessibilityRole="radio"
-      accessibilityState={{ selected }}
+      accessibilityState={{ checked: selected }}
+      aria-checked={selected}
       style={[styles.place, cardLook(selected)]}
       testID={`place-${title}`}
     >
@@ -346,7 +347,8 @@ function MethodCard({
     <Pressable
       onPress={onTap}
       accessibilityRole="radio"
-      accessibilityState={{ selected, disabled: !available }}
+      accessibilityState={{ checked: selected, disabled: !available }}
+      aria-checked={selected}
       style={[styles.method, cardLook(selected)]}
       testID={`method-${method}`}
     >

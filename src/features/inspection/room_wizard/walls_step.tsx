@@ -7,7 +7,8 @@ import {
   View,
   type TextInput as NativeInput,
 } from 'react-native';
-import { Button, Icon, SegmentedButtons, Switch, Text, TextInput } from 'react-native-paper';
+import { Button, Icon, SegmentedButtons, Switch, Text } from 'react-native-paper';
+import { TextInput } from '@/core/widgets/text_field';
 
 import { AppColors } from '@/core/theme/app_colors';
 import { manrope } from '@/core/theme/app_theme';

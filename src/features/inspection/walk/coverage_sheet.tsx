@@ -59,6 +59,7 @@ export function CoverageSheet({ zone, actionLabel, close }: CoverageSheetProps) 
             style={styles.row}
             accessibilityRole="radio"
             accessibilityState={{ checked: coverage === c.code }}
+            aria-checked={coverage === c.code}
             testID={`coverage-${c.code}`}
           >
             <RadioButton.Android value={c.code} />

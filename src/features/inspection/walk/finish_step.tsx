@@ -3,7 +3,8 @@
 // or lead is finished.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Chip, Dialog, HelperText, Icon, Text, TextInput } from 'react-native-paper';
+import { Button, Chip, Dialog, HelperText, Icon, Text } from 'react-native-paper';
+import { TextInput } from '@/core/widgets/text_field';
 
 import { tr, trN } from '@/core/i18n/tr';
 import { AppColors } from '@/core/theme/app_colors';

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
 import { tr } from '@/core/i18n/tr';
 import { useOnline } from '@/core/network/online';
@@ -118,8 +118,8 @@ export function OfflineReadyCard({ anchor }: { anchor: InspectionAnchor }) {
         {online ? (
           <Button
             mode="text"
-            icon={busy ? undefined : readyAt ? 'refresh' : DOWNLOAD_ICON}
-            loading={busy}
+            // The button's own spinner is a progress bar with no name.
+            icon={busy ? Spinner : readyAt ? 'refresh' : DOWNLOAD_ICON}
             disabled={busy}
             onPress={() => void download()}
             testID="offline-ready-download"
@@ -130,6 +130,10 @@ export function OfflineReadyCard({ anchor }: { anchor: InspectionAnchor }) {
       </View>
     </NoticeCard>
   );
+}
+
+function Spinner({ size, color }: { size: number; color: string }) {
+  return <ActivityIndicator size={size} color={color} accessibilityLabel={tr('Downloading…')} />;
 }
 
 const styles = StyleSheet.create({

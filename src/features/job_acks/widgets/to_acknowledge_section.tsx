@@ -52,40 +52,47 @@ function AckCard({ ack }: { ack: JobAck }) {
       : { borderColor: AppColors.border, borderWidth: 1 };
   const details = ackDetails(ack, now);
   return (
-    <Pressable
-      onPress={() => router.push(Routes.job(ack.jobId) as Href)}
+    // The card opens the job, its button acknowledges it: side by side, not one in the other,
+    // so that a screen reader reaches each.
+    <View
       style={[styles.card, { backgroundColor: AppColors.card }, border]}
-      accessibilityRole="button"
       testID={`ack-card-${ack.jobId}`}
     >
-      <View style={styles.badges}>
-        {ack.emergency ? <EmergencyBadge /> : null}
-        {overdue ? (
-          <StatusBadge label="Overdue" tone="danger" />
-        ) : ack.kind === 'LATE' ? (
-          <StatusBadge label="Late change" tone="warning" />
+      <Pressable
+        onPress={() => router.push(Routes.job(ack.jobId) as Href)}
+        style={styles.open}
+        accessibilityRole="button"
+      >
+        <View style={styles.badges}>
+          {ack.emergency ? <EmergencyBadge /> : null}
+          {overdue ? (
+            <StatusBadge label="Overdue" tone="danger" />
+          ) : ack.kind === 'LATE' ? (
+            <StatusBadge label="Late change" tone="warning" />
+          ) : null}
+          <StatusBadge
+            label={dueText(ack, now)}
+            tone={overdue ? 'danger' : 'muted'}
+            icon="clock-outline"
+          />
+        </View>
+        <Text style={[styles.name, { color: AppColors.foreground }]}>
+          {ack.customerName ?? 'Job'}
+        </Text>
+        {details !== '' ? <Text style={{ color: AppColors.foreground }}>{details}</Text> : null}
+        {ack.address ? (
+          <Text style={[styles.address, { color: AppColors.mutedForeground }]}>{ack.address}</Text>
         ) : null}
-        <StatusBadge
-          label={dueText(ack, now)}
-          tone={overdue ? 'danger' : 'muted'}
-          icon="clock-outline"
-        />
-      </View>
-      <Text style={[styles.name, { color: AppColors.foreground }]}>
-        {ack.customerName ?? 'Job'}
-      </Text>
-      {details !== '' ? <Text style={{ color: AppColors.foreground }}>{details}</Text> : null}
-      {ack.address ? (
-        <Text style={[styles.address, { color: AppColors.mutedForeground }]}>{ack.address}</Text>
-      ) : null}
+      </Pressable>
       <AcknowledgeButton jobId={ack.jobId} emergency={ack.emergency} />
-    </Pressable>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
   list: { gap: 10 },
   card: { borderRadius: 16, padding: 14, gap: 6 },
+  open: { gap: 6 },
   badges: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
   name: { ...manrope('bold'), fontSize: 16 },
   address: { fontSize: 12.5 },

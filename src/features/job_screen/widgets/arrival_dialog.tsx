@@ -1,7 +1,8 @@
 // The reason asked for a check-in away from the site, and the card that names the job.
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, Text, TextInput } from 'react-native-paper';
+import { Button, Dialog, Text } from 'react-native-paper';
+import { TextInput } from '@/core/widgets/text_field';
 
 import { tr } from '@/core/i18n/tr';
 import { AppColors } from '@/core/theme/app_colors';

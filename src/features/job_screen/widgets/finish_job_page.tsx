@@ -1,7 +1,9 @@
 // The finish form: a full-screen page over the job screen that hands back the completion.
 import { useEffect, useState, type ReactNode } from 'react';
 import { Modal, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Checkbox, Chip, HelperText, TextInput } from 'react-native-paper';
+import { Appbar, Button, Chip, HelperText } from 'react-native-paper';
+import { Checkbox } from '@/core/widgets/checkbox';
+import { TextInput } from '@/core/widgets/text_field';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { tr } from '@/core/i18n/tr';

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Divider, Icon, Text } from 'react-native-paper';
 
 import { tr } from '@/core/i18n/tr';
-import { AppColors } from '@/core/theme/app_colors';
+import { AppColors, readableOn } from '@/core/theme/app_colors';
 import { manrope } from '@/core/theme/app_theme';
 import { clockLabel } from '@/core/utils/clock';
 import { AppCard } from '@/core/widgets/app_card';
@@ -145,7 +145,9 @@ function Strip({
   return (
     <View style={[styles.strip, { backgroundColor: soft }]} testID="status-strip">
       <Icon source={icon} size={20} color={colour} />
-      <Text style={[styles.flex, manrope('extrabold'), { color: colour }]}>{text}</Text>
+      <Text style={[styles.flex, manrope('extrabold'), { color: readableOn(colour, soft) }]}>
+        {text}
+      </Text>
       {dots?.map((c, i) => (
         <View key={i} style={[styles.dot, { backgroundColor: c }]} />
       ))}

@@ -2,7 +2,8 @@
 import type { Href } from 'expo-router';
 import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Avatar, Checkbox, Icon, List, Text, TouchableRipple } from 'react-native-paper';
+import { Avatar, Icon, List, Text, TouchableRipple } from 'react-native-paper';
+import { Checkbox } from '@/core/widgets/checkbox';
 
 import { tr } from '@/core/i18n/tr';
 import { hapticsService } from '@/core/providers/platform';

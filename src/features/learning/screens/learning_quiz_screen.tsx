@@ -5,12 +5,12 @@ import {
   Appbar,
   Button,
   Card,
-  Checkbox,
   Dialog,
   RadioButton,
   Text,
-  TextInput,
 } from 'react-native-paper';
+import { Checkbox } from '@/core/widgets/checkbox';
+import { TextInput } from '@/core/widgets/text_field';
 
 import { AppColors } from '@/core/theme/app_colors';
 import { manrope } from '@/core/theme/app_theme';

@@ -1,17 +1,9 @@
 import { router } from 'expo-router';
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import {
-  Appbar,
-  Button,
-  Card,
-  Checkbox,
-  List,
-  ProgressBar,
-  Switch,
-  Text,
-  TextInput,
-} from 'react-native-paper';
+import { Appbar, Button, Card, List, ProgressBar, Switch, Text } from 'react-native-paper';
+import { Checkbox } from '@/core/widgets/checkbox';
+import { TextInput } from '@/core/widgets/text_field';
 
 import { newUuidV4 } from '@/core/network/uuid';
 import { readExtra } from '@/core/router/route_extras';

@@ -1,16 +1,8 @@
 import { router } from 'expo-router';
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import {
-  Appbar,
-  Button,
-  Card,
-  List,
-  ProgressBar,
-  Switch,
-  Text,
-  TextInput,
-} from 'react-native-paper';
+import { Appbar, Button, Card, List, ProgressBar, Switch, Text } from 'react-native-paper';
+import { TextInput } from '@/core/widgets/text_field';
 import { DatePickerModal } from 'react-native-paper-dates';
 
 import { newUuidV4 } from '@/core/network/uuid';
@@ -472,7 +464,12 @@ function FlagRow(props: {
         <Text style={manrope('semibold')}>{props.title}</Text>
         <Text style={[styles.small, { color: AppColors.mutedForeground }]}>{props.line}</Text>
       </View>
-      <Switch value={props.value} onValueChange={props.onChange} testID={props.testID} />
+      <Switch
+        value={props.value}
+        onValueChange={props.onChange}
+        accessibilityLabel={props.title}
+        testID={props.testID}
+      />
     </View>
   );
 }

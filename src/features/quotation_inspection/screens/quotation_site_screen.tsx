@@ -3,7 +3,8 @@
 import { router } from 'expo-router';
 import { useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Chip, Icon, TextInput } from 'react-native-paper';
+import { Chip, Icon } from 'react-native-paper';
+import { TextInput } from '@/core/widgets/text_field';
 
 import { tr } from '@/core/i18n/tr';
 import { AppColors } from '@/core/theme/app_colors';
@@ -283,6 +284,7 @@ function SiteCheckForm({ jobId, bundle }: { jobId: string; bundle: QuotationInsp
           min={BUILDINGS_MIN}
           max={BUILDINGS_MAX}
           enabled={!locked}
+          label="Buildings"
           testID="buildings"
         />
       </Section>

@@ -11,8 +11,8 @@ import {
   List,
   ProgressBar,
   Switch,
-  TextInput,
 } from 'react-native-paper';
+import { TextInput } from '@/core/widgets/text_field';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { RetryKey } from '@/core/network/retry_key';
@@ -391,6 +391,7 @@ function Editor({ jobId, inspection, prefill, unit, picked, quickForm }: EditorP
               max={MAX_QUANTITY}
               enabled={enabled}
               onChanged={(n) => dispatch({ type: 'quantity', n })}
+              label="How many of these units?"
               testID="unit-quantity"
             />
           </View>

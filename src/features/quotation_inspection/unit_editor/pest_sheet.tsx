@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Button, Dialog, List, TextInput } from 'react-native-paper';
+import { Button, Dialog, List } from 'react-native-paper';
+import { TextInput } from '@/core/widgets/text_field';
 
 import { manrope } from '@/core/theme/app_theme';
 import { Text } from '@/core/theme/app_text';

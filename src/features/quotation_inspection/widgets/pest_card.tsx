@@ -66,6 +66,7 @@ export function PestCard(props: PestCardProps) {
               max={quantity}
               enabled={enabled}
               onChanged={(n) => onChanged(row.copyWith({ affectedCount: n }))}
+              label={`Units with ${name === '' ? 'this pest' : row.name}`}
               testID={`${testID}-count`}
             />
           </>
@@ -76,6 +77,7 @@ export function PestCard(props: PestCardProps) {
               value={row.affectedCount >= 1}
               disabled={!enabled}
               onValueChange={(on) => onChanged(row.copyWith({ affectedCount: on ? 1 : 0 }))}
+              accessibilityLabel="Present in this unit"
               testID={`${testID}-present`}
             />
           </View>

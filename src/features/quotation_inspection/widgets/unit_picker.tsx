@@ -2,14 +2,8 @@
 // by searching, or a typed name. Its texts are English in both languages.
 import { useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import {
-  ActivityIndicator,
-  Button,
-  Dialog,
-  Icon,
-  TextInput,
-  TouchableRipple,
-} from 'react-native-paper';
+import { ActivityIndicator, Button, Dialog, Icon, TouchableRipple } from 'react-native-paper';
+import { TextInput } from '@/core/widgets/text_field';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { invalidate } from '@/core/providers/query_client';

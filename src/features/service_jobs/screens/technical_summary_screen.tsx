@@ -2,7 +2,8 @@
 // Its texts are shown as written.
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { List, TextInput } from 'react-native-paper';
+import { List } from 'react-native-paper';
+import { TextInput } from '@/core/widgets/text_field';
 
 import { invalidate, refreshAndWait } from '@/core/providers/query_client';
 import { AppColors } from '@/core/theme/app_colors';

@@ -2,7 +2,8 @@
 // Its texts are shown as written.
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, List, TextInput } from 'react-native-paper';
+import { Button, List } from 'react-native-paper';
+import { TextInput } from '@/core/widgets/text_field';
 import { Dropdown } from 'react-native-paper-dropdown';
 
 import { ApiException } from '@/core/network/api_exception';

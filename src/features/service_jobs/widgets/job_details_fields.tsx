@@ -1,7 +1,8 @@
 // The job's detail fields, each saved at once through the queued write.
 import { useRef, useState } from 'react';
 import { StyleSheet, View, type TextInput as NativeInput } from 'react-native';
-import { Chip, Switch, Text, TextInput } from 'react-native-paper';
+import { Chip, Switch, Text } from 'react-native-paper';
+import { TextInput } from '@/core/widgets/text_field';
 
 import { tr } from '@/core/i18n/tr';
 import { AppColors } from '@/core/theme/app_colors';
@@ -134,6 +135,7 @@ function FieldEditor({
           value={on}
           disabled={!editable}
           onValueChange={(v) => void save(v ? 'true' : 'false')}
+          accessibilityLabel={field.label}
           testID={`field-${field.id}-switch`}
         />
       </View>
@@ -175,6 +177,8 @@ function TextEditor({
       onBlur={commit}
       editable={editable}
       disabled={!editable}
+      // The field's title stands above it, apart: it names the input as well.
+      accessibilityLabel={field.label}
       testID={`field-${field.id}-input`}
     />
   );

@@ -1,7 +1,8 @@
 // "Materials used": the lots the store issued to the job and how much of each was used.
 import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { Button, HelperText, Icon, Text, TextInput } from 'react-native-paper';
+import { Button, HelperText, Icon, Text } from 'react-native-paper';
+import { TextInput } from '@/core/widgets/text_field';
 
 import { tr } from '@/core/i18n/tr';
 import { AppColors } from '@/core/theme/app_colors';

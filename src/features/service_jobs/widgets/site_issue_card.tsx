@@ -2,7 +2,8 @@
 // what to do next, report it sorted, or leave without service.
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, Icon, List, Text, TextInput } from 'react-native-paper';
+import { Button, Dialog, Icon, List, Text } from 'react-native-paper';
+import { TextInput } from '@/core/widgets/text_field';
 
 import { tr } from '@/core/i18n/tr';
 import { apiClientService } from '@/core/providers/network';

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Chip, Icon, SegmentedButtons, Text, TextInput } from 'react-native-paper';
+import { Chip, Icon, SegmentedButtons, Text } from 'react-native-paper';
+import { TextInput } from '@/core/widgets/text_field';
 
 import { AppColors } from '@/core/theme/app_colors';
 import { manrope } from '@/core/theme/app_theme';

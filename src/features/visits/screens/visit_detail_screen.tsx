@@ -1,7 +1,8 @@
 import { router, type Href } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, TextInput } from 'react-native-paper';
+import { Button, Dialog } from 'react-native-paper';
+import { TextInput } from '@/core/widgets/text_field';
 
 import { hapticsService } from '@/core/providers/platform';
 import { refreshAndWait } from '@/core/providers/query_client';
