@@ -72,6 +72,42 @@ test('the Calendar tab opens on today, steps a week ahead to the seeded job and 
   await context.close();
 });
 
+test('the month picker starts its weeks on Monday, as the strip, and reads typed dates day first', async () => {
+  const { page, context } = await stack.newPage();
+  await signInTechnician(page, stack.origin);
+  await page.getByRole('tab', { name: 'Calendar' }).first().click();
+  await page.getByTestId('calendar-month').click();
+  await page.getByTestId('react-native-paper-dates-save').waitFor();
+  // The day names: the first row of one-letter texts.
+  const names = await page.evaluate(() => {
+    const letters = [...document.querySelectorAll('div, span')]
+      .filter((el) => el.childElementCount === 0 && /^[MTWFS]$/.test(el.textContent ?? ''))
+      .map((el) => ({ text: el.textContent, r: el.getBoundingClientRect() }))
+      .filter((l) => l.r.width > 0);
+    const top = Math.min(...letters.map((l) => l.r.top));
+    return letters
+      .filter((l) => Math.abs(l.r.top - top) < 2)
+      .sort((a, b) => a.r.left - b.r.left)
+      .map((l) => l.text)
+      .join('');
+  });
+  assert.equal(names, 'MTWTFSS');
+
+  const day = new Date();
+  day.setDate(day.getDate() + 9);
+  const two = (n: number) => String(n).padStart(2, '0');
+  await page.getByTestId('react-native-paper-dates-toggle-edit').click();
+  await page.getByText('(DD/MM/YYYY)', { exact: false }).first().waitFor();
+  const typed = page.locator('input').last();
+  await typed.click();
+  await typed.pressSequentially(
+    `${two(day.getDate())}${two(day.getMonth() + 1)}${day.getFullYear()}`,
+  );
+  await page.getByTestId('react-native-paper-dates-save').click();
+  await waitUntil('the typed day selected', () => selected(page, day));
+  await context.close();
+});
+
 test('My work from the profile: counters, the amber note, five sections, one acknowledgement and the job', async () => {
   const { page, context } = await stack.newPage();
   await signInTechnician(page, stack.origin);

@@ -32,6 +32,7 @@ import { NextLegNudge } from './next_leg_nudge';
 import { PickupCard } from './pickup_card';
 import { openStopSheet } from './stop_sheet';
 import { StopRow } from './stop_row';
+import { counted } from '@/core/utils/numbers';
 
 function markerFill(color: MarkerColor): string {
   switch (color) {
@@ -115,7 +116,7 @@ export function DriverRouteView({ route, day, isToday }: DriverRouteViewProps) {
       <View style={styles.progress}>
         <ProgressBar progress={done / route.stops.length} style={styles.bar} />
         <Text style={{ color: AppColors.foreground }} testID="route-progress">
-          {`${done} of ${route.stops.length} stops`}
+          {`${done} of ${counted(route.stops.length, 'stop')}`}
         </Text>
       </View>
       {isToday && !onDuty ? (

@@ -6,7 +6,6 @@ import {
   Appbar,
   Button,
   Card,
-  Checkbox,
   Dialog,
   List,
   Switch,
@@ -32,6 +31,7 @@ import { NoticeCard } from '@/core/widgets/notice_card';
 import { showSnack } from '@/core/widgets/snack';
 import { toneColors } from '@/core/widgets/tones';
 import { useMounted } from '@/core/widgets/use_mounted';
+import { LabelledCheckbox } from '@/core/widgets/labelled_checkbox';
 
 import {
   CheckItem,
@@ -159,12 +159,11 @@ function CheckCard({ item, index, onChanged, onRemove }: CardProps) {
                 onChangeText={(t) => change(() => (item.defect = t))}
                 testID={`${id}-defect`}
               />
-              <Checkbox.Item
+              <LabelledCheckbox
                 label={tr('Serious — affects safe or proper use')}
                 status={item.material ? 'checked' : 'unchecked'}
                 onPress={() => change(() => (item.material = !item.material))}
                 mode="android"
-                position="leading"
                 testID={`${id}-material`}
               />
             </>

@@ -1,7 +1,7 @@
 import { router } from 'expo-router';
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Checkbox, Text, TextInput } from 'react-native-paper';
+import { Text, TextInput } from 'react-native-paper';
 import { Dropdown } from 'react-native-paper-dropdown';
 
 import { tr } from '@/core/i18n/tr';
@@ -17,6 +17,7 @@ import { showSnack } from '@/core/widgets/snack';
 import { useMounted } from '@/core/widgets/use_mounted';
 import { localYmd } from '@/core/utils/dates';
 import type { JsonMap } from '@/core/utils/json_reader';
+import { LabelledCheckbox } from '@/core/widgets/labelled_checkbox';
 
 import { currentSub } from '../../auth';
 import {
@@ -408,12 +409,11 @@ export function HandoverFormScreen({ vehicleId: routeVehicleId }: { vehicleId?: 
         <View style={styles.gap}>
           <FieldTitle title={tr('Related jobs')} help={tr('Tick the jobs this handover is for.')} />
           {jobList.map((job) => (
-            <Checkbox.Item
+            <LabelledCheckbox
               key={job.id}
               label={job.onThisVehicle ? `${job.label}\n${tr('On this vehicle')}` : job.label}
               status={jobIds.includes(job.id) ? 'checked' : 'unchecked'}
               onPress={() => toggleJob(job.id)}
-              position="leading"
               testID={`handover-job-${job.id}`}
             />
           ))}

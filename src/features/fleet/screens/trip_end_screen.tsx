@@ -1,7 +1,7 @@
 import { router } from 'expo-router';
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Checkbox, Dialog, Text, TextInput } from 'react-native-paper';
+import { Appbar, Button, Dialog, Text, TextInput } from 'react-native-paper';
 
 import { tr } from '@/core/i18n/tr';
 import { invalidate } from '@/core/providers/query_client';
@@ -18,6 +18,7 @@ import { InfoRow } from '@/core/widgets/info_row';
 import { showSnack } from '@/core/widgets/snack';
 import { useMounted } from '@/core/widgets/use_mounted';
 import { localYmd } from '@/core/utils/dates';
+import { LabelledCheckbox } from '@/core/widgets/labelled_checkbox';
 
 import { currentSub } from '../../auth';
 import { fleetKeys, fleetRepositoryProvider, useCandidateJobs } from '../fleet_providers';
@@ -177,12 +178,11 @@ function TripEndForm({
             </Text>
           ) : null}
           {jobs.map((job) => (
-            <Checkbox.Item
+            <LabelledCheckbox
               key={job.id}
               label={job.onThisVehicle ? `${job.label}\n${tr('On this vehicle')}` : job.label}
               status={jobIds.includes(job.id) ? 'checked' : 'unchecked'}
               onPress={() => toggle(job.id)}
-              position="leading"
               testID={`trip-job-${job.id}`}
             />
           ))}

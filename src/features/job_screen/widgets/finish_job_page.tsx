@@ -1,7 +1,7 @@
 // The finish form: a full-screen page over the job screen that hands back the completion.
 import { useEffect, useState, type ReactNode } from 'react';
 import { Modal, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Checkbox, Chip, HelperText, TextInput } from 'react-native-paper';
+import { Appbar, Button, Chip, HelperText, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { tr } from '@/core/i18n/tr';
@@ -10,6 +10,7 @@ import { Text } from '@/core/theme/app_text';
 import { manrope } from '@/core/theme/app_theme';
 import { showDialog } from '@/core/widgets/dialog';
 import { NoticeCard } from '@/core/widgets/notice_card';
+import { LabelledCheckbox } from '@/core/widgets/labelled_checkbox';
 
 import { JobIdentity } from './arrival_dialog';
 import {
@@ -143,11 +144,10 @@ export function FinishJobPage({ job, check, warnings, close }: FinishJobPageProp
               />
             ) : null}
             {signoff.showBox ? (
-              <Checkbox.Item
+              <LabelledCheckbox
                 label={tr('Customer not available to acknowledge')}
                 status={s.notAvailable ? 'checked' : 'unchecked'}
                 onPress={() => change({ notAvailable: !s.notAvailable })}
-                position="leading"
                 testID="finish-not-available"
               />
             ) : null}
@@ -180,13 +180,12 @@ export function FinishJobPage({ job, check, warnings, close }: FinishJobPageProp
               'Once submitted, the job, its checklist and its inspection go on the report and can no longer be changed.',
             )}
           </Text>
-          <Checkbox.Item
+          <LabelledCheckbox
             label={`This is the right job — JOB-${job.jobNumber} for ${job.customerName}`}
             // A leading box aligns its label right unless told.
-            labelStyle={[manrope('bold'), styles.confirmLabel]}
+            labelStyle={manrope('bold')}
             status={s.confirmed ? 'checked' : 'unchecked'}
             onPress={() => setState((prev) => ({ ...prev, confirmed: !prev.confirmed }))}
-            position="leading"
             testID="finish-confirm"
           />
         </ScrollView>
@@ -461,5 +460,5 @@ const styles = StyleSheet.create({
   bar: { borderTopWidth: StyleSheet.hairlineWidth, paddingHorizontal: 16, paddingTop: 10, gap: 10 },
   tall: { height: 52 },
   counter: { textAlign: 'right' },
-  confirmLabel: { textAlign: 'left' },
+
 });

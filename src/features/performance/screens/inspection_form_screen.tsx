@@ -5,7 +5,6 @@ import {
   Appbar,
   Button,
   Card,
-  Checkbox,
   List,
   ProgressBar,
   Switch,
@@ -28,6 +27,7 @@ import { showSnack } from '@/core/widgets/snack';
 import { askText } from '@/core/widgets/text_dialog';
 import { toneColors } from '@/core/widgets/tones';
 import { useMounted } from '@/core/widgets/use_mounted';
+import { LabelledCheckbox } from '@/core/widgets/labelled_checkbox';
 
 import { suggestedItemsQuery, useAssessSubjects } from '../assessor/assessor_providers';
 import type { SuggestedItem } from '../assessor/assessor_records';
@@ -156,12 +156,11 @@ function ItemCard(props: {
                 onChangeText={(t) => change(() => (item.defect = t))}
                 testID={`${id}-defect`}
               />
-              <Checkbox.Item
+              <LabelledCheckbox
                 label="Serious (material) defect"
                 status={item.material ? 'checked' : 'unchecked'}
                 onPress={() => change(() => (item.material = !item.material))}
                 mode="android"
-                position="leading"
                 testID={`${id}-material`}
               />
             </>
