@@ -23,11 +23,22 @@ describe('spreadMarkers', () => {
   });
 
   it.each([
-    ['two on one spot', [{ x: 50, y: 50 }, { x: 50, y: 50 }]],
+    [
+      'two on one spot',
+      [
+        { x: 50, y: 50 },
+        { x: 50, y: 50 },
+      ],
+    ],
     ['fourteen in a heap', Array.from({ length: 14 }, (_, i) => ({ x: 100 + i, y: 100 - i }))],
     [
       'a heap beside a marker it grows into',
-      [{ x: 0, y: 0 }, { x: 1, y: 1 }, { x: 2, y: 0 }, { x: 0, y: 40 }],
+      [
+        { x: 0, y: 0 },
+        { x: 1, y: 1 },
+        { x: 2, y: 0 },
+        { x: 0, y: 40 },
+      ],
     ],
   ])('keeps every marker a gap apart: %s', (_, points) => {
     const spread = spreadMarkers(points, GAP);

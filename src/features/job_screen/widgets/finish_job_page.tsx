@@ -460,5 +460,4 @@ const styles = StyleSheet.create({
   bar: { borderTopWidth: StyleSheet.hairlineWidth, paddingHorizontal: 16, paddingTop: 10, gap: 10 },
   tall: { height: 52 },
   counter: { textAlign: 'right' },
-
 });

@@ -121,7 +121,8 @@ export function previousVisitTitle(v: PreviousVisit): string {
   const parts: string[] = [];
   if (v.units.length > 0) parts.push(`${counted(v.units.length, 'room')} treated`);
   if (v.materials.length > 0) parts.push(counted(v.materials.length, 'chemical'));
-  if (v.devicesInstalled.length > 0) parts.push(`${counted(v.devicesInstalled.length, 'device')} placed`);
+  if (v.devicesInstalled.length > 0)
+    parts.push(`${counted(v.devicesInstalled.length, 'device')} placed`);
   return parts.length > 0 ? parts.join(' · ') : 'What was done';
 }
 
