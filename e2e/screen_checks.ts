@@ -126,6 +126,12 @@ export function fitFaults(): string[] {
   const clipped = (el: Element, ink: Box) => {
     let seen = ink;
     let cutBy: Element | undefined;
+    // Lines past a clamp are hidden by the text's own box; cutting them is the clamp's work.
+    const own = getComputedStyle(el);
+    if (own.overflowX !== 'visible' || own.overflowY !== 'visible') {
+      const r = el.getBoundingClientRect();
+      seen = meet(seen, { left: r.left, top: r.top, right: r.right, bottom: r.bottom });
+    }
     for (let at = el.parentElement; at && at !== document.body; at = at.parentElement) {
       const style = getComputedStyle(at);
       if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
@@ -167,7 +173,7 @@ export function fitFaults(): string[] {
       line &&
       getComputedStyle(line).textOverflow === 'ellipsis' &&
       whole.split(/\s+/).length <= 3 &&
-      (line.scrollWidth > line.clientWidth + 1 || line.scrollHeight > line.clientHeight + 1)
+      (line.scrollWidth > line.clientWidth || line.scrollHeight > line.clientHeight + 1)
     ) {
       found.push(`${name} is cut short`);
     }
@@ -200,7 +206,10 @@ export function fitFaults(): string[] {
     let common = field.parentElement;
     while (common && !common.contains(other)) common = common.parentElement;
     if (!common) return false;
-    return common.getBoundingClientRect().height <= field.getBoundingClientRect().height + 24;
+    return (
+      common.querySelectorAll('input, textarea').length === 1 &&
+      common.getBoundingClientRect().height <= field.getBoundingClientRect().height + 24
+    );
   };
   // A text field's box hides what lies under it, typed in or not.
   for (const field of document.querySelectorAll('input, textarea')) {
@@ -219,6 +228,8 @@ export function fitFaults(): string[] {
       const b = texts[j]!;
       if (a.el.contains(b.el) || b.el.contains(a.el)) continue;
       if (sameField(a.el, b.el)) continue;
+      // A snack bar passes over the page for a moment.
+      if (a.el.closest('[aria-live]') || b.el.closest('[aria-live]')) continue;
       const both = meet(a.seen, b.seen);
       if (both.right - both.left > SLACK && both.bottom - both.top > SLACK) {
         found.push(`"${a.text.slice(0, 40)}" overlaps "${b.text.slice(0, 40)}"`);

@@ -105,7 +105,7 @@ export function CrewParticipationCard({ jobId }: { jobId: string }) {
                       testID={`crew-minutes-${p.staffId}`}
                     />
                   ) : (
-                    <Text style={{ color: AppColors.mutedForeground }}>
+                    <Text style={[styles.verified, { color: AppColors.mutedForeground }]}>
                       {p.verifiedMinutes !== undefined
                         ? `${p.verifiedMinutes} min ✓`
                         : 'Ops verifies'}
@@ -144,6 +144,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
   name: { flexBasis: '100%' },
   role: { flex: 1, minWidth: 0 },
-  minutes: { width: 120, alignItems: 'flex-end' },
+  minutes: { width: 120 },
+  verified: { textAlign: 'right' },
   end: { alignItems: 'flex-end' },
 });
