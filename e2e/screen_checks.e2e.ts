@@ -17,7 +17,7 @@ async function found(check: () => string[], body: string): Promise<string[]> {
   try {
     await context.addInitScript('window.__name = (f) => f;');
     const page = await context.newPage();
-    await page.setContent(`<body style="margin:0;font:16px sans-serif">${body}</body>`);
+    await page.setContent(`<body style="margin:0;padding-top:20px;font:16px sans-serif">${body}</body>`);
     return await page.evaluate(check);
   } finally {
     await context.close();
@@ -37,6 +37,11 @@ const cases: readonly { name: string; body: string; fault?: RegExp }[] = [
     fault: /^"LIVE" reaches out of its parent$/,
   },
   {
+    name: 'a pill set against the top of the screen',
+    body: '<div style="display:flex;justify-content:flex-end;margin-top:-20px"><span style="padding:1px 4px">LIVE</span></div>',
+    fault: /^"LIVE" touches the top of the screen$/,
+  },
+  {
     name: 'a text running off the screen',
     body: '<div style="margin-left:360px;width:200px;white-space:nowrap">Assistant</div>',
     fault: /"Assistant" runs off the screen/,
@@ -50,7 +55,7 @@ const cases: readonly { name: string; body: string; fault?: RegExp }[] = [
     name: 'texts side by side and one under a sheet',
     body: `<div style="${ROW}"><span>Dawit</span><span style="margin-left:4px">60 min</span></div>
       <div>Under the sheet</div>
-      <div style="position:fixed;inset:0;background:#fff"><div style="margin-top:2px">Sheet title</div></div>`,
+      <div style="position:fixed;inset:0;background:#fff"><div style="margin-top:20px">Sheet title</div></div>`,
   },
   {
     name: "a name under a text field's box",

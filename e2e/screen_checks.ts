@@ -191,6 +191,9 @@ export function fitFaults(): string[] {
     }
     if (seen.left < -SLACK || seen.right > innerWidth + SLACK || seen.top < -SLACK) {
       found.push(`${name} runs off the screen`);
+    } else if (seen.top < 6) {
+      // On the phone the status bar draws there.
+      found.push(`${name} touches the top of the screen`);
     } else if (cutBy) {
       found.push(`${name} is cut by its box`);
     }
