@@ -17,7 +17,9 @@ async function found(check: () => string[], body: string): Promise<string[]> {
   try {
     await context.addInitScript('window.__name = (f) => f;');
     const page = await context.newPage();
-    await page.setContent(`<body style="margin:0;padding-top:20px;font:16px sans-serif">${body}</body>`);
+    await page.setContent(
+      `<body style="margin:0;padding-top:20px;font:16px sans-serif">${body}</body>`,
+    );
     return await page.evaluate(check);
   } finally {
     await context.close();
