@@ -114,7 +114,10 @@ export function DriverRouteView({ route, day, isToday }: DriverRouteViewProps) {
       ) : null}
       {route.vehicle ? <VehicleBox route={route} /> : null}
       <View style={styles.progress}>
-        <ProgressBar progress={done / route.stops.length} style={styles.bar} />
+        {/* The kit's bar takes the whole row's width: in a box of its own it shares the row. */}
+        <View style={styles.barBox}>
+          <ProgressBar progress={done / route.stops.length} style={styles.bar} />
+        </View>
         <Text style={{ color: AppColors.foreground }} testID="route-progress">
           {`${done} of ${counted(route.stops.length, 'stop')}`}
         </Text>
@@ -199,7 +202,8 @@ const styles = StyleSheet.create({
   column: { alignSelf: 'stretch', gap: 12 },
   muted: { fontSize: 12 },
   progress: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  bar: { flex: 1, height: 6, borderRadius: 3 },
+  barBox: { flex: 1 },
+  bar: { height: 6, borderRadius: 3 },
   list: { borderWidth: StyleSheet.hairlineWidth, borderRadius: 16, overflow: 'hidden' },
   divider: { marginLeft: 50 },
   vehicle: {
