@@ -72,6 +72,38 @@ test('the Calendar tab opens on today, steps a week ahead to the seeded job and 
   await context.close();
 });
 
+test('the month picker starts its weeks on Monday, as the strip, and asks for typed dates day first', async () => {
+  const { page, context } = await stack.newPage();
+  await signInTechnician(page, stack.origin);
+  await page.getByRole('tab', { name: 'Calendar' }).first().click();
+  await page.getByTestId('calendar-month').click();
+  await page.getByTestId('react-native-paper-dates-save').waitFor();
+  // The picker's day names: the last row of seven one-letter texts drawn (the strip's
+  // comes first in the page).
+  const names = await page.evaluate(() => {
+    const rows = new Map<number, { text: string; left: number; at: number }[]>();
+    [...document.querySelectorAll('div, span')].forEach((el, at) => {
+      const r = el.getBoundingClientRect();
+      if (el.childElementCount > 0 || !/^[MTWFS]$/.test(el.textContent ?? '') || r.width === 0)
+        return;
+      const key = Math.round(r.top);
+      rows.set(key, [...(rows.get(key) ?? []), { text: el.textContent!, left: r.left, at }]);
+    });
+    const full = [...rows.values()].filter((row) => row.length === 7);
+    const last = full.sort((a, b) => a[0]!.at - b[0]!.at).pop() ?? [];
+    return last
+      .sort((a, b) => a.left - b.left)
+      .map((l) => l.text)
+      .join('');
+  });
+  assert.equal(names, 'MTWTFSS');
+
+  // Typed dates read in the company's order.
+  await page.getByTestId('react-native-paper-dates-toggle-edit').click();
+  await page.getByText('DD/MM/YYYY', { exact: false }).first().waitFor();
+  await context.close();
+});
+
 test('My work from the profile: counters, the amber note, five sections, one acknowledgement and the job', async () => {
   const { page, context } = await stack.newPage();
   await signInTechnician(page, stack.origin);

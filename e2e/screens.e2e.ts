@@ -1,15 +1,16 @@
 // Every screen of the demo, as each role that sees it, in both languages and themes at
-// phone size and in English at tablet size: a screenshot of each under e2e/.out/screens/,
-// and two checks that can be judged without comparing pixels: every visible text is drawn
-// in one of the app's faces, and no single-line label of a button, chip or tab is wider
-// than its box.
+// phone size and at tablet size standing and lying: a screenshot of each under
+// e2e/.out/screens/, and checks that can be judged without comparing pixels: every visible
+// text is drawn in one of the app's faces, no single-line label of a button, chip or tab is
+// wider than its box, no text is cut, reaches out of its parent or the screen or lies over
+// another, and a check box's label stands next to the box.
 import assert from 'node:assert/strict';
 import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { faults, reachFaults } from './screen_checks';
+import { checkLabelFaults, columnFaults, faults, fitFaults, reachFaults } from './screen_checks';
 import { startStack, thisPart, type Stack } from './support';
 
 let stack: Stack;
@@ -101,6 +102,12 @@ const SCREENS: readonly Screen[] = [
     roles: ['tech'],
     steps: [{ tab: 'jobs' }, { tap: 'job-tile-job-demo-onsite' }],
     ready: 'job-screen',
+  },
+  {
+    name: 'crew-hours',
+    roles: ['tech'],
+    steps: [{ tab: 'jobs' }, { tap: 'job-tile-job-demo-onsite' }, { tap: 'crew-card' }],
+    ready: 'crew-save',
   },
   {
     name: 'technical-summary',
@@ -316,6 +323,12 @@ const SCREENS: readonly Screen[] = [
     ready: 'zone-done',
   },
   {
+    name: 'plan-editor',
+    roles: ['tech'],
+    steps: [{ open: HUB }, { tap: 'unit-tile-uv-demo-kitchen' }, { tap: 'flow-edit-plan' }],
+    ready: 'plan-editor',
+  },
+  {
     name: 'add-finding',
     roles: ['tech'],
     steps: [{ open: HUB }, { tap: 'unit-tile-uv-demo-kitchen' }, { tap: 'add-finding' }],
@@ -368,6 +381,13 @@ const SCREENS: readonly Screen[] = [
     ],
     ready: 'quotation-unit-screen',
   },
+  {
+    // After the fleet screens, which put the tech-driver on duty: the bar shows "LIVE".
+    name: 'todays-route-on-duty',
+    roles: ['techDriver'],
+    steps: [{ tab: 'home' }, { tap: 'home-route' }],
+    ready: 'live-pill',
+  },
 ];
 
 /**
@@ -377,6 +397,24 @@ const SCREENS: readonly Screen[] = [
  */
 const CUT_BY_DESIGN: readonly { screen: string; fault: RegExp }[] = [
   { screen: 'job-on-site', fault: /^"Bakery and store · Churchill Avenue 4, A" is wider/ },
+  { screen: 'crew-hours', fault: /^"Bakery and store · Churchill Avenue 4, A" is wider/ },
+  // Not mended yet: a floor plan draws each finding's numbered pin where it was found, and
+  // pins found close together, and a wall's length beside a short wall, lie over each other.
+  ...['site-service', 'site-unit', 'kitchen-walk', 'yard'].map((screen) => ({
+    screen,
+    fault: /^"(\d+|[\d.]+ m²?)" overlaps "(\d+|[\d.]+ m²?)"$/,
+  })),
+];
+
+/**
+ * Screens whose buttons may span a tablet: the plan and the walk take the whole width; the
+ * others have not been set in the centred column yet.
+ */
+const FULL_WIDTH: readonly string[] = [
+  ...['add-finding', 'kitchen-walk', 'pantry-finished', 'plan-editor', 'unit-start', 'yard'],
+  ...['job-on-site', 'crew-hours', 'job-soon', 'technical-summary', 'calendar', 'jobs'],
+  ...['appraisal', 'learning-course', 'my-learning', 'self-check', 'quotation-unit'],
+  'fleet-duty-prompt',
 ];
 
 interface Look {
@@ -387,13 +425,22 @@ interface Look {
 }
 
 const PHONE = { width: 412, height: 915 };
+const TABLET = { width: 800, height: 1280 };
+const TABLET_WIDE = { width: 1280, height: 800 };
 const LOOKS: readonly Look[] = [
   { name: 'phone-en-light', lang: 'en', theme: 'light', viewport: PHONE },
   { name: 'phone-en-dark', lang: 'en', theme: 'dark', viewport: PHONE },
   { name: 'phone-am-light', lang: 'am', theme: 'light', viewport: PHONE },
   { name: 'phone-am-dark', lang: 'am', theme: 'dark', viewport: PHONE },
-  { name: 'tablet-en-light', lang: 'en', theme: 'light', viewport: { width: 800, height: 1280 } },
+  { name: 'tablet-en-light', lang: 'en', theme: 'light', viewport: TABLET },
+  { name: 'tablet-am-dark', lang: 'am', theme: 'dark', viewport: TABLET },
+  { name: 'tablet-wide-en-light', lang: 'en', theme: 'light', viewport: TABLET_WIDE },
+  { name: 'tablet-wide-am-dark', lang: 'am', theme: 'dark', viewport: TABLET_WIDE },
 ];
+// `E2E_LOOK=phone-en-light E2E_SCREEN=route,jobs` runs one look and those screens, while mending.
+const SHOWN_LOOKS = LOOKS.filter((l) => !process.env.E2E_LOOK || l.name === process.env.E2E_LOOK);
+const shownScreen = (s: Screen) =>
+  !process.env.E2E_SCREEN || process.env.E2E_SCREEN.split(',').includes(s.name);
 
 const READY_MS = 20_000;
 
@@ -470,12 +517,12 @@ async function settled(page: Page, testId: string): Promise<void> {
   }, testId);
 }
 
-const ROLES = [...new Set(SCREENS.flatMap((s) => s.roles))];
+const ROLES = [...new Set(SCREENS.filter(shownScreen).flatMap((s) => s.roles))];
 
 // One look at a time: the looks share the stand-in, and on a busy machine looks run side by
 // side missed taps that pass alone.
 describe('the screens of the demo', { concurrency: 1 }, () => {
-  for (const look of thisPart(LOOKS)) {
+  for (const look of thisPart(SHOWN_LOOKS)) {
     test(`every screen in ${look.name}: the app's faces, labels inside their boxes`, async () => {
       const dir = join(OUT, look.name);
       rmSync(dir, { recursive: true, force: true });
@@ -489,7 +536,7 @@ describe('the screens of the demo', { concurrency: 1 }, () => {
           const errors: string[] = [];
           page.on('pageerror', (e) => errors.push(e.message));
           await signIn(page, role);
-          for (const screen of SCREENS.filter((s) => s.roles.includes(role))) {
+          for (const screen of SCREENS.filter((s) => s.roles.includes(role) && shownScreen(s))) {
             const where = `${role} ${screen.name}`;
             // A fresh start at the role's home: no sheet or scroll of the last screen stays.
             if (role !== 'signedOut') await page.goto(stack.origin);
@@ -503,7 +550,13 @@ describe('the screens of the demo', { concurrency: 1 }, () => {
             }
             await settled(page, screen.ready);
             await page.screenshot({ path: join(dir, `${role}-${screen.name}.png`) });
-            for (const fault of await page.evaluate(faults)) {
+            const found = [
+              ...(await page.evaluate(faults)),
+              ...(await page.evaluate(fitFaults)),
+              ...(await page.evaluate(checkLabelFaults)),
+              ...(FULL_WIDTH.includes(screen.name) ? [] : await page.evaluate(columnFaults)),
+            ];
+            for (const fault of found) {
               if (!CUT_BY_DESIGN.some((c) => c.screen === screen.name && c.fault.test(fault))) {
                 problems.push(`${where}: ${fault}`);
               }

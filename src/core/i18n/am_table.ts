@@ -837,6 +837,7 @@ export function amEntries(): Entries {
     ['Litres', 'ሊትር'],
     ['Price per litre', 'የአንድ ሊትር ዋጋ'],
     ['Total (birr)', 'ጠቅላላ (ብር)'],
+    ['{amount} birr', '{amount} ብር'],
     ['Fills in from litres × price.', 'ከሊትር × ዋጋ ይሞላል።'],
     [
       'Litres × price = {c}. Change it to match the receipt if needed.',

@@ -1,8 +1,14 @@
 import 'leaflet/dist/leaflet.css';
 
-import type { FitBoundsOptions, LatLngExpression } from 'leaflet';
-import { useEffect, useMemo, useState } from 'react';
-import { MapContainer, Marker, Polyline, TileLayer, useMap } from 'react-leaflet';
+import {
+  latLngBounds,
+  point,
+  type FitBoundsOptions,
+  type LatLng as LeafletLatLng,
+  type LatLngExpression,
+} from 'leaflet';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { MapContainer, Marker, Polyline, TileLayer, useMap, useMapEvents } from 'react-leaflet';
 
 import { mapTileUrl } from '../config/config';
 
@@ -23,6 +29,7 @@ import {
   stopLook,
   type OsmMapProps,
 } from './osm_map_look';
+import { spreadMarkers } from './spread_markers';
 import { markerIcon } from './web_marker_icon';
 
 export type { OsmMapProps };
@@ -32,7 +39,18 @@ const at = (p: LatLng): LatLngExpression => [p.latitude, p.longitude];
 /** Markers are drawn in list order with the position on top, not by latitude as Leaflet would. */
 const Z_STEP = 10_000;
 
-function StopMarker({ stop, index }: { stop: MapStop; index: number }) {
+/** Closest two markers' middles come: a current stop's marker beside another one. */
+const MARKER_GAP = 36;
+
+function StopMarker({
+  stop,
+  index,
+  place,
+}: {
+  stop: MapStop;
+  index: number;
+  place: LeafletLatLng;
+}) {
   const look = stopLook(stop);
   const icon = useMemo(
     () => markerIcon(look, STOP_SHADOW, stop.label),
@@ -42,13 +60,41 @@ function StopMarker({ stop, index }: { stop: MapStop; index: number }) {
   const handlers = useMemo(() => (onTap ? { click: () => onTap() } : {}), [onTap]);
   return (
     <Marker
-      position={at(stop.point)}
+      position={place}
       icon={icon}
       zIndexOffset={(index + 1) * Z_STEP}
       eventHandlers={handlers}
       keyboard={false}
     />
   );
+}
+
+/** The stops' markers, spread apart at each zoom where they would hide each other's numbers. */
+function StopMarkers({ stops }: { stops: readonly MapStop[] }) {
+  const map = useMap();
+  const [zoom, setZoom] = useState(() => map.getZoom());
+  useMapEvents({ zoomend: () => setZoom(map.getZoom()) });
+  const places = useMemo(() => {
+    const spread = spreadMarkers(
+      stops.map((s) => map.project(at(s.point), zoom)),
+      MARKER_GAP,
+    );
+    return spread.map((p) => map.unproject(point(p.x, p.y), zoom));
+  }, [map, stops, zoom]);
+  // The first frame fits the stops where they are; once spread, the rings must fit as well.
+  const framed = useRef(false);
+  useEffect(() => {
+    if (framed.current || places.length < 2) return;
+    framed.current = true;
+    const view = map.getBounds().pad(-FIT_PADDING / Math.max(1, map.getSize().y));
+    if (places.every((p) => view.contains(p))) return;
+    map.fitBounds(latLngBounds([...places, ...stops.map((s) => at(s.point))]), {
+      padding: [FIT_PADDING, FIT_PADDING],
+      maxZoom: FIT_MAX_ZOOM,
+      animate: false,
+    });
+  }, [map, places, stops]);
+  return stops.map((stop, i) => <StopMarker key={i} stop={stop} index={i} place={places[i]!} />);
 }
 
 function MeMarker({ me, above }: { me: LatLng; above: number }) {
@@ -158,9 +204,7 @@ export function OsmMap({ stops, me, route, height, controller }: OsmMapProps) {
             />
           </>
         ) : null}
-        {stops.map((stop, i) => (
-          <StopMarker key={i} stop={stop} index={i} />
-        ))}
+        <StopMarkers stops={stops} />
         {me ? <MeMarker me={me} above={stops.length} /> : null}
         <SizeLink camera={camera} />
         {controller ? <ControllerLink controller={controller} /> : null}

@@ -25,3 +25,8 @@ export function roundHalfAway(value: number, decimals = 0): number {
 export function posMod(value: number, divisor: number): number {
   return ((value % divisor) + divisor) % divisor;
 }
+
+/** "1 room", "3 rooms": the count with its noun made to agree. */
+export function counted(count: number, one: string, many = `${one}s`): string {
+  return `${count} ${count === 1 ? one : many}`;
+}

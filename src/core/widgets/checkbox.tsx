@@ -89,7 +89,8 @@ function Item({
             styles.label,
             {
               color: disabled ? colors.onSurfaceDisabled : colors.onSurface,
-              textAlign: leading ? 'right' : 'left',
+              // Paper sets a leading box's label against the far edge, away from its box.
+              textAlign: 'left',
             },
             labelStyle,
           ]}

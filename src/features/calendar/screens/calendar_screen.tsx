@@ -12,7 +12,7 @@ import { AppColors, withOpacity } from '@/core/theme/app_colors';
 import { manrope } from '@/core/theme/app_theme';
 import { clock24, clockAsideLines } from '@/core/utils/clock';
 import { formatDate, isSameDay, localYmd } from '@/core/utils/dates';
-import { PICKER_LOCALE } from '@/core/widgets/date_picker_texts';
+import { PICKER_LOCALE, PICKER_WEEK_START_MONDAY } from '@/core/widgets/date_picker_texts';
 import { EmptyState } from '@/core/widgets/empty_state';
 import { SectionLabel } from '@/core/widgets/section_label';
 import { useMounted } from '@/core/widgets/use_mounted';
@@ -199,6 +199,7 @@ export function CalendarScreen() {
       {picking ? (
         <DatePickerModal
           locale={PICKER_LOCALE}
+          startWeekOnMonday={PICKER_WEEK_START_MONDAY}
           mode="single"
           visible
           date={pickerOpening(selected)}

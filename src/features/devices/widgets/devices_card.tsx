@@ -11,6 +11,7 @@ import { SectionLabel } from '@/core/widgets/section_label';
 import { invalidateJobDevices, useJobDevices } from '../devices_providers';
 import type { JobDevices } from '../models/job_devices';
 import { DeviceBadge } from './device_badge';
+import { counted } from '@/core/utils/numbers';
 
 interface DevicesCardProps {
   jobId: string;
@@ -38,7 +39,7 @@ export function devicesCardText(
     allChecked: data.total >= 1 && data.done >= data.total,
     title:
       data.total !== 0
-        ? `${data.done} of ${data.total} devices checked`
+        ? `${data.done} of ${counted(data.total, 'device')} checked`
         : 'No devices recorded at this site',
     subtitle:
       data.blockers[0] ??

@@ -32,6 +32,7 @@ import { NextLegNudge } from './next_leg_nudge';
 import { PickupCard } from './pickup_card';
 import { openStopSheet } from './stop_sheet';
 import { StopRow } from './stop_row';
+import { counted } from '@/core/utils/numbers';
 
 function markerFill(color: MarkerColor): string {
   switch (color) {
@@ -118,11 +119,11 @@ export function DriverRouteView({ route, day, isToday }: DriverRouteViewProps) {
           <ProgressBar
             progress={done / route.stops.length}
             style={styles.bar}
-            accessibilityLabel={`${done} of ${route.stops.length} stops`}
+            accessibilityLabel={`${done} of ${counted(route.stops.length, 'stop')}`}
           />
         </View>
         <Text style={[styles.count, { color: AppColors.foreground }]} testID="route-progress">
-          {`${done} of ${route.stops.length} stops`}
+          {`${done} of ${counted(route.stops.length, 'stop')}`}
         </Text>
       </View>
       {isToday && !onDuty ? (

@@ -7,6 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { tr } from '@/core/i18n/tr';
 import { Routes } from '@/core/router/routes';
 import { AppColors } from '@/core/theme/app_colors';
+import { readableColumn } from '@/core/theme/readable';
 import { Text } from '@/core/theme/app_text';
 import { dutyProvider } from '@/core/tracking/duty_providers';
 import { LocationService } from '@/core/tracking/location_service';
@@ -141,7 +142,7 @@ export function RouteTab({ now = () => new Date() }: { now?: () => Date }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  scroll: { padding: 16, gap: 12, paddingBottom: 32 },
+  scroll: { padding: 16, gap: 12, paddingBottom: 32, ...readableColumn },
   header: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   greeting: { flex: 1, gap: 2 },
   date: { fontSize: 12 },

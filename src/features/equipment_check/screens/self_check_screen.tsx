@@ -11,7 +11,6 @@ import {
   Switch,
   Text,
 } from 'react-native-paper';
-import { Checkbox } from '@/core/widgets/checkbox';
 import { TextInput } from '@/core/widgets/text_field';
 
 import { tr, trN } from '@/core/i18n/tr';
@@ -32,6 +31,7 @@ import { NoticeCard } from '@/core/widgets/notice_card';
 import { showSnack } from '@/core/widgets/snack';
 import { toneColors } from '@/core/widgets/tones';
 import { useMounted } from '@/core/widgets/use_mounted';
+import { LabelledCheckbox } from '@/core/widgets/labelled_checkbox';
 
 import {
   CheckItem,
@@ -159,12 +159,11 @@ function CheckCard({ item, index, onChanged, onRemove }: CardProps) {
                 onChangeText={(t) => change(() => (item.defect = t))}
                 testID={`${id}-defect`}
               />
-              <Checkbox.Item
+              <LabelledCheckbox
                 label={tr('Serious — affects safe or proper use')}
                 status={item.material ? 'checked' : 'unchecked'}
                 onPress={() => change(() => (item.material = !item.material))}
                 mode="android"
-                position="leading"
                 testID={`${id}-material`}
               />
             </>

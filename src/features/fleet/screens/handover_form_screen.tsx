@@ -2,7 +2,6 @@ import { router } from 'expo-router';
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import { Checkbox } from '@/core/widgets/checkbox';
 import { TextInput } from '@/core/widgets/text_field';
 import { Dropdown } from 'react-native-paper-dropdown';
 
@@ -19,6 +18,7 @@ import { showSnack } from '@/core/widgets/snack';
 import { useMounted } from '@/core/widgets/use_mounted';
 import { localYmd } from '@/core/utils/dates';
 import type { JsonMap } from '@/core/utils/json_reader';
+import { LabelledCheckbox } from '@/core/widgets/labelled_checkbox';
 
 import { currentSub } from '../../auth';
 import {
@@ -410,12 +410,11 @@ export function HandoverFormScreen({ vehicleId: routeVehicleId }: { vehicleId?: 
         <View style={styles.gap}>
           <FieldTitle title={tr('Related jobs')} help={tr('Tick the jobs this handover is for.')} />
           {jobList.map((job) => (
-            <Checkbox.Item
+            <LabelledCheckbox
               key={job.id}
               label={job.onThisVehicle ? `${job.label}\n${tr('On this vehicle')}` : job.label}
               status={jobIds.includes(job.id) ? 'checked' : 'unchecked'}
               onPress={() => toggleJob(job.id)}
-              position="leading"
               testID={`handover-job-${job.id}`}
             />
           ))}

@@ -1,3 +1,4 @@
+import { tr } from '@/core/i18n/tr';
 import { clockLabel, toAddisClock } from '@/core/utils/clock';
 import { formatDate } from '@/core/utils/dates';
 
@@ -11,4 +12,11 @@ export function formatKm(value: number | null | undefined): string {
 export function formatAt(time: Date | null | undefined): string {
   if (time == null) return '—';
   return `${formatDate(toAddisClock(time), 'EEE d MMM', 'utc')}, ${clockLabel(time)}`;
+}
+
+/** An amount of money with two decimals and its currency, "5161.40 birr"; "—" for none. */
+export function formatBirr(value: unknown): string {
+  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+  if (typeof n !== 'number' || !Number.isFinite(n)) return '—';
+  return tr('{amount} birr', { amount: n.toFixed(2) });
 }

@@ -93,7 +93,7 @@ describe('RefillRecordScreen', () => {
     type('refill-price', '80.5');
     expect(value('refill-total')).toBe('966.00');
     expect(screen.getByTestId('refill-total-help')).toHaveTextContent(
-      'Litres × price = 966.00. Change it to match the receipt if needed.',
+      'Litres × price = 966.00 birr. Change it to match the receipt if needed.',
     );
     type('refill-total', '3150');
     type('refill-litres', '40');

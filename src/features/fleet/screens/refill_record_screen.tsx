@@ -25,6 +25,7 @@ import { intOrNull, numOrNull, refillRecordProblems, refillTotalMismatch } from 
 import type { RefillRequest } from '../models/fleet_records';
 import { NumberField, OdometerField, UploadedPhotos } from '../widgets/fleet_widgets';
 import { FleetFormPage, FormTextField } from '../widgets/fleet_form_page';
+import { formatBirr } from './hub_format';
 
 /** Litres × price to the cent, halves away from zero; none until both read as numbers. */
 export function computedTotal(litres: string, unitPrice: string): number | null {
@@ -180,7 +181,7 @@ export function RefillRecordScreen({
           computed === null
             ? tr('Fills in from litres × price.')
             : tr('Litres × price = {c}. Change it to match the receipt if needed.', {
-                c: computed.toFixed(2),
+                c: formatBirr(computed),
               })
         }
         decimal

@@ -2,7 +2,6 @@ import { router } from 'expo-router';
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Dialog, Text } from 'react-native-paper';
-import { Checkbox } from '@/core/widgets/checkbox';
 import { TextInput } from '@/core/widgets/text_field';
 
 import { tr } from '@/core/i18n/tr';
@@ -19,6 +18,7 @@ import { InfoRow } from '@/core/widgets/info_row';
 import { showSnack } from '@/core/widgets/snack';
 import { useMounted } from '@/core/widgets/use_mounted';
 import { localYmd } from '@/core/utils/dates';
+import { LabelledCheckbox } from '@/core/widgets/labelled_checkbox';
 
 import { currentSub } from '../../auth';
 import { fleetRepositoryProvider, refreshAfterTrip, useCandidateJobs } from '../fleet_providers';
@@ -177,12 +177,11 @@ function TripEndForm({
             </Text>
           ) : null}
           {jobs.map((job) => (
-            <Checkbox.Item
+            <LabelledCheckbox
               key={job.id}
               label={job.onThisVehicle ? `${job.label}\n${tr('On this vehicle')}` : job.label}
               status={jobIds.includes(job.id) ? 'checked' : 'unchecked'}
               onPress={() => toggle(job.id)}
-              position="leading"
               testID={`trip-job-${job.id}`}
             />
           ))}

@@ -4,7 +4,6 @@ import { router, type Href } from 'expo-router';
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Icon, IconButton, List, Text } from 'react-native-paper';
-import { Checkbox } from '@/core/widgets/checkbox';
 
 import { tr } from '@/core/i18n/tr';
 import { RetryKey } from '@/core/network/retry_key';
@@ -24,6 +23,7 @@ import { showSnack } from '@/core/widgets/snack';
 import { StatusBadge } from '@/core/widgets/status_badge';
 import type { Tone } from '@/core/widgets/tones';
 import { useMounted } from '@/core/widgets/use_mounted';
+import { LabelledCheckbox } from '@/core/widgets/labelled_checkbox';
 
 import { currentSub } from '../../auth';
 import { disputeBody } from '../fleet_repository';
@@ -36,7 +36,7 @@ import {
 } from '../fleet_providers';
 import { handoverStatusLabel, intOrNull, refillStatusLabel, tripPurposes } from '../fleet_rules';
 import type { Handover, RefillRequest, Trip } from '../models/fleet_records';
-import { formatAt, formatKm } from '../screens/hub_format';
+import { formatAt, formatBirr, formatKm } from '../screens/hub_format';
 import { askReason, NumberField, UploadedPhotos } from './fleet_widgets';
 
 const SHOWN = 10;
@@ -291,13 +291,12 @@ function DisputeForm({ handover, close }: { handover: Handover; close: () => voi
         label={tr('Fuel / battery you read (%)')}
         testID="dispute-energy"
       />
-      <Checkbox.Item
+      <LabelledCheckbox
         label={tr(
           'Safety problem (brakes, tyres, lights, steering, leaks…). The vehicle is blocked until the case is resolved.',
         )}
         status={safety ? 'checked' : 'unchecked'}
         onPress={() => setSafety((s) => !s)}
-        position="leading"
         testID="dispute-safety"
       />
       <UploadedPhotos
@@ -404,7 +403,7 @@ function RefillCard({
           {tr('{l} L at {station} · total {total}', {
             l: asSent(current.litres),
             station: asSent(current.station),
-            total: asSent(current.total),
+            total: formatBirr(current.total),
           })}
         </Text>
       ) : null}

@@ -5,7 +5,6 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from '@/core/theme/app_text';
 import { Button, Chip, IconButton } from 'react-native-paper';
-import { Checkbox } from '@/core/widgets/checkbox';
 import { TextInput } from '@/core/widgets/text_field';
 import { Dropdown } from 'react-native-paper-dropdown';
 
@@ -21,6 +20,7 @@ import { showSheet, type CloseSheet } from '@/core/widgets/sheet';
 import { SheetTextInput } from '@/core/widgets/sheet_text_input';
 import { showSnack } from '@/core/widgets/snack';
 import { useMounted } from '@/core/widgets/use_mounted';
+import { LabelledCheckbox } from '@/core/widgets/labelled_checkbox';
 import { captureAndUpload, PhotoPurpose } from '@/features/uploads';
 import type { PhotoSource } from '@/platform/photo_picker_port';
 
@@ -455,12 +455,10 @@ export function FindingSheet(props: FindingSheetProps & { close: CloseSheet<Find
           'The pin is where the phone thinks you are. If it is wrong, drag it (or tap the plan) to the right spot.',
         )}
       </Text>
-      <Checkbox.Item
+      <LabelledCheckbox
         label={tr('Pin is in the right place')}
         status={form.positionConfirmed ? 'checked' : 'unchecked'}
         onPress={() => set({ positionConfirmed: !form.positionConfirmed })}
-        position="leading"
-        labelStyle={styles.boxLabel}
         testID="finding-pin-ok"
       />
     </View>
@@ -563,13 +561,11 @@ export function FindingSheet(props: FindingSheetProps & { close: CloseSheet<Find
             {photoGrid()}
             {needsPhoto && form.photos.length === 0 ? (
               <>
-                <Checkbox.Item
+                <LabelledCheckbox
                   label={tr('Unable to photograph')}
                   status={form.cannotPhotograph ? 'checked' : 'unchecked'}
                   onPress={() => set({ cannotPhotograph: !form.cannotPhotograph })}
-                  position="leading"
                   // Paper sets a leading box's label to the far end.
-                  labelStyle={styles.boxLabel}
                   testID="finding-no-photo"
                 />
                 <Text style={[styles.tiny, { color: muted }]}>
@@ -695,7 +691,6 @@ const styles = StyleSheet.create({
   },
   quick: { height: 38, flexGrow: 0 },
   quickChip: { marginRight: 8 },
-  boxLabel: { textAlign: 'left' },
   pinBox: { height: 220, borderRadius: 14, overflow: 'hidden' },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
   cell: {

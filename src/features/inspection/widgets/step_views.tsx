@@ -1,5 +1,6 @@
 // The shared look of the inspection steps: the numbered header, the main button and a figure tile.
-import { Pressable, StyleSheet, View } from 'react-native';
+import { useState } from 'react';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from '@/core/theme/app_text';
 import { ActivityIndicator, Icon, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -94,11 +95,41 @@ export function StatTile({
           {label}
         </Text>
       </View>
-      <Text
-        numberOfLines={1}
-        adjustsFontSizeToFit
-        style={[styles.tileValue, { color: warn ? AppColors.danger : AppColors.foreground }]}
-      >
+      <FitValue value={value} color={warn ? AppColors.danger : AppColors.foreground} />
+    </View>
+  );
+}
+
+const VALUE_SIZE = 15.5;
+
+/**
+ * One line that shrinks to its box. The web has no `adjustsFontSizeToFit`: there the value
+ * is measured at full size out of sight and drawn at the size that fits.
+ */
+function FitValue({ value, color }: { value: string; color: string }) {
+  const [room, setRoom] = useState(0);
+  const [need, setNeed] = useState(0);
+  if (Platform.OS !== 'web') {
+    return (
+      <Text numberOfLines={1} adjustsFontSizeToFit style={[styles.tileValue, { color }]}>
+        {value}
+      </Text>
+    );
+  }
+  // Rounded down: a size a hair too large is cut again.
+  const fontSize =
+    room > 0 && need > room ? Math.floor((VALUE_SIZE * room * 10) / need) / 10 : VALUE_SIZE;
+  return (
+    <View onLayout={(e) => setRoom(e.nativeEvent.layout.width)}>
+      <View style={styles.measure} pointerEvents="none" aria-hidden>
+        <Text
+          style={[styles.tileValue, styles.measured]}
+          onLayout={(e) => setNeed(e.nativeEvent.layout.width)}
+        >
+          {value}
+        </Text>
+      </View>
+      <Text numberOfLines={1} style={[styles.tileValue, { color, fontSize }]}>
         {value}
       </Text>
     </View>
@@ -121,8 +152,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
   },
   buttonLabel: { fontSize: 15, fontWeight: '700', flexShrink: 1 },
-  tile: { borderWidth: 1, borderRadius: 12, padding: 12 },
+  tile: { borderWidth: 1, borderRadius: 12, padding: 12, overflow: 'hidden' },
   tileTop: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   tileLabel: { fontSize: 13, flexShrink: 1 },
-  tileValue: { marginTop: 4, fontSize: 15.5, fontWeight: '800', textAlign: 'left' },
+  tileValue: { marginTop: 4, fontSize: VALUE_SIZE, fontWeight: '800', textAlign: 'left' },
+  measure: { position: 'absolute', width: 1000, opacity: 0, alignItems: 'flex-start' },
+  measured: { marginTop: 0 },
 });

@@ -2,7 +2,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Modal, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Chip, HelperText } from 'react-native-paper';
-import { Checkbox } from '@/core/widgets/checkbox';
 import { TextInput } from '@/core/widgets/text_field';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -12,6 +11,7 @@ import { Text } from '@/core/theme/app_text';
 import { manrope } from '@/core/theme/app_theme';
 import { showDialog } from '@/core/widgets/dialog';
 import { NoticeCard } from '@/core/widgets/notice_card';
+import { LabelledCheckbox } from '@/core/widgets/labelled_checkbox';
 
 import { JobIdentity } from './arrival_dialog';
 import {
@@ -145,11 +145,10 @@ export function FinishJobPage({ job, check, warnings, close }: FinishJobPageProp
               />
             ) : null}
             {signoff.showBox ? (
-              <Checkbox.Item
+              <LabelledCheckbox
                 label={tr('Customer not available to acknowledge')}
                 status={s.notAvailable ? 'checked' : 'unchecked'}
                 onPress={() => change({ notAvailable: !s.notAvailable })}
-                position="leading"
                 testID="finish-not-available"
               />
             ) : null}
@@ -182,13 +181,12 @@ export function FinishJobPage({ job, check, warnings, close }: FinishJobPageProp
               'Once submitted, the job, its checklist and its inspection go on the report and can no longer be changed.',
             )}
           </Text>
-          <Checkbox.Item
+          <LabelledCheckbox
             label={`This is the right job — JOB-${job.jobNumber} for ${job.customerName}`}
             // A leading box aligns its label right unless told.
-            labelStyle={[manrope('bold'), styles.confirmLabel]}
+            labelStyle={manrope('bold')}
             status={s.confirmed ? 'checked' : 'unchecked'}
             onPress={() => setState((prev) => ({ ...prev, confirmed: !prev.confirmed }))}
-            position="leading"
             testID="finish-confirm"
           />
         </ScrollView>
@@ -463,5 +461,4 @@ const styles = StyleSheet.create({
   bar: { borderTopWidth: StyleSheet.hairlineWidth, paddingHorizontal: 16, paddingTop: 10, gap: 10 },
   tall: { height: 52 },
   counter: { textAlign: 'right' },
-  confirmLabel: { textAlign: 'left' },
 });

@@ -4,7 +4,11 @@ import { DatePickerModal, TimePickerModal } from 'react-native-paper-dates';
 
 import { clockLabel } from '@/core/utils/clock';
 import { formatDate } from '@/core/utils/dates';
-import { PICKER_LOCALE } from '@/core/widgets/date_picker_texts';
+import {
+  PICKER_LOCALE,
+  PICKER_WEEK_START_MONDAY,
+  TIME_PICKER_LOCALE,
+} from '@/core/widgets/date_picker_texts';
 import { useMounted } from '@/core/widgets/use_mounted';
 
 import { combineWhen, whenInitialDate, whenRange } from './when_rules';
@@ -37,6 +41,7 @@ export function WhenField({ value, onChanged, label, testID = 'when-field' }: Wh
       {step.kind === 'date' && range ? (
         <DatePickerModal
           locale={PICKER_LOCALE}
+          startWeekOnMonday={PICKER_WEEK_START_MONDAY}
           mode="single"
           visible
           date={whenInitialDate(value, step.now)}
@@ -50,7 +55,7 @@ export function WhenField({ value, onChanged, label, testID = 'when-field' }: Wh
       ) : null}
       {step.kind === 'time' ? (
         <TimePickerModal
-          locale={PICKER_LOCALE}
+          locale={TIME_PICKER_LOCALE}
           visible
           hours={value.getHours()}
           minutes={value.getMinutes()}

@@ -2,7 +2,6 @@ import { router } from 'expo-router';
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Card, List, ProgressBar, Switch, Text } from 'react-native-paper';
-import { Checkbox } from '@/core/widgets/checkbox';
 import { TextInput } from '@/core/widgets/text_field';
 
 import { newUuidV4 } from '@/core/network/uuid';
@@ -20,6 +19,7 @@ import { showSnack } from '@/core/widgets/snack';
 import { askText } from '@/core/widgets/text_dialog';
 import { toneColors } from '@/core/widgets/tones';
 import { useMounted } from '@/core/widgets/use_mounted';
+import { LabelledCheckbox } from '@/core/widgets/labelled_checkbox';
 
 import { suggestedItemsQuery, useAssessSubjects } from '../assessor/assessor_providers';
 import type { SuggestedItem } from '../assessor/assessor_records';
@@ -148,12 +148,11 @@ function ItemCard(props: {
                 onChangeText={(t) => change(() => (item.defect = t))}
                 testID={`${id}-defect`}
               />
-              <Checkbox.Item
+              <LabelledCheckbox
                 label="Serious (material) defect"
                 status={item.material ? 'checked' : 'unchecked'}
                 onPress={() => change(() => (item.material = !item.material))}
                 mode="android"
-                position="leading"
                 testID={`${id}-material`}
               />
             </>

@@ -13,7 +13,7 @@ import { manrope } from '@/core/theme/app_theme';
 import { readableColumn } from '@/core/theme/readable';
 import { clockLabel } from '@/core/utils/clock';
 import { friendlyDay, localYmd } from '@/core/utils/dates';
-import { PICKER_LOCALE } from '@/core/widgets/date_picker_texts';
+import { PICKER_LOCALE, PICKER_WEEK_START_MONDAY } from '@/core/widgets/date_picker_texts';
 import { errorText } from '@/core/widgets/error_text';
 import { FieldTitle } from '@/core/widgets/form_inputs/field_title';
 import { RatingChips } from '@/core/widgets/form_inputs/rating_chips';
@@ -154,6 +154,7 @@ function DueDateRow(props: { value: Date | undefined; onChange: (day: Date) => v
       {now ? (
         <DatePickerModal
           locale={PICKER_LOCALE}
+          startWeekOnMonday={PICKER_WEEK_START_MONDAY}
           mode="single"
           visible
           date={dueDateOpening(props.value, now)}

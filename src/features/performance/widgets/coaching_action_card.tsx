@@ -1,7 +1,6 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
-import { Checkbox } from '@/core/widgets/checkbox';
 import { TextInput } from '@/core/widgets/text_field';
 
 import { AppColors } from '@/core/theme/app_colors';
@@ -13,6 +12,7 @@ import { InfoRow } from '@/core/widgets/info_row';
 import { showSnack } from '@/core/widgets/snack';
 import { StatusBadge } from '@/core/widgets/status_badge';
 import { useMounted } from '@/core/widgets/use_mounted';
+import { LabelledCheckbox } from '@/core/widgets/labelled_checkbox';
 
 import { addisDay, dayKeyText } from '../date_texts';
 import type { CoachingAction } from '../models/performance_records';
@@ -44,11 +44,10 @@ function ProgressDialog({ close }: { close: CloseDialog<ProgressReport> }) {
           style={styles.field}
           testID="progress-note"
         />
-        <Checkbox.Item
+        <LabelledCheckbox
           label="I have completed this action"
           status={completed ? 'checked' : 'unchecked'}
           onPress={() => setCompleted((c) => !c)}
-          position="leading"
           testID="progress-done"
         />
         <Text style={[styles.sub, { color: AppColors.mutedForeground }]}>

@@ -106,7 +106,7 @@ export function CrewParticipationCard({ jobId }: { jobId: string }) {
                       testID={`crew-minutes-${p.staffId}`}
                     />
                   ) : (
-                    <Text style={{ color: AppColors.mutedForeground }}>
+                    <Text style={[styles.verified, { color: AppColors.mutedForeground }]}>
                       {p.verifiedMinutes !== undefined
                         ? `${p.verifiedMinutes} min ✓`
                         : 'Ops verifies'}
@@ -141,9 +141,11 @@ export function CrewParticipationCard({ jobId }: { jobId: string }) {
 const styles = StyleSheet.create({
   card: { alignSelf: 'stretch', overflow: 'hidden' },
   rows: { paddingHorizontal: 12, paddingBottom: 12, gap: 10 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  name: { flex: 1 },
-  role: { width: 140 },
-  minutes: { width: 96, alignItems: 'flex-end' },
+  // The name has a line of its own: beside a role and minutes box it wraps inside words.
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
+  name: { flexBasis: '100%' },
+  role: { flex: 1, minWidth: 0 },
+  minutes: { width: 120 },
+  verified: { textAlign: 'right' },
   end: { alignItems: 'flex-end' },
 });

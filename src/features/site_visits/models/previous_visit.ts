@@ -14,6 +14,7 @@ import {
 } from '@/core/utils/json_reader';
 
 import { textForm } from './site_units';
+import { counted } from '@/core/utils/numbers';
 
 type PreviousVisitFields = Omit<PreviousVisit, never>;
 
@@ -118,9 +119,10 @@ export function fmtDate(date: Date): string {
 
 export function previousVisitTitle(v: PreviousVisit): string {
   const parts: string[] = [];
-  if (v.units.length > 0) parts.push(`${v.units.length} rooms treated`);
-  if (v.materials.length > 0) parts.push(`${v.materials.length} chemicals`);
-  if (v.devicesInstalled.length > 0) parts.push(`${v.devicesInstalled.length} devices placed`);
+  if (v.units.length > 0) parts.push(`${counted(v.units.length, 'room')} treated`);
+  if (v.materials.length > 0) parts.push(counted(v.materials.length, 'chemical'));
+  if (v.devicesInstalled.length > 0)
+    parts.push(`${counted(v.devicesInstalled.length, 'device')} placed`);
   return parts.length > 0 ? parts.join(' · ') : 'What was done';
 }
 

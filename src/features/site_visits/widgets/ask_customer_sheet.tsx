@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Chip, SegmentedButtons, Text } from 'react-native-paper';
 import { DatePickerModal } from 'react-native-paper-dates';
 
-import '@/core/widgets/date_picker_texts';
+import { PICKER_LOCALE, PICKER_WEEK_START_MONDAY } from '@/core/widgets/date_picker_texts';
 import { AppColors } from '@/core/theme/app_colors';
 import { manrope } from '@/core/theme/app_theme';
 import { friendlyDay } from '@/core/utils/dates';
@@ -161,7 +161,8 @@ function AskCustomerContent({
         {dueDate ? `Due ${friendlyDay(dueDate)}` : 'Due by the next visit'}
       </Button>
       <DatePickerModal
-        locale="en"
+        locale={PICKER_LOCALE}
+        startWeekOnMonday={PICKER_WEEK_START_MONDAY}
         mode="single"
         visible={picking}
         date={picker.initial}

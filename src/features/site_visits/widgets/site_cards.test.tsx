@@ -102,12 +102,12 @@ describe('PreviousVisitCard', () => {
     });
     renderCard(<PreviousVisitCard jobId="j1" />);
     expect(await screen.findByText('LAST VISIT HERE')).toBeTruthy();
-    expect(screen.getByText('1 rooms treated · 1 chemicals')).toBeTruthy();
+    expect(screen.getByText('1 room treated · 1 chemical')).toBeTruthy();
     expect(
       screen.getByText('Job #1031 · General pest control · 10 Feb 2026 · Led by Tigist'),
     ).toBeTruthy();
     expect(screen.queryByText('Rooms and areas')).toBeNull();
-    fireEvent.press(screen.getByText('1 rooms treated · 1 chemicals'));
+    fireEvent.press(screen.getByText('1 room treated · 1 chemical'));
     expect(await screen.findByText('Rooms and areas')).toBeTruthy();
     expect(screen.getByText('• null: Fully treated')).toBeTruthy();
     expect(screen.getByText('• Spray · 2 L issued (use not recorded)')).toBeTruthy();

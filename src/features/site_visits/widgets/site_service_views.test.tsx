@@ -397,10 +397,11 @@ describe('AskCustomerSheet', () => {
     jest.useFakeTimers({ now: new Date(2026, 2, 1, 22, 30), doNotFake: ['setTimeout'] });
     open();
     fireEvent.changeText(await screen.findByTestId('ask-title'), 'Clean');
-    const modal = () => screen.UNSAFE_getByProps({ mode: 'single', locale: 'en' });
+    const modal = () => screen.UNSAFE_getByProps({ mode: 'single', locale: 'en-GB' });
     expect(modal().props).toMatchObject({
       date: new Date(2026, 2, 8),
       validRange: { startDate: new Date(2026, 2, 1), endDate: new Date(2026, 7, 28) },
+      startWeekOnMonday: true,
     });
     act(() => modal().props.onConfirm({ date: new Date(2026, 2, 10, 15, 45) }));
     expect(screen.getByText(`Due ${friendlyDay(new Date(2026, 2, 10))}`)).toBeTruthy();

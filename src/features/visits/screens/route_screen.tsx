@@ -62,7 +62,12 @@ export function RouteScreen() {
       value={day}
       onRetry={refreshDay}
       onRefresh={async () => refreshDay()}
-      actions={<LivePill />}
+      actions={
+        // The pill sets itself to the top of its parent: in the bar it is centred instead.
+        <View style={styles.barPill}>
+          <LivePill />
+        </View>
+      }
       testID="route-screen"
     >
       {(stops) =>
@@ -280,6 +285,7 @@ function StopTile({ stop, number }: { stop: RouteStop; number: number }) {
 }
 
 const styles = StyleSheet.create({
+  barPill: { marginRight: 12 },
   column: { gap: 10 },
   line: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   small: { fontSize: 12.5 },
