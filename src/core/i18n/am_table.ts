@@ -837,7 +837,6 @@ export function amEntries(): Entries {
     ['Litres', 'ሊትር'],
     ['Price per litre', 'የአንድ ሊትር ዋጋ'],
     ['Total (birr)', 'ጠቅላላ (ብር)'],
-    ['{amount} birr', '{amount} ብር'],
     ['Fills in from litres × price.', 'ከሊትር × ዋጋ ይሞላል።'],
     [
       'Litres × price = {c}. Change it to match the receipt if needed.',

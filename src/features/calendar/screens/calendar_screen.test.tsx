@@ -159,7 +159,7 @@ describe('CalendarScreen', () => {
     show();
     await settled();
     fireEvent.press(screen.getByTestId('calendar-month'));
-    const picker = screen.UNSAFE_getByProps({ mode: 'single', locale: 'en' });
+    const picker = screen.UNSAFE_getByProps({ mode: 'single', locale: 'en-GB' });
     expect(localYmd(picker.props.date as Date)).toBe(localYmd(today));
     const picked = day(38);
     await act(async () => picker.props.onConfirm({ date: picked }));

@@ -1,4 +1,3 @@
-import { tr } from '@/core/i18n/tr';
 import { clockLabel, toAddisClock } from '@/core/utils/clock';
 import { formatDate } from '@/core/utils/dates';
 
@@ -18,5 +17,6 @@ export function formatAt(time: Date | null | undefined): string {
 export function formatBirr(value: unknown): string {
   const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
   if (typeof n !== 'number' || !Number.isFinite(n)) return '—';
-  return tr('{amount} birr', { amount: n.toFixed(2) });
+  // The unit stays English, as the kilometres do: the Amharic table has no word for it.
+  return `${n.toFixed(2)} birr`;
 }

@@ -1,5 +1,5 @@
 // The shared look of the inspection steps: the numbered header, the main button and a figure tile.
-import { useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from '@/core/theme/app_text';
 import { ActivityIndicator, Icon, useTheme } from 'react-native-paper';
@@ -103,12 +103,28 @@ export function StatTile({
 const VALUE_SIZE = 15.5;
 
 /**
- * One line that shrinks to its box. The web has no `adjustsFontSizeToFit`: there the value
- * is measured at full size out of sight and drawn at the size that fits.
+ * One line that shrinks to its box. The web has no `adjustsFontSizeToFit`: there the line's
+ * full width at the tile's size is read from the page before it is drawn, and the size made
+ * to fit. The value stands once in the page, as on the phone.
  */
 function FitValue({ value, color }: { value: string; color: string }) {
-  const [room, setRoom] = useState(0);
-  const [need, setNeed] = useState(0);
+  const box = useRef<View>(null);
+  const [fontSize, setFontSize] = useState(VALUE_SIZE);
+  const fit = useCallback(() => {
+    const line = (box.current as unknown as HTMLElement | null)?.firstElementChild;
+    if (!(line instanceof HTMLElement)) return;
+    line.style.fontSize = `${VALUE_SIZE}px`;
+    const room = line.clientWidth;
+    const need = line.scrollWidth;
+    // Rounded down: a size a hair too large is cut again.
+    const size =
+      room > 0 && need > room ? Math.floor((VALUE_SIZE * room * 10) / need) / 10 : VALUE_SIZE;
+    line.style.fontSize = `${size}px`;
+    setFontSize(size);
+  }, []);
+  useLayoutEffect(() => {
+    if (Platform.OS === 'web') fit();
+  }, [fit, value]);
   if (Platform.OS !== 'web') {
     return (
       <Text numberOfLines={1} adjustsFontSizeToFit style={[styles.tileValue, { color }]}>
@@ -116,19 +132,8 @@ function FitValue({ value, color }: { value: string; color: string }) {
       </Text>
     );
   }
-  // Rounded down: a size a hair too large is cut again.
-  const fontSize =
-    room > 0 && need > room ? Math.floor((VALUE_SIZE * room * 10) / need) / 10 : VALUE_SIZE;
   return (
-    <View onLayout={(e) => setRoom(e.nativeEvent.layout.width)}>
-      <View style={styles.measure} pointerEvents="none" aria-hidden>
-        <Text
-          style={[styles.tileValue, styles.measured]}
-          onLayout={(e) => setNeed(e.nativeEvent.layout.width)}
-        >
-          {value}
-        </Text>
-      </View>
+    <View ref={box} onLayout={fit}>
       <Text numberOfLines={1} style={[styles.tileValue, { color, fontSize }]}>
         {value}
       </Text>
@@ -156,6 +161,4 @@ const styles = StyleSheet.create({
   tileTop: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   tileLabel: { fontSize: 13, flexShrink: 1 },
   tileValue: { marginTop: 4, fontSize: VALUE_SIZE, fontWeight: '800', textAlign: 'left' },
-  measure: { position: 'absolute', width: 1000, opacity: 0, alignItems: 'flex-start' },
-  measured: { marginTop: 0 },
 });
