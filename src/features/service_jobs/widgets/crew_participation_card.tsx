@@ -103,6 +103,8 @@ export function CrewParticipationCard({ jobId }: { jobId: string }) {
                       value={typed[p.staffId] ?? seedMinutes(p)}
                       onChangeText={(t) => setTyped((m) => ({ ...m, [p.staffId]: t }))}
                       right={<TextInput.Affix text="min" />}
+                      // No label is drawn: the row's name and the unit name the field.
+                      accessibilityLabel={`${p.name} min`}
                       testID={`crew-minutes-${p.staffId}`}
                     />
                   ) : (
