@@ -7,7 +7,7 @@ import { Text } from '@/core/theme/app_text';
 import { Button, Chip, IconButton } from 'react-native-paper';
 import { Checkbox } from '@/core/widgets/checkbox';
 import { TextInput } from '@/core/widgets/text_field';
-import { Dropdown } from 'react-native-paper-dropdown';
+import { Dropdown } from '@/core/widgets/dropdown';
 
 import { tr } from '@/core/i18n/tr';
 import { hapticsService } from '@/core/providers/platform';
