@@ -1,8 +1,8 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Chip, Icon, Text } from 'react-native-paper';
+import { Chip, Icon, Text, useTheme } from 'react-native-paper';
 
 import { tr } from '@/core/i18n/tr';
-import { AppColors } from '@/core/theme/app_colors';
+import { AppColors, readableOn } from '@/core/theme/app_colors';
 import { manrope } from '@/core/theme/app_theme';
 import { AppCard } from '@/core/widgets/app_card';
 import { type JobSection, type NextStep, type SectionKey } from '../../service_jobs';
@@ -14,6 +14,8 @@ interface JobJumpBarProps {
 
 /** A strip of chips, one per section of the job screen; nothing with fewer than two. */
 export function JobJumpBar({ sections, onJump }: JobJumpBarProps) {
+  // The dark primary is too pale for small text on the dark chip's fill.
+  const countInk = readableOn(AppColors.primary, useTheme().colors.secondaryContainer);
   if (sections.length < 2) return null;
   return (
     <View style={{ backgroundColor: AppColors.background }} testID="job-jump-bar">
@@ -33,7 +35,7 @@ export function JobJumpBar({ sections, onJump }: JobJumpBarProps) {
               testID={`jump-${s.key}`}
               textStyle={[
                 counted ? manrope('extrabold') : manrope('semibold'),
-                { color: counted ? AppColors.primary : AppColors.foreground },
+                { color: counted ? countInk : AppColors.foreground },
               ]}
             >
               {counted ? `${tr(s.label)} · ${s.count}` : tr(s.label)}
