@@ -1,9 +1,9 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Chip, Icon, Text, useTheme } from 'react-native-paper';
+import { Chip, Icon, Text } from 'react-native-paper';
 
 import { tr } from '@/core/i18n/tr';
 import { AppColors, readableOn } from '@/core/theme/app_colors';
-import { manrope } from '@/core/theme/app_theme';
+import { AppTheme, manrope } from '@/core/theme/app_theme';
 import { AppCard } from '@/core/widgets/app_card';
 import { type JobSection, type NextStep, type SectionKey } from '../../service_jobs';
 
@@ -14,8 +14,9 @@ interface JobJumpBarProps {
 
 /** A strip of chips, one per section of the job screen; nothing with fewer than two. */
 export function JobJumpBar({ sections, onJump }: JobJumpBarProps) {
-  // The dark primary is too pale for small text on the dark chip's fill.
-  const countInk = readableOn(AppColors.primary, useTheme().colors.secondaryContainer);
+  // Paper fills a chip with the theme's secondary container, on which the dark primary is too
+  // pale for small text.
+  const countInk = readableOn(AppColors.primary, AppTheme.build().colors.secondaryContainer);
   if (sections.length < 2) return null;
   return (
     <View style={{ backgroundColor: AppColors.background }} testID="job-jump-bar">
