@@ -76,6 +76,29 @@ const WEB_ONLY_RULES: Record<string, string> = {
 };
 
 /**
+ * Whether the element is the floating label of a disabled field. WCAG asks no contrast of an
+ * inactive control's text, and axe-core grants that to a label tied to its field; Paper draws
+ * its label beside the field, tied to nothing, so axe-core judges it as any other text. The
+ * label stands in the nearest box that holds a field, that one field, and reads its name.
+ */
+function disabledFieldLabel(selector: string): boolean {
+  const label = document.querySelector(selector);
+  const text = label?.textContent?.trim();
+  if (!label || !text) return false;
+  for (let box = label.parentElement; box; box = box.parentElement) {
+    const fields = box.querySelectorAll('input, textarea');
+    if (fields.length === 0) continue;
+    const field = fields[0]!;
+    return (
+      fields.length === 1 &&
+      field.getAttribute('aria-label') === text &&
+      (field.matches(':disabled') || field.closest('[aria-disabled="true"]') !== null)
+    );
+  }
+  return false;
+}
+
+/**
  * What axe-core finds on the page against WCAG 2.1 A and AA, contrast included, one line per
  * rule and element; what the phone's screen reader meets as well: names, states and roles.
  */
@@ -84,12 +107,16 @@ export async function reachFaults(page: Page): Promise<string[]> {
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
     .disableRules(Object.keys(WEB_ONLY_RULES))
     .analyze();
-  return result.violations.flatMap((v) =>
-    v.nodes.map((n) => {
+  const found: string[] = [];
+  for (const v of result.violations) {
+    for (const n of v.nodes) {
+      const where = n.target.join(' ');
+      if (v.id === 'color-contrast' && (await page.evaluate(disabledFieldLabel, where))) continue;
       const why = n.any.concat(n.all, n.none)[0]?.message ?? v.help;
-      return `${v.id} at ${n.target.join(' ')}: ${why}`;
-    }),
-  );
+      found.push(`${v.id} at ${where}: ${why}`);
+    }
+  }
+  return found;
 }
 
 /**

@@ -38,7 +38,7 @@ export function AsyncView<T>({ value, data, onRetry, loading }: AsyncViewProps<T
   return (
     loading ?? (
       <View style={styles.spinner} testID="async-loading">
-        <ActivityIndicator />
+        <ActivityIndicator accessibilityLabel={tr('Loading…')} />
       </View>
     )
   );

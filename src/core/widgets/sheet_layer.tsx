@@ -6,10 +6,11 @@ import {
   BottomSheetModalProvider,
   BottomSheetScrollView,
   type BottomSheetBackdropProps,
+  type BottomSheetBackgroundProps,
   type BottomSheetHandleProps,
 } from '@gorhom/bottom-sheet';
 import { useEffect, useRef } from 'react';
-import { StyleSheet, useWindowDimensions } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors } from '../theme/app_colors';
@@ -52,7 +53,7 @@ function SheetView({ entry }: { entry: OpenSheet }) {
       snapPoints={entry.snapPoints ? [...entry.snapPoints] : undefined}
       maxDynamicContentSize={Math.round(height * (entry.maxHeightRatio ?? 0.85))}
       backdropComponent={Backdrop}
-      backgroundStyle={{ backgroundColor: AppColors.card }}
+      backgroundComponent={SheetBackground}
       handleIndicatorStyle={{ backgroundColor: AppColors.border }}
       onDismiss={() => {
         entry.settle(undefined);
@@ -82,8 +83,28 @@ export function SheetLayer({ open }: { open: readonly OpenSheet[] }) {
 
 const styles = StyleSheet.create({
   content: { paddingTop: 4 },
+  background: { borderRadius: 15 },
 });
 
+// The kit's own background is an "adjustable" named "Bottom Sheet" that has no value to adjust.
+function SheetBackground({ style, pointerEvents }: BottomSheetBackgroundProps) {
+  return (
+    <View
+      pointerEvents={pointerEvents}
+      style={[styles.background, style, { backgroundColor: AppColors.card }]}
+    />
+  );
+}
+
 function SheetHandle(props: BottomSheetHandleProps) {
-  return <BottomSheetHandle {...props} accessible={false} accessibilityRole="none" />;
+  // Nor is the handle: the kit's label and hint would name a control that is not there.
+  return (
+    <BottomSheetHandle
+      {...props}
+      accessible={false}
+      accessibilityRole="none"
+      accessibilityLabel={null}
+      accessibilityHint={null}
+    />
+  );
 }

@@ -18,4 +18,15 @@ describe('TextInput', () => {
     expect(screen.queryByLabelText('Notes')).toBeNull();
     expect(screen.getByTestId('drawn').props.accessibilityLabel).toBeUndefined();
   });
+
+  it('tells a screen reader that it is disabled', () => {
+    render(
+      <ViewFrame>
+        <TextInput label="Summary" disabled testID="off" />
+        <TextInput label="Cleaning" testID="on" />
+      </ViewFrame>,
+    );
+    expect(screen.getByTestId('off').props['aria-disabled']).toBe(true);
+    expect(screen.getByTestId('on').props['aria-disabled']).toBeUndefined();
+  });
 });

@@ -3,7 +3,7 @@ import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { TextInput } from '@/core/widgets/text_field';
-import { Dropdown } from 'react-native-paper-dropdown';
+import { Dropdown } from '@/core/widgets/dropdown';
 
 import { tr } from '@/core/i18n/tr';
 import { RetryKey } from '@/core/network/retry_key';

@@ -13,7 +13,7 @@ import {
   Text,
 } from 'react-native-paper';
 import { TextInput } from '@/core/widgets/text_field';
-import { Dropdown } from 'react-native-paper-dropdown';
+import { Dropdown } from '@/core/widgets/dropdown';
 
 import { tr } from '@/core/i18n/tr';
 import { apiClientService } from '@/core/providers/network';

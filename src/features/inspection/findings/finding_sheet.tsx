@@ -6,7 +6,7 @@ import { ActivityIndicator, Keyboard, Pressable, ScrollView, StyleSheet, View } 
 import { Text } from '@/core/theme/app_text';
 import { Button, Chip, IconButton } from 'react-native-paper';
 import { TextInput } from '@/core/widgets/text_field';
-import { Dropdown } from 'react-native-paper-dropdown';
+import { Dropdown } from '@/core/widgets/dropdown';
 
 import { tr } from '@/core/i18n/tr';
 import { hapticsService } from '@/core/providers/platform';

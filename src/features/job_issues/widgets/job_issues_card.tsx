@@ -6,6 +6,7 @@ import { manrope } from '@/core/theme/app_theme';
 import { clockLabel } from '@/core/utils/clock';
 import { friendlyDay } from '@/core/utils/dates';
 import { SectionLabel } from '@/core/widgets/section_label';
+import { toneColors } from '@/core/widgets/tones';
 
 import type { JobIssue } from '../job_issue';
 import { useJobIssues } from '../job_issues_providers';
@@ -36,7 +37,7 @@ export function issueLine(issue: JobIssue, now: Date = new Date()): string {
 
 function IssueTile({ issue }: { issue: JobIssue }) {
   const tone = issue.open ? AppColors.danger : AppColors.success;
-  const soft = issue.open ? AppColors.dangerSoft : AppColors.successSoft;
+  const { foreground: ink, background: soft } = toneColors(issue.open ? 'danger' : 'success');
   return (
     <View
       style={[styles.tile, { backgroundColor: soft, borderColor: withOpacity(tone, 0.35) }]}
@@ -44,7 +45,7 @@ function IssueTile({ issue }: { issue: JobIssue }) {
     >
       <Icon source={issue.open ? 'alert-outline' : 'check'} size={20} color={tone} />
       <View style={styles.body}>
-        <Text style={[styles.title, { color: tone }]}>{issue.typeLabel}</Text>
+        <Text style={[styles.title, { color: ink }]}>{issue.typeLabel}</Text>
         <Text style={[styles.line, { color: AppColors.mutedForeground }]}>{issueLine(issue)}</Text>
         <Text style={[styles.category, { color: AppColors.mutedForeground }]}>
           {issue.categoryText}

@@ -2,8 +2,8 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Chip, Icon, Text } from 'react-native-paper';
 
 import { tr } from '@/core/i18n/tr';
-import { AppColors } from '@/core/theme/app_colors';
-import { manrope } from '@/core/theme/app_theme';
+import { AppColors, readableOn } from '@/core/theme/app_colors';
+import { AppTheme, manrope } from '@/core/theme/app_theme';
 import { AppCard } from '@/core/widgets/app_card';
 import { type JobSection, type NextStep, type SectionKey } from '../../service_jobs';
 
@@ -14,6 +14,9 @@ interface JobJumpBarProps {
 
 /** A strip of chips, one per section of the job screen; nothing with fewer than two. */
 export function JobJumpBar({ sections, onJump }: JobJumpBarProps) {
+  // Paper fills a chip with the theme's secondary container, on which the dark primary is too
+  // pale for small text.
+  const countInk = readableOn(AppColors.primary, AppTheme.build().colors.secondaryContainer);
   if (sections.length < 2) return null;
   return (
     <View style={{ backgroundColor: AppColors.background }} testID="job-jump-bar">
@@ -33,7 +36,7 @@ export function JobJumpBar({ sections, onJump }: JobJumpBarProps) {
               testID={`jump-${s.key}`}
               textStyle={[
                 counted ? manrope('extrabold') : manrope('semibold'),
-                { color: counted ? AppColors.primary : AppColors.foreground },
+                { color: counted ? countInk : AppColors.foreground },
               ]}
             >
               {counted ? `${tr(s.label)} · ${s.count}` : tr(s.label)}

@@ -57,17 +57,13 @@ export function StatusCard({ job }: { job: ServiceJob }) {
   }
   const stage = readinessStage(job);
   const tone = stage === 0 ? AppColors.warning : AppColors.success;
+  const wash = stage === 0 ? AppColors.warningSoft : AppColors.successSoft;
   return (
     <View
       style={[styles.full, { backgroundColor: AppColors.card, borderColor: AppColors.border }]}
       testID="status-card"
     >
-      <View
-        style={[
-          styles.band,
-          { backgroundColor: stage === 0 ? AppColors.warningSoft : AppColors.successSoft },
-        ]}
-      >
+      <View style={[styles.band, { backgroundColor: wash }]}>
         <View style={[styles.round, { backgroundColor: tone }]}>
           <Icon
             source={stage === 0 ? 'timer-sand' : 'check-decagram-outline'}
@@ -76,7 +72,9 @@ export function StatusCard({ job }: { job: ServiceJob }) {
           />
         </View>
         <View style={styles.flex}>
-          <Text style={[manrope('extrabold'), { color: tone }]}>{stageTitle(stage)}</Text>
+          <Text style={[manrope('extrabold'), { color: readableOn(tone, wash) }]}>
+            {stageTitle(stage)}
+          </Text>
           <Text style={{ color: AppColors.foreground }}>{stageMessage(job)}</Text>
         </View>
       </View>

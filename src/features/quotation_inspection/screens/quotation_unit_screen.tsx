@@ -606,6 +606,7 @@ function CriticalCard({
             value={state.critical}
             disabled={!enabled}
             onValueChange={onCritical}
+            accessibilityLabel="Critical service area"
             testID="unit-critical"
           />
         </View>

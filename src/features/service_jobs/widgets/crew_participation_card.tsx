@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, List } from 'react-native-paper';
 import { TextInput } from '@/core/widgets/text_field';
-import { Dropdown } from 'react-native-paper-dropdown';
+import { Dropdown } from '@/core/widgets/dropdown';
 
 import { ApiException } from '@/core/network/api_exception';
 import { AppColors } from '@/core/theme/app_colors';
