@@ -430,6 +430,11 @@ test('the open zone is settled from the plan page: backing out sends nothing, ea
 
   // Read again, the zone holds only the third finding as seen by the technician.
   await reread;
+  // The page holds the answer once the zone keeps only the third finding.
+  await page
+    .getByTestId('plan-check-zone-findings')
+    .getByText('1', { exact: true })
+    .waitFor({ timeout: 10_000 });
   await reconcile.click();
   await dialog.getByText(/\(By the bin\)/).waitFor({ timeout: 10_000 });
   assert.equal(await dialog.getByText(/Finding \d of/).count(), 0);

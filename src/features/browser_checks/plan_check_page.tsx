@@ -184,6 +184,10 @@ export function PlanCheckPage() {
                 Not inspected: reconcile the open zone
               </Button>
             ) : null}
+            {/* How many of the open zone's findings the page holds: a reread shows here. */}
+            <Text style={{ color: AppColors.foreground }} testID="plan-check-zone-findings">
+              {String(visit.currentZone?.observedPestFindings.length ?? 0)}
+            </Text>
             <Text style={{ color: AppColors.foreground }} testID="plan-check-reconciled">
               {reconciled}
             </Text>
