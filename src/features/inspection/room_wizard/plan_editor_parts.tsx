@@ -6,7 +6,7 @@ import { Text } from '@/core/theme/app_text';
 import { Button, Dialog, Icon, IconButton } from 'react-native-paper';
 import { TextInput } from '@/core/widgets/text_field';
 
-import { AppColors } from '@/core/theme/app_colors';
+import { AppColors, readableOn } from '@/core/theme/app_colors';
 import { roundHalfAway } from '@/core/utils/numbers';
 import { showDialog, type CloseDialog } from '@/core/widgets/dialog';
 import { showSheet } from '@/core/widgets/sheet';
@@ -72,7 +72,11 @@ export function CoordinatesBanner({ plan }: { plan: RoomPlan }) {
   return (
     <View style={[styles.strip, { backgroundColor: AppColors.successSoft }]} testID="geo-banner">
       <Icon source="satellite-variant" size={18} color={AppColors.success} />
-      <Text style={[styles.stripText, { color: AppColors.success }]}>{text}</Text>
+      <Text
+        style={[styles.stripText, { color: readableOn(AppColors.success, AppColors.successSoft) }]}
+      >
+        {text}
+      </Text>
     </View>
   );
 }
