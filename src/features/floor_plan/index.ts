@@ -1,5 +1,6 @@
 export { distance, FloorPlanController, type Offset } from './canvas/floor_plan_controller';
 export type { PlanPin } from './canvas/plan_scene';
+export { pinColour } from './canvas/plan_scene';
 export {
   CornerSelected,
   FindingSelected,

@@ -4,7 +4,14 @@ import type { GpsFix } from '@/core/tracking/gps_fix';
 import { GpsProblem } from '@/core/tracking/gps_problem';
 import type { JsonMap } from '@/core/utils/json_reader';
 
-import { GpsFrame, type LatLng, type PlanPin, type Pt, RoomPlan } from '../../floor_plan';
+import {
+  GpsFrame,
+  type LatLng,
+  pinColour,
+  type PlanPin,
+  type Pt,
+  RoomPlan,
+} from '../../floor_plan';
 import type { GpsPointJson } from '../inspection_repository';
 import type { Finding } from '../models/finding';
 import type { InspectionSession, UnitVisit } from '../models/unit_visit';
@@ -207,11 +214,9 @@ export function listedSections(visit: UnitVisit): ListedSection[] {
   return [...(current ? [current] : []), ...others].map(entry);
 }
 
-export function pinColour(category: string, sectionColour: string): string {
-  if (category === 'PEST_EVIDENCE') return sectionColour;
-  if (category === 'SITE_CONDITION') return '#7C3AED';
-  if (category === 'ACCESS_LIMITATION') return '#6B7280';
-  return '#D4302E';
+/** A pest finding takes its section's colour; the others the plan's colour of their kind. */
+function sectionPinColour(category: string, sectionColour: string): string {
+  return pinColour({ category, colour: category === 'PEST_EVIDENCE' ? sectionColour : undefined });
 }
 
 /** One pin per numbered finding with coordinates; other sections fade while one is open. */
@@ -227,7 +232,7 @@ export function sitePins(visit: UnitVisit, frame: GpsFrame): PlanPin[] {
         pos: frame.toLocal(f.latitude, f.longitude),
         number: numbers.get(f.id)!,
         category: f.category,
-        colour: pinColour(f.category, sectionColour(i)),
+        colour: sectionPinColour(f.category, sectionColour(i)),
         faded: current !== undefined && s !== current,
       });
     }
