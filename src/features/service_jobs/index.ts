@@ -1,15 +1,37 @@
-export { formatQty } from './models/job_materials';
+// The service job records, their reads and writes, and the job list. The job screen's own
+// rules and widgets live in `job_screen`.
 export { ServiceJob } from './models/service_job';
 export { textForm } from './models/text_form';
+export { formatQty, IssuedMaterial, JobMaterials, type UsageLine } from './models/job_materials';
+export { JobContact, JobFieldValue, type CrewMember } from './models/job_parts';
+export { LeftWithoutService, SiteIssue } from './models/job_events';
 export {
+  CompletionCheck,
+  JobCompletionInput,
+  JobParticipation,
+  type FinishNeeds,
+} from './models/completion';
+export { returnLine, returnsHeadline, returnsTone } from './models/returns_due';
+export { RETURN_CONDITIONS, ReturnConditions, type ReturnCondition } from './return_condition';
+export type { ServiceJobsRepository } from './service_jobs_repository';
+export {
+  completionCheckQuery,
+  invalidateJobMaterials,
+  invalidateJobParticipation,
   invalidateServiceJob,
+  invalidateServiceJobOnly,
   myServiceJobsQuery,
+  reloadServiceJob,
+  serviceJobKeys,
   serviceJobQuery,
   serviceJobsRepositoryProvider,
+  useCompletionCheck,
+  useJobMaterials,
+  useJobParticipation,
+  useMyServiceJobs,
+  useReturnsDue,
   useServiceJob,
 } from './service_job_providers';
-export type { ServiceJobsRepository } from './service_jobs_repository';
-export { invalidateServiceJobOnly, serviceJobKeys } from './service_job_providers';
 export {
   jobSections,
   nextStepOnSite,
@@ -17,96 +39,7 @@ export {
   type NextStep,
   type SectionKey,
 } from './job_sections';
-export {
-  callPhoneOf,
-  inProgress,
-  contactChipLabel,
-  detailRows,
-  initials,
-  quantityText,
-  stripSubtitle,
-  asHtml,
-  bodyLayout,
-  checklistLockedTitle,
-  hasKit,
-  hasTeamCard,
-  headerWhen,
-  holdText,
-  instructionsOf,
-  isLocked,
-  isSafetyLock,
-  itemCount,
-  lockText,
-  notServicedText,
-  readinessPending,
-  siteSubtitle,
-  pickupLine,
-  progressText,
-  projectLine,
-  projectTitle,
-  readinessStage,
-  STAGES,
-  stageMessage,
-  stageState,
-  stageTitle,
-  statusForm,
-  teamPeople,
-  vehicleLine,
-  waitingOnText,
-  type Person,
-  checklistCounter,
-  inspectionSummary,
-  visitSteps,
-  type VisitStep,
-} from './job_screen_rules';
-export { type JobContact } from './models/job_parts';
-export { type LeftWithoutService } from './models/job_events';
-export { ArrivalChip } from './widgets/arrival_chip';
-export { useMyServiceJobs } from './service_job_providers';
-export {
-  blockedNoticeText,
-  checklistHint,
-  finishedText,
-  footerBlock,
-  leaderNotice,
-  leftNoticeText,
-  maySubmit,
-  readinessHint,
-  reasonsOf,
-  reasonsTitle,
-  type FooterBlock,
-} from './footer_rules';
-export {
-  isTooFarFromSite,
-  offlineDistanceProblem,
-  reasonAccepted,
-  runArrival,
-  type ArrivalSteps,
-} from './arrival_flow';
-export { jobMaterialsQuery } from './service_job_providers';
-export { JobDetailsFields } from './widgets/job_details_fields';
-export { JobMaterialsSection } from './widgets/job_materials_section';
-export { PickupButton } from './widgets/pickup_button';
-export { SiteIssueCard } from './widgets/site_issue_card';
-export { runFinish, type FinishSteps } from './finish/finish_chain';
-export {
-  EMPTY_FINISH_FORM,
-  finishFlags,
-  finishInput,
-  OUTCOMES,
-  recordedMethods,
-  signoffSection,
-  workLeft,
-  type Answer,
-  type FinishFlags,
-  type FinishFormState,
-} from './finish/finish_form_rules';
-export { CompletionCheck, type JobCompletionInput } from './models/completion';
-export { completionCheckQuery, useCompletionCheck } from './service_job_providers';
-export { RequiredItemsCard } from './widgets/required_items_card';
-export { CrewParticipationCard } from './widgets/crew_participation_card';
-export { openEquipmentReturn } from './widgets/equipment_return_sheet';
-export { ReturnItemsBanner } from './widgets/returns_banner';
 export { arrivalInfo } from './arrival';
+export { ArrivalChip } from './widgets/arrival_chip';
 export { MinuteTicker } from './widgets/minute_ticker';
 export { ServiceJobTile } from './widgets/service_job_tile';

@@ -9,8 +9,7 @@ import { outboxPatches } from '@/core/offline/outbox_patches';
 import { GpsFix } from '@/core/tracking/gps_fix';
 
 import { DEMO_JOBS } from '../../../local-api/src/jobs';
-import { isTooFarFromSite } from './arrival_flow';
-import { footerBlock, reasonsOf } from './footer_rules';
+import { footerBlock, isTooFarFromSite, reasonsOf } from '../job_screen';
 import { ServiceJobsRepository } from './service_jobs_repository';
 
 const stage = stageLocalApi();

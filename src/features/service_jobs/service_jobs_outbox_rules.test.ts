@@ -3,8 +3,7 @@ import { applyPatches } from '@/core/offline/patches';
 import { AT, deepFreeze, id, RECORDED, shape } from '@/core/offline/testing/patch_test_kit';
 import type { JsonMap } from '@/core/utils/json_reader';
 
-import { footerBlock } from './footer_rules';
-import { bodyLayout } from './job_screen_rules';
+import { bodyLayout, footerBlock } from '../job_screen';
 import { LeftWithoutService } from './models/job_events';
 import { ServiceJob } from './models/service_job';
 

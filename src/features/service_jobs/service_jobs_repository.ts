@@ -5,11 +5,10 @@ import { asList, asMap, type JsonMap } from '@/core/utils/json_reader';
 import { path } from '@/core/utils/path_segment';
 
 import { CompletionCheck, JobParticipation, type JobCompletionInput } from './models/completion';
-import { JobMaterials } from './models/job_materials';
+import { JobMaterials, type UsageLine } from './models/job_materials';
 import { ReturnsDue } from './models/returns_due';
 import { ServiceJob } from './models/service_job';
 import { TechnicalSummary } from './models/technical_summary';
-import type { UsageLine } from './material_rules';
 import type { ReturnCondition } from './return_condition';
 
 /** A return photo taken offline whose upload has not gone up yet. */

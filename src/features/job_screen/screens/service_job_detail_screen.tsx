@@ -12,13 +12,8 @@ import { JobBody } from '../widgets/job_body';
 import { JobFooter } from '../widgets/job_footer';
 import { JobJumpBar } from '../widgets/job_jump_bar';
 import { JobSectionKeys } from '../widgets/job_section_keys';
-import {
-  jobSections,
-  callPhoneOf,
-  inProgress,
-  invalidateServiceJobOnly,
-  useServiceJob,
-} from '../../service_jobs';
+import { jobSections, invalidateServiceJobOnly, useServiceJob } from '../../service_jobs';
+import { callPhoneOf, inProgress } from '../job_screen_rules';
 
 // A launcher that cannot open says so itself.
 const launch = (open: Promise<void>) => void open.catch(() => undefined);

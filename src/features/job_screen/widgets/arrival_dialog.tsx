@@ -9,7 +9,8 @@ import { AppColors } from '@/core/theme/app_colors';
 import { manrope } from '@/core/theme/app_theme';
 import { showDialog } from '@/core/widgets/dialog';
 
-import { reasonAccepted, type ServiceJob } from '../../service_jobs';
+import type { ServiceJob } from '../../service_jobs';
+import { reasonAccepted } from '../arrival_flow';
 
 /** The trimmed reason, or undefined when the dialog is cancelled or dismissed. */
 export async function askDistanceReason(job: ServiceJob, message: string) {

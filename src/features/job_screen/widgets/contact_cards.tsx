@@ -16,16 +16,15 @@ import {
 import { AppCard } from '@/core/widgets/app_card';
 import { InfoRow } from '@/core/widgets/info_row';
 import { StatusBadge } from '@/core/widgets/status_badge';
+import type { JobContact, ServiceJob } from '../../service_jobs';
 import {
   contactChipLabel,
   detailRows,
   initials,
-  openEquipmentReturn,
   quantityText,
   stripSubtitle,
-  type JobContact,
-  type ServiceJob,
-} from '../../service_jobs';
+} from '../job_screen_rules';
+import { openEquipmentReturn } from './equipment_return_sheet';
 
 // A launcher that cannot open says so itself.
 const launch = (open: Promise<void>) => void open.catch(() => undefined);

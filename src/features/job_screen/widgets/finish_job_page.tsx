@@ -14,6 +14,7 @@ import { NoticeCard } from '@/core/widgets/notice_card';
 import { LabelledCheckbox } from '@/core/widgets/labelled_checkbox';
 
 import { JobIdentity } from './arrival_dialog';
+import type { CompletionCheck, JobCompletionInput, ServiceJob } from '../../service_jobs';
 import {
   EMPTY_FINISH_FORM,
   finishFlags,
@@ -23,12 +24,9 @@ import {
   signoffSection,
   workLeft,
   type Answer,
-  type CompletionCheck,
   type FinishFlags,
   type FinishFormState,
-  type JobCompletionInput,
-  type ServiceJob,
-} from '../../service_jobs';
+} from '../finish/finish_form_rules';
 import { useSiteUnits, useTreatmentMethods } from '../../site_visits';
 
 /** The completion to send, or undefined when the page was closed without submitting. */

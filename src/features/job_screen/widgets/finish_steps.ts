@@ -16,9 +16,9 @@ import {
   completionCheckQuery,
   invalidateServiceJob,
   serviceJobsRepositoryProvider,
-  type FinishSteps,
   type ServiceJob,
 } from '../../service_jobs';
+import type { FinishSteps } from '../finish/finish_chain';
 import {
   invalidateSiteUnits,
   siteVisitsRepositoryProvider,

@@ -35,6 +35,14 @@ import { JobIssuesCard } from '../../job_issues';
 import { invalidateQuotationInspection, QuotationInspectionCard } from '../../quotation_inspection';
 import {
   nextStepOnSite,
+  type LeftWithoutService,
+  type ServiceJob,
+  invalidateServiceJob,
+  serviceJobKeys,
+  serviceJobsRepositoryProvider,
+  ArrivalChip,
+} from '../../service_jobs';
+import {
   asHtml,
   bodyLayout,
   checklistLockedTitle,
@@ -51,17 +59,11 @@ import {
   notServicedText,
   readinessPending,
   siteSubtitle,
-  type LeftWithoutService,
-  type ServiceJob,
-  invalidateServiceJob,
-  serviceJobKeys,
-  serviceJobsRepositoryProvider,
-  ArrivalChip,
-  JobDetailsFields,
-  JobMaterialsSection,
-  ReturnItemsBanner,
-  SiteIssueCard,
-} from '../../service_jobs';
+} from '../job_screen_rules';
+import { JobDetailsFields } from './job_details_fields';
+import { JobMaterialsSection } from './job_materials_section';
+import { ReturnItemsBanner } from './returns_banner';
+import { SiteIssueCard } from './site_issue_card';
 import {
   invalidateSiteUnits,
   worksOverSiteUnits,

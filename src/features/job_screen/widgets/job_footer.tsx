@@ -27,25 +27,27 @@ import { currentSub, useCurrentSub } from '../../auth';
 import { QuotationRoutes } from '../../quotation_inspection';
 import {
   completionCheckQuery,
-  CrewParticipationCard,
-  RequiredItemsCard,
-  runFinish,
   useCompletionCheck,
+  invalidateServiceJob,
+  serviceJobsRepositoryProvider,
+  type ServiceJob,
+} from '../../service_jobs';
+import { runArrival } from '../arrival_flow';
+import { runFinish } from '../finish/finish_chain';
+import {
   blockedNoticeText,
   checklistHint,
   finishedText,
   footerBlock,
-  invalidateServiceJob,
   leaderNotice,
   leftNoticeText,
   maySubmit,
-  PickupButton,
   readinessHint,
   reasonsTitle,
-  runArrival,
-  serviceJobsRepositoryProvider,
-  type ServiceJob,
-} from '../../service_jobs';
+} from '../footer_rules';
+import { CrewParticipationCard } from './crew_participation_card';
+import { PickupButton } from './pickup_button';
+import { RequiredItemsCard } from './required_items_card';
 
 export function JobFooter({ job }: { job: ServiceJob }) {
   const [reasons, setReasons] = useState<string[] | undefined>(undefined);

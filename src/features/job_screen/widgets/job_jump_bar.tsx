@@ -5,7 +5,7 @@ import { tr } from '@/core/i18n/tr';
 import { AppColors, readableOn } from '@/core/theme/app_colors';
 import { AppTheme, manrope } from '@/core/theme/app_theme';
 import { AppCard } from '@/core/widgets/app_card';
-import { type JobSection, type NextStep, type SectionKey } from '../../service_jobs';
+import type { JobSection, NextStep, SectionKey } from '../../service_jobs';
 
 interface JobJumpBarProps {
   sections: readonly JobSection[];

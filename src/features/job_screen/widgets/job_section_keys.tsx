@@ -8,7 +8,7 @@ import {
 } from 'react-native';
 
 import { easeOutCubic } from '@/core/widgets/splash_motion';
-import { type SectionKey } from '../../service_jobs';
+import type { SectionKey } from '../../service_jobs';
 
 const JUMP_MS = 350;
 /** Where a section's top comes to rest: this share of the visible height below the top. */

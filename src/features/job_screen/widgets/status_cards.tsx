@@ -10,6 +10,7 @@ import { clockLabel } from '@/core/utils/clock';
 import { AppCard } from '@/core/widgets/app_card';
 import { StatusBadge } from '@/core/widgets/status_badge';
 import { useCurrentSub } from '../../auth';
+import type { ServiceJob } from '../../service_jobs';
 import {
   pickupLine,
   progressText,
@@ -25,8 +26,7 @@ import {
   vehicleLine,
   waitingOnText,
   type Person,
-  type ServiceJob,
-} from '../../service_jobs';
+} from '../job_screen_rules';
 
 /** Before the visit the stage and readiness in full; afterwards one line. */
 export function StatusCard({ job }: { job: ServiceJob }) {

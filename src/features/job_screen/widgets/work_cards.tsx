@@ -18,14 +18,16 @@ import { showSnack } from '@/core/widgets/snack';
 import { useMounted } from '@/core/widgets/use_mounted';
 import { invalidateUnitVisits, useUnitVisits, InspectionAnchor } from '../../inspection';
 import {
-  checklistCounter,
-  inspectionSummary,
-  visitSteps,
-  type VisitStep,
   type ServiceJob,
   invalidateServiceJob,
   serviceJobsRepositoryProvider,
 } from '../../service_jobs';
+import {
+  checklistCounter,
+  inspectionSummary,
+  visitSteps,
+  type VisitStep,
+} from '../job_screen_rules';
 import { useSiteUnits } from '../../site_visits';
 
 /** The on-site checklist; a tick goes to the server at once, or waits in the outbox. */

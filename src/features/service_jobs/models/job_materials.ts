@@ -15,6 +15,12 @@ import { roundHalfAway } from '@/core/utils/numbers';
 /** Amounts are reals: comparisons allow for rounding. */
 const TOLERANCE = 1e-9;
 
+/** One line of the usage the crew records against an issued material. */
+export interface UsageLine {
+  jobMaterialId: string;
+  quantityUsed: number;
+}
+
 /** A quantity as text: three decimals at most, no trailing zeros, no point for a whole number. */
 export function formatQty(x: number): string {
   const rounded = roundHalfAway(x, 3);

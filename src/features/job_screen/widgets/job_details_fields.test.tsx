@@ -5,9 +5,8 @@ import { resetAllServices } from '@/core/providers/registry';
 import { resetViewFrame, shownSnack, ViewFrame } from '@/core/widgets/testing/view_frame';
 
 import { signedInAs } from '../../auth/testing/signed_in_as';
-import { serviceJobsRepositoryProvider } from '../service_job_providers';
-import type { ServiceJobsRepository } from '../service_jobs_repository';
-import { makeJob } from '../testing/job_json';
+import { serviceJobsRepositoryProvider, type ServiceJobsRepository } from '../../service_jobs';
+import { makeJob } from '../../service_jobs/testing/job_json';
 import { JobDetailsFields } from './job_details_fields';
 
 const field = (id: string, fieldType: string, value: string | null, extra = {}) => ({

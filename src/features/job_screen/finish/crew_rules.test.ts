@@ -1,4 +1,4 @@
-import { JobParticipation } from '../models/completion';
+import { JobParticipation } from '../../service_jobs';
 import { crewSave, shownRole } from './crew_rules';
 
 const crew = JobParticipation.fromJson({

@@ -4,9 +4,11 @@ import { resetAllServices } from '@/core/providers/registry';
 import { resetViewFrame, shownSnack, ViewFrame } from '@/core/widgets/testing/view_frame';
 
 import { signedInAs } from '../../auth/testing/signed_in_as';
-import { JobMaterials } from '../models/job_materials';
-import { serviceJobsRepositoryProvider } from '../service_job_providers';
-import type { ServiceJobsRepository } from '../service_jobs_repository';
+import {
+  JobMaterials,
+  serviceJobsRepositoryProvider,
+  type ServiceJobsRepository,
+} from '../../service_jobs';
 import { JobMaterialsSection } from './job_materials_section';
 
 const lot = (id: string, parts: Record<string, unknown> = {}) => ({

@@ -1,7 +1,7 @@
 import { ApiException } from '@/core/network/api_exception';
 
-import { CompletionCheck, JobCompletionInput } from '../models/completion';
-import { makeJob } from '../testing/job_json';
+import { CompletionCheck, JobCompletionInput } from '../../service_jobs';
+import { makeJob } from '../../service_jobs/testing/job_json';
 import { blockingReasons, runFinish, surveyDialogText, type FinishSteps } from './finish_chain';
 
 const check = (parts: Partial<Record<string, string[]>> = {}) =>

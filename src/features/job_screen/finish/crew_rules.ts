@@ -1,5 +1,5 @@
 // What the crew hours card sends: changed roles and whole minutes only.
-import type { JobParticipation } from '../models/completion';
+import type { JobParticipation } from '../../service_jobs';
 
 type Participant = JobParticipation['participants'][number];
 

@@ -20,7 +20,7 @@ import {
   invalidateJobParticipation,
   serviceJobsRepositoryProvider,
   useJobParticipation,
-} from '../service_job_providers';
+} from '../../service_jobs';
 
 export function CrewParticipationCard({ jobId }: { jobId: string }) {
   const participation = useJobParticipation(jobId).data;

@@ -5,9 +5,11 @@ import { resetAllServices } from '@/core/providers/registry';
 import { resetViewFrame, shownSnack, ViewFrame } from '@/core/widgets/testing/view_frame';
 
 import { signedInAs } from '../../auth/testing/signed_in_as';
-import { JobParticipation } from '../models/completion';
-import { serviceJobsRepositoryProvider } from '../service_job_providers';
-import type { ServiceJobsRepository } from '../service_jobs_repository';
+import {
+  JobParticipation,
+  serviceJobsRepositoryProvider,
+  type ServiceJobsRepository,
+} from '../../service_jobs';
 import { CrewParticipationCard } from './crew_participation_card';
 
 const member = (staffId: string, parts: Record<string, unknown> = {}) => ({

@@ -1,7 +1,7 @@
 // The checks and the body of "Save materials used". Texts are shown as written.
 import { parseDecimal } from '@/core/utils/numbers';
 
-import { formatQty, type IssuedMaterial } from './models/job_materials';
+import { formatQty, type IssuedMaterial, type UsageLine } from '../service_jobs';
 
 /** Only digits and points can be typed; the web keyboard filters nothing itself. */
 export const quantityTyped = (text: string) => text.replace(/[^0-9.]/g, '');
@@ -26,11 +26,6 @@ export function returnHint(line: IssuedMaterial, text: string): string | undefin
   return left > 0
     ? `Return the remaining ${formatQty(left)} ${line.unit} to the store.`
     : undefined;
-}
-
-export interface UsageLine {
-  jobMaterialId: string;
-  quantityUsed: number;
 }
 
 /**

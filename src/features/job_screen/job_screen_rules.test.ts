@@ -24,7 +24,7 @@ import {
   teamPeople,
   visitSteps,
 } from './job_screen_rules';
-import { makeJob, READY } from './testing/job_json';
+import { makeJob, READY } from '../service_jobs/testing/job_json';
 
 const NOW = new Date('2024-05-01T05:00:00Z');
 const IN = '2024-05-01T06:05:00Z';

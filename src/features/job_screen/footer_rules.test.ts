@@ -10,7 +10,7 @@ import {
   reasonsOf,
   reasonsTitle,
 } from './footer_rules';
-import { makeJob, READY } from './testing/job_json';
+import { makeJob, READY } from '../service_jobs/testing/job_json';
 
 const IN = '2024-05-01T07:05:00Z';
 const OUT = '2024-05-01T07:40:00Z';

@@ -10,8 +10,11 @@ import { showSheet } from '@/core/widgets/sheet';
 import { showSnack } from '@/core/widgets/snack';
 import { useMounted } from '@/core/widgets/use_mounted';
 
-import type { ServiceJob } from '../models/service_job';
-import { invalidateServiceJob, serviceJobsRepositoryProvider } from '../service_job_providers';
+import {
+  type ServiceJob,
+  invalidateServiceJob,
+  serviceJobsRepositoryProvider,
+} from '../../service_jobs';
 import { PICKUP_OPTIONS, pickupToldText } from '../site_issue_rules';
 
 /** Tells the driver when the crew will be ready to be collected. */

@@ -7,7 +7,7 @@ import {
   usageLines,
   usedLine,
 } from './material_rules';
-import { IssuedMaterial } from './models/job_materials';
+import { IssuedMaterial } from '../service_jobs';
 
 const line = (id: string, parts: Record<string, unknown> = {}) =>
   IssuedMaterial.fromJson({

@@ -3,8 +3,7 @@
 import { ApiException } from '@/core/network/api_exception';
 
 import { reasonsOf } from '../footer_rules';
-import type { CompletionCheck, JobCompletionInput } from '../models/completion';
-import type { ServiceJob } from '../models/service_job';
+import type { CompletionCheck, JobCompletionInput, ServiceJob } from '../../service_jobs';
 
 /** What the survey guard reads of a job's quotation survey. */
 interface SurveyState {

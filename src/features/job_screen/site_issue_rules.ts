@@ -1,6 +1,6 @@
 // The problems a crew reports at the site, the advice it then gets, and the pick-up
 // options. Labels and advice are shown as written.
-import type { SiteIssue } from './models/job_events';
+import type { SiteIssue } from '../service_jobs';
 
 interface IssueReason {
   readonly code: string;

@@ -9,7 +9,7 @@ import {
   runArrival,
   type ArrivalSteps,
 } from './arrival_flow';
-import { makeJob } from './testing/job_json';
+import { makeJob } from '../service_jobs/testing/job_json';
 
 const SITE = { latitude: 9.0227, longitude: 38.7468 };
 // One metre north of the site, in degrees, on the 6,378,137 m sphere.

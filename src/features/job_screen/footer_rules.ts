@@ -4,7 +4,7 @@ import { ApiException } from '@/core/network/api_exception';
 import { clockLabel } from '@/core/utils/clock';
 import { friendlyDay } from '@/core/utils/dates';
 
-import type { ServiceJob } from './models/service_job';
+import type { ServiceJob } from '../service_jobs';
 
 /** Checked in and not checked out. */
 const started = (job: ServiceJob) =>

@@ -6,7 +6,7 @@ import { distanceMeters } from '@/core/utils/geo';
 import { roundHalfAway } from '@/core/utils/numbers';
 
 import { reasonsOf } from './footer_rules';
-import type { ServiceJob } from './models/service_job';
+import type { ServiceJob } from '../service_jobs';
 
 /** The distance the server and the phone both allow without a reason. */
 const MAX_METRES = 300;

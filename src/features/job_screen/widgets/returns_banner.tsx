@@ -7,8 +7,7 @@ import { Text } from '@/core/theme/app_text';
 import { manrope } from '@/core/theme/app_theme';
 import { NoticeCard } from '@/core/widgets/notice_card';
 
-import { returnLine, returnsHeadline, returnsTone } from '../models/returns_due';
-import { useReturnsDue } from '../service_job_providers';
+import { returnLine, returnsHeadline, returnsTone, useReturnsDue } from '../../service_jobs';
 
 export function ReturnItemsBanner({ jobId }: { jobId: string }) {
   const returns = useReturnsDue(jobId).data;

@@ -15,6 +15,13 @@ import { StatusBadge } from '@/core/widgets/status_badge';
 import { useMounted } from '@/core/widgets/use_mounted';
 
 import {
+  formatQty,
+  type IssuedMaterial,
+  invalidateJobMaterials,
+  serviceJobsRepositoryProvider,
+  useJobMaterials,
+} from '../../service_jobs';
+import {
   lotLine,
   quantityError,
   quantityTyped,
@@ -23,12 +30,6 @@ import {
   usageLines,
   usedLine,
 } from '../material_rules';
-import { formatQty, type IssuedMaterial } from '../models/job_materials';
-import {
-  invalidateJobMaterials,
-  serviceJobsRepositoryProvider,
-  useJobMaterials,
-} from '../service_job_providers';
 
 export function JobMaterialsSection({ jobId }: { jobId: string }) {
   const materials = useJobMaterials(jobId);

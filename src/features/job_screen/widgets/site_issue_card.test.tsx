@@ -9,10 +9,13 @@ import { resetViewFrame, shownSnack, ViewFrame } from '@/core/widgets/testing/vi
 import { FakeLocationPort } from '@/platform/location_port';
 
 import { signedInAs } from '../../auth/testing/signed_in_as';
-import type { ServiceJob } from '../models/service_job';
-import { serviceJobsRepositoryProvider, useServiceJob } from '../service_job_providers';
-import type { ServiceJobsRepository } from '../service_jobs_repository';
-import { makeJob } from '../testing/job_json';
+import {
+  type ServiceJob,
+  serviceJobsRepositoryProvider,
+  useServiceJob,
+  type ServiceJobsRepository,
+} from '../../service_jobs';
+import { makeJob } from '../../service_jobs/testing/job_json';
 import { SiteIssueCard, SiteIssueSheet } from './site_issue_card';
 
 const IN = '2024-05-01T07:05:00Z';

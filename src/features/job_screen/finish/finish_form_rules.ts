@@ -1,6 +1,10 @@
 // The finish form's state and the completion it hands back, apart from its view.
-import { JobCompletionInput, type CompletionCheck, type FinishNeeds } from '../models/completion';
-import type { ServiceJob } from '../models/service_job';
+import {
+  JobCompletionInput,
+  type CompletionCheck,
+  type FinishNeeds,
+  type ServiceJob,
+} from '../../service_jobs';
 
 /** The outcome codes and their chip labels, in the order offered. */
 export const OUTCOMES: readonly { code: string; label: string }[] = [

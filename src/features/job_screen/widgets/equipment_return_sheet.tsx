@@ -17,9 +17,14 @@ import { showSnack } from '@/core/widgets/snack';
 import { useMounted } from '@/core/widgets/use_mounted';
 
 import { captureAndUpload, PhotoPurpose } from '../../uploads';
-import type { ServiceJob } from '../models/service_job';
-import { RETURN_CONDITIONS, ReturnConditions, type ReturnCondition } from '../return_condition';
-import { invalidateServiceJob, serviceJobsRepositoryProvider } from '../service_job_providers';
+import {
+  type ServiceJob,
+  RETURN_CONDITIONS,
+  ReturnConditions,
+  type ReturnCondition,
+  invalidateServiceJob,
+  serviceJobsRepositoryProvider,
+} from '../../service_jobs';
 
 /** Opens the sheet over the job screen; it closes itself once the store was told. */
 export function openEquipmentReturn(job: ServiceJob): Promise<unknown> {

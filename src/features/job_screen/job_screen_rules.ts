@@ -3,9 +3,7 @@
 import { clockLabel, clockRangeLabel } from '@/core/utils/clock';
 import { friendlyDay } from '@/core/utils/dates';
 
-import type { CrewMember } from './models/job_parts';
-import { formatQty } from './models/job_materials';
-import type { ServiceJob } from './models/service_job';
+import { type CrewMember, formatQty, type ServiceJob } from '../service_jobs';
 
 /** Checked in and not yet out. */
 export function inProgress(job: ServiceJob): boolean {

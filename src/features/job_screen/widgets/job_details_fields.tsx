@@ -22,9 +22,12 @@ import {
   textCommit,
   toggleOption,
 } from '../field_rules';
-import type { JobFieldValue } from '../models/job_parts';
-import type { ServiceJob } from '../models/service_job';
-import { invalidateServiceJobOnly, serviceJobsRepositoryProvider } from '../service_job_providers';
+import {
+  type JobFieldValue,
+  type ServiceJob,
+  invalidateServiceJobOnly,
+  serviceJobsRepositoryProvider,
+} from '../../service_jobs';
 
 type Save = (value: string | null) => Promise<void>;
 

@@ -21,13 +21,13 @@ import { showSnack } from '@/core/widgets/snack';
 import { useMounted } from '@/core/widgets/use_mounted';
 
 import { captureAndUpload, PhotoPurpose } from '../../uploads';
-import type { SiteIssue } from '../models/job_events';
-import type { ServiceJob } from '../models/service_job';
 import {
+  type SiteIssue,
+  type ServiceJob,
   invalidateServiceJob,
   reloadServiceJob,
   serviceJobsRepositoryProvider,
-} from '../service_job_providers';
+} from '../../service_jobs';
 import {
   ISSUE_GROUPS,
   SORTED_NOTE,
