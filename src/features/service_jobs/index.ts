@@ -33,6 +33,20 @@ export {
   useServiceJob,
 } from './service_job_providers';
 export {
+  checkIn,
+  leaveWithoutService,
+  reportSiteIssue,
+  requestAssetReturn,
+  saveCrew,
+  saveFieldValue,
+  saveMaterialsUsed,
+  sayOnTheWay,
+  sayReadyForPickup,
+  takeReturnPhoto,
+  takeSiteIssuePhoto,
+  tickChecklistItem,
+} from './service_jobs_actions';
+export {
   jobSections,
   nextStepOnSite,
   type JobSection,

@@ -16,11 +16,7 @@ import { showSnack } from '@/core/widgets/snack';
 import { useMounted } from '@/core/widgets/use_mounted';
 
 import { CREW_ROLES, crewSave, seedMinutes, shownRole } from '../finish/crew_rules';
-import {
-  invalidateJobParticipation,
-  serviceJobsRepositoryProvider,
-  useJobParticipation,
-} from '../../service_jobs';
+import { useJobParticipation, saveCrew } from '../../service_jobs';
 
 export function CrewParticipationCard({ jobId }: { jobId: string }) {
   const participation = useJobParticipation(jobId).data;
@@ -40,8 +36,7 @@ export function CrewParticipationCard({ jobId }: { jobId: string }) {
     }
     setSaving(true);
     try {
-      const answer = await serviceJobsRepositoryProvider.get().recordParticipation(jobId, body);
-      invalidateJobParticipation(jobId);
+      const answer = await saveCrew(jobId, body);
       if (!mounted.current) return;
       setSkipped(answer.skipped);
       showSnack('Crew and hours saved.');

@@ -4,7 +4,6 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Chip } from 'react-native-paper';
 
-import { apiClientService } from '@/core/providers/network';
 import { AppColors } from '@/core/theme/app_colors';
 import { Text } from '@/core/theme/app_text';
 import { manrope } from '@/core/theme/app_theme';
@@ -16,14 +15,13 @@ import { SheetTextInput } from '@/core/widgets/sheet_text_input';
 import { showSnack } from '@/core/widgets/snack';
 import { useMounted } from '@/core/widgets/use_mounted';
 
-import { captureAndUpload, PhotoPurpose } from '../../uploads';
 import {
   type ServiceJob,
   RETURN_CONDITIONS,
   ReturnConditions,
   type ReturnCondition,
-  invalidateServiceJob,
-  serviceJobsRepositoryProvider,
+  takeReturnPhoto,
+  requestAssetReturn,
 } from '../../service_jobs';
 
 /** Opens the sheet over the job screen; it closes itself once the store was told. */
@@ -44,9 +42,7 @@ function EquipmentReturnSheet({ job, done }: { job: ServiceJob; done: () => void
   const takePhoto = async () => {
     setUploading(true);
     try {
-      const url = await captureAndUpload(apiClientService.get(), PhotoPurpose.equipmentReturn, {
-        jobId: job.id,
-      });
+      const url = await takeReturnPhoto(job.id);
       if (url !== undefined && mounted.current) setPhoto(url);
     } catch (error) {
       if (mounted.current) showSnack(errorText(error), { error: true });
@@ -56,14 +52,13 @@ function EquipmentReturnSheet({ job, done }: { job: ServiceJob; done: () => void
   };
 
   const send = async () => {
-    await serviceJobsRepositoryProvider.get().requestAssetReturn(
+    await requestAssetReturn(
       job.id,
       assets.map((a) => a.id),
       condition,
       note.trim(),
       photo,
     );
-    invalidateServiceJob(job.id);
     if (!mounted.current) return;
     done();
     showSnack('The store has been told.');

@@ -37,10 +37,9 @@ import {
   nextStepOnSite,
   type LeftWithoutService,
   type ServiceJob,
-  invalidateServiceJob,
   serviceJobKeys,
-  serviceJobsRepositoryProvider,
   ArrivalChip,
+  sayOnTheWay,
 } from '../../service_jobs';
 import {
   asHtml,
@@ -391,8 +390,7 @@ function OnTheWayCard({ job }: { job: ServiceJob }) {
   const send = async () => {
     setBusy(true);
     try {
-      await serviceJobsRepositoryProvider.get().onTheWay(job.id);
-      invalidateServiceJob(job.id);
+      await sayOnTheWay(job.id);
       if (mounted.current) showSnack(tr('The customer has been told you are on the way.'));
     } catch (error) {
       if (mounted.current) showSnack(errorText(error), { error: true });

@@ -22,12 +22,7 @@ import {
   textCommit,
   toggleOption,
 } from '../field_rules';
-import {
-  type JobFieldValue,
-  type ServiceJob,
-  invalidateServiceJobOnly,
-  serviceJobsRepositoryProvider,
-} from '../../service_jobs';
+import { type JobFieldValue, type ServiceJob, saveFieldValue } from '../../service_jobs';
 
 type Save = (value: string | null) => Promise<void>;
 
@@ -39,8 +34,7 @@ export function JobDetailsFields({ job, editable }: { job: ServiceJob; editable:
     (field: JobFieldValue): Save =>
     async (value) => {
       try {
-        await serviceJobsRepositoryProvider.get().setFieldValue(job.id, field.id, value);
-        invalidateServiceJobOnly(job.id);
+        await saveFieldValue(job.id, field.id, value);
       } catch (error) {
         if (mounted.current) showSnack(errorText(error), { error: true });
       }

@@ -29,8 +29,8 @@ import {
   completionCheckQuery,
   useCompletionCheck,
   invalidateServiceJob,
-  serviceJobsRepositoryProvider,
   type ServiceJob,
+  checkIn,
 } from '../../service_jobs';
 import { runArrival } from '../arrival_flow';
 import { runFinish } from '../finish/finish_chain';
@@ -72,8 +72,7 @@ export function JobFooter({ job }: { job: ServiceJob }) {
       quickFix: () => new LocationService().quickFix().catch(() => null),
       online: () => onlineProvider.get().store.getState().online,
       askReason: (message) => askDistanceReason(job, message),
-      checkIn: (fix, reason) =>
-        serviceJobsRepositoryProvider.get().checkIn(job.id, fix ?? undefined, reason),
+      checkIn: (fix, reason) => checkIn(job.id, fix ?? undefined, reason),
       shown: () => mounted.current,
       setReasons: (r) => {
         if (mounted.current) setReasons(r);

@@ -18,8 +18,8 @@ import {
   formatQty,
   type IssuedMaterial,
   invalidateJobMaterials,
-  serviceJobsRepositoryProvider,
   useJobMaterials,
+  saveMaterialsUsed,
 } from '../../service_jobs';
 import {
   lotLine,
@@ -90,8 +90,7 @@ function MaterialsForm({ jobId, lines }: { jobId: string; lines: readonly Issued
     }
     setSaving(true);
     try {
-      await serviceJobsRepositoryProvider.get().recordUsage(jobId, outcome.lines);
-      invalidateJobMaterials(jobId);
+      await saveMaterialsUsed(jobId, outcome.lines);
       if (mounted.current) showSnack(tr('Materials used saved.'));
     } catch (error) {
       if (mounted.current) showSnack(errorText(error), { error: true });

@@ -10,11 +10,7 @@ import { showSheet } from '@/core/widgets/sheet';
 import { showSnack } from '@/core/widgets/snack';
 import { useMounted } from '@/core/widgets/use_mounted';
 
-import {
-  type ServiceJob,
-  invalidateServiceJob,
-  serviceJobsRepositoryProvider,
-} from '../../service_jobs';
+import { type ServiceJob, sayReadyForPickup } from '../../service_jobs';
 import { PICKUP_OPTIONS, pickupToldText } from '../site_issue_rules';
 
 /** Tells the driver when the crew will be ready to be collected. */
@@ -41,8 +37,7 @@ export function PickupButton({ job }: { job: ServiceJob }) {
     if (minutes === undefined) return;
     setSending(true);
     try {
-      await serviceJobsRepositoryProvider.get().readyForPickup(job.id, minutes);
-      invalidateServiceJob(job.id);
+      await sayReadyForPickup(job.id, minutes);
       if (mounted.current) showSnack(pickupToldText(minutes));
     } catch (error) {
       if (mounted.current) showSnack(errorText(error), { error: true });

@@ -6,7 +6,6 @@ import { Button, Dialog, Icon, List, Text } from 'react-native-paper';
 import { TextInput } from '@/core/widgets/text_field';
 
 import { tr } from '@/core/i18n/tr';
-import { apiClientService } from '@/core/providers/network';
 import { AppColors, withOpacity } from '@/core/theme/app_colors';
 import { manrope } from '@/core/theme/app_theme';
 import { LocationService } from '@/core/tracking/location_service';
@@ -20,13 +19,14 @@ import { SheetTextInput } from '@/core/widgets/sheet_text_input';
 import { showSnack } from '@/core/widgets/snack';
 import { useMounted } from '@/core/widgets/use_mounted';
 
-import { captureAndUpload, PhotoPurpose } from '../../uploads';
 import {
   type SiteIssue,
   type ServiceJob,
   invalidateServiceJob,
   reloadServiceJob,
-  serviceJobsRepositoryProvider,
+  reportSiteIssue,
+  leaveWithoutService,
+  takeSiteIssuePhoto,
 } from '../../service_jobs';
 import {
   ISSUE_GROUPS,
@@ -35,8 +35,6 @@ import {
   reportProblem,
   sortedLabel,
 } from '../site_issue_rules';
-
-const repo = () => serviceJobsRepositoryProvider.get();
 
 /** The "problem" section of a job on site. */
 export function SiteIssueCard({ job }: { job: ServiceJob }) {
@@ -69,7 +67,7 @@ function OpenIssue({ job, issue }: { job: ServiceJob; issue: SiteIssue }) {
     if (sending.current) return;
     sending.current = true;
     try {
-      await repo().reportSiteIssue(job.id, SORTED_NOTE, { resolved: true });
+      await reportSiteIssue(job.id, SORTED_NOTE, { resolved: true });
     } catch (error) {
       sending.current = false;
       if (mounted.current) showSnack(errorText(error), { error: true });
@@ -131,7 +129,7 @@ async function leave(job: ServiceJob, issue: SiteIssue, mounted: { readonly curr
   ));
   if (note === undefined) return;
   try {
-    await repo().leaveWithoutService(job.id, note.trim());
+    await leaveWithoutService(job.id, note.trim());
     void guideProvider.get().done('Left without service. Dispatch will reschedule.');
     invalidateServiceJob(job.id);
   } catch (error) {
@@ -190,9 +188,7 @@ export function SiteIssueSheet({ job, close }: { job: ServiceJob; close: CloseSh
 
   const takePhoto = async () => {
     try {
-      const url = await captureAndUpload(apiClientService.get(), PhotoPurpose.jobAttachment, {
-        jobId: job.id,
-      });
+      const url = await takeSiteIssuePhoto(job.id);
       if (url !== undefined && mounted.current) setPhotoUrl(url);
     } catch (error) {
       if (mounted.current) showSnack(errorText(error), { error: true });
@@ -208,7 +204,7 @@ export function SiteIssueSheet({ job, close }: { job: ServiceJob; close: CloseSh
     setSending(true);
     try {
       const fix = await new LocationService().bestFix(8000).catch(() => null);
-      await repo().reportSiteIssue(job.id, note.trim(), {
+      await reportSiteIssue(job.id, note.trim(), {
         reason,
         photoUrl,
         fix: fix ?? undefined,

@@ -17,11 +17,7 @@ import { SectionLabel } from '@/core/widgets/section_label';
 import { showSnack } from '@/core/widgets/snack';
 import { useMounted } from '@/core/widgets/use_mounted';
 import { invalidateUnitVisits, useUnitVisits, InspectionAnchor } from '../../inspection';
-import {
-  type ServiceJob,
-  invalidateServiceJob,
-  serviceJobsRepositoryProvider,
-} from '../../service_jobs';
+import { type ServiceJob, invalidateServiceJob, tickChecklistItem } from '../../service_jobs';
 import {
   checklistCounter,
   inspectionSummary,
@@ -38,7 +34,7 @@ export function Checklist({ job }: { job: ServiceJob }) {
   const editable = job.status !== 'COMPLETED';
   const tick = async (itemId: string, value: boolean) => {
     try {
-      await serviceJobsRepositoryProvider.get().setChecklistItem(job.id, itemId, value);
+      await tickChecklistItem(job.id, itemId, value);
       void hapticsService.get().tap('selection');
       invalidateServiceJob(job.id);
     } catch (error) {

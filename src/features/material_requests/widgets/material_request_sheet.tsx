@@ -12,11 +12,8 @@ import { SheetTextInput } from '@/core/widgets/sheet_text_input';
 import { showSnack } from '@/core/widgets/snack';
 import { useMounted } from '@/core/widgets/use_mounted';
 
-import {
-  invalidateVisitMaterialRequests,
-  materialRequestsRepositoryProvider,
-  useMaterialsCatalog,
-} from '../material_request_providers';
+import { useMaterialsCatalog } from '../material_request_providers';
+import { sendMaterialRequest } from '../material_requests_actions';
 import {
   canSend,
   OTHER_MATERIAL,
@@ -60,8 +57,7 @@ export function MaterialRequestSheet({ visitId, close }: MaterialRequestSheetPro
   const send = async () => {
     const request = requestOf(form);
     if (!request) return;
-    await materialRequestsRepositoryProvider.get().create(visitId, request);
-    invalidateVisitMaterialRequests(visitId);
+    await sendMaterialRequest(visitId, request);
     if (mounted.current) {
       close();
       showSnack('Request sent to the store.');

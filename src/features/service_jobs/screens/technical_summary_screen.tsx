@@ -21,11 +21,8 @@ import { useMounted } from '@/core/widgets/use_mounted';
 
 import { currentSub, useCurrentSub } from '../../auth';
 import type { TechnicalSummary } from '../models/technical_summary';
-import {
-  serviceJobKeys,
-  serviceJobsRepositoryProvider,
-  useTechnicalSummary,
-} from '../service_job_providers';
+import { serviceJobKeys, useTechnicalSummary } from '../service_job_providers';
+import { saveTechnicalConclusion } from '../service_jobs_actions';
 import {
   changedAfterSave,
   conclusionSavedText,
@@ -211,7 +208,7 @@ function Conclusion({ jobId, summary }: { jobId: string; summary: TechnicalSumma
   }
   const save = async () => {
     const sent = current.current;
-    const answer = await serviceJobsRepositoryProvider.get().setTechnicalConclusion(jobId, sent);
+    const answer = await saveTechnicalConclusion(jobId, sent);
     if (!mounted.current) return;
     setChanged(changedAfterSave(sent, current.current));
     invalidateSummary(jobId);
