@@ -17,7 +17,6 @@ export type { ServiceJobsRepository } from './service_jobs_repository';
 export {
   completionCheckQuery,
   invalidateJobMaterials,
-  invalidateJobParticipation,
   invalidateServiceJob,
   invalidateServiceJobOnly,
   myServiceJobsQuery,
