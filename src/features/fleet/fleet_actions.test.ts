@@ -1,6 +1,23 @@
 import { ApiException } from '@/core/network/api_exception';
+import { RetryKey } from '@/core/network/retry_key';
+import { queryClientService } from '@/core/providers/query_client';
+import { resetAllServices } from '@/core/providers/registry';
 
-import { ensureOnDutyWith, type OnDutyDeps } from './fleet_actions';
+import { signedInAs } from '../auth/testing/signed_in_as';
+import {
+  cancelRefill,
+  cancelTrip,
+  confirmHandover,
+  createHandover,
+  disputeHandover,
+  ensureOnDutyWith,
+  recordRefill,
+  requestRefill,
+  withdrawHandover,
+  type OnDutyDeps,
+} from './fleet_actions';
+import { fleetKeys } from './fleet_providers';
+import { fakeFleetApi } from './testing/fake_fleet_api';
 
 describe('ensureOnDutyWith', () => {
   type Case = {
@@ -90,4 +107,53 @@ describe('ensureOnDutyWith', () => {
     if (c.snack) expect(snack).toHaveBeenCalledWith(...c.snack);
     else expect(snack).not.toHaveBeenCalled();
   });
+});
+
+describe('the fleet writes', () => {
+  const ME = 'stf-driver';
+  const ALL = [
+    fleetKeys.vehicles(ME),
+    fleetKeys.myVehicle(ME),
+    fleetKeys.handovers(ME),
+    fleetKeys.refills(ME),
+    fleetKeys.trips(ME),
+  ];
+  const HANDOVERS_AND_VEHICLES = [fleetKeys.handovers(ME), fleetKeys.vehicles(ME)];
+  const dispute = {
+    description: 'Dent',
+    safety: false,
+    claimedOdometerKm: null,
+    claimedEnergyLevelPercent: null,
+    photoUrls: [],
+  };
+  // Each write, sent twice: the second press may carry a new time, yet is the same write.
+  const cases: [string, (key: RetryKey, press: number) => Promise<void>, unknown[]][] = [
+    ['a handover', (k, n) => createHandover(k, { vehicleId: 'v', handedAt: `t${n}` }), ALL],
+    ['a confirmation', (k) => confirmHandover(k, 'h'), HANDOVERS_AND_VEHICLES],
+    ['a withdrawal', (k) => withdrawHandover(k, 'h', 'Wrong van'), HANDOVERS_AND_VEHICLES],
+    ['a disagreement', (k) => disputeHandover(k, 'h', dispute), HANDOVERS_AND_VEHICLES],
+    ['a refill request', (k) => requestRefill(k, { vehicleId: 'v' }), [fleetKeys.refills(ME)]],
+    ['a refill', (k, n) => recordRefill(k, 'r', { litres: 20, filledAt: `t${n}` }), ALL],
+    ['a cancelled request', (k) => cancelRefill(k, 'r', 'Not needed'), [fleetKeys.refills(ME)]],
+    ['a cancelled trip', (k) => cancelTrip(k, 't', 'Twice'), [fleetKeys.trips(ME)]],
+  ];
+
+  beforeEach(() => signedInAs(ME));
+  afterEach(() => resetAllServices());
+
+  it.each(cases)(
+    '%s without an answer reloads nothing; sent again it keeps its key',
+    async (_n, send, keys) => {
+      const fake = fakeFleetApi({});
+      const spy = jest.spyOn(queryClientService.get(), 'invalidateQueries');
+      const key = new RetryKey();
+      fake.failNext = new ApiException(0, 'No connection.');
+      await expect(send(key, 1)).rejects.toThrow('No connection.');
+      expect(spy).not.toHaveBeenCalled();
+      await send(key, 2);
+      expect(fake.posts).toHaveLength(2);
+      expect(fake.posts[1]!.key).toBe(fake.posts[0]!.key);
+      expect(spy.mock.calls.map(([f]) => f?.queryKey)).toEqual(keys);
+    },
+  );
 });
