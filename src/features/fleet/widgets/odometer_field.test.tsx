@@ -7,19 +7,12 @@ import { apiClientService } from '@/core/providers/network';
 import { textRecognizerService } from '@/core/providers/platform';
 import { resetAllServices } from '@/core/providers/registry';
 import { closeAllDialogs } from '@/core/widgets/dialog';
-import { askText, TextDialogHost } from '@/core/widgets/text_dialog';
 import { resetViewFrame, shownSnack, ViewFrame } from '@/core/widgets/testing/view_frame';
 import { FakePhotoPicker } from '@/platform/photo_picker_port';
 import { FakeTextRecognizer } from '@/platform/text_recognition_port';
 
 import { photoPickerService } from '../../uploads';
-import {
-  ensureOnDutyWith,
-  OdometerField,
-  ProblemList,
-  withPhoto,
-  type OnDutyDeps,
-} from './fleet_widgets';
+import { OdometerField } from './odometer_field';
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -171,151 +164,5 @@ describe('OdometerField', () => {
     expect(r.photos).not.toHaveBeenCalled();
     expect(r.changed).not.toHaveBeenCalled();
     expect(shownSnack()).toBeUndefined();
-  });
-});
-
-describe('askText, required', () => {
-  it('confirms only a text that is not blank, and answers it trimmed', async () => {
-    render(<TextDialogHost />, { wrapper: ViewFrame });
-    let answer: Promise<string | undefined> | undefined;
-    act(() => {
-      answer = askText({
-        title: 'Withdraw the handover?',
-        label: 'Reason',
-        confirmLabel: 'Withdraw',
-        help: 'The incoming driver is told.',
-        required: true,
-      });
-    });
-    expect(screen.getByText('The incoming driver is told.')).toBeTruthy();
-    const confirm = screen.getByTestId('text-dialog-confirm');
-    expect(confirm).toBeDisabled();
-    fireEvent.changeText(screen.getByTestId('text-dialog-input'), '   ');
-    expect(screen.getByTestId('text-dialog-confirm')).toBeDisabled();
-    fireEvent.changeText(screen.getByTestId('text-dialog-input'), '  wrong van  ');
-    fireEvent.press(screen.getByTestId('text-dialog-confirm'));
-    await expect(answer).resolves.toBe('wrong van');
-  });
-
-  it('without the mode answers as typed, blank included', async () => {
-    render(<TextDialogHost />, { wrapper: ViewFrame });
-    let answer: Promise<string | undefined> | undefined;
-    act(() => {
-      answer = askText({ title: 'Note', label: 'Note' });
-    });
-    fireEvent.changeText(screen.getByTestId('text-dialog-input'), ' ');
-    fireEvent.press(screen.getByTestId('text-dialog-confirm'));
-    await expect(answer).resolves.toBe(' ');
-  });
-});
-
-describe('ensureOnDutyWith', () => {
-  type Case = {
-    name: string;
-    me?: string;
-    today: boolean | Error;
-    shown?: boolean;
-    answer?: boolean;
-    goFails?: boolean;
-    result: boolean;
-    asked: boolean;
-    went: boolean;
-    snack?: [string, boolean];
-  };
-  const cases: Case[] = [
-    { name: 'nobody signed in', today: true, result: false, asked: false, went: false },
-    { name: 'on duty', me: 's', today: true, result: true, asked: false, went: false },
-    {
-      name: 'a failed read',
-      me: 's',
-      today: new Error('x'),
-      result: true,
-      asked: false,
-      went: false,
-    },
-    {
-      name: 'off and gone',
-      me: 's',
-      today: false,
-      shown: false,
-      result: false,
-      asked: false,
-      went: false,
-    },
-    {
-      name: 'off, yes',
-      me: 's',
-      today: false,
-      answer: true,
-      result: true,
-      asked: true,
-      went: true,
-      snack: ["You're on duty.", false],
-    },
-    {
-      name: 'off, no',
-      me: 's',
-      today: false,
-      answer: false,
-      result: false,
-      asked: true,
-      went: false,
-    },
-    { name: 'off, dismissed', me: 's', today: false, result: false, asked: true, went: false },
-    {
-      name: 'off, yes, the punch fails',
-      me: 's',
-      today: false,
-      answer: true,
-      goFails: true,
-      result: false,
-      asked: true,
-      went: true,
-      snack: ['Check-in refused.', true],
-    },
-  ];
-  it.each(cases.map((c) => [c.name, c] as const))('%s', async (_name, c) => {
-    const asked = jest.fn(async () => c.answer);
-    const went = jest.fn(async () => {
-      if (c.goFails) throw new ApiException(422, 'Check-in refused.');
-    });
-    const snack = jest.fn();
-    const deps: OnDutyDeps = {
-      me: () => (c.me === undefined ? undefined : c.me),
-      onDutyToday: async () => {
-        if (c.today instanceof Error) throw c.today;
-        return c.today;
-      },
-      shown: () => c.shown ?? true,
-      ask: asked,
-      goOnDuty: went,
-      snack,
-    };
-    expect(await ensureOnDutyWith(deps)).toBe(c.result);
-    expect(asked).toHaveBeenCalledTimes(c.asked ? 1 : 0);
-    expect(went).toHaveBeenCalledTimes(c.went ? 1 : 0);
-    if (c.snack) expect(snack).toHaveBeenCalledWith(...c.snack);
-    else expect(snack).not.toHaveBeenCalled();
-  });
-});
-
-describe('photo slot and problem list', () => {
-  it.each([
-    [[], 'a', 1, ['a']],
-    [['a'], 'b', 1, ['b']],
-    [['a', 'b'], 'c', 6, ['a', 'b', 'c']],
-    [['a', 'b', 'c'], 'd', 3, ['b', 'c', 'd']],
-  ])('%j plus %s with at most %d gives %j', (urls, url, max, expected) => {
-    expect(withPhoto(urls, url, max)).toEqual(expected);
-  });
-
-  it('lists every problem as a bullet, and shows nothing without one', () => {
-    const view = render(<ProblemList problems={['Enter the litres.', 'Enter the total.']} />, {
-      wrapper: ViewFrame,
-    });
-    expect(screen.getByText('• Enter the litres.')).toBeTruthy();
-    expect(screen.getByText('• Enter the total.')).toBeTruthy();
-    view.rerender(<ProblemList problems={[]} />);
-    expect(screen.queryByTestId('problem-list')).toBeNull();
   });
 });

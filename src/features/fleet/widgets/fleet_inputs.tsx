@@ -1,28 +1,17 @@
-// The inputs the fleet forms are built from: numbers, the odometer with its scan, the place
-// from GPS, the problem list, a photo slot, the vehicle line, the reason dialog and the duty
-// check before a fleet action.
+// The inputs the fleet forms are built from: numbers, the place from GPS, the problem list, a
+// photo slot, the vehicle line and the reason dialog. The odometer is in `odometer_field.tsx`.
 import { useEffect, useRef, useState, type ComponentProps } from 'react';
 import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
-import {
-  ActivityIndicator,
-  Button,
-  Dialog,
-  Icon,
-  IconButton,
-  List,
-  Text,
-} from 'react-native-paper';
+import { ActivityIndicator, Button, Icon, IconButton, List, Text } from 'react-native-paper';
 import { TextInput } from '@/core/widgets/text_field';
 import { Dropdown } from '@/core/widgets/dropdown';
 
 import { tr } from '@/core/i18n/tr';
-import { apiClientService } from '@/core/providers/network';
 import { locationPortService } from '@/core/providers/platform';
 import type { GpsFix } from '@/core/tracking/gps_fix';
 import { LocationService } from '@/core/tracking/location_service';
 import { AppColors } from '@/core/theme/app_colors';
 import { manrope } from '@/core/theme/app_theme';
-import { showDialog } from '@/core/widgets/dialog';
 import { errorText } from '@/core/widgets/error_text';
 import { NetPhoto } from '@/core/widgets/net_photo';
 import { NoticeCard } from '@/core/widgets/notice_card';
@@ -33,13 +22,11 @@ import { askText } from '@/core/widgets/text_dialog';
 import { useMounted } from '@/core/widgets/use_mounted';
 import { queryClientService } from '@/core/providers/query_client';
 
-import { attendanceRepositoryProvider, goOnDuty } from '../../attendance';
 import { currentSub } from '../../auth';
-import { captureAndUpload, PhotoPurpose } from '../../uploads';
-import { groupKm, pickOdometerReading, placeName } from '../fleet_sense';
+import { uploadFleetPhoto } from '../fleet_actions';
+import { placeName } from '../fleet_sense';
 import { myVehicleQuery, useFleetVehicles, useMyVehicles } from '../fleet_providers';
 import { myVehicleSourceLabel, type FleetVehicle, type NamedPlace } from '../models/fleet_records';
-import { recognizeText } from '../odometer_ocr';
 
 type InputProps = ComponentProps<typeof TextInput>;
 
@@ -161,7 +148,7 @@ export function UploadedPhotos({
     if (source === undefined) return;
     setBusy(true);
     try {
-      const url = await captureAndUpload(apiClientService.get(), PhotoPurpose.general, { source });
+      const url = await uploadFleetPhoto({ source });
       if (url !== undefined) onChanged(withPhoto(latest.current, url, max));
     } catch (error) {
       if (mounted.current) showSnack(errorText(error), { error: true });
@@ -203,119 +190,6 @@ export function UploadedPhotos({
           {max === 1 && urls.length > 0 ? tr('Retake') : tr('Add photo')}
         </Button>
       ) : null}
-    </View>
-  );
-}
-
-interface OdometerFieldProps {
-  value: string;
-  onChangeText: (text: string) => void;
-  label: string;
-  help?: string | null;
-  lastKm?: number | null;
-  onPhoto?: (url: string) => void;
-  inSheet?: boolean;
-  testID?: string;
-}
-
-/** The odometer: typed, or read from a dashboard photo and confirmed. */
-export function OdometerField({
-  value,
-  onChangeText,
-  label,
-  help,
-  lastKm,
-  onPhoto,
-  inSheet,
-  testID = 'odometer',
-}: OdometerFieldProps) {
-  const [scanning, setScanning] = useState(false);
-  const mounted = useMounted();
-  const input = useRef<NativeTextInput>(null);
-  const focus = () => input.current?.focus();
-
-  const scan = async () => {
-    setScanning(true);
-    let reading: Promise<string | null> | undefined;
-    let url: string | undefined;
-    try {
-      url = await captureAndUpload(apiClientService.get(), PhotoPurpose.general, {
-        source: 'camera',
-        // Recognition runs while the photo uploads.
-        onCaptured: (path) => {
-          reading = recognizeText(path);
-        },
-      });
-    } catch (error) {
-      if (mounted.current) showSnack(errorText(error), { error: true });
-    }
-    const text = reading === undefined ? null : await reading;
-    if (!mounted.current) return;
-    setScanning(false);
-    if (reading === undefined) return;
-    if (url !== undefined) onPhoto?.(url);
-    const guess = text === null ? null : pickOdometerReading(text, lastKm);
-    if (guess === null) {
-      showSnack(tr('We could not read the odometer from the photo. Please type it.'));
-      focus();
-      return;
-    }
-    const yes = await showDialog<boolean>((close) => (
-      <Dialog visible onDismiss={() => close()} testID="odometer-confirm">
-        <Dialog.Title>
-          {tr('We read {km} km — is that right?', { km: groupKm(guess.km) })}
-        </Dialog.Title>
-        {!guess.plausible && lastKm != null ? (
-          <Dialog.Content>
-            <Text>
-              {tr('The last reading was {km} km. Check the number on the photo.', {
-                km: groupKm(lastKm),
-              })}
-            </Text>
-          </Dialog.Content>
-        ) : null}
-        <Dialog.Actions>
-          <Button onPress={() => close(false)} testID="odometer-type">
-            {tr('Type it instead')}
-          </Button>
-          <Button
-            mode="contained"
-            style={styles.filled}
-            onPress={() => close(true)}
-            testID="odometer-yes"
-          >
-            {tr('Yes')}
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    ));
-    if (!mounted.current) return;
-    if (yes === true) onChangeText(String(guess.km));
-    else if (yes === false) focus();
-  };
-
-  return (
-    <View>
-      <NumberField
-        value={value}
-        onChangeText={onChangeText}
-        label={label}
-        help={help}
-        inputRef={input}
-        inSheet={inSheet}
-        testID={testID}
-      />
-      <View style={styles.gap4} />
-      <Button
-        mode="outlined"
-        icon={scanning ? () => <ActivityIndicator size={16} /> : 'line-scan'}
-        disabled={scanning}
-        onPress={() => void scan()}
-        style={styles.scan}
-        testID={`${testID}-scan`}
-      >
-        {tr('Scan the odometer')}
-      </Button>
     </View>
   );
 }
@@ -555,79 +429,6 @@ export function askReason(
   return askText({ title, label: tr('Reason'), confirmLabel, help: message, required: true });
 }
 
-export interface OnDutyDeps {
-  me: () => string | undefined;
-  onDutyToday: (staffId: string) => Promise<boolean>;
-  shown: () => boolean;
-  ask: () => Promise<boolean | undefined>;
-  goOnDuty: () => Promise<void>;
-  snack: (text: string, error: boolean) => void;
-}
-
-/** Whether a fleet action may go ahead: on duty already, or gone on duty now. */
-export async function ensureOnDutyWith(deps: OnDutyDeps): Promise<boolean> {
-  const me = deps.me();
-  if (me === undefined) return false;
-  try {
-    if (await deps.onDutyToday(me)) return true;
-  } catch {
-    // A read that fails must not block recording.
-    return true;
-  }
-  if (!deps.shown()) return false;
-  if ((await deps.ask()) !== true) return false;
-  try {
-    await deps.goOnDuty();
-  } catch (error) {
-    if (deps.shown()) deps.snack(errorText(error), true);
-    return false;
-  }
-  if (deps.shown()) deps.snack(tr("You're on duty."), false);
-  return true;
-}
-
-function askGoOnDuty(): Promise<boolean | undefined> {
-  return showDialog<boolean>((close) => (
-    <Dialog visible onDismiss={() => close()} testID="duty-prompt">
-      <Dialog.Icon icon="badge-account-alert-outline" color={AppColors.warning} />
-      <Dialog.Title>{tr('You are off duty — go on duty first')}</Dialog.Title>
-      <Dialog.Content>
-        <Text>
-          {tr(
-            'Trips, refills and handovers are recorded while you are on duty. Going on duty clocks you in and shares your location with dispatch.',
-          )}
-        </Text>
-      </Dialog.Content>
-      <Dialog.Actions>
-        <Button onPress={() => close(false)} testID="duty-not-now">
-          {tr('Not now')}
-        </Button>
-        <Button
-          mode="contained"
-          icon="login"
-          style={styles.filled}
-          onPress={() => close(true)}
-          testID="duty-go"
-        >
-          {tr('Go on duty')}
-        </Button>
-      </Dialog.Actions>
-    </Dialog>
-  ));
-}
-
-/** `ensureOnDutyWith` over the app's attendance, duty and dialogs. */
-export function ensureOnDuty(mounted: { readonly current: boolean }): Promise<boolean> {
-  return ensureOnDutyWith({
-    me: currentSub,
-    onDutyToday: async (id) => (await attendanceRepositoryProvider.get().today(id)).onDuty,
-    shown: () => mounted.current,
-    ask: askGoOnDuty,
-    goOnDuty,
-    snack: (text, error) => showSnack(text, { error }),
-  });
-}
-
 const styles = StyleSheet.create({
   numberField: { marginTop: 10 },
   help: { fontSize: 12.5, marginTop: 4, marginHorizontal: 4 },
@@ -637,9 +438,6 @@ const styles = StyleSheet.create({
   thumb: { width: 64, height: 64, borderRadius: 10, overflow: 'hidden' },
   remove: { position: 'absolute', top: -4, right: -4, margin: 0 },
   addPhoto: { minHeight: 44, justifyContent: 'center', alignSelf: 'flex-start' },
-  gap4: { height: 4 },
-  scan: { minHeight: 42, justifyContent: 'center', alignSelf: 'flex-start' },
-  filled: { minHeight: 40, justifyContent: 'center' },
   placeLine: { flexDirection: 'row', alignItems: 'center', gap: 12, marginTop: 12 },
   placeText: { flex: 1 },
   small: { fontSize: 12.5 },
