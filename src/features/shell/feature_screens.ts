@@ -209,14 +209,14 @@ export const featureScreens = {
       require('../service_jobs/screens/technical_summary_screen') as typeof import('../service_jobs/screens/technical_summary_screen')
     ).TechnicalSummaryScreen;
   },
-  get SiteServiceScreen(): typeof import('../site_visits/screens/site_service_screen').SiteServiceScreen {
+  get SiteServiceScreen(): typeof import('../site_service/screens/site_service_screen').SiteServiceScreen {
     return (
-      require('../site_visits/screens/site_service_screen') as typeof import('../site_visits/screens/site_service_screen')
+      require('../site_service/screens/site_service_screen') as typeof import('../site_service/screens/site_service_screen')
     ).SiteServiceScreen;
   },
-  get SiteUnitScreen(): typeof import('../site_visits/screens/site_unit_screen').SiteUnitScreen {
+  get SiteUnitScreen(): typeof import('../site_service/screens/site_unit_screen').SiteUnitScreen {
     return (
-      require('../site_visits/screens/site_unit_screen') as typeof import('../site_visits/screens/site_unit_screen')
+      require('../site_service/screens/site_unit_screen') as typeof import('../site_service/screens/site_unit_screen')
     ).SiteUnitScreen;
   },
   get SyncScreen(): typeof import('../sync/screens/sync_screen').SyncScreen {

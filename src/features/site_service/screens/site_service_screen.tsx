@@ -35,7 +35,7 @@ import {
   siteVisitKeys,
   siteVisitsRepositoryProvider,
   useSiteUnits,
-} from '../site_visits_providers';
+} from '../site_service_providers';
 import { AskCustomerSheet } from '../widgets/ask_customer_sheet';
 import { CustomerActionCard, SiteCard } from '../widgets/check_cards';
 import { CardRow, DiscIcon, NAVY, summaryColor } from '../widgets/site_rows';

@@ -5,9 +5,9 @@ import { PaperProvider } from 'react-native-paper';
 
 import { queryClientService } from '@/core/providers/query_client';
 
-import { siteVisitsRepositoryProvider } from '../site_visits_providers';
+import { siteVisitsRepositoryProvider } from '../site_service_providers';
 import { SiteUnits } from '../models/site_units';
-import type { SiteVisitsRepository } from '../site_visits_repository';
+import type { SiteVisitsRepository } from '../site_service_repository';
 
 export interface FakeSite {
   /** Answers of the client's reads, by path. */

@@ -7,7 +7,7 @@ import { NoticeCard } from '@/core/widgets/notice_card';
 import { SectionLabel } from '@/core/widgets/section_label';
 
 import { outstandingGroup, type OutstandingItem } from '../models/outstanding';
-import { useOutstanding } from '../site_visits_providers';
+import { useOutstanding } from '../site_service_providers';
 
 function Group({ title, items }: { title: string; items: readonly OutstandingItem[] }) {
   const group = outstandingGroup(title, items);

@@ -6,7 +6,7 @@ import { snackHost } from '@/core/widgets/snack';
 
 import { authControllerProvider } from '../../auth';
 import { signedInAs } from '../../auth/testing/signed_in_as';
-import { siteVisitsRepositoryProvider } from '../site_visits_providers';
+import { siteVisitsRepositoryProvider } from '../site_service_providers';
 import { fakeSiteRepo, SiteWrap } from '../testing/fake_site_repo';
 import { CustomerNotesCard } from './customer_notes_card';
 

@@ -19,7 +19,7 @@ import {
   ServiceStatus,
 } from '../models/site_codes';
 import { CustomerAction, SiteFinding, SiteUnit } from '../models/site_units';
-import { siteVisitsRepositoryProvider } from '../site_visits_providers';
+import { siteVisitsRepositoryProvider } from '../site_service_providers';
 import { recordingSiteRepo, type RecordedSite } from '../testing/fake_site_repo';
 import { AskCustomerSheet } from './ask_customer_sheet';
 import { CustomerActionCard, FindingCard } from './check_cards';

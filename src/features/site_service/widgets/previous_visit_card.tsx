@@ -10,7 +10,7 @@ import {
   previousVisitSubtitle,
   previousVisitTitle,
 } from '../models/previous_visit';
-import { usePreviousVisit } from '../site_visits_providers';
+import { usePreviousVisit } from '../site_service_providers';
 
 const NAVY = '#2B4C8C';
 const NAVY_SOFT = '#E3E9F5';

@@ -26,7 +26,7 @@ import {
   findingDetailLine,
   resultTone,
 } from '../site_service_rules';
-import { siteVisitsRepositoryProvider } from '../site_visits_providers';
+import { siteVisitsRepositoryProvider } from '../site_service_providers';
 import { FindingNumber } from './finding_number';
 
 interface CheckDetail {

@@ -14,7 +14,7 @@ import { captureAndUpload, PhotoPurpose } from '../../uploads';
 import { Responsibility, ServiceStatus } from '../models/site_codes';
 import type { SiteUnit, UnitService } from '../models/site_units';
 import { addMaterial, serviceRecord, unitTimesLine } from '../site_service_rules';
-import { siteVisitsRepositoryProvider, useTreatmentMethods } from '../site_visits_providers';
+import { siteVisitsRepositoryProvider, useTreatmentMethods } from '../site_service_providers';
 import { SiteCard } from './check_cards';
 import { MenuField } from './menu_field';
 

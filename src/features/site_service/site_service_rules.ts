@@ -19,7 +19,7 @@ import type {
   UnitService,
   ZoneTab,
 } from './models/site_units';
-import type { ServiceRecord } from './site_visits_repository';
+import type { ServiceRecord } from './site_service_repository';
 
 const plural = (n: number, word: string) => `${n} ${word}${n === 1 ? '' : 's'}`;
 

@@ -25,7 +25,7 @@ import {
   unitEditable,
   zoneBadge,
 } from '../site_service_rules';
-import { invalidateSiteUnits, siteVisitKeys, useSiteUnits } from '../site_visits_providers';
+import { invalidateSiteUnits, siteVisitKeys, useSiteUnits } from '../site_service_providers';
 import { AskCustomerSheet } from '../widgets/ask_customer_sheet';
 import { CustomerActionCard, FindingCard, SiteCard } from '../widgets/check_cards';
 import { ServiceForm } from '../widgets/service_form';

@@ -5,7 +5,7 @@ import { path } from '@/core/utils/path_segment';
 
 import { Outstanding } from './models/outstanding';
 import { PreviousVisit } from './models/previous_visit';
-import type { TreatmentMethodOption } from './site_visits_repository';
+import type { TreatmentMethodOption } from './site_service_repository';
 
 /** The catalogue's methods, for one job type when a key is given; odd entries are skipped. */
 export async function readTreatmentMethods(

@@ -13,8 +13,8 @@ import {
   invalidateCustomerNotes,
   siteVisitsRepositoryProvider,
   useCustomerNotes,
-} from '../site_visits_providers';
-import type { CustomerNotes } from '../site_visits_repository';
+} from '../site_service_providers';
+import type { CustomerNotes } from '../site_service_repository';
 
 const LIMIT = 4000;
 const LINE = 22;

@@ -4,7 +4,7 @@ import { queryClientService } from '@/core/providers/query_client';
 
 import { authControllerProvider } from '../../auth';
 import { signedInAs } from '../../auth/testing/signed_in_as';
-import { siteVisitsRepositoryProvider } from '../site_visits_providers';
+import { siteVisitsRepositoryProvider } from '../site_service_providers';
 import { fakeSiteRepo, SiteWrap } from '../testing/fake_site_repo';
 import { FindingNumber } from './finding_number';
 import { OutstandingItemsCard } from './outstanding_items_card';

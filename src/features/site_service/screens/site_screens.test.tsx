@@ -11,7 +11,7 @@ import {
   type ServiceJobsRepository,
   serviceJobsRepositoryProvider,
 } from '../../service_jobs';
-import { siteVisitsRepositoryProvider } from '../site_visits_providers';
+import { siteVisitsRepositoryProvider } from '../site_service_providers';
 import { recordingSiteRepo, type RecordedSite } from '../testing/fake_site_repo';
 import { SiteUnitsCard } from '../widgets/site_units_card';
 import { SiteServiceScreen } from './site_service_screen';

@@ -22,7 +22,7 @@ import {
   TOO_SHORT_REQUEST,
   WORDINGS,
 } from '../site_service_rules';
-import { siteVisitsRepositoryProvider } from '../site_visits_providers';
+import { siteVisitsRepositoryProvider } from '../site_service_providers';
 import { MenuField, type MenuEntry } from './menu_field';
 
 const SEVERITIES = [

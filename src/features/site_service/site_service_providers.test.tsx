@@ -8,7 +8,7 @@ import {
   siteVisitsRepositoryProvider,
   useCustomerNotes,
   worksOverSiteUnits,
-} from './site_visits_providers';
+} from './site_service_providers';
 import { fakeSiteRepo, SiteWrap } from './testing/fake_site_repo';
 
 afterEach(() => {

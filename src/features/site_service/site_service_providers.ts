@@ -6,7 +6,7 @@ import { lazy } from '@/core/providers/registry';
 
 import { currentSub, useUserQuery } from '../auth';
 import { readOutstanding, readPreviousVisit, readTreatmentMethods } from './site_reads';
-import { SiteVisitsRepository } from './site_visits_repository';
+import { SiteVisitsRepository } from './site_service_repository';
 
 export const siteVisitsRepositoryProvider = lazy(
   () => new SiteVisitsRepository(apiClientService.get()),

@@ -13,7 +13,7 @@ import {
   ServiceStatus,
 } from './models/site_codes';
 import { readOutstanding, readPreviousVisit, readTreatmentMethods } from './site_reads';
-import { SiteVisitsRepository } from './site_visits_repository';
+import { SiteVisitsRepository } from './site_service_repository';
 
 const stage = stageLocalApi();
 const DEAD = 'http://127.0.0.1:1/api';

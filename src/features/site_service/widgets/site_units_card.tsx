@@ -7,7 +7,7 @@ import { SectionLabel } from '@/core/widgets/section_label';
 
 import { useCurrentSub } from '../../auth';
 import { siteCardHidden, siteCardSubtitle, siteCardTitle } from '../site_service_rules';
-import { invalidateSiteUnits, useSiteUnits } from '../site_visits_providers';
+import { invalidateSiteUnits, useSiteUnits } from '../site_service_providers';
 import { CardRow, DiscIcon } from './site_rows';
 
 /** The job's site service in one row; it opens the site page. */
