@@ -228,14 +228,14 @@ export const featureScreens = {
       require('../team_batch/screens/team_batch_screen') as typeof import('../team_batch/screens/team_batch_screen')
     ).TeamBatchScreen;
   },
-  get RouteScreen(): typeof import('../visits/screens/route_screen').RouteScreen {
+  get RouteScreen(): typeof import('../todays_route/screens/route_screen').RouteScreen {
     return (
-      require('../visits/screens/route_screen') as typeof import('../visits/screens/route_screen')
+      require('../todays_route/screens/route_screen') as typeof import('../todays_route/screens/route_screen')
     ).RouteScreen;
   },
-  get VisitDetailScreen(): typeof import('../visits/screens/visit_detail_screen').VisitDetailScreen {
+  get VisitDetailScreen(): typeof import('../todays_route/screens/visit_detail_screen').VisitDetailScreen {
     return (
-      require('../visits/screens/visit_detail_screen') as typeof import('../visits/screens/visit_detail_screen')
+      require('../todays_route/screens/visit_detail_screen') as typeof import('../todays_route/screens/visit_detail_screen')
     ).VisitDetailScreen;
   },
   get HomeScreen(): typeof import('../home/screens/home_screen').HomeScreen {

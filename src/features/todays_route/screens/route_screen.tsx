@@ -40,7 +40,7 @@ import {
   roadPoints,
   type RouteStop,
 } from '../route_day';
-import { useTodaysRoute } from '../route_providers';
+import { useTodaysRoute } from '../todays_route_providers';
 import { arriveAt } from './visit_detail_screen';
 
 const VISIT_COLOUR = '#7C3AED';
