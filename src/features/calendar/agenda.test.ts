@@ -1,5 +1,5 @@
 import { makeJob } from '../service_jobs/testing/job_json';
-import { DispatchJob } from '../dispatch';
+import { DispatchJob } from '../visits';
 import { durationText, entriesOn, itemCountText, jobMinutes, listedJobs } from './agenda';
 
 // Jest runs in New York (UTC−4 in May).

@@ -1,7 +1,7 @@
 import { isSameDay } from '@/core/utils/dates';
 
 import type { ServiceJob } from '../service_jobs';
-import type { DispatchJob } from '../dispatch';
+import type { DispatchJob } from '../visits';
 
 /** One line of the day's agenda: a job or a visit, at its start. */
 export type Entry =

@@ -1,7 +1,7 @@
 import { queryOptions } from '@tanstack/react-query';
 
 import { useUserQuery } from '../auth';
-import { dispatchRepositoryProvider, visitKeys } from '../dispatch';
+import { dispatchRepositoryProvider, visitKeys } from '../visits';
 
 /** The visits of one shown week, local days `from` to `to` both included. */
 export function visitsInRangeQuery(sub: string, from: string, to: string) {

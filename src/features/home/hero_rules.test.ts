@@ -1,5 +1,5 @@
 import { READY, makeJob } from '../service_jobs/testing/job_json';
-import { DispatchJob } from '../dispatch';
+import { DispatchJob } from '../visits';
 import { Stop } from './home_day';
 import { nextStopContent, nextUpContent, onSiteNowContent } from './hero_rules';
 

@@ -1,7 +1,7 @@
 import { Routes } from '@/core/router/routes';
 
 import { READY, makeJob } from '../service_jobs/testing/job_json';
-import { DispatchJob } from '../dispatch';
+import { DispatchJob } from '../visits';
 import { chooseHero, firstNameOf, gatherDay, unfinishedNotice, type HeroChoice } from './home_day';
 
 // Jest runs in New York: local midnight of 3 March 2025 is 05:00 UTC.

@@ -4,7 +4,7 @@ import { isSameDay } from '@/core/utils/dates';
 import type { Tone } from '@/core/widgets/tones';
 
 import type { ServiceJob } from '../service_jobs';
-import { DispatchStatus, type DispatchJob } from '../dispatch';
+import { DispatchStatus, type DispatchJob } from '../visits';
 
 /** One row of the day's run: a job or a visit, with what the row and the hero show. */
 export class Stop {

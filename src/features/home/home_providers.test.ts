@@ -5,7 +5,7 @@ import { queryClientService } from '@/core/providers/query_client';
 import { authControllerProvider } from '../auth';
 import { signedInAs } from '../auth/testing/signed_in_as';
 import { serviceJobKeys } from '../service_jobs';
-import { visitKeys } from '../dispatch';
+import { visitKeys } from '../visits';
 import { refreshHome } from './home_providers';
 
 const SUB = 'stf-tech';

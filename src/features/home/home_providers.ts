@@ -6,7 +6,7 @@ import { invalidatePendingAcks } from '../job_acks';
 import { invalidateUnreadCount } from '../notifications';
 import { serviceJobKeys } from '../service_jobs';
 import { invalidateMyTeamBatches } from '../team_batch';
-import { visitKeys } from '../dispatch';
+import { visitKeys } from '../visits';
 
 /**
  * The home's pull to refresh: marks every list it shows stale, in this order, and settles

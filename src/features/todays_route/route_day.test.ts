@@ -1,4 +1,4 @@
-import { DispatchJob } from '../dispatch';
+import { DispatchJob } from '../visits';
 import { makeJob } from '../service_jobs/testing/job_json';
 import {
   buildDay,

@@ -4,7 +4,7 @@ import type { LatLng } from '@/core/maps/map_stop';
 import { Routes } from '@/core/router/routes';
 import { isSameDay } from '@/core/utils/dates';
 
-import { type DispatchJob, DispatchStatus } from '../dispatch';
+import { type DispatchJob, DispatchStatus } from '../visits';
 import type { ServiceJob } from '../service_jobs';
 
 export type StopKind = 'service' | 'siteVisit';

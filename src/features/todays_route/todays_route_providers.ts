@@ -2,7 +2,7 @@ import { useMemo } from 'react';
 
 import type { AsyncValue } from '@/core/widgets/async_view';
 
-import { useTodaysVisits } from '../dispatch';
+import { useTodaysVisits } from '../visits';
 import { useMyServiceJobs } from '../service_jobs';
 import { buildDay, type RouteStop } from './route_day';
 

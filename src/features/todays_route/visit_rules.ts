@@ -1,5 +1,5 @@
 // Which controls the visit screen offers, by the visit's status and the user's duty.
-import { DispatchStatus } from '../dispatch';
+import { DispatchStatus } from '../visits';
 
 const S = DispatchStatus;
 

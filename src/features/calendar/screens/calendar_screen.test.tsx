@@ -19,7 +19,7 @@ import {
   DispatchJob,
   type DispatchRepository,
   type VisitDays,
-} from '../../dispatch';
+} from '../../visits';
 import { addDays, mondayOf, startOfDay } from '../week_math';
 import { CalendarScreen } from './calendar_screen';
 

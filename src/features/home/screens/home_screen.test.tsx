@@ -12,7 +12,7 @@ import {
   type ServiceJobsRepository,
 } from '../../service_jobs';
 import { makeJob } from '../../service_jobs/testing/job_json';
-import { dispatchRepositoryProvider, DispatchJob, type DispatchRepository } from '../../dispatch';
+import { dispatchRepositoryProvider, DispatchJob, type DispatchRepository } from '../../visits';
 import { HomeScreen } from './home_screen';
 
 jest.mock('expo-router', () => ({ router: { push: jest.fn(), navigate: jest.fn() } }));

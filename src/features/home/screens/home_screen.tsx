@@ -22,7 +22,7 @@ import { useUnreadCount } from '../../notifications';
 import { PendingSyncSection } from '../../performance';
 import { useMyServiceJobs } from '../../service_jobs';
 import { TeamBatchNotice } from '../../team_batch';
-import { useTodaysVisits, useUnfinishedVisits } from '../../dispatch';
+import { useTodaysVisits, useUnfinishedVisits } from '../../visits';
 import { chooseHero, firstNameOf, gatherDay, unfinishedNotice, type HeroChoice } from '../home_day';
 import { refreshHome } from '../home_providers';
 import { NextStop, NextUp, OnSiteNow } from '../widgets/hero_cards';

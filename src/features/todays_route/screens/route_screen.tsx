@@ -30,7 +30,7 @@ import {
   dispatchRepositoryProvider,
   invalidateVisits,
   visitKeys,
-} from '../../dispatch';
+} from '../../visits';
 import { serviceJobKeys } from '../../service_jobs';
 import {
   currentStopIndex,

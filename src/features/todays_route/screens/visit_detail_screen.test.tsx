@@ -16,7 +16,7 @@ import { guideProvider } from '@/core/voice/guide';
 
 import { authControllerProvider } from '../../auth';
 import { signedInAs } from '../../auth/testing/signed_in_as';
-import { DispatchJob, dispatchRepositoryProvider, type DispatchRepository } from '../../dispatch';
+import { DispatchJob, dispatchRepositoryProvider, type DispatchRepository } from '../../visits';
 import { inspectionRepositoryProvider, type InspectionRepository } from '../../inspection';
 import { VisitDetailScreen } from './visit_detail_screen';
 

@@ -37,7 +37,7 @@ import {
   invalidateVisits,
   useVisit,
   visitKeys,
-} from '../../dispatch';
+} from '../../visits';
 import { InspectionAnchor, inspectionRepositoryProvider, OfflineReadyCard } from '../../inspection';
 import { openMaterialRequestSheet, useVisitMaterialRequests } from '../../material_requests';
 import { isOnSite, requestQuantity, visitControls } from '../visit_rules';

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { tr } from '@/core/i18n/tr';
 import { SectionLabel } from '@/core/widgets/section_label';
 
-import { useUpcomingVisits } from '../../dispatch';
+import { useUpcomingVisits } from '../../visits';
 import { VisitTile } from './visit_tile';
 
 /**

@@ -11,7 +11,7 @@ import { friendlyDay } from '@/core/utils/dates';
 import { AppCard } from '@/core/widgets/app_card';
 import { StatusBadge } from '@/core/widgets/status_badge';
 
-import { type DispatchJob } from '../../dispatch';
+import { type DispatchJob } from '../../visits';
 import { InspectionAnchor, OfflineReadyBadge } from '../../inspection';
 import { isFinal } from '../visit_rules';
 

@@ -6,7 +6,7 @@ import { localYmd } from '@/core/utils/dates';
 import { JsonShapeError } from '@/core/utils/json_reader';
 
 import { DEMO_DISPATCH } from '../../../local-api/src/dispatch';
-import { DispatchRepository } from './dispatch_repository';
+import { DispatchRepository } from './visits_repository';
 import { DispatchStatus } from './models/dispatch_job';
 
 const stage = stageLocalApi();

@@ -6,7 +6,7 @@ import { lazy } from '@/core/providers/registry';
 import { localYmd } from '@/core/utils/dates';
 
 import { currentSub, useUserQuery } from '../auth';
-import { DispatchRepository } from './dispatch_repository';
+import { DispatchRepository } from './visits_repository';
 
 export const dispatchRepositoryProvider = lazy(
   () => new DispatchRepository(apiClientService.get()),

@@ -1,4 +1,4 @@
-export { DispatchRepository, type VisitDays } from './dispatch_repository';
+export { DispatchRepository, type VisitDays } from './visits_repository';
 export { DispatchJob, DispatchStatus } from './models/dispatch_job';
 export {
   dispatchRepositoryProvider,
@@ -12,4 +12,4 @@ export {
   useVisit,
   visitKeys,
   visitQuery,
-} from './visit_providers';
+} from './visits_providers';

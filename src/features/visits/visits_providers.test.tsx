@@ -4,7 +4,7 @@ import { queryClientService } from '@/core/providers/query_client';
 
 import { authControllerProvider } from '../auth';
 import { signedInAs } from '../auth/testing/signed_in_as';
-import type { DispatchRepository } from './dispatch_repository';
+import type { DispatchRepository } from './visits_repository';
 import {
   dispatchRepositoryProvider,
   invalidateVisits,
@@ -12,7 +12,7 @@ import {
   unfinishedVisitsQuery,
   upcomingVisitsQuery,
   visitQuery,
-} from './visit_providers';
+} from './visits_providers';
 
 /** A repository that records its reads. */
 function countingRepo() {
