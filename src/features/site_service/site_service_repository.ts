@@ -2,6 +2,7 @@ import type { ApiClient } from '@/core/network/api_client';
 import { asMap, optString, type JsonMap } from '@/core/utils/json_reader';
 import { path } from '@/core/utils/path_segment';
 
+import type { CustomerNotes } from './models/customer_notes';
 import type {
   ActionCategory,
   ActionResult,
@@ -10,15 +11,6 @@ import type {
   ServiceStatus,
 } from './models/site_codes';
 import { SiteUnits } from './models/site_units';
-
-/** The notes part of a job's visit report. */
-export interface CustomerNotes {
-  /** Empty when there are none. */
-  customerNotes: string;
-  editable: boolean;
-  /** The report has gone to the customer. */
-  sent: boolean;
-}
 
 /** One treatment method of the catalogue. */
 export interface TreatmentMethodOption {
@@ -37,13 +29,13 @@ export interface ServiceRecord {
   photoUrl?: string;
 }
 
-interface CheckRecord<R> {
+export interface CheckRecord<R> {
   result: R;
   note?: string;
   photoUrl?: string;
 }
 
-interface CustomerRequest {
+export interface CustomerRequest {
   title: string;
   detail?: string;
   category: ActionCategory;

@@ -30,12 +30,8 @@ import {
   unitGroups,
   unitTileSubtitle,
 } from '../site_service_rules';
-import {
-  invalidateSiteUnits,
-  siteVisitKeys,
-  siteVisitsRepositoryProvider,
-  useSiteUnits,
-} from '../site_service_providers';
+import { assignUnit } from '../site_service_actions';
+import { invalidateSiteUnits, siteVisitKeys, useSiteUnits } from '../site_service_providers';
 import { AskCustomerSheet } from '../widgets/ask_customer_sheet';
 import { CustomerActionCard, SiteCard } from '../widgets/check_cards';
 import { CardRow, DiscIcon, NAVY, summaryColor } from '../widgets/site_rows';
@@ -286,7 +282,7 @@ function AssignContent({
   const mounted = useMounted();
   const pick = async (staffId: string | undefined) => {
     try {
-      await siteVisitsRepositoryProvider.get().assignUnit(jobId, unit.unitVisitId, staffId);
+      await assignUnit(jobId, unit.unitVisitId, staffId);
       if (mounted.current) close(true);
     } catch (error) {
       if (mounted.current) showSnack(errorText(error));

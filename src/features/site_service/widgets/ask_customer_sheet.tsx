@@ -22,7 +22,7 @@ import {
   TOO_SHORT_REQUEST,
   WORDINGS,
 } from '../site_service_rules';
-import { siteVisitsRepositoryProvider } from '../site_service_providers';
+import { askCustomer } from '../site_service_actions';
 import { MenuField, type MenuEntry } from './menu_field';
 
 const SEVERITIES = [
@@ -78,7 +78,7 @@ function AskCustomerContent({
     }
     setBusy(true);
     try {
-      await siteVisitsRepositoryProvider.get().askCustomer(jobId, {
+      await askCustomer(jobId, {
         category,
         detail: detail.trim(),
         dueDate,

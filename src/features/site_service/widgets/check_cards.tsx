@@ -2,7 +2,6 @@ import { useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Chip, Icon, Text } from 'react-native-paper';
 
-import type { ApiClient } from '@/core/network/api_client';
 import { AppColors } from '@/core/theme/app_colors';
 import { manrope } from '@/core/theme/app_theme';
 import { friendlyDay } from '@/core/utils/dates';
@@ -14,7 +13,6 @@ import { showSnack } from '@/core/widgets/snack';
 import { StatusBadge } from '@/core/widgets/status_badge';
 import { useMounted } from '@/core/widgets/use_mounted';
 
-import { captureAndUpload, PhotoPurpose } from '../../uploads';
 import { ActionResult, Progress, type CodeMember } from '../models/site_codes';
 import type { Check, CustomerAction, SiteFinding } from '../models/site_units';
 import {
@@ -26,7 +24,7 @@ import {
   findingDetailLine,
   resultTone,
 } from '../site_service_rules';
-import { siteVisitsRepositoryProvider } from '../site_service_providers';
+import { checkAction, checkFinding, takeJobPhoto } from '../site_service_actions';
 import { FindingNumber } from './finding_number';
 
 interface CheckDetail {
@@ -36,7 +34,6 @@ interface CheckDetail {
 
 /** The note and photo of a re-check; none when the sheet is dismissed. */
 function showCheckDetailSheet(
-  api: Pick<ApiClient, 'upload'>,
   jobId: string,
   note: string | undefined,
   photoUrl: string | undefined,
@@ -45,7 +42,6 @@ function showCheckDetailSheet(
 ): Promise<CheckDetail | undefined> {
   return showSheet<CheckDetail>((close) => (
     <CheckDetailSheet
-      api={api}
       jobId={jobId}
       note={note}
       photoUrl={photoUrl}
@@ -57,7 +53,6 @@ function showCheckDetailSheet(
 }
 
 function CheckDetailSheet(props: {
-  api: Pick<ApiClient, 'upload'>;
   jobId: string;
   note: string | undefined;
   photoUrl: string | undefined;
@@ -85,7 +80,7 @@ function CheckDetailSheet(props: {
         testID="check-note"
       />
       <PhotoField
-        take={() => captureAndUpload(props.api, PhotoPurpose.jobAttachment, { jobId: props.jobId })}
+        take={() => takeJobPhoto(props.jobId)}
         photoUrl={props.photoUrl}
         label="Add a photo"
         onChanged={setPhoto}
@@ -212,12 +207,10 @@ export function FindingCard({
   const badge = findingBadge(finding);
 
   const check = async (result: Progress, withDetail = false) => {
-    const repo = siteVisitsRepositoryProvider.get();
     let note = finding.thisVisitCheck?.note;
     let photoUrl = finding.thisVisitCheck?.photoUrl;
     if (withDetail) {
       const detail = await showCheckDetailSheet(
-        repo.api,
         jobId,
         note,
         photoUrl,
@@ -227,7 +220,7 @@ export function FindingCard({
       if (detail === undefined) return;
       ({ note, photoUrl } = detail);
     }
-    await write(() => repo.checkFinding(jobId, finding.id, { result, note, photoUrl }), onChanged);
+    await write(() => checkFinding(jobId, finding.id, { result, note, photoUrl }), onChanged);
   };
 
   return (
@@ -300,12 +293,10 @@ export function CustomerActionCard({
   const badge = actionBadge(action);
 
   const check = async (result: ActionResult, withDetail = false) => {
-    const repo = siteVisitsRepositoryProvider.get();
     let note = action.thisVisitCheck?.note;
     let photoUrl = action.thisVisitCheck?.photoUrl;
     if (withDetail || result !== ActionResult.done) {
       const detail = await showCheckDetailSheet(
-        repo.api,
         jobId,
         note,
         photoUrl,
@@ -315,7 +306,7 @@ export function CustomerActionCard({
       if (detail === undefined) return;
       ({ note, photoUrl } = detail);
     }
-    await write(() => repo.checkAction(jobId, action.id, { result, note, photoUrl }), onChanged);
+    await write(() => checkAction(jobId, action.id, { result, note, photoUrl }), onChanged);
   };
 
   return (

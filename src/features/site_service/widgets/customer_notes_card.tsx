@@ -9,12 +9,9 @@ import { SectionLabel } from '@/core/widgets/section_label';
 import { showSnack } from '@/core/widgets/snack';
 import { useMounted } from '@/core/widgets/use_mounted';
 
-import {
-  invalidateCustomerNotes,
-  siteVisitsRepositoryProvider,
-  useCustomerNotes,
-} from '../site_service_providers';
-import type { CustomerNotes } from '../site_service_repository';
+import type { CustomerNotes } from '../models/customer_notes';
+import { saveCustomerNotes } from '../site_service_actions';
+import { useCustomerNotes } from '../site_service_providers';
 
 const LIMIT = 4000;
 const LINE = 22;
@@ -46,12 +43,11 @@ function NotesEditor({ jobId, notes }: { jobId: string; notes: CustomerNotes }) 
     const sent = text;
     setSaving(true);
     try {
-      await siteVisitsRepositoryProvider.get().saveCustomerNotes(jobId, sent);
+      await saveCustomerNotes(jobId, sent);
       if (mounted.current) {
         setSaved(sent.trim());
         showSnack("Saved — it will be on the customer's report");
       }
-      invalidateCustomerNotes(jobId);
     } catch (error) {
       if (mounted.current) showSnack(errorText(error), { error: true });
     } finally {

@@ -10,11 +10,11 @@ import { PhotoField, PhotoThumb } from '@/core/widgets/photo_views';
 import { showSnack } from '@/core/widgets/snack';
 import { useMounted } from '@/core/widgets/use_mounted';
 
-import { captureAndUpload, PhotoPurpose } from '../../uploads';
 import { Responsibility, ServiceStatus } from '../models/site_codes';
 import type { SiteUnit, UnitService } from '../models/site_units';
 import { addMaterial, serviceRecord, unitTimesLine } from '../site_service_rules';
-import { siteVisitsRepositoryProvider, useTreatmentMethods } from '../site_service_providers';
+import { recordService, takeJobPhoto } from '../site_service_actions';
+import { useTreatmentMethods } from '../site_service_providers';
 import { SiteCard } from './check_cards';
 import { MenuField } from './menu_field';
 
@@ -56,7 +56,6 @@ export function ServiceForm({
     ...new Set(recorded?.treatmentMethodIds ?? []),
   ]);
   const [photo, setPhoto] = useState<string | null>(recorded?.photoUrl ?? null);
-  const repo = siteVisitsRepositoryProvider.get();
 
   const save = async () => {
     const record = serviceRecord({
@@ -73,7 +72,7 @@ export function ServiceForm({
       showSnack(record, { error: true });
       return;
     }
-    await repo.recordService(jobId, unit.unitVisitId, record);
+    await recordService(jobId, unit.unitVisitId, record);
     onSaved();
     if (mounted.current) showSnack(`${unit.name}: service recorded.`);
   };
@@ -173,7 +172,7 @@ export function ServiceForm({
       />
       {editable ? (
         <PhotoField
-          take={() => captureAndUpload(repo.api, PhotoPurpose.jobAttachment, { jobId })}
+          take={() => takeJobPhoto(jobId)}
           photoUrl={photo ?? undefined}
           label="Add a photo"
           onChanged={(url) => setPhoto(url ?? null)}
