@@ -2,8 +2,9 @@ import { useMemo } from 'react';
 
 import type { AsyncValue } from '@/core/widgets/async_view';
 
-import { useTodaysVisits } from '../visits';
+import { InspectionAnchor, inspectionRepositoryProvider } from '../inspection';
 import { useMyServiceJobs } from '../service_jobs';
+import { useTodaysVisits } from '../visits';
 import { buildDay, type RouteStop } from './route_day';
 
 /**
@@ -31,4 +32,10 @@ export function useTodaysRoute(): AsyncValue<RouteStop[]> {
     // The results change identity whenever their data or status does.
     [jobs, visits],
   );
+}
+
+/** The names of the lead's units still being inspected, read afresh. */
+export async function unfinishedUnitNames(visitId: string): Promise<string[]> {
+  const units = await inspectionRepositoryProvider.get().unitVisits(InspectionAnchor.lead(visitId));
+  return units.filter((u) => u.completedAt === undefined).map((u) => u.name);
 }

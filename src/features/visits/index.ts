@@ -1,5 +1,6 @@
 export { DispatchRepository, type VisitDays } from './visits_repository';
 export { DispatchJob, DispatchStatus } from './models/dispatch_job';
+export { arriveAt, completeVisit, setOnTheWay, startInspection } from './visits_actions';
 export {
   dispatchRepositoryProvider,
   invalidateVisits,

@@ -25,13 +25,8 @@ import { StatusBadge } from '@/core/widgets/status_badge';
 
 import { LivePill } from '../../attendance';
 import { currentSub } from '../../auth';
-import {
-  DispatchStatus,
-  dispatchRepositoryProvider,
-  invalidateVisits,
-  visitKeys,
-} from '../../visits';
 import { serviceJobKeys } from '../../service_jobs';
+import { arriveAt, DispatchStatus, setOnTheWay, visitKeys } from '../../visits';
 import {
   currentStopIndex,
   daySummary,
@@ -41,7 +36,6 @@ import {
   type RouteStop,
 } from '../route_day';
 import { useTodaysRoute } from '../todays_route_providers';
-import { arriveAt } from './visit_detail_screen';
 
 const VISIT_COLOUR = '#7C3AED';
 
@@ -148,14 +142,7 @@ function CurrentStop({ stop, index, count }: { stop: RouteStop; index: number; c
   const visit = stop.visit;
   const status = visit?.dispatchStatus;
   const navigate = async () => {
-    if (visit !== undefined && status !== DispatchStatus.enRoute) {
-      try {
-        await dispatchRepositoryProvider.get().enRoute(visit.id);
-        invalidateVisits(visit.id);
-      } catch {
-        // The directions open all the same.
-      }
-    }
+    if (visit !== undefined && status !== DispatchStatus.enRoute) await setOnTheWay(visit.id);
     await openDirections(stop.address, stop.latitude, stop.longitude).catch(() => undefined);
   };
   const project = stop.job?.projectBadge;

@@ -4,13 +4,11 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Dialog } from 'react-native-paper';
 import { TextInput } from '@/core/widgets/text_field';
 
-import { hapticsService } from '@/core/providers/platform';
 import { refreshAndWait } from '@/core/providers/query_client';
 import { Routes } from '@/core/router/routes';
 import { Text } from '@/core/theme/app_text';
 import { AppColors } from '@/core/theme/app_colors';
 import { manrope } from '@/core/theme/app_theme';
-import { LocationService } from '@/core/tracking/location_service';
 import { clockLabel } from '@/core/utils/clock';
 import { callPhone, openDirections } from '@/core/utils/contact';
 import { friendlyDay } from '@/core/utils/dates';
@@ -30,16 +28,20 @@ import { useMounted } from '@/core/widgets/use_mounted';
 
 import { OffDutyPrompt, useOnDuty } from '../../attendance';
 import { currentSub } from '../../auth';
+import { InspectionAnchor, OfflineReadyCard } from '../../inspection';
+import { openMaterialRequestSheet, useVisitMaterialRequests } from '../../material_requests';
 import {
+  arriveAt,
+  completeVisit,
   type DispatchJob,
   DispatchStatus,
-  dispatchRepositoryProvider,
   invalidateVisits,
+  setOnTheWay,
+  startInspection,
   useVisit,
   visitKeys,
 } from '../../visits';
-import { InspectionAnchor, inspectionRepositoryProvider, OfflineReadyCard } from '../../inspection';
-import { openMaterialRequestSheet, useVisitMaterialRequests } from '../../material_requests';
+import { unfinishedUnitNames } from '../todays_route_providers';
 import { isOnSite, requestQuantity, visitControls } from '../visit_rules';
 
 const STARTED = 'Inspection started. Record it in the inspection screen.';
@@ -66,31 +68,13 @@ export function VisitDetailScreen({ id }: { id: string }) {
 }
 
 /** Navigate: set the visit on its way first when it is not yet, then open directions. */
-async function navigateTo(visit: DispatchJob, setOnTheWay: boolean): Promise<void> {
-  if (setOnTheWay) {
-    try {
-      await dispatchRepositoryProvider.get().enRoute(visit.id);
-      invalidateVisits(visit.id);
-    } catch {
-      // The directions matter more than the on-the-way mark; the outbox keeps what it can.
-    }
-  }
+async function navigateTo(visit: DispatchJob, onTheWay: boolean): Promise<void> {
+  if (onTheWay) await setOnTheWay(visit.id);
   try {
     await openDirections(visit.address, visit.latitude, visit.longitude);
   } catch {
     // Nothing opened: the button stays as it is.
   }
-}
-
-/** Arrival with a quick fix, or none; the write waits in the outbox when it cannot go out. */
-export async function arriveAt(id: string): Promise<void> {
-  const fix = await new LocationService().quickFix();
-  await dispatchRepositoryProvider.get().arrive(id, fix);
-  void hapticsService
-    .get()
-    .tap('heavy')
-    .catch(() => undefined);
-  invalidateVisits(id);
 }
 
 function Body({ visit }: { visit: DispatchJob }) {
@@ -105,8 +89,7 @@ function Body({ visit }: { visit: DispatchJob }) {
     isOnSite(status) || (requests.status === 'success' && requests.data.length > 0);
 
   const start = async () => {
-    await dispatchRepositoryProvider.get().start(visit.id);
-    invalidateVisits(visit.id);
+    await startInspection(visit.id);
     if (mounted.current) showSnack(STARTED);
   };
 
@@ -294,8 +277,7 @@ const REQUEST_BADGE = {
  */
 async function finishVisit(id: string, shown: () => boolean): Promise<void> {
   const guide = guideProvider.get();
-  const units = await inspectionRepositoryProvider.get().unitVisits(InspectionAnchor.lead(id));
-  const open = units.filter((u) => u.completedAt === undefined).map((u) => u.name);
+  const open = await unfinishedUnitNames(id);
   if (!shown()) return;
   if (open.length > 0) {
     const names = open.join(', ');
@@ -320,9 +302,7 @@ async function finishVisit(id: string, shown: () => boolean): Promise<void> {
   }
   const summary = await showDialog<string>((close) => <FinishDialog close={close} />);
   if (summary === undefined) return;
-  await dispatchRepositoryProvider.get().complete(id, summary);
-  void guide.done('Visit finished. Well done.');
-  invalidateVisits(id);
+  await completeVisit(id, summary);
   if (shown()) showSnack(FINISHED);
 }
 
