@@ -209,14 +209,14 @@ export const featureScreens = {
       require('../service_jobs/screens/technical_summary_screen') as typeof import('../service_jobs/screens/technical_summary_screen')
     ).TechnicalSummaryScreen;
   },
-  get SiteServiceScreen(): typeof import('../site_visits/screens/site_service_screen').SiteServiceScreen {
+  get SiteServiceScreen(): typeof import('../site_service/screens/site_service_screen').SiteServiceScreen {
     return (
-      require('../site_visits/screens/site_service_screen') as typeof import('../site_visits/screens/site_service_screen')
+      require('../site_service/screens/site_service_screen') as typeof import('../site_service/screens/site_service_screen')
     ).SiteServiceScreen;
   },
-  get SiteUnitScreen(): typeof import('../site_visits/screens/site_unit_screen').SiteUnitScreen {
+  get SiteUnitScreen(): typeof import('../site_service/screens/site_unit_screen').SiteUnitScreen {
     return (
-      require('../site_visits/screens/site_unit_screen') as typeof import('../site_visits/screens/site_unit_screen')
+      require('../site_service/screens/site_unit_screen') as typeof import('../site_service/screens/site_unit_screen')
     ).SiteUnitScreen;
   },
   get SyncScreen(): typeof import('../sync/screens/sync_screen').SyncScreen {
@@ -228,14 +228,14 @@ export const featureScreens = {
       require('../team_batch/screens/team_batch_screen') as typeof import('../team_batch/screens/team_batch_screen')
     ).TeamBatchScreen;
   },
-  get RouteScreen(): typeof import('../visits/screens/route_screen').RouteScreen {
+  get RouteScreen(): typeof import('../todays_route/screens/route_screen').RouteScreen {
     return (
-      require('../visits/screens/route_screen') as typeof import('../visits/screens/route_screen')
+      require('../todays_route/screens/route_screen') as typeof import('../todays_route/screens/route_screen')
     ).RouteScreen;
   },
-  get VisitDetailScreen(): typeof import('../visits/screens/visit_detail_screen').VisitDetailScreen {
+  get VisitDetailScreen(): typeof import('../todays_route/screens/visit_detail_screen').VisitDetailScreen {
     return (
-      require('../visits/screens/visit_detail_screen') as typeof import('../visits/screens/visit_detail_screen')
+      require('../todays_route/screens/visit_detail_screen') as typeof import('../todays_route/screens/visit_detail_screen')
     ).VisitDetailScreen;
   },
   get HomeScreen(): typeof import('../home/screens/home_screen').HomeScreen {
