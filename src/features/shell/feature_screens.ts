@@ -169,9 +169,9 @@ export const featureScreens = {
       require('../notifications/screens/notifications_screen') as typeof import('../notifications/screens/notifications_screen')
     ).NotificationsScreen;
   },
-  get QuotationUnitScreen(): typeof import('../quotation_inspection/screens/quotation_unit_screen').QuotationUnitScreen {
+  get QuotationUnitScreen(): typeof import('../quotation_survey/screens/quotation_unit_screen').QuotationUnitScreen {
     return (
-      require('../quotation_inspection/screens/quotation_unit_screen') as typeof import('../quotation_inspection/screens/quotation_unit_screen')
+      require('../quotation_survey/screens/quotation_unit_screen') as typeof import('../quotation_survey/screens/quotation_unit_screen')
     ).QuotationUnitScreen;
   },
   get ProfileScreen(): typeof import('../profile/screens/profile_screen').ProfileScreen {
@@ -179,19 +179,19 @@ export const featureScreens = {
       require('../profile/screens/profile_screen') as typeof import('../profile/screens/profile_screen')
     ).ProfileScreen;
   },
-  get QuotationInspectionScreen(): typeof import('../quotation_inspection/screens/quotation_inspection_screen').QuotationInspectionScreen {
+  get QuotationInspectionScreen(): typeof import('../quotation_survey/screens/quotation_inspection_screen').QuotationInspectionScreen {
     return (
-      require('../quotation_inspection/screens/quotation_inspection_screen') as typeof import('../quotation_inspection/screens/quotation_inspection_screen')
+      require('../quotation_survey/screens/quotation_inspection_screen') as typeof import('../quotation_survey/screens/quotation_inspection_screen')
     ).QuotationInspectionScreen;
   },
-  get QuotationSiteScreen(): typeof import('../quotation_inspection/screens/quotation_site_screen').QuotationSiteScreen {
+  get QuotationSiteScreen(): typeof import('../quotation_survey/screens/quotation_site_screen').QuotationSiteScreen {
     return (
-      require('../quotation_inspection/screens/quotation_site_screen') as typeof import('../quotation_inspection/screens/quotation_site_screen')
+      require('../quotation_survey/screens/quotation_site_screen') as typeof import('../quotation_survey/screens/quotation_site_screen')
     ).QuotationSiteScreen;
   },
-  get QuotationInterviewScreen(): typeof import('../quotation_inspection/screens/quotation_interview_screen').QuotationInterviewScreen {
+  get QuotationInterviewScreen(): typeof import('../quotation_survey/screens/quotation_interview_screen').QuotationInterviewScreen {
     return (
-      require('../quotation_inspection/screens/quotation_interview_screen') as typeof import('../quotation_inspection/screens/quotation_interview_screen')
+      require('../quotation_survey/screens/quotation_interview_screen') as typeof import('../quotation_survey/screens/quotation_interview_screen')
     ).QuotationInterviewScreen;
   },
   get ServiceJobsScreen(): typeof import('../service_jobs/screens/service_jobs_screen').ServiceJobsScreen {

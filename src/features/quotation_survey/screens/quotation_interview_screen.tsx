@@ -15,11 +15,8 @@ import { useMounted } from '@/core/widgets/use_mounted';
 import { initialAnswers, interviewBody, QUESTIONS, type Answers } from '../interview_rules';
 import type { QuotationInspection } from '../models/quotation_records';
 import { PREVIOUS_PROVIDER_STATUS } from '../models/vocabularies';
-import {
-  invalidateQuotationInspection,
-  quotationInspectionRepositoryProvider,
-  useQuotationCanWork,
-} from '../quotation_providers';
+import { saveSurveyStep } from '../quotation_actions';
+import { useQuotationCanWork } from '../quotation_providers';
 import { SurveyPage } from '../widgets/survey_page';
 
 export function QuotationInterviewScreen({ jobId }: { jobId: string }) {
@@ -41,10 +38,7 @@ function InterviewForm({ jobId, survey }: { jobId: string; survey: QuotationInsp
   const mounted = useMounted();
 
   const save = async () => {
-    await quotationInspectionRepositoryProvider
-      .get()
-      .update(survey.id, interviewBody(answers, status));
-    invalidateQuotationInspection(jobId);
+    await saveSurveyStep(jobId, survey.id, interviewBody(answers, status));
     if (!mounted.current) return;
     showSnack('Interview saved.');
     router.back();

@@ -24,7 +24,6 @@ import { showSnack } from '@/core/widgets/snack';
 import { StatusBadge } from '@/core/widgets/status_badge';
 import { useMounted } from '@/core/widgets/use_mounted';
 
-import { invalidateServiceJob } from '../../service_jobs';
 import {
   hubLayout,
   interviewStep,
@@ -43,12 +42,11 @@ import type { QuotationInspectionBundle } from '../models/quotation_records';
 import { facilityLabel } from '../models/vocabularies';
 import {
   invalidateQuotationInspection,
-  quotationInspectionRepositoryProvider,
   refreshQuotationInspection,
-  reloadQuotationInspection,
   useQuotationCanWork,
   useQuotationPests,
 } from '../quotation_providers';
+import { reloadAfterSending, saveSurveyChanges, sendSurvey } from '../quotation_actions';
 import { QuotationRoutes } from '../quotation_routes';
 import { showsReviewNotice } from '../review_texts';
 import { StepTile, UnitTile } from '../widgets/hub_tiles';
@@ -122,13 +120,11 @@ function HubBody({ jobId, bundle }: { jobId: string; bundle: QuotationInspection
   // Every step screen ends with a reload of the survey.
   useReturnEffect(() => invalidateQuotationInspection(jobId));
 
-  const repo = () => quotationInspectionRepositoryProvider.get();
-
   const saveRemarks = async () => {
     const text = remarksNow.current;
     const change = sync.changeFor(text);
     if (change === null) return;
-    await repo().update(qi.id, change);
+    await saveSurveyChanges(qi.id, change);
     sync.saved(text);
   };
 
@@ -145,14 +141,13 @@ function HubBody({ jobId, bundle }: { jobId: string; bundle: QuotationInspection
     if (yes !== true) return;
     await saveRemarks();
     try {
-      await repo().submit(qi.id);
+      await sendSurvey(qi.id);
     } catch (error) {
       if (mounted.current) showSnack(errorText(error), { error: true });
       return;
     }
     void hapticsService.get().tap('heavy');
-    invalidateServiceJob(jobId);
-    const fresh = await reloadQuotationInspection(jobId);
+    const fresh = await reloadAfterSending(jobId);
     if (mounted.current) showSnack(sentSnack(fresh.inspection.status));
   };
 

@@ -25,11 +25,8 @@ import { useMounted } from '@/core/widgets/use_mounted';
 import { useAuthState } from '../../auth';
 import type { QuotationInspectionBundle } from '../models/quotation_records';
 import { FACILITY_TYPES, facilityLabel } from '../models/vocabularies';
-import {
-  invalidateQuotationInspection,
-  quotationInspectionRepositoryProvider,
-  useQuotationCanWork,
-} from '../quotation_providers';
+import { saveSurveyStep } from '../quotation_actions';
+import { useQuotationCanWork } from '../quotation_providers';
 import {
   booked,
   bookedContact,
@@ -154,8 +151,7 @@ function SiteCheckForm({ jobId, bundle }: { jobId: string; bundle: QuotationInsp
       showSnack(problem, { error: true });
       return;
     }
-    await quotationInspectionRepositoryProvider.get().update(qi.id, siteCheckBody(form, now));
-    invalidateQuotationInspection(jobId);
+    await saveSurveyStep(jobId, qi.id, siteCheckBody(form, now));
     if (!mounted.current) return;
     showSnack('Site check saved.');
     router.back();

@@ -15,7 +15,6 @@ import {
 import { TextInput } from '@/core/widgets/text_field';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { RetryKey } from '@/core/network/retry_key';
 import { hapticsService } from '@/core/providers/platform';
 import { AppColors } from '@/core/theme/app_colors';
 import { manrope } from '@/core/theme/app_theme';
@@ -47,12 +46,12 @@ import { CONDITION } from '../models/vocabularies';
 import {
   invalidateQuotationInspection,
   invalidateQuotationPests,
-  quotationInspectionRepositoryProvider,
   useCriticalCategories,
   useQuotationCanWork,
   useQuotationInspection,
   useQuotationPests,
 } from '../quotation_providers';
+import { UnitLineWrites } from '../quotation_actions';
 import { QuotationRoutes } from '../quotation_routes';
 import { pickPest } from '../unit_editor/pest_sheet';
 import {
@@ -167,13 +166,12 @@ function Editor({ jobId, inspection, prefill, unit, picked, quickForm }: EditorP
   const mounted = useMounted();
   // A second tap while a save runs must not add the line twice.
   const saving = useRef(false);
-  const addKey = useRef(new RetryKey()).current;
+  const lines = useRef(new UnitLineWrites()).current;
   const [leaving, setLeaving] = useState(false);
   const insets = useSafeAreaInsets();
 
   const locked = !inspection.isEditable || !canWork;
   const name = unit?.name ?? state.unit?.name ?? picked?.name ?? 'Unit';
-  const repo = () => quotationInspectionRepositoryProvider.get();
 
   const shownCategories = categories.data;
   useEffect(() => {
@@ -212,10 +210,7 @@ function Editor({ jobId, inspection, prefill, unit, picked, quickForm }: EditorP
     const body = unitBody(now, picked);
     try {
       const stored = now.unit;
-      const reply =
-        stored === null
-          ? await addKey.run(body, (key) => repo().addUnit(inspection.id, body, key))
-          : await repo().updateUnit(inspection.id, stored.id, body);
+      const reply = await lines.save(inspection.id, stored?.id ?? null, body);
       if (!mounted.current) return null;
       dispatch({ type: 'saved', unit: reply });
       return reply;
@@ -241,7 +236,7 @@ function Editor({ jobId, inspection, prefill, unit, picked, quickForm }: EditorP
     const stored = state.unit ?? (await save(state));
     if (stored === null) return;
     try {
-      const line = await repo().addPhoto(inspection.id, stored.id, source);
+      const line = await lines.addPhoto(inspection.id, stored.id, source);
       if (line !== null && mounted.current) dispatch({ type: 'photos', urls: line.photoUrls });
     } catch (error) {
       if (mounted.current) showSnack(errorText(error), { error: true });
@@ -254,7 +249,7 @@ function Editor({ jobId, inspection, prefill, unit, picked, quickForm }: EditorP
     const sure = await confirm({ title: 'Remove this photo?', yes: 'Remove' });
     if (!sure || !mounted.current) return;
     try {
-      const line = await repo().deletePhoto(inspection.id, stored.id, url);
+      const line = await lines.removePhoto(inspection.id, stored.id, url);
       if (mounted.current) dispatch({ type: 'photoRemoved', url, urls: line?.photoUrls ?? null });
     } catch (error) {
       if (mounted.current) showSnack(errorText(error), { error: true });
@@ -272,7 +267,7 @@ function Editor({ jobId, inspection, prefill, unit, picked, quickForm }: EditorP
     });
     if (!sure || !mounted.current) return;
     try {
-      await repo().deleteUnit(inspection.id, stored.id);
+      await lines.remove(inspection.id, stored.id);
       if (mounted.current) close();
     } catch (error) {
       if (mounted.current) showSnack(errorText(error), { error: true });
