@@ -3,7 +3,7 @@ import { Button, Dialog } from 'react-native-paper';
 import { locationPortService, hapticsService } from '@/core/providers/platform';
 import { Text } from '@/core/theme/app_text';
 import { AppColors } from '@/core/theme/app_colors';
-import { dutyProvider } from '@/core/tracking/duty_providers';
+import { dutyProvider } from '../attendance';
 import type { GpsFix } from '@/core/tracking/gps_fix';
 import { LocationService } from '@/core/tracking/location_service';
 import { guideProvider } from '@/core/voice/guide';
