@@ -93,18 +93,18 @@ const pages = {
     require('../job_screen/screens/service_job_detail_screen'),
   TechnicalSummaryScreen: (): typeof import('../service_jobs/screens/technical_summary_screen') =>
     require('../service_jobs/screens/technical_summary_screen'),
-  SiteServiceScreen: (): typeof import('../site_visits/screens/site_service_screen') =>
-    require('../site_visits/screens/site_service_screen'),
-  SiteUnitScreen: (): typeof import('../site_visits/screens/site_unit_screen') =>
-    require('../site_visits/screens/site_unit_screen'),
+  SiteServiceScreen: (): typeof import('../site_service/screens/site_service_screen') =>
+    require('../site_service/screens/site_service_screen'),
+  SiteUnitScreen: (): typeof import('../site_service/screens/site_unit_screen') =>
+    require('../site_service/screens/site_unit_screen'),
   SyncScreen: (): typeof import('../sync/screens/sync_screen') =>
     require('../sync/screens/sync_screen'),
   TeamBatchScreen: (): typeof import('../team_batch/screens/team_batch_screen') =>
     require('../team_batch/screens/team_batch_screen'),
-  RouteScreen: (): typeof import('../visits/screens/route_screen') =>
-    require('../visits/screens/route_screen'),
-  VisitDetailScreen: (): typeof import('../visits/screens/visit_detail_screen') =>
-    require('../visits/screens/visit_detail_screen'),
+  RouteScreen: (): typeof import('../todays_route/screens/route_screen') =>
+    require('../todays_route/screens/route_screen'),
+  VisitDetailScreen: (): typeof import('../todays_route/screens/visit_detail_screen') =>
+    require('../todays_route/screens/visit_detail_screen'),
   HomeScreen: (): typeof import('../home/screens/home_screen') =>
     require('../home/screens/home_screen'),
   JobsTab: (): typeof import('./jobs_tab') => require('./jobs_tab'),

@@ -29,7 +29,7 @@ import {
   type JobCompletionInput,
   type ServiceJob,
 } from '../../service_jobs';
-import { useSiteUnits, useTreatmentMethods } from '../../site_visits';
+import { useSiteUnits, useTreatmentMethods } from '../../site_service';
 
 /** The completion to send, or undefined when the page was closed without submitting. */
 export function askFinishConfirmation(

@@ -23,7 +23,7 @@ import {
   invalidateSiteUnits,
   siteVisitsRepositoryProvider,
   worksOverSiteUnits,
-} from '../../site_visits';
+} from '../../site_service';
 
 interface FooterHooks {
   shown(): boolean;

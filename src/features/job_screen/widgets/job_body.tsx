@@ -69,7 +69,7 @@ import {
   OutstandingItemsCard,
   PreviousVisitCard,
   SiteUnitsCard,
-} from '../../site_visits';
+} from '../../site_service';
 
 interface JobBodyProps {
   job: ServiceJob;

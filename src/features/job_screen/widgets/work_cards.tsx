@@ -26,7 +26,7 @@ import {
   invalidateServiceJob,
   serviceJobsRepositoryProvider,
 } from '../../service_jobs';
-import { useSiteUnits } from '../../site_visits';
+import { useSiteUnits } from '../../site_service';
 
 /** The on-site checklist; a tick goes to the server at once, or waits in the outbox. */
 export function Checklist({ job }: { job: ServiceJob }) {
