@@ -1,9 +1,10 @@
 // The driver's writes: a stop action with a fresh position, and what follows it.
 import { hapticsService } from '@/core/providers/platform';
-import { dutyProvider } from '@/core/tracking/duty_providers';
 import type { GpsFix } from '@/core/tracking/gps_fix';
 import { LocationService } from '@/core/tracking/location_service';
 import { guideProvider } from '@/core/voice/guide';
+
+import { dutyProvider } from '../attendance';
 
 import type { StopAction } from './driver_repository';
 import { driverRepositoryProvider, invalidateDriverRoute } from './driver_providers';

@@ -3,10 +3,11 @@ import { Button, Dialog } from 'react-native-paper';
 import { locationPortService } from '@/core/providers/platform';
 import { Text } from '@/core/theme/app_text';
 import { AppColors } from '@/core/theme/app_colors';
-import { dutyProvider } from '@/core/tracking/duty_providers';
 import { showDialog } from '@/core/widgets/dialog';
 import { errorText } from '@/core/widgets/error_text';
 import { showSnack } from '@/core/widgets/snack';
+
+import { dutyProvider } from '../attendance';
 
 /** Runs a card's action: a failure is shown (and seen) before the card is free again. */
 export async function runCardAction(

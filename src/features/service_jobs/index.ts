@@ -110,3 +110,4 @@ export { ReturnItemsBanner } from './widgets/returns_banner';
 export { arrivalInfo } from './arrival';
 export { MinuteTicker } from './widgets/minute_ticker';
 export { ServiceJobTile } from './widgets/service_job_tile';
+export { isJobPush } from './job_push_events';

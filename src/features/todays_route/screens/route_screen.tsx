@@ -11,7 +11,6 @@ import { invalidate } from '@/core/providers/query_client';
 import { Text } from '@/core/theme/app_text';
 import { AppColors, withOpacity } from '@/core/theme/app_colors';
 import { manrope } from '@/core/theme/app_theme';
-import { useDutyState } from '@/core/tracking/duty_providers';
 import { clockLabel, formatDurationMinutes } from '@/core/utils/clock';
 import { openDirections } from '@/core/utils/contact';
 import { ActionButton } from '@/core/widgets/action_button';
@@ -23,7 +22,7 @@ import { RefreshListPage } from '@/core/widgets/refresh_list_page';
 import { SectionLabel } from '@/core/widgets/section_label';
 import { StatusBadge } from '@/core/widgets/status_badge';
 
-import { LivePill } from '../../attendance';
+import { LivePill, useDutyState } from '../../attendance';
 import { currentSub } from '../../auth';
 import { serviceJobKeys } from '../../service_jobs';
 import { arriveAt, DispatchStatus, setOnTheWay, visitKeys } from '../../visits';

@@ -1,9 +1,14 @@
 // Node only: helpers of the tests that run the duty controller against the stand-in API.
-import { FakeLocationPort, positionAt } from '../../platform/location_port';
-import { MemoryPreferences } from '../../platform/preferences';
-import { FakeTrackingPort } from '../../platform/tracking_port';
-import { serverLog, stageLocalApi, type LoggedRequest, type Stage } from '../network/test_kit';
-import { DutyController } from './duty_controller';
+import { FakeLocationPort, positionAt } from '../../../platform/location_port';
+import { MemoryPreferences } from '../../../platform/preferences';
+import { FakeTrackingPort } from '../../../platform/tracking_port';
+import {
+  serverLog,
+  stageLocalApi,
+  type LoggedRequest,
+  type Stage,
+} from '../../../core/network/test_kit';
+import { DutyController } from '../duty/duty_controller';
 
 const realSetTimeout = global.setTimeout;
 

@@ -1,29 +1,10 @@
+import { isJobPush } from '../service_jobs';
+
 /** What a push message makes stale: the alerts always, the job lists for job events. */
 type PushRefresh = 'alerts' | 'jobs';
 
-const JOB_EVENT_TYPES: readonly string[] = [
-  'job.ack_required',
-  'job.confirmed',
-  'job.emergency',
-  'job.assigned',
-  'job.rescheduled',
-  'job.cancelled',
-  'job.visit_reminder',
-  'job.late_arrival',
-  'job.late_arrival_escalated',
-];
-
-function text(value: unknown): string | undefined {
-  return typeof value === 'string' ? value : undefined;
-}
-
 export function pushRefreshesFor(data: Readonly<Record<string, unknown>>): PushRefresh[] {
-  const type = text(data.type);
-  const route = text(data.route);
-  const aboutJobs =
-    (type !== undefined && JOB_EVENT_TYPES.includes(type)) ||
-    (route !== undefined && route.startsWith('/jobs/'));
-  return aboutJobs ? ['alerts', 'jobs'] : ['alerts'];
+  return isJobPush(data) ? ['alerts', 'jobs'] : ['alerts'];
 }
 
 const refreshers: Record<PushRefresh, Set<() => void>> = {
@@ -43,7 +24,7 @@ export function onPushRefresh(kind: PushRefresh, refresh: () => void): () => voi
   };
 }
 
-/** The push service's data callback: every message that arrives while the app runs. */
+/** Every push message's data while the app runs (`keepPushWired` hands it in). */
 export function onData(data: Readonly<Record<string, unknown>>): void {
   for (const kind of pushRefreshesFor(data)) {
     for (const refresh of [...refreshers[kind]]) refresh();

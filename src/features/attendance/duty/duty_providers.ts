@@ -1,15 +1,15 @@
 import { useStore } from 'zustand';
 
-import { apiClientService } from '../providers/network';
+import { apiClientService } from '../../../core/providers/network';
 import {
   locationPortService,
   preferencesService,
   trackingPortService,
-} from '../providers/platform';
-import { lazy } from '../providers/registry';
-import { addSignOutHook } from '../session/sign_out_hooks';
+} from '../../../core/providers/platform';
+import { lazy } from '../../../core/providers/registry';
+import { addSignOutHook } from '../../../core/session/sign_out_hooks';
 import { DutyController, dutySignOutHook, type DutyState } from './duty_controller';
-import { LocationService } from './location_service';
+import { LocationService } from '../../../core/tracking/location_service';
 
 /**
  * The one duty controller; it lives as long as the app. Signing out stops sharing and then

@@ -1,11 +1,15 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
-import type { LocationPort, Position } from '../../platform/location_port';
-import type { Preferences } from '../../platform/preferences';
-import type { TrackingOptions, TrackingPort, TrackingSession } from '../../platform/tracking_port';
-import { ApiException } from '../network/api_exception';
-import { SIGN_OUT_ORDER, type SignOutHook } from '../session/sign_out_hooks';
-import type { JsonMap } from '../utils/json_reader';
+import type { LocationPort, Position } from '../../../platform/location_port';
+import type { Preferences } from '../../../platform/preferences';
+import type {
+  TrackingOptions,
+  TrackingPort,
+  TrackingSession,
+} from '../../../platform/tracking_port';
+import { ApiException } from '../../../core/network/api_exception';
+import { SIGN_OUT_ORDER, type SignOutHook } from '../../../core/session/sign_out_hooks';
+import type { JsonMap } from '../../../core/utils/json_reader';
 
 /** Remembers across restarts whether sharing was on. */
 export const ON_DUTY_KEY = 'halvora.onDuty';

@@ -1,5 +1,5 @@
-import { LocationError, positionAt } from '../../platform/location_port';
-import { failNext } from '../network/test_kit';
+import { LocationError, positionAt } from '../../../platform/location_port';
+import { failNext } from '../../../core/network/test_kit';
 import {
   DUTY_TRACKING,
   DutyState,
@@ -7,7 +7,7 @@ import {
   ON_DUTY_KEY,
   PERMISSION_ERROR,
 } from './duty_controller';
-import { at, fakeDutyTimers, stageDuty, until, type Kit } from './duty_kit_node';
+import { at, fakeDutyTimers, stageDuty, until, type Kit } from '../testing/duty_kit_node';
 
 const { stage, kit, trackingLog, batches, onDutyAndSent } = stageDuty();
 

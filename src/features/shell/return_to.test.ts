@@ -1,5 +1,7 @@
-import type { RouteAuth } from './redirect';
-import { returnTo } from './return_to';
+import type { RouteAuth } from '../../core/router/redirect';
+import { returnTo } from '../../core/router/return_to';
+
+import './area_rules';
 
 function signedIn(
   roles: { tech?: boolean; driver?: boolean; mustChange?: boolean },

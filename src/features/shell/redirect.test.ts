@@ -1,4 +1,6 @@
-import { homeOf, redirectFor, type RouteAuth, type RouteUser } from './redirect';
+import { homeOf, redirectFor, type RouteAuth, type RouteUser } from '../../core/router/redirect';
+
+import './area_rules';
 
 function user(
   roles: { tech?: boolean; driver?: boolean; assessor?: boolean; mustChange?: boolean },
