@@ -8,6 +8,8 @@
 // - `no-cycle`: an import from one feature into another fails when the other already
 //   reaches back, directly or through others. Tests and test kits are left out, as they
 //   ship in no build.
+// - `no-repository-in-views`: a view (a `.tsx` file that is not a test) reaches no
+//   repository, by its module or by a name: its writes go through the feature's actions.
 const fs = require('node:fs');
 const path = require('node:path');
 
@@ -175,8 +177,48 @@ const noCycle = {
   },
 };
 
+const REPOSITORY = /repository/i;
+const VIEW = /\.tsx$/;
+
+/** @type {import('eslint').Rule.RuleModule} */
+const noRepositoryInViews = {
+  meta: {
+    type: 'problem',
+    docs: { description: "Views call the feature's actions, never a repository" },
+    schema: [{ type: 'object' }],
+    messages: {
+      module: "'{{spec}}' is a repository; a view calls the feature's actions instead.",
+      name: "'{{name}}' reaches a repository; a view calls the feature's actions instead.",
+    },
+  },
+  create(context) {
+    const file = context.filename;
+    if (!VIEW.test(file) || isTestFile(file)) return {};
+    const checkNames = (node) => {
+      for (const spec of node.specifiers ?? []) {
+        const name = spec.imported?.name ?? spec.local?.name;
+        if (spec.type !== 'ImportNamespaceSpecifier' && REPOSITORY.test(name ?? '')) {
+          context.report({ node: spec, messageId: 'name', data: { name } });
+        }
+      }
+    };
+    return sourcesOf(context, (node) => {
+      const last = node.value.split('/').pop() ?? '';
+      if (REPOSITORY.test(last)) {
+        context.report({ node, messageId: 'module', data: { spec: node.value } });
+      } else if (node.parent.type === 'ImportDeclaration') {
+        checkNames(node.parent);
+      }
+    });
+  },
+};
+
 /** @type {import('eslint').ESLint.Plugin} */
 module.exports = {
   meta: { name: 'features' },
-  rules: { 'entry-only': entryOnly, 'no-cycle': noCycle },
+  rules: {
+    'entry-only': entryOnly,
+    'no-cycle': noCycle,
+    'no-repository-in-views': noRepositoryInViews,
+  },
 };

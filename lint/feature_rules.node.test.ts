@@ -1,6 +1,6 @@
-// The feature rules over two small trees: one where a feature reaches inside another, and
-// one where three features import each other in a loop through files that form no loop
-// themselves (so `import/no-cycle` passes them).
+// The feature rules over three small trees: one where a feature reaches inside another, one
+// where three features import each other in a loop through files that form no loop
+// themselves (so `import/no-cycle` passes them), and views that reach a repository.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -17,7 +17,7 @@ function lint(tree: string, file: string, rule: string, options: object = {}): s
   const linter = new Linter({ cwd });
   const config: Linter.Config[] = [
     {
-      files: ['**/*.ts'],
+      files: ['**/*.ts', '**/*.tsx'],
       languageOptions: { parser: tsParser },
       plugins: { features: featureRules, import: { rules: importRules } },
       settings: {
@@ -83,5 +83,23 @@ describe('no-cycle', () => {
     ['a/walk.ts', 'a file that imports no other feature'],
   ])('passes %s (%s)', (file) => {
     expect(lint('cycle', file, 'features/no-cycle')).toEqual([]);
+  });
+});
+
+describe('no-repository-in-views', () => {
+  it.each([
+    [
+      'a/screens/by_module.tsx',
+      ["'../a_repository' is a repository; a view calls the feature's actions instead."],
+    ],
+    [
+      'a/screens/by_name.tsx',
+      ["'aRepositoryProvider' reaches a repository; a view calls the feature's actions instead."],
+    ],
+    ['a/screens/by_action.tsx', []],
+    ['a/screens/view.test.tsx', []],
+    ['a/a_actions.ts', []],
+  ])('%s', (file, messages) => {
+    expect(lint('views', file, 'features/no-repository-in-views')).toEqual(messages);
   });
 });

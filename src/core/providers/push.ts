@@ -2,7 +2,7 @@ import { platformLocalNotifications } from '../../platform/local_notifications';
 import type { LocalNotificationsPort } from '../../platform/local_notifications_port';
 import { platformMessaging } from '../../platform/messaging';
 import type { MessagingPort } from '../../platform/messaging_port';
-import { onData } from '../push/push_data';
+import { pushDataArrived } from '../push/push_listeners';
 import { PushService } from '../push/push_service';
 import { onRoute } from '../router/on_route';
 
@@ -20,6 +20,6 @@ export const pushServiceProvider = lazy(
       messaging: messagingService.get(),
       local: localNotificationsService.get(),
       onRoute,
-      onData,
+      onData: pushDataArrived,
     }),
 );

@@ -15,7 +15,31 @@ export type RouteAuth =
   | { readonly kind: 'signedOut' }
   | { readonly kind: 'signedIn'; readonly user: RouteUser };
 
-export const FLEET_PERMISSIONS = ['fleet.handover', 'fleet.refill_request'] as const;
+/**
+ * A feature's pages under a path of their own and who may open them. Features register
+ * theirs at the composition point (the shell), so the guard names no feature's pages.
+ */
+export interface AreaRule {
+  /** Every path that starts with this, as written (case counts), is the area's. */
+  readonly prefix: string;
+  /** Null to let the staff member stay, else where to go instead. */
+  redirect(user: RouteUser): string | null;
+}
+
+const areaRules = new Map<string, AreaRule>();
+
+/** Registers a feature's area rule; the same rule again does nothing. */
+export function registerAreaRule(feature: string, rule: AreaRule): void {
+  const known = areaRules.get(feature);
+  if (known === rule) return;
+  if (known) throw new Error(`The area rule of ${feature} is registered already`);
+  areaRules.set(feature, rule);
+}
+
+function areaRuleFor(location: string): AreaRule | undefined {
+  for (const rule of areaRules.values()) if (location.startsWith(rule.prefix)) return rule;
+  return undefined;
+}
 
 /** Where a signed-in staff member starts: the first field role decides. */
 export function homeOf(user: RouteUser): string {
@@ -31,7 +55,8 @@ function stayOn(target: string, location: string): string | null {
 /**
  * The role guard, run on every navigation and on every change of the auth state.
  * `location` is the path without its query. Answers the path to go to instead, or null
- * to stay. The first rule that applies decides.
+ * to stay. The first rule that applies decides; the features' area rules (`registerAreaRule`)
+ * decide for the pages under their paths.
  */
 export function redirectFor(auth: RouteAuth, location: string): string | null {
   if (auth.kind === 'loading') return stayOn('/splash', location);
@@ -45,16 +70,13 @@ export function redirectFor(auth: RouteAuth, location: string): string | null {
   if (location === '/login' || location === '/splash' || location === '/no-access') {
     return homeOf(user);
   }
-  if (location.startsWith('/assess')) return user.isAssessor ? null : '/home';
+  // No area's prefix is one of the every-role pages below, so the area decides first.
+  const area = areaRuleFor(location);
+  if (area) return area.redirect(user);
   // The sync page is every role's: the outbox strip on every page opens it, and a driver
   // or an assessor must be able to retry or discard a refused change before signing out.
   if (location.startsWith('/my-learning') || location === '/my-work' || location === '/sync') {
     return null;
-  }
-  if (location.startsWith('/fleet')) {
-    if (user.canAny(FLEET_PERMISSIONS)) return null;
-    if (user.isTechnician) return '/home';
-    return user.isDriver ? '/driver' : '/profile';
   }
   if (!user.isTechnician) {
     if (location === '/profile') return null;

@@ -1,6 +1,6 @@
 import { locationPortService } from '@/core/providers/platform';
 import { queryClientService } from '@/core/providers/query_client';
-import { dutyProvider } from '@/core/tracking/duty_providers';
+import { dutyProvider } from './duty/duty_providers';
 import { LocationService } from '@/core/tracking/location_service';
 
 import { currentSub } from '../auth';

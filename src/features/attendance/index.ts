@@ -8,3 +8,5 @@ export { LivePill } from './widgets/duty_widgets';
 export { OffDutyPrompt } from './widgets/off_duty_prompt';
 export { invalidateAttendance } from './attendance_providers';
 export { AttendanceWithSharing } from './widgets/attendance_with_sharing';
+export { dutyProvider, useDutyState } from './duty/duty_providers';
+export { DutyController, dutySignOutHook, DutyState, ON_DUTY_KEY } from './duty/duty_controller';

@@ -1,5 +1,5 @@
-import { dutySignOutHook, DutyState } from '../../core/tracking/duty_controller';
-import { at, fakeDutyTimers, stageDuty, type Kit } from '../../core/tracking/duty_kit_node';
+import { dutySignOutHook, DutyState } from '../attendance';
+import { at, fakeDutyTimers, stageDuty, type Kit } from '../attendance/testing/duty_kit_node';
 import { failNext } from '../../core/network/test_kit';
 import { AuthController, DATA_OWNER_KEY } from './auth_controller';
 import { fakeDeps, pairFor } from './testing/fake_auth_deps';

@@ -5,22 +5,9 @@ import { Text } from '@/core/theme/app_text';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppColors } from '../../core/theme/app_colors';
-import {
-  inspectionRepositoryProvider,
-  rereadUnitVisit,
-  useUnitVisit,
-} from '../inspection/inspection_providers';
-import type { RoomPlan } from '../floor_plan/models/plan';
-import type { UnitVisit } from '../inspection/models/unit_visit';
+import { useUnitVisit } from '../inspection/inspection_providers';
 import { PlanEditorStep } from '../inspection/room_wizard/plan_editor_step';
-
-async function store(visit: UnitVisit, plan: RoomPlan, outlineChanged: boolean): Promise<string> {
-  const repo = inspectionRepositoryProvider.get();
-  if (outlineChanged) await repo.saveOutline(visit.id, plan, 'MANUAL');
-  else await repo.update(visit.id, plan);
-  await rereadUnitVisit(visit.id);
-  return outlineChanged ? 'outline' : 'plan';
-}
+import { storePlan } from './check_actions';
 
 export function EditorCheckPage() {
   const { id } = useLocalSearchParams<{ id?: string }>();
@@ -44,7 +31,7 @@ export function EditorCheckPage() {
           isSavedPlan
           findingCount={visit.findings.length}
           onSave={async (plan, { outlineChanged }) => {
-            const saved = await store(visit, plan, outlineChanged);
+            const saved = await storePlan(visit, plan, outlineChanged);
             setStatus(`saved ${saved}`);
             setRound((r) => r + 1);
           }}

@@ -12,11 +12,7 @@ import { FloorPlanController } from '../floor_plan/canvas/floor_plan_controller'
 import { visitPins, visitTrack } from '../inspection/visit_plan_inputs';
 import { fixed, pointInPolygon } from '../floor_plan/geometry';
 import { useFindingPlaceEditable } from '../inspection/anchor_state';
-import {
-  invalidateUnitVisit,
-  inspectionRepositoryProvider,
-  useUnitVisit,
-} from '../inspection/inspection_providers';
+import { invalidateUnitVisit, useUnitVisit } from '../inspection/inspection_providers';
 import type { Opening, Pt } from '../floor_plan/models/plan';
 import type { UnitVisit } from '../inspection/models/unit_visit';
 import { showFindingSheet } from '../inspection/findings/finding_sheet';
@@ -27,6 +23,7 @@ import { showFindingPlaceSheet } from '../inspection/findings/finding_place_shee
 import { FloorPlanView } from '../floor_plan/widgets/floor_plan_view';
 import { showOpeningSheet } from '../inspection/room_wizard/opening_sheet';
 import { PlanLegend } from '../floor_plan/widgets/plan_legend';
+import { reloadVisit } from './check_actions';
 
 function describe(o: Opening): string {
   return `${o.kind} on wall ${o.wall + 1} at ${fixed(o.offsetM, 2)} m, ${fixed(o.widthM, 2)} m wide`;
@@ -63,10 +60,7 @@ function pinNear(visit: UnitVisit, point: Pt): string | undefined {
   return best?.id;
 }
 
-const reload = (visit: UnitVisit) => async () => {
-  invalidateUnitVisit(visit.id);
-  await inspectionRepositoryProvider.get().unitVisit(visit.id);
-};
+const reload = (visit: UnitVisit) => () => reloadVisit(visit.id);
 
 function showPinSheet(visit: UnitVisit, findingId: string, editable: boolean): Promise<void> {
   const ordered = visit.orderedFindings;

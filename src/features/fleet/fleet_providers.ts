@@ -146,6 +146,16 @@ export function useLastKm(vehicleId: string | null | undefined): number | null {
   return (all.data ?? []).find((v) => v.id === vehicleId)?.lastKm ?? null;
 }
 
+type FleetList = 'handovers' | 'refills' | 'trips' | 'vehicles';
+
+/** Reads the named lists of the signed-in user again. */
+export function reloadFleetLists(...lists: FleetList[]): void {
+  const sub = currentSub();
+  if (sub === undefined) return;
+  // The vehicle list's key holds the vehicles with the user as well.
+  for (const list of lists) invalidate(fleetKeys[list](sub), { exact: list !== 'vehicles' });
+}
+
 /** After a handover or a refill is recorded: every fleet list reads again. */
 export function refreshAllFleet(): void {
   const sub = currentSub();

@@ -4,3 +4,4 @@ export {
   ongoingTripProvider,
   useOngoingTrip,
 } from './ongoing_trip';
+export { FLEET_PERMISSIONS } from './fleet_permissions';

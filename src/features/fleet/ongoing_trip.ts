@@ -6,7 +6,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import { preferencesService } from '@/core/providers/platform';
 import { lazy } from '@/core/providers/registry';
 import { addSignOutHook } from '@/core/session/sign_out_hooks';
-import { dutyProvider } from '@/core/tracking/duty_providers';
+import { dutyProvider } from '../attendance';
 import { parseDate } from '@/core/utils/dates';
 import { isJsonMap, type JsonMap } from '@/core/utils/json_reader';
 import { optTextOf, realOf } from '@/core/utils/lenient_json';

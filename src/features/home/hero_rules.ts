@@ -2,7 +2,7 @@ import { tr } from '@/core/i18n/tr';
 import { Routes } from '@/core/router/routes';
 import { clockLabel, clockRangeLabel } from '@/core/utils/clock';
 
-import { inspectionRouteFor } from '../quotation_inspection';
+import { inspectionRouteFor } from '../quotation_survey';
 import { arrivalInfo, nextStepOnSite, type ServiceJob } from '../service_jobs';
 import type { Stop } from './home_day';
 

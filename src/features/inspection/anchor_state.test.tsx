@@ -24,7 +24,7 @@ import {
   type DispatchRepository,
   dispatchRepositoryProvider,
   visitKeys,
-} from '../dispatch';
+} from '../visits';
 import {
   anchorFinished,
   findingPlaceEditable,

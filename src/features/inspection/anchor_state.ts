@@ -2,7 +2,7 @@ import { useQuery } from '@tanstack/react-query';
 
 import { identityOf, type StaffIdentity, useAuthState, useCurrentSub } from '../auth';
 import { type ServiceJob, serviceJobQuery } from '../service_jobs';
-import { type DispatchJob, DispatchStatus, visitQuery } from '../dispatch';
+import { type DispatchJob, DispatchStatus, visitQuery } from '../visits';
 import type { InspectionAnchor } from './models/inspection_anchor';
 
 const FINDING_PLACE_EDIT = 'inspections.finding_place_edit';

@@ -6,7 +6,7 @@ import { invalidate } from '@/core/providers/query_client';
 import { currentSub, useUserQuery } from '../auth';
 import { anchorKey } from './inspection_providers';
 import type { InspectionAnchor } from './models/inspection_anchor';
-import { offlineReadyAt } from './offline_readiness';
+import { downloadInspectionForOffline, offlineReadyAt } from './offline_readiness';
 
 export const offlineReadyKeys = {
   anchor: (sub: string, anchor: InspectionAnchor) =>
@@ -29,4 +29,9 @@ export const useOfflineReady = (anchor: InspectionAnchor) =>
 export function invalidateOfflineReady(anchor: InspectionAnchor): void {
   const sub = currentSub();
   if (sub !== undefined) invalidate(offlineReadyKeys.anchor(sub, anchor), { exact: true });
+}
+
+/** Every read the anchor's screens need, fetched live into the cache; then when. */
+export function downloadForOffline(anchor: InspectionAnchor): Promise<void> {
+  return downloadInspectionForOffline(apiClientService.get(), anchor);
 }

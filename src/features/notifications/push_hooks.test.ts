@@ -2,11 +2,11 @@ import { QueryClient, QueryObserver } from '@tanstack/react-query';
 
 import { queryClientService } from '../../core/providers/query_client';
 import { pushServiceProvider } from '../../core/providers/push';
-import { onData } from '../../core/push/push_data';
 import type { PushService } from '../../core/push/push_service';
 import { signOutHooks } from '../../core/session/sign_out_hooks';
 
 import { notificationKeys } from './notifications_providers';
+import { onData } from './push_data';
 import { keepPushWired } from './push_hooks';
 
 let client: QueryClient;

@@ -1,8 +1,9 @@
 import { pushServiceProvider } from '../../core/providers/push';
-import { onPushRefresh } from '../../core/push/push_data';
+import { onPushData } from '../../core/push/push_listeners';
 import { addSignOutHook, SIGN_OUT_ORDER } from '../../core/session/sign_out_hooks';
 
 import { invalidateAlerts } from './notifications_providers';
+import { onData, onPushRefresh } from './push_data';
 
 /** At every sign-in; the service reports its own failures. */
 export function startPush(): void {
@@ -11,6 +12,7 @@ export function startPush(): void {
 
 /** For the app's life: a push message makes the alerts stale; sign-out stops push. */
 export function keepPushWired(): () => void {
+  const stopData = onPushData(onData);
   const stopRefresh = onPushRefresh('alerts', () => void invalidateAlerts());
   const stopHook = addSignOutHook({
     name: 'push',
@@ -18,6 +20,7 @@ export function keepPushWired(): () => void {
     run: () => pushServiceProvider.get().stop(),
   });
   return () => {
+    stopData();
     stopRefresh();
     stopHook();
   };

@@ -1,5 +1,5 @@
-import { FLEET_PERMISSIONS } from '../../core/router/redirect';
 import { Routes } from '../../core/router/routes';
+import { FLEET_PERMISSIONS } from '../fleet';
 
 /** A card that opens one of the member's own pages. Texts are English, translated when shown. */
 export interface ProfileLink {

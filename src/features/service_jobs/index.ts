@@ -56,3 +56,4 @@ export { arrivalInfo } from './arrival';
 export { ArrivalChip } from './widgets/arrival_chip';
 export { MinuteTicker } from './widgets/minute_ticker';
 export { ServiceJobTile } from './widgets/service_job_tile';
+export { isJobPush } from './job_push_events';

@@ -7,9 +7,9 @@ import { devicesOutboxRules } from '../devices/devices_outbox_rules';
 import { inspectionOutboxRules } from '../inspection/inspection_outbox_rules';
 import * as inspectionWork from '../inspection/inspection_queued_work';
 import { serviceJobsOutboxRules } from '../service_jobs/service_jobs_outbox_rules';
-import { siteVisitsOutboxRules } from '../site_visits/site_visits_outbox_rules';
+import { siteVisitsOutboxRules } from '../site_service/site_service_outbox_rules';
 import { registerInspectionWorkReader } from '../sync/upload_summary';
-import { dispatchOutboxRules } from '../dispatch/dispatch_outbox_rules';
+import { dispatchOutboxRules } from '../visits/visits_outbox_rules';
 
 /**
  * Registers every feature's outbox rules; again is harmless. It must run before the outbox

@@ -1,7 +1,7 @@
 // Where the features that run with the app plug into its root state. On the web this comes
 // with the pages behind the sign-in (see `start_up_tasks` for what runs before the first frame).
 import { keepPushWired, startPush } from '../notifications/push_hooks';
-import { onPushRefresh } from '../../core/push/push_data';
+import { onPushRefresh } from '../notifications/push_data';
 import { invalidatePendingAcks } from '../job_acks/job_ack_providers';
 import { invalidateMyServiceJobs } from '../service_jobs/service_job_providers';
 import { addStrideSignOutHook } from '../inspection/walk/walk_tracker';

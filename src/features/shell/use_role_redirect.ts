@@ -5,6 +5,7 @@ import { redirectFor } from '../../core/router/redirect';
 import { returnTo } from '../../core/router/return_to';
 import { takeOpenedAddress } from '../../platform/opened_address';
 import { useAuthState } from '../auth/auth_providers';
+import './area_rules';
 import { routeAuthOf } from './route_auth';
 
 /**

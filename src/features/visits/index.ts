@@ -1,7 +1,7 @@
+export { DispatchRepository, type VisitDays } from './visits_repository';
+export { DispatchJob, DispatchStatus } from './models/dispatch_job';
+export { arriveAt, completeVisit, setOnTheWay, startInspection } from './visits_actions';
 export {
-  DispatchJob,
-  DispatchRepository,
-  DispatchStatus,
   dispatchRepositoryProvider,
   invalidateVisits,
   todaysVisitsQuery,
@@ -13,9 +13,4 @@ export {
   useVisit,
   visitKeys,
   visitQuery,
-  type VisitDays,
-} from '../dispatch';
-export { buildDay, distanceKm, formatKm, RouteStop, type StopKind } from './route_day';
-export { useTodaysRoute } from './route_providers';
-export { UpcomingVisits } from './widgets/upcoming_visits';
-export { VisitTile, type VisitTileProps } from './widgets/visit_tile';
+} from './visits_providers';

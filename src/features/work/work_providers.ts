@@ -1,9 +1,10 @@
 import { queryOptions } from '@tanstack/react-query';
 
 import { apiClientService } from '@/core/providers/network';
+import { invalidate } from '@/core/providers/query_client';
 import { lazy } from '@/core/providers/registry';
 
-import { useUserQuery } from '../auth';
+import { currentSub, useUserQuery } from '../auth';
 import { WorkRepository } from './work_repository';
 
 export const workRepositoryProvider = lazy(() => new WorkRepository(apiClientService.get()));
@@ -23,3 +24,8 @@ export function myWorkQuery(sub: string) {
 }
 
 export const useMyWork = () => useUserQuery(myWorkQuery);
+
+export function reloadMyWork(): void {
+  const sub = currentSub();
+  if (sub !== undefined) invalidate(workKeys.mine(sub), { exact: true });
+}

@@ -12,11 +12,8 @@ import { showSnack } from '@/core/widgets/snack';
 import { askText } from '@/core/widgets/text_dialog';
 import { useMounted } from '@/core/widgets/use_mounted';
 
-import {
-  activitiesRepositoryProvider,
-  invalidateJobActivities,
-  useJobActivities,
-} from '../activities_providers';
+import { addActivity, markActivityDone, skipActivity } from '../activities_actions';
+import { useJobActivities } from '../activities_providers';
 import type { AddableJobType, JobActivity } from '../job_activities';
 
 interface ActivitiesCardProps {
@@ -24,8 +21,6 @@ interface ActivitiesCardProps {
   /** Between the job's check-in and its check-out. */
   editable: boolean;
 }
-
-const repo = () => activitiesRepositoryProvider.get();
 
 /** The visit's extra activities: marked done or skipped, and added on site. */
 export function ActivitiesCard({ jobId, editable }: ActivitiesCardProps) {
@@ -40,8 +35,7 @@ export function ActivitiesCard({ jobId, editable }: ActivitiesCardProps) {
     try {
       const typeId = await pickJobType(data.offered);
       if (typeId === undefined) return;
-      await repo().add(jobId, typeId);
-      invalidateJobActivities(jobId);
+      await addActivity(jobId, typeId);
     } catch (error) {
       // A refusal would otherwise look like an add that waits in the queue.
       if (mounted.current) showSnack(errorText(error), { error: true });
@@ -123,8 +117,7 @@ function ActivityBlock({
   const planned = activity.status === 'PLANNED';
 
   const done = async () => {
-    await repo().setStatus(jobId, activity.id, 'DONE');
-    invalidateJobActivities(jobId);
+    await markActivityDone(jobId, activity.id);
   };
   const skip = async () => {
     const answer = await askText({
@@ -139,8 +132,7 @@ function ActivityBlock({
       if (mounted.current) showSnack('Say why it was skipped.', { error: true });
       return;
     }
-    await repo().setStatus(jobId, activity.id, 'SKIPPED', { skipReason: reason });
-    invalidateJobActivities(jobId);
+    await skipActivity(jobId, activity.id, reason);
   };
 
   return (

@@ -6,8 +6,8 @@ import type { ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import { queryClientService } from '@/core/providers/query_client';
-import { DutyController } from '@/core/tracking/duty_controller';
-import { dutyProvider } from '@/core/tracking/duty_providers';
+import { DutyController } from '../duty/duty_controller';
+import { dutyProvider } from '../duty/duty_providers';
 import { LocationService } from '@/core/tracking/location_service';
 import { SheetHost } from '@/core/widgets/sheet';
 import { FakeLocationPort } from '@/platform/location_port';

@@ -4,7 +4,7 @@ import { Icon, Text } from 'react-native-paper';
 
 import { tr } from '@/core/i18n/tr';
 import { AppColors } from '@/core/theme/app_colors';
-import { dutyProvider, useDutyState } from '@/core/tracking/duty_providers';
+import { dutyProvider, useDutyState } from '../duty/duty_providers';
 import { clockLabel } from '@/core/utils/clock';
 import { ActionButton } from '@/core/widgets/action_button';
 import { errorText } from '@/core/widgets/error_text';

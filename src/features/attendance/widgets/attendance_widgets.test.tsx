@@ -3,8 +3,8 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 
 import { ApiException } from '@/core/network/api_exception';
 import { queryClientService } from '@/core/providers/query_client';
-import { DutyController, ON_DUTY_KEY } from '@/core/tracking/duty_controller';
-import { dutyProvider } from '@/core/tracking/duty_providers';
+import { DutyController, ON_DUTY_KEY } from '../duty/duty_controller';
+import { dutyProvider } from '../duty/duty_providers';
 import { clockLabel } from '@/core/utils/clock';
 import { closeAllSheets } from '@/core/widgets/sheet';
 import { FakeLocationPort, LocationError } from '@/platform/location_port';

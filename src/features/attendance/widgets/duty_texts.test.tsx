@@ -8,8 +8,8 @@ import {
   DutyState,
   OFFLINE_ERROR,
   PERMISSION_ERROR,
-} from '../../../core/tracking/duty_controller';
-import { dutyProvider } from '../../../core/tracking/duty_providers';
+} from '../duty/duty_controller';
+import { dutyProvider } from '../duty/duty_providers';
 import { agoText, dutyLine } from './duty_texts';
 import { DutyStatusLine, LivePill } from './duty_widgets';
 

@@ -1,4 +1,4 @@
-import type { DutyState } from '../../../core/tracking/duty_controller';
+import type { DutyState } from '../duty/duty_controller';
 
 /** How long ago, in whole seconds: "just now", "12 s ago", "3 min ago". */
 export function agoText(from: Date, now: Date = new Date()): string {

@@ -3,7 +3,7 @@ import { Icon, Text } from 'react-native-paper';
 
 import { AppColors, withOpacity } from '../../../core/theme/app_colors';
 import { dutyLine, type DutyLineTone } from './duty_texts';
-import { useDutyState } from '../../../core/tracking/duty_providers';
+import { useDutyState } from '../duty/duty_providers';
 
 function toneColor(tone: DutyLineTone): string {
   if (tone === 'success') return AppColors.success;

@@ -19,7 +19,7 @@ import { useMounted } from '@/core/widgets/use_mounted';
 
 import { currentSub } from '../../auth';
 import { ServiceJobTile, serviceJobKeys, useMyServiceJobs } from '../../service_jobs';
-import { VisitTile } from '../../visits';
+import { VisitTile } from '../../todays_route';
 import { durationText, entriesOn, itemCountText, listedJobs, type Entry } from '../agenda';
 import { useVisitsInRange, visitsInRangeQuery } from '../calendar_providers';
 import {

@@ -15,7 +15,6 @@ import { TextInput } from '@/core/widgets/text_field';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { tr } from '@/core/i18n/tr';
-import { apiClientService } from '@/core/providers/network';
 import { AppColors, withOpacity } from '@/core/theme/app_colors';
 import { manrope } from '@/core/theme/app_theme';
 import { readableColumn } from '@/core/theme/readable';
@@ -27,7 +26,6 @@ import { NoticeCard } from '@/core/widgets/notice_card';
 import { showSnack } from '@/core/widgets/snack';
 import { useMounted } from '@/core/widgets/use_mounted';
 
-import { captureAndUpload, PhotoPurpose } from '../../uploads';
 import {
   ACTIONS,
   ACTIVITY_OFF,
@@ -51,10 +49,12 @@ import {
   type Step,
 } from '../device_flow';
 import {
-  devicesRepositoryProvider,
-  invalidateJobDevices,
-  useJobDevices,
-} from '../devices_providers';
+  checkInDevice,
+  checkOutDevice,
+  saveDeviceAnswers,
+  takeDevicePhoto,
+} from '../devices_actions';
+import { invalidateJobDevices, useJobDevices } from '../devices_providers';
 import { deviceIcon, deviceTypeLabel } from '../models/device_types';
 import type { JobDevice } from '../models/job_devices';
 import { DeviceBadge } from '../widgets/device_badge';
@@ -121,8 +121,6 @@ export function DeviceFlowScreen({ jobId, deviceId, editable }: DeviceFlowScreen
   );
 }
 
-const repo = () => devicesRepositoryProvider.get();
-
 function Flow({
   jobId,
   device,
@@ -146,27 +144,24 @@ function Flow({
   const change = (patch: Partial<Answers>) => setAnswers((a) => ({ ...a, ...patch }));
 
   const next = async () => {
-    if (step === 'checkIn') await repo().checkIn(jobId, device.id);
-    else await repo().save(jobId, device.id, answersBody(answers));
+    if (step === 'checkIn') await checkInDevice(jobId, device.id);
+    else await saveDeviceAnswers(jobId, device.id, answersBody(answers));
     if (mounted.current) setStep(nextStep(step));
   };
   const checkOut = async () => {
-    await repo().checkOut(jobId, device.id, answersBody(answers));
-    invalidateJobDevices(jobId);
+    await checkOutDevice(jobId, device.id, answersBody(answers));
     if (!mounted.current) return;
     showSnack(`${device.code} checked out`);
     close();
   };
   const checkInAgain = async () => {
-    await repo().checkIn(jobId, device.id);
+    await checkInDevice(jobId, device.id);
     if (!mounted.current) return;
     setCheckedOut(false);
     setStep('status');
   };
   const takePhoto = async () => {
-    const url = await captureAndUpload(apiClientService.get(), PhotoPurpose.jobAttachment, {
-      jobId,
-    });
+    const url = await takeDevicePhoto(jobId);
     if (url !== undefined && mounted.current)
       setAnswers((a) => ({ ...a, photos: [...a.photos, url] }));
   };

@@ -4,15 +4,13 @@ import { StyleSheet, View } from 'react-native';
 import { Chip, Text } from 'react-native-paper';
 import { TextInput } from '@/core/widgets/text_field';
 
-import { RetryKey } from '@/core/network/retry_key';
 import { AppColors } from '@/core/theme/app_colors';
 import { manrope } from '@/core/theme/app_theme';
 import { ActionButton } from '@/core/widgets/action_button';
 import { showSheet, type CloseSheet } from '@/core/widgets/sheet';
 import { useMounted } from '@/core/widgets/use_mounted';
 
-import { addDeviceBody } from '../add_device';
-import { devicesRepositoryProvider } from '../devices_providers';
+import { DeviceAdder } from '../devices_actions';
 import { DEVICE_TYPES } from '../models/device_types';
 
 /** Asks for a device found or installed now; answers its id, or undefined when dismissed. */
@@ -24,14 +22,11 @@ function AddDeviceSheet({ jobId, close }: { jobId: string; close: CloseSheet<str
   const [type, setType] = useState('BAIT_STATION');
   const [code, setCode] = useState('');
   const [area, setArea] = useState('');
-  // A tap again after a lost answer must not add a second device.
-  const keys = useRef(new RetryKey()).current;
+  const adder = useRef(new DeviceAdder()).current;
   const mounted = useMounted();
 
   const add = async () => {
-    const id = await keys.run(addDeviceBody(type, code, area), (key) =>
-      devicesRepositoryProvider.get().addDevice(jobId, area, code, type, key),
-    );
+    const id = await adder.add(jobId, type, code, area);
     if (mounted.current) close(id);
   };
 

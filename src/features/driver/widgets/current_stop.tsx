@@ -10,10 +10,10 @@ import { callPhone, formatPhoneDisplay } from '@/core/utils/contact';
 import { NoticeCard } from '@/core/widgets/notice_card';
 import { useMounted } from '@/core/widgets/use_mounted';
 
-import type { StopAction } from '../driver_repository';
 import { StopStatus, type DriverStop, type DriverVehicle } from '../models/driver_route';
 import { actionPhrase, mainAction, statusLine } from '../route_plan';
-import { postStopAction, runCardAction } from '../stop_actions';
+import { postStopAction, type StopAction } from '../driver_actions';
+import { runCardAction } from '../stop_actions';
 import { Fact } from './fact';
 import { openStopDirections } from './stop_sheet';
 

@@ -4,8 +4,6 @@ import type { QueryClient } from '@tanstack/react-query';
 import { ApiException } from '@/core/network/api_exception';
 import { hapticsService, locationPortService } from '@/core/providers/platform';
 import { queryClientService } from '@/core/providers/query_client';
-import type { DutyController } from '@/core/tracking/duty_controller';
-import { dutyProvider } from '@/core/tracking/duty_providers';
 import { guideProvider, type Guide } from '@/core/voice/guide';
 import { closeAllDialogs } from '@/core/widgets/dialog';
 import { snackHost } from '@/core/widgets/snack';
@@ -13,6 +11,7 @@ import { shownSnack, ViewFrame } from '@/core/widgets/testing/view_frame';
 import { FakeHaptics } from '@/platform/haptics_port';
 import { FakeLocationPort, LocationError, positionAt } from '@/platform/location_port';
 
+import { type DutyController, dutyProvider } from '../../attendance';
 import { authControllerProvider } from '../../auth';
 import { setUpDuty } from '../../attendance/testing/attendance_test_kit';
 import { driverRepositoryProvider } from '../driver_providers';

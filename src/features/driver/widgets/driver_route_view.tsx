@@ -9,7 +9,7 @@ import { routeKey } from '@/core/maps/road_route';
 import { useRoadRoute } from '@/core/maps/use_road_route';
 import { AppColors } from '@/core/theme/app_colors';
 import { Text } from '@/core/theme/app_text';
-import { useDutyState } from '@/core/tracking/duty_providers';
+import { useDutyState } from '../../attendance';
 import { EmptyState } from '@/core/widgets/empty_state';
 import { NoticeCard } from '@/core/widgets/notice_card';
 import { SectionLabel } from '@/core/widgets/section_label';

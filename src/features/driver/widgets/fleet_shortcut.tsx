@@ -9,9 +9,7 @@ import { Text } from '@/core/theme/app_text';
 import { AppCard } from '@/core/widgets/app_card';
 
 import { useAuthState } from '../../auth';
-import { useOngoingTrip } from '../../fleet';
-
-const FLEET_PERMISSIONS = ['fleet.handover', 'fleet.refill_request'];
+import { FLEET_PERMISSIONS, useOngoingTrip } from '../../fleet';
 
 /** The way to "My vehicle" for staff who hand over or refuel vehicles. */
 export function FleetShortcut() {

@@ -10,7 +10,8 @@ import { useMounted } from '@/core/widgets/use_mounted';
 
 import type { DriverRoute } from '../models/driver_route';
 import { beepDue, idleMs, nudgeText, SNOOZE_MS } from '../route_plan';
-import { postStopAction, runCardAction } from '../stop_actions';
+import { postStopAction } from '../driver_actions';
+import { runCardAction } from '../stop_actions';
 
 interface NextLegNudgeProps {
   route: DriverRoute;

@@ -9,7 +9,8 @@ import { useMounted } from '@/core/widgets/use_mounted';
 
 import { PickupState, type DriverStop } from '../models/driver_route';
 import { VIOLET } from '../route_plan';
-import { postStopAction, runCardAction } from '../stop_actions';
+import { postStopAction } from '../driver_actions';
+import { runCardAction } from '../stop_actions';
 import { Fact } from './fact';
 import { openStopDirections } from './stop_sheet';
 

@@ -3,8 +3,6 @@ import type { QueryClient } from '@tanstack/react-query';
 
 import { locationPortService } from '@/core/providers/platform';
 import { queryClientService } from '@/core/providers/query_client';
-import { ON_DUTY_KEY, type DutyController } from '@/core/tracking/duty_controller';
-import { dutyProvider } from '@/core/tracking/duty_providers';
 import { ViewFrame } from '@/core/widgets/testing/view_frame';
 import { LocationError, type FakeLocationPort } from '@/platform/location_port';
 import type { MemoryPreferences } from '@/platform/preferences';
@@ -13,6 +11,9 @@ import {
   attendanceRepositoryProvider,
   AttendanceToday,
   type AttendanceRepository,
+  ON_DUTY_KEY,
+  type DutyController,
+  dutyProvider,
 } from '../../attendance';
 import { setUpDuty } from '../../attendance/testing/attendance_test_kit';
 import { authControllerProvider } from '../../auth';

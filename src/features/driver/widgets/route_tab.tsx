@@ -9,12 +9,11 @@ import { Routes } from '@/core/router/routes';
 import { AppColors } from '@/core/theme/app_colors';
 import { readableColumn } from '@/core/theme/readable';
 import { Text } from '@/core/theme/app_text';
-import { dutyProvider } from '@/core/tracking/duty_providers';
 import { LocationService } from '@/core/tracking/location_service';
 import { formatDate, greetingFor, isSameDay, localYmd } from '@/core/utils/dates';
 import { AsyncView } from '@/core/widgets/async_view';
 
-import { AttendanceCard } from '../../attendance';
+import { AttendanceCard, dutyProvider } from '../../attendance';
 import { useAuthState } from '../../auth';
 import { useUnreadCount } from '../../notifications';
 import { invalidateDriverRoute, refreshDriverRoute, useDriverRoute } from '../driver_providers';

@@ -3,12 +3,11 @@ import { ActivityIndicator, Button, Icon } from 'react-native-paper';
 
 import { AppColors } from '@/core/theme/app_colors';
 import { Text } from '@/core/theme/app_text';
-import { dutyProvider, useDutyState } from '@/core/tracking/duty_providers';
 import { clockLabel } from '@/core/utils/clock';
 import { showSnack } from '@/core/widgets/snack';
 import { useMounted } from '@/core/widgets/use_mounted';
 
-import { LivePill } from '../../attendance';
+import { LivePill, dutyProvider, useDutyState } from '../../attendance';
 import { startTrip } from '../stop_actions';
 
 /** The driver's trip: sharing the location with dispatch while driving. */

@@ -3,7 +3,6 @@ import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Icon, Text } from 'react-native-paper';
 
 import { tr } from '@/core/i18n/tr';
-import { invalidate } from '@/core/providers/query_client';
 import { Routes } from '@/core/router/routes';
 import { AppColors } from '@/core/theme/app_colors';
 import { manrope } from '@/core/theme/app_theme';
@@ -15,8 +14,9 @@ import { SectionLabel } from '@/core/widgets/section_label';
 import { StatusBadge } from '@/core/widgets/status_badge';
 import { useMounted } from '@/core/widgets/use_mounted';
 
-import { currentSub, identityOf, useAuthState } from '../../auth';
-import { fleetKeys, refreshAllFleet, useMyVehicles } from '../fleet_providers';
+import { identityOf, useAuthState } from '../../auth';
+import { ensureOnDuty } from '../fleet_actions';
+import { refreshAllFleet, reloadFleetLists, useMyVehicles } from '../fleet_providers';
 import {
   MyVehicleSource,
   myVehicleSourceLabel,
@@ -25,7 +25,6 @@ import {
 } from '../models/fleet_records';
 import { useOngoingTrip, type OngoingTrip } from '../ongoing_trip';
 import { HandoversSection, RefillsSection, TripsSection } from '../widgets/fleet_sections';
-import { ensureOnDuty } from '../widgets/fleet_widgets';
 import { formatAt, formatKm } from './hub_format';
 import { startTripSheet } from './trip_start_sheet';
 
@@ -58,11 +57,8 @@ export function FleetHubScreen() {
     });
   };
   const open = (path: string) => router.push(path as Href);
-  const retry = () => {
-    const sub = currentSub();
-    // The vehicles with the user are read under the vehicle list's key and reload with it.
-    if (sub !== undefined) invalidate(fleetKeys.vehicles(sub));
-  };
+  // The vehicles with the user are read under the vehicle list's key and reload with it.
+  const retry = () => reloadFleetLists('vehicles');
 
   return (
     <View style={[styles.page, { backgroundColor: AppColors.background }]} testID="fleet-hub">

@@ -21,9 +21,8 @@ import type { JsonMap } from '@/core/utils/json_reader';
 import { LabelledCheckbox } from '@/core/widgets/labelled_checkbox';
 
 import { currentSub } from '../../auth';
+import { createHandover } from '../fleet_actions';
 import {
-  fleetRepositoryProvider,
-  refreshAllFleet,
   useCandidateJobs,
   useFleetDrivers,
   useLastKm,
@@ -31,12 +30,8 @@ import {
   useVehicleContext,
 } from '../fleet_providers';
 import { distanceSinceText, handoverProblems, intOrNull } from '../fleet_rules';
-import {
-  FleetVehicleLine,
-  NumberField,
-  OdometerField,
-  UploadedPhotos,
-} from '../widgets/fleet_widgets';
+import { FleetVehicleLine, NumberField, UploadedPhotos } from '../widgets/fleet_inputs';
+import { OdometerField } from '../widgets/odometer_field';
 import { FleetFormPage, fleetFormStyles, FormTextField } from '../widgets/fleet_form_page';
 
 interface HandoverInput {
@@ -164,11 +159,7 @@ export function HandoverFormScreen({ vehicleId: routeVehicleId }: { vehicleId?: 
     };
     const body = handoverBody(input, new Date());
     try {
-      // The key follows the handover as typed; the hand-over time changes at every press.
-      const { handedAt: _handedAt, ...sameHandover } = body;
-      await retryKey.current.run(sameHandover, (key) =>
-        fleetRepositoryProvider.get().createHandover(body, key),
-      );
+      await createHandover(retryKey.current, body);
     } catch (error) {
       if (mounted.current) {
         setBusy(false);
@@ -176,7 +167,6 @@ export function HandoverFormScreen({ vehicleId: routeVehicleId }: { vehicleId?: 
       }
       return;
     }
-    refreshAllFleet();
     if (!mounted.current) return;
     showSnack(
       toStore

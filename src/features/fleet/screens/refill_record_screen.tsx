@@ -14,16 +14,12 @@ import { useMounted } from '@/core/widgets/use_mounted';
 import type { JsonMap } from '@/core/utils/json_reader';
 import { roundHalfAway } from '@/core/utils/numbers';
 
-import {
-  fleetRepositoryProvider,
-  refreshAllFleet,
-  useLastKm,
-  useMyRefills,
-  useVehicleContext,
-} from '../fleet_providers';
+import { recordRefill } from '../fleet_actions';
+import { useLastKm, useMyRefills, useVehicleContext } from '../fleet_providers';
 import { intOrNull, numOrNull, refillRecordProblems, refillTotalMismatch } from '../fleet_rules';
 import type { RefillRequest } from '../models/fleet_records';
-import { NumberField, OdometerField, UploadedPhotos } from '../widgets/fleet_widgets';
+import { NumberField, UploadedPhotos } from '../widgets/fleet_inputs';
+import { OdometerField } from '../widgets/odometer_field';
 import { FleetFormPage, FormTextField } from '../widgets/fleet_form_page';
 import { formatBirr } from './hub_format';
 
@@ -114,11 +110,7 @@ export function RefillRecordScreen({
     if (receiptPhotos[0] !== undefined) body.receiptPhotoUrl = receiptPhotos[0];
     if (pumpPhotos[0] !== undefined) body.pumpPhotoUrl = pumpPhotos[0];
     try {
-      // The key follows the refill as typed; the save time changes at every press.
-      const { filledAt: _filledAt, ...sameRefill } = body;
-      await retryKey.current.run({ id, ...sameRefill }, (key) =>
-        fleetRepositoryProvider.get().recordRefill(id, body, key),
-      );
+      await recordRefill(retryKey.current, id, body);
     } catch (error) {
       if (mounted.current) {
         setSaving(false);
@@ -126,7 +118,6 @@ export function RefillRecordScreen({
       }
       return;
     }
-    refreshAllFleet();
     if (!mounted.current) return;
     showSnack(tr('Refill recorded. Finance reconciles it next.'));
     if (router.canGoBack()) router.back();

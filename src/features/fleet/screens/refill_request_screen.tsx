@@ -12,20 +12,11 @@ import { showSnack } from '@/core/widgets/snack';
 import { useMounted } from '@/core/widgets/use_mounted';
 import type { JsonMap } from '@/core/utils/json_reader';
 
-import {
-  fleetRepositoryProvider,
-  invalidateMyRefills,
-  useLastKm,
-  useMyVehicleId,
-  useVehicleContext,
-} from '../fleet_providers';
+import { requestRefill } from '../fleet_actions';
+import { useLastKm, useMyVehicleId, useVehicleContext } from '../fleet_providers';
 import { distanceSinceText, intOrNull } from '../fleet_rules';
-import {
-  FleetVehicleLine,
-  NumberField,
-  OdometerField,
-  UploadedPhotos,
-} from '../widgets/fleet_widgets';
+import { FleetVehicleLine, NumberField, UploadedPhotos } from '../widgets/fleet_inputs';
+import { OdometerField } from '../widgets/odometer_field';
 import { FleetFormPage, fleetFormStyles, FormTextField } from '../widgets/fleet_form_page';
 
 interface RefillRequestInput {
@@ -91,9 +82,7 @@ export function RefillRequestScreen({ vehicleId: routeVehicleId }: { vehicleId?:
     setBusy(true);
     const body = refillRequestBody(input);
     try {
-      await retryKey.current.run(body, (key) =>
-        fleetRepositoryProvider.get().requestRefill(body, key),
-      );
+      await requestRefill(retryKey.current, body);
     } catch (error) {
       if (mounted.current) {
         setBusy(false);
@@ -101,7 +90,6 @@ export function RefillRequestScreen({ vehicleId: routeVehicleId }: { vehicleId?:
       }
       return;
     }
-    invalidateMyRefills();
     if (!mounted.current) return;
     showSnack(tr('Refill requested. Logistics reviews it next.'));
     if (router.canGoBack()) router.back();

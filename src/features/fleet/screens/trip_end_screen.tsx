@@ -21,10 +21,12 @@ import { localYmd } from '@/core/utils/dates';
 import { LabelledCheckbox } from '@/core/widgets/labelled_checkbox';
 
 import { currentSub } from '../../auth';
-import { fleetRepositoryProvider, refreshAfterTrip, useCandidateJobs } from '../fleet_providers';
+import { recordTrip } from '../fleet_actions';
+import { useCandidateJobs } from '../fleet_providers';
 import { tripPurposes } from '../fleet_rules';
 import { ongoingTripProvider, useOngoingTrip, type OngoingTrip } from '../ongoing_trip';
-import { OdometerField, ProblemList, TripPlaceField } from '../widgets/fleet_widgets';
+import { ProblemList, TripPlaceField } from '../widgets/fleet_inputs';
+import { OdometerField } from '../widgets/odometer_field';
 import { drivenText, tripEndBody, tripEndProblems, type TripEndInput } from './trip_end_form';
 
 /** Asks before the trip is dropped from the phone; true only on "Discard". */
@@ -103,11 +105,7 @@ function TripEndForm({
     setSaving(true);
     const body = tripEndBody(trip, input, currentSub() ?? null, now);
     try {
-      // The key follows the trip as typed; the end time changes at every press.
-      const { endAt: _endAt, ...sameTrip } = body;
-      await retryKey.current.run(sameTrip, (key) =>
-        fleetRepositoryProvider.get().createTrip(body, key),
-      );
+      await recordTrip(retryKey.current, body);
     } catch (error) {
       if (formShown.current) {
         setSaving(false);
@@ -115,8 +113,6 @@ function TripEndForm({
       }
       return;
     }
-    await ongoingTripProvider.get().clear();
-    refreshAfterTrip();
     if (mounted.current) {
       showSnack(tr('Trip recorded.'));
       close();

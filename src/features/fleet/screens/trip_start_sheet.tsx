@@ -15,7 +15,8 @@ import { useFleetVehicles, useMyVehicles } from '../fleet_providers';
 import { intOrNull } from '../fleet_rules';
 import type { FleetVehicle } from '../models/fleet_records';
 import { OngoingTrip, ongoingTripProvider } from '../ongoing_trip';
-import { FleetVehicleLine, OdometerField, TripPlaceField } from '../widgets/fleet_widgets';
+import { FleetVehicleLine, TripPlaceField } from '../widgets/fleet_inputs';
+import { OdometerField } from '../widgets/odometer_field';
 
 /** Opens the trip start sheet, for a given vehicle or the first one with the user. */
 export async function startTripSheet(vehicle?: FleetVehicle): Promise<void> {

@@ -9,7 +9,7 @@ import { TextInput } from '@/core/widgets/text_field';
 import { AppColors } from '@/core/theme/app_colors';
 import { readableColumn } from '@/core/theme/readable';
 
-import { ProblemList } from './fleet_widgets';
+import { ProblemList } from './fleet_inputs';
 
 interface SaveButton {
   label: string;

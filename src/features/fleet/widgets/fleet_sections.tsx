@@ -7,7 +7,6 @@ import { Button, Icon, IconButton, List, Text } from 'react-native-paper';
 
 import { tr } from '@/core/i18n/tr';
 import { RetryKey } from '@/core/network/retry_key';
-import { invalidate } from '@/core/providers/query_client';
 import { withExtra } from '@/core/router/route_extras';
 import { Routes } from '@/core/router/routes';
 import { AppColors } from '@/core/theme/app_colors';
@@ -25,31 +24,20 @@ import type { Tone } from '@/core/widgets/tones';
 import { useMounted } from '@/core/widgets/use_mounted';
 import { LabelledCheckbox } from '@/core/widgets/labelled_checkbox';
 
-import { currentSub } from '../../auth';
-import { disputeBody } from '../fleet_repository';
 import {
-  fleetKeys,
-  fleetRepositoryProvider,
-  useMyHandovers,
-  useMyRefills,
-  useMyTrips,
-} from '../fleet_providers';
+  cancelRefill,
+  cancelTrip,
+  confirmHandover,
+  disputeHandover,
+  withdrawHandover,
+} from '../fleet_actions';
+import { reloadFleetLists, useMyHandovers, useMyRefills, useMyTrips } from '../fleet_providers';
 import { handoverStatusLabel, intOrNull, refillStatusLabel, tripPurposes } from '../fleet_rules';
 import type { Handover, RefillRequest, Trip } from '../models/fleet_records';
 import { formatAt, formatBirr, formatKm } from '../screens/hub_format';
-import { askReason, NumberField, UploadedPhotos } from './fleet_widgets';
+import { askReason, NumberField, UploadedPhotos } from './fleet_inputs';
 
 const SHOWN = 10;
-
-type ListName = 'handovers' | 'refills' | 'trips' | 'vehicles';
-
-/** Reads the named lists of the signed-in user again. */
-function reload(...lists: ListName[]): void {
-  const sub = currentSub();
-  if (sub === undefined) return;
-  // The vehicle list's key holds the vehicles with the user as well.
-  for (const list of lists) invalidate(fleetKeys[list](sub), { exact: list !== 'vehicles' });
-}
 
 const HANDOVER_TONES: ReadonlyMap<string, Tone> = new Map([
   ['PENDING', 'warning'],
@@ -110,7 +98,7 @@ export function HandoversSection({ me }: { me: string }) {
       <SectionLabel text={tr('Handovers')} />
       <AsyncView
         value={handovers}
-        onRetry={() => reload('handovers')}
+        onRetry={() => reloadFleetLists('handovers')}
         data={(list) =>
           list.length === 0 ? (
             <EmptyState title={tr('No handovers yet')} icon="swap-horizontal" />
@@ -141,11 +129,9 @@ function HandoverCard({ handover: h, me }: { handover: Handover; me: string }) {
   const mounted = useMounted();
   const key = useRef(new RetryKey());
   const respond = h.mayRespond(me);
-  const repo = () => fleetRepositoryProvider.get();
 
   const confirm = async () => {
-    await key.current.run(['confirm', h.id], (k) => repo().confirmHandover(h.id, k));
-    reload('handovers', 'vehicles');
+    await confirmHandover(key.current, h.id);
     if (mounted.current) showSnack(tr('Handover confirmed. The vehicle is now with you.'));
   };
 
@@ -157,14 +143,11 @@ function HandoverCard({ handover: h, me }: { handover: Handover; me: string }) {
     );
     if (reason === undefined) return;
     try {
-      await key.current.run(['cancel', h.id, reason], (k) =>
-        repo().cancelHandover(h.id, reason, k),
-      );
+      await withdrawHandover(key.current, h.id, reason);
     } catch (error) {
       if (mounted.current) showSnack(errorText(error), { error: true });
       return;
     }
-    reload('handovers', 'vehicles');
     if (mounted.current) showSnack(tr('Withdrawn.'));
   };
 
@@ -231,17 +214,15 @@ function DisputeForm({ handover, close }: { handover: Handover; close: () => voi
 
   const send = async () => {
     setBusy(true);
-    const body = disputeBody({
+    const dispute = {
       description,
       safety,
       claimedOdometerKm: intOrNull(odometer),
       claimedEnergyLevelPercent: intOrNull(energy),
       photoUrls: photos,
-    });
+    };
     try {
-      await key.current.run(['dispute', handover.id, body], (k) =>
-        fleetRepositoryProvider.get().disputeHandover(handover.id, body, k),
-      );
+      await disputeHandover(key.current, handover.id, dispute);
     } catch (error) {
       if (mounted.current) {
         setBusy(false);
@@ -249,7 +230,6 @@ function DisputeForm({ handover, close }: { handover: Handover; close: () => voi
       }
       return;
     }
-    reload('handovers', 'vehicles');
     close();
     showSnack(
       safety
@@ -333,7 +313,7 @@ export function RefillsSection({ onDuty }: { onDuty: (action: () => void) => voi
       <SectionLabel text={tr('Fuel refills')} />
       <AsyncView
         value={refills}
-        onRetry={() => reload('refills')}
+        onRetry={() => reloadFleetLists('refills')}
         data={(list) =>
           list.length === 0 ? (
             <EmptyState title={tr('No refill requests yet')} icon="gas-station-outline" />
@@ -363,14 +343,11 @@ function RefillCard({
     const reason = await askReason(tr('Cancel request'), tr('Cancel this request'));
     if (reason === undefined) return;
     try {
-      await key.current.run(['cancel', r.id, reason], (k) =>
-        fleetRepositoryProvider.get().cancelRefill(r.id, reason, k),
-      );
+      await cancelRefill(key.current, r.id, reason);
     } catch (error) {
       if (mounted.current) showSnack(errorText(error), { error: true });
       return;
     }
-    reload('refills');
     if (mounted.current) showSnack(tr('Request cancelled.'));
   };
 
@@ -439,7 +416,7 @@ export function TripsSection({ me }: { me: string }) {
       <SectionLabel text={tr('My trips (last 30 days)')} />
       <AsyncView
         value={trips}
-        onRetry={() => reload('trips')}
+        onRetry={() => reloadFleetLists('trips')}
         data={(list) =>
           list.length === 0 ? (
             <EmptyState title={tr('No trips recorded')} icon="map-marker-distance" />
@@ -465,14 +442,11 @@ function TripCard({ trip: t, me }: { trip: Trip; me: string }) {
     );
     if (reason === undefined) return;
     try {
-      await key.current.run(['cancel', t.id, reason], (k) =>
-        fleetRepositoryProvider.get().cancelTrip(t.id, reason, k),
-      );
+      await cancelTrip(key.current, t.id, reason);
     } catch (error) {
       if (mounted.current) showSnack(errorText(error), { error: true });
       return;
     }
-    reload('trips');
   };
 
   const lines = [

@@ -10,7 +10,7 @@ import { showSnack } from '@/core/widgets/snack';
 import { useMounted } from '@/core/widgets/use_mounted';
 
 import { coverageLook } from './coverage';
-import { inspectionRepositoryProvider } from '../inspection_providers';
+import { changeWhoSaw, deleteFinding, moveFindingToZone } from '../inspection_actions';
 import type { Finding } from '../models/finding';
 import type { InspectionSession, UnitVisit } from '../models/unit_visit';
 import { askReason, EVIDENCE_SOURCES, pickEvidenceSource, pickZone } from './finding_dialogs';
@@ -37,7 +37,6 @@ interface FindingActionsProps {
 export function FindingActions({ finding, visit, onDone, close }: FindingActionsProps) {
   const [busy, setBusy] = useState(false);
   const mounted = useMounted();
-  const repo = () => inspectionRepositoryProvider.get();
 
   const run = async (change: () => Promise<unknown>, doneText: string) => {
     setBusy(true);
@@ -59,17 +58,14 @@ export function FindingActions({ finding, visit, onDone, close }: FindingActions
     const answer = await pickEvidenceSource(finding.evidenceSource);
     if (answer === undefined || answer === finding.evidenceSource) return;
     const label = EVIDENCE_SOURCES.find((s) => s.code === answer)?.label ?? answer;
-    await run(
-      () => repo().updateFinding(finding.id, { evidenceSource: answer }, 'Changed who saw it'),
-      `Changed to “${tr(label)}”.`,
-    );
+    await run(() => changeWhoSaw(finding.id, answer), `Changed to “${tr(label)}”.`);
   };
 
   const move = async () => {
     const zone = await pickZone(visit, finding.sessionId);
     if (zone === undefined) return;
     await run(
-      () => repo().updateFinding(finding.id, { sessionId: zone.id }, 'Wrong zone — moved'),
+      () => moveFindingToZone(finding.id, zone.id),
       `Moved to the ${zone.zoneLabel.toLowerCase()}.`,
     );
   };
@@ -81,7 +77,7 @@ export function FindingActions({ finding, visit, onDone, close }: FindingActions
       tr('Why? e.g. recorded twice'),
     );
     if (reason === undefined) return;
-    await run(() => repo().deleteFinding(finding.id, reason), tr('Finding deleted.'));
+    await run(() => deleteFinding(finding.id, reason), tr('Finding deleted.'));
   };
 
   return (

@@ -18,7 +18,7 @@ import {
   zoneOptions,
   type ReconcileAnswer,
 } from './reconcile';
-import { inspectionRepositoryProvider } from '../inspection_providers';
+import { writeFindingChange } from '../inspection_actions';
 import type { InspectionSession, UnitVisit } from '../models/unit_visit';
 
 export const EVIDENCE_SOURCES: readonly { code: string; label: string }[] = [
@@ -175,13 +175,12 @@ export function reconcileZone(
   zone: InspectionSession,
   mounted: { readonly current: boolean },
 ) {
-  const api = inspectionRepositoryProvider.get().api;
   return reconcileNotInspected(
     {
       mounted: () => mounted.current,
       ask: (f, i, n) => askReconcile(zone, f, i, n),
       pickZone: (v, id) => pickZone(v, id),
-      write: (method, path, body) => api.write(method, path, { body }),
+      write: writeFindingChange,
       showError: (e) => showSnack(errorText(e), { error: true }),
     },
     visit,

@@ -26,7 +26,7 @@ import {
   startDraft,
   type PlaceDraft,
 } from './place_fix';
-import { inspectionRepositoryProvider } from '../inspection_providers';
+import { correctFindingPlace } from '../inspection_actions';
 import type { Finding } from '../models/finding';
 import type { UnitVisit } from '../models/unit_visit';
 import { askReason, pickZone } from './finding_dialogs';
@@ -107,9 +107,7 @@ export function FindingPlaceSheet({ finding: f, visit: v, onDone, close }: Findi
     setBusy(true);
     const parts = placeCorrection(f, draft);
     try {
-      await inspectionRepositoryProvider
-        .get()
-        .correctFindingPlace(f.id, parts.gps, parts.local, reason, parts.sessionId, parts.spot);
+      await correctFindingPlace(f.id, parts, reason);
       await onDone();
       if (mounted.current) {
         showSnack(tr('Place corrected.'));

@@ -21,7 +21,6 @@ import { SheetTextInput } from '@/core/widgets/sheet_text_input';
 import { showSnack } from '@/core/widgets/snack';
 import { useMounted } from '@/core/widgets/use_mounted';
 import { LabelledCheckbox } from '@/core/widgets/labelled_checkbox';
-import { captureAndUpload, PhotoPurpose } from '@/features/uploads';
 import type { PhotoSource } from '@/platform/photo_picker_port';
 
 import {
@@ -50,14 +49,10 @@ import {
   pickChoice,
   QUICK_SPOTS,
   removePhoto,
-  saveFinding,
   searchChoices,
 } from './finding_form';
-import {
-  inspectionRepositoryProvider,
-  useConditionGroups,
-  usePestGroups,
-} from '../inspection_providers';
+import { addFinding, uploadFindingPhoto } from '../inspection_actions';
+import { useConditionGroups, usePestGroups } from '../inspection_providers';
 import type { Finding } from '../models/finding';
 import type { FindingGroup } from '../models/finding_group';
 import type { InspectionAnchor } from '../models/inspection_anchor';
@@ -143,15 +138,7 @@ export function FindingSheet(props: FindingSheetProps & { close: CloseSheet<Find
     const key = `p${photoKey.current++}`;
     setForm((s) => ({ ...s, photos: addUploadingPhoto(s.photos, key) }));
     try {
-      const url = await captureAndUpload(
-        inspectionRepositoryProvider.get().api,
-        PhotoPurpose.findingPhoto,
-        {
-          ...(anchor.jobId ? { jobId: anchor.jobId } : {}),
-          ...(anchor.leadId ? { leadId: anchor.leadId } : {}),
-          source,
-        },
-      );
+      const url = await uploadFindingPhoto(anchor, source);
       if (!mounted.current) return;
       setForm((s) => ({ ...s, photos: finishPhoto(s.photos, key, url) }));
     } catch (e) {
@@ -182,13 +169,7 @@ export function FindingSheet(props: FindingSheetProps & { close: CloseSheet<Find
       return rest;
     });
     try {
-      const finding = await saveFinding(
-        inspectionRepositoryProvider.get(),
-        sessionId,
-        form,
-        plan,
-        extra,
-      );
+      const finding = await addFinding(sessionId, form, plan, extra);
       void hapticsService.get().tap('medium');
       if (mounted.current) close(finding);
     } catch (e) {

@@ -49,7 +49,7 @@ export function pinSubtitle(finding: Finding, d: PlaceDraft): string {
 }
 
 /** The arguments of the place correction: only the parts that changed. */
-interface PlaceCorrection {
+export interface PlaceCorrection {
   readonly gps: LatLngInput | undefined;
   readonly local: Pt | undefined;
   readonly sessionId: string | undefined;

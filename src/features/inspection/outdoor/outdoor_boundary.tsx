@@ -11,7 +11,7 @@ import type { LiveGps } from '@/core/tracking/live_gps';
 import { AppColors } from '@/core/theme/app_colors';
 import { showSheet, type CloseSheet } from '@/core/widgets/sheet';
 
-import { inspectionRepositoryProvider } from '../inspection_providers';
+import { saveOutdoorBoundary } from '../inspection_actions';
 import type { UnitVisit } from '../models/unit_visit';
 import { StepButton, StepHeader } from '../widgets/step_views';
 import {
@@ -33,11 +33,7 @@ export function OutdoorBoundary({ visit, flow }: { visit: UnitVisit; flow: Outdo
   const typeCorner = () => void marking.typeCorner();
   const save = () =>
     flow.run(() =>
-      marking.save(
-        (points, typed) =>
-          inspectionRepositoryProvider.get().saveGpsBoundary(visit.id, points, typed),
-        flow.reload,
-      ),
+      marking.save((points, typed) => saveOutdoorBoundary(visit.id, points, typed), flow.reload),
     );
 
   return (

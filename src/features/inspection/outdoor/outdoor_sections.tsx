@@ -20,7 +20,12 @@ import { showSheet, type CloseSheet } from '@/core/widgets/sheet';
 import { SheetTextInput } from '@/core/widgets/sheet_text_input';
 import { showSnack } from '@/core/widgets/snack';
 
-import { inspectionRepositoryProvider, invalidateUnitVisits } from '../inspection_providers';
+import {
+  addOutdoorSection,
+  finishUnitVisit,
+  moveFindingGps,
+  walkWrites,
+} from '../inspection_actions';
 import type { Finding } from '../models/finding';
 import type { LatLng } from '../../floor_plan';
 import type { InspectionSession, UnitVisit } from '../models/unit_visit';
@@ -55,7 +60,6 @@ import {
 import { quickFix, startSection } from './outdoor_actions';
 import { SitePlan, type OutdoorFlow } from './outdoor_site_plan';
 
-const repo = () => inspectionRepositoryProvider.get();
 const guide = () => guideProvider.get();
 
 /** The actions of the phase, each reading what it needs from the flow. */
@@ -73,7 +77,7 @@ function sectionActions(flow: OutdoorFlow) {
       startSection(
         {
           ...fixDeps,
-          repo: repo(),
+          repo: { addSection: addOutdoorSection },
           reload: flow.reload,
           say: (phrase, params) => void guide().say(phrase, params),
         },
@@ -105,7 +109,7 @@ function sectionActions(flow: OutdoorFlow) {
 
   const movePin = async (findingId: string, at: LatLng) => {
     try {
-      await repo().moveFindingGps(findingId, at.latitude, at.longitude);
+      await moveFindingGps(findingId, at.latitude, at.longitude);
       await flow.reload();
     } catch (e) {
       if (flow.mounted.current) showSnack(errorText(e), { error: true });
@@ -130,7 +134,7 @@ function sectionActions(flow: OutdoorFlow) {
     }
     const { coverage, reason } = answer;
     await flow.run(async () => {
-      await repo().completeZone(section.id, coverage, reason);
+      await walkWrites.completeZone(section.id, coverage, reason);
       await flow.reload();
       void guide().done('{section} finished. Start another section, or finish the unit.', {
         section: label,
@@ -146,8 +150,7 @@ function sectionActions(flow: OutdoorFlow) {
     if (!texts?.confirmed) return;
     const args = finishArgs(limited, texts.summary, texts.followUp);
     await flow.run(async () => {
-      await repo().finish(visit.id, args.followUpNote, args.followUpRequired, args.summaryNote);
-      invalidateUnitVisits(visit.anchor);
+      await finishUnitVisit(visit, args.followUpNote, args.followUpRequired, args.summaryNote);
       void guide().done('{unit} finished.', { unit: visit.name });
       if (flow.mounted.current) router.back();
     });

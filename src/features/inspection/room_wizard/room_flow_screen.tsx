@@ -14,13 +14,8 @@ import { useMounted } from '@/core/widgets/use_mounted';
 import { guideProvider } from '@/core/voice/guide';
 
 import { useAnchorFinished, useFindingPlaceEditable } from '../anchor_state';
-import {
-  inspectionRepositoryProvider,
-  invalidateUnitVisit,
-  invalidateUnitVisits,
-  rereadUnitVisit,
-  useUnitVisit,
-} from '../inspection_providers';
+import { finishUnitVisit, saveRoomPlan, startWalk } from '../inspection_actions';
+import { invalidateUnitVisit, rereadUnitVisit, useUnitVisit } from '../inspection_providers';
 import type { RoomPlan } from '../../floor_plan';
 import type { UnitVisit } from '../models/unit_visit';
 import {
@@ -29,7 +24,6 @@ import {
   flowState,
   givenText,
   offersPlanEdit,
-  savePlan,
   stepTitle,
   type FlowStep,
 } from './room_flow_rules';
@@ -129,7 +123,6 @@ function Wizard({
   const identity = usePlanIdentity();
   const [leaving, setLeaving] = useState(false);
   const walkStarted = visit.startingCornerIndex !== undefined;
-  const repo = () => inspectionRepositoryProvider.get();
 
   const go = (to: FlowStep | undefined) => setM((s) => ({ ...s, override: to }));
   // The guard is lifted first, so that the pop itself is not refused.
@@ -151,13 +144,13 @@ function Wizard({
     setM((s) => ({ ...s, measured: plan, measuredSource: source, override: 4 }));
 
   const save = async (plan: RoomPlan, { outlineChanged }: { outlineChanged: boolean }) => {
-    await savePlan(repo(), visit, plan, outlineChanged, m.measuredSource);
+    await saveRoomPlan(visit, plan, outlineChanged, m.measuredSource);
     await reload();
     if (mounted.current) setM((s) => ({ ...s, measured: undefined, override: undefined }));
   };
 
   const start = async (cornerIndex: number, direction: WalkDirection) => {
-    await repo().startWalk(visit.id, cornerIndex, direction);
+    await startWalk(visit.id, cornerIndex, direction);
     await reload();
     if (mounted.current) go(undefined);
   };
@@ -166,10 +159,9 @@ function Wizard({
     if (!finished) {
       const note = followUp === undefined ? undefined : givenText(followUp);
       const cleaningText = givenText(cleaning);
-      await repo().finish(visit.id, note, note !== undefined, givenText(summary), {
+      await finishUnitVisit(visit, note, note !== undefined, givenText(summary), {
         ...(cleaningText === undefined ? {} : { cleaningFrequencyOverride: cleaningText }),
       });
-      invalidateUnitVisits(visit.anchor);
       void guideProvider.get().done(finishPhrase(note), { unit: visit.name });
       if (mounted.current) showSnack(`${visit.name} finished.`);
     }

@@ -28,12 +28,8 @@ import { SheetTextInput } from '@/core/widgets/sheet_text_input';
 import { showSnack } from '@/core/widgets/snack';
 import { useMounted } from '@/core/widgets/use_mounted';
 
-import {
-  inspectionRepositoryProvider,
-  invalidateUnitVisits,
-  useUnitOptions,
-  useUnitVisits,
-} from '../inspection_providers';
+import { startUnitVisit } from '../inspection_actions';
+import { invalidateUnitVisits, useUnitOptions, useUnitVisits } from '../inspection_providers';
 import type { InspectionAnchor } from '../models/inspection_anchor';
 import { MEASURE_METHODS, type MeasureMethod } from '../models/measure_method';
 import type { UnitOption, UnitSource } from '../models/unit_option';
@@ -114,8 +110,7 @@ export function RoomStartScreen({ anchor }: { anchor: InspectionAnchor }) {
     }
     setBusy(true);
     try {
-      const visit = await inspectionRepositoryProvider.get().startRoom(anchor, indoor, unit.name);
-      invalidateUnitVisits(anchor);
+      const visit = await startUnitVisit(anchor, indoor, unit.name);
       if (mounted.current) router.replace(startedRoute(visit, method) as Href);
     } catch (error) {
       if (mounted.current) showSnack(errorText(error), { error: true });

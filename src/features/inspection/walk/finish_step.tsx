@@ -16,7 +16,7 @@ import { useBusyAction } from '@/core/widgets/use_busy_action';
 
 import { FloorPlanController, FloorPlanView, PlanLegend } from '../../floor_plan';
 import { visitPins } from '../visit_plan_inputs';
-import { inspectionRepositoryProvider } from '../inspection_providers';
+import { setZoneCoverage } from '../inspection_actions';
 import type { Finding } from '../models/finding';
 import type { InspectionSession, UnitVisit } from '../models/unit_visit';
 import { showCoverageSheet } from './coverage_sheet';
@@ -146,7 +146,7 @@ export function FinishStep({
         }
         coverage = settled;
       }
-      await inspectionRepositoryProvider.get().setCoverage(z.id, coverage, answer.reason);
+      await setZoneCoverage(z.id, coverage, answer.reason);
       await onChanged?.();
     } catch (e) {
       if (mounted.current) showSnack(errorText(e), { error: true });

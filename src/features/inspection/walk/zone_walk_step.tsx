@@ -24,7 +24,7 @@ import {
   type Pt,
 } from '../../floor_plan';
 import { categoryColor } from '../findings/card_lines';
-import { inspectionRepositoryProvider } from '../inspection_providers';
+import { walkWrites } from '../inspection_actions';
 import type { InspectionSession, UnitVisit } from '../models/unit_visit';
 import { showCoverageSheet } from './coverage_sheet';
 import {
@@ -88,7 +88,7 @@ function useZoneWalk(visit: UnitVisit, onChanged: () => Promise<void>): ZoneWalk
   const [walk, setWalk] = useState<ZoneWalk | null>(null);
   useEffect(() => {
     const deps: ZoneWalkDeps = {
-      repo: () => inspectionRepositoryProvider.get(),
+      repo: () => walkWrites,
       guide: {
         say: (...a) => guideProvider.get().say(...a),
         zoneEnd: (...a) => guideProvider.get().zoneEnd(...a),

@@ -4,7 +4,7 @@ import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
 import { tr } from '@/core/i18n/tr';
 import { useOnline } from '@/core/network/online';
-import { apiClientService, networkProbeService } from '@/core/providers/network';
+import { networkProbeService } from '@/core/providers/network';
 import { AppColors } from '@/core/theme/app_colors';
 import { manrope } from '@/core/theme/app_theme';
 import { clockLabel } from '@/core/utils/clock';
@@ -16,8 +16,11 @@ import type { NoticeTone } from '@/core/widgets/tones';
 import { useMounted } from '@/core/widgets/use_mounted';
 
 import type { InspectionAnchor } from '../models/inspection_anchor';
-import { invalidateOfflineReady, useOfflineReady } from '../offline_ready_providers';
-import { downloadInspectionForOffline } from '../offline_readiness';
+import {
+  downloadForOffline,
+  invalidateOfflineReady,
+  useOfflineReady,
+} from '../offline_ready_providers';
 
 export const DOWNLOAD_ICON = 'cloud-download-outline';
 export const OFFLINE_PIN_ICON = 'cloud-check-outline';
@@ -75,7 +78,7 @@ export function OfflineReadyCard({ anchor }: { anchor: InspectionAnchor }) {
     running.current = true;
     setBusy(true);
     try {
-      await downloadInspectionForOffline(apiClientService.get(), anchor);
+      await downloadForOffline(anchor);
       if (!quiet && mounted.current) {
         showSnack(tr('Ready offline ✓ — you can inspect without internet.'));
       }

@@ -6,7 +6,7 @@ import { resetViewFrame, ViewFrame } from '@/core/widgets/testing/view_frame';
 import { signedInAs } from '../../auth/testing/signed_in_as';
 import { CompletionCheck, type JobCompletionInput } from '../../service_jobs';
 import { makeJob } from '../../service_jobs/testing/job_json';
-import { siteVisitsRepositoryProvider } from '../../site_visits';
+import { siteVisitsRepositoryProvider } from '../../site_service';
 import { FinishJobPage } from './finish_job_page';
 
 const check = (items: string[], parts: Record<string, unknown> = {}) =>

@@ -27,7 +27,7 @@ import {
   type FinishFlags,
   type FinishFormState,
 } from '../finish/finish_form_rules';
-import { useSiteUnits, useTreatmentMethods } from '../../site_visits';
+import { useSiteUnits, useTreatmentMethods } from '../../site_service';
 
 /** The completion to send, or undefined when the page was closed without submitting. */
 export function askFinishConfirmation(

@@ -11,7 +11,7 @@ import { askFinishConfirmation } from './finish_job_page';
 import { askGuard } from './finish_dialogs';
 import { currentSub } from '../../auth';
 import { InspectionAnchor, inspectionRepositoryProvider } from '../../inspection';
-import { QuotationRoutes, quotationInspectionRepositoryProvider } from '../../quotation_inspection';
+import { QuotationRoutes, quotationInspectionRepositoryProvider } from '../../quotation_survey';
 import {
   completionCheckQuery,
   invalidateServiceJob,
@@ -23,7 +23,7 @@ import {
   invalidateSiteUnits,
   siteVisitsRepositoryProvider,
   worksOverSiteUnits,
-} from '../../site_visits';
+} from '../../site_service';
 
 interface FooterHooks {
   shown(): boolean;

@@ -32,7 +32,7 @@ import { DevicesCard } from '../../devices';
 import { inspectionKeys, unitVisitsQuery, InspectionAnchor } from '../../inspection';
 import { invalidatePendingAcks, EmergencyBadge, JobAckBanner } from '../../job_acks';
 import { JobIssuesCard } from '../../job_issues';
-import { invalidateQuotationInspection, QuotationInspectionCard } from '../../quotation_inspection';
+import { invalidateQuotationInspection, QuotationInspectionCard } from '../../quotation_survey';
 import {
   nextStepOnSite,
   type LeftWithoutService,
@@ -70,7 +70,7 @@ import {
   OutstandingItemsCard,
   PreviousVisitCard,
   SiteUnitsCard,
-} from '../../site_visits';
+} from '../../site_service';
 
 interface JobBodyProps {
   job: ServiceJob;

@@ -24,7 +24,7 @@ import { askDistanceReason } from './arrival_dialog';
 import { finishSteps } from './finish_steps';
 import { OffDutyPrompt, useOnDuty } from '../../attendance';
 import { currentSub, useCurrentSub } from '../../auth';
-import { QuotationRoutes } from '../../quotation_inspection';
+import { QuotationRoutes } from '../../quotation_survey';
 import {
   completionCheckQuery,
   useCompletionCheck,

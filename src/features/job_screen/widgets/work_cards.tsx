@@ -24,7 +24,7 @@ import {
   visitSteps,
   type VisitStep,
 } from '../job_screen_rules';
-import { useSiteUnits } from '../../site_visits';
+import { useSiteUnits } from '../../site_service';
 
 /** The on-site checklist; a tick goes to the server at once, or waits in the outbox. */
 export function Checklist({ job }: { job: ServiceJob }) {

@@ -8,7 +8,7 @@ import { StatusBadge } from '@/core/widgets/status_badge';
 import { useBusyAction } from '@/core/widgets/use_busy_action';
 
 import { CUSTODY_STATUSES, type CustodyItem } from '../custody_item';
-import { invalidateMyItems, myItemsRepositoryProvider } from '../my_items_providers';
+import { acknowledgeItem } from '../my_items_actions';
 
 /** One item the user holds or held, with "I received it" while its receipt is unconfirmed. */
 export function ItemTile({ item }: { item: CustodyItem }) {
@@ -17,8 +17,7 @@ export function ItemTile({ item }: { item: CustodyItem }) {
 
   const acknowledge = () =>
     run(async () => {
-      await myItemsRepositoryProvider.get().acknowledge(item.id);
-      invalidateMyItems();
+      await acknowledgeItem(item.id);
       if (mounted.current) showSnack('Confirmed — thank you.');
     });
 

@@ -14,7 +14,7 @@ import { RefreshListPage } from '../../../core/widgets/refresh_list_page';
 import { useMounted } from '../../../core/widgets/use_mounted';
 import { useAuthState } from '../../auth';
 import type { AppNotification } from '../app_notification';
-import { notificationsRepositoryProvider } from '../notifications_repository';
+import { markAlertRead, markAllAlertsRead } from '../notifications_actions';
 import { invalidateAlerts, refreshAlertList, useNotifications } from '../notifications_providers';
 
 /** When an alert was sent, on the Addis clock: "3 Mar, 14:30 (2:30 PM · 8:30 ከሰዓት)". */
@@ -33,8 +33,7 @@ export function NotificationsScreen() {
   const open = async (alert: AppNotification) => {
     if (alert.isUnread) {
       try {
-        await notificationsRepositoryProvider.get().markRead(alert.id);
-        void invalidateAlerts(client);
+        await markAlertRead(alert.id, client);
       } catch {
         // Left unread; its page still opens.
       }
@@ -46,8 +45,7 @@ export function NotificationsScreen() {
 
   const markAll = async () => {
     try {
-      await notificationsRepositoryProvider.get().markAllRead();
-      await invalidateAlerts(client);
+      await markAllAlertsRead(client);
     } catch {
       // Nothing changes; the list says what is still unread.
     }

@@ -16,7 +16,8 @@ import { showSnack } from '../../../core/widgets/snack';
 import { useMounted } from '../../../core/widgets/use_mounted';
 import { useInspectionIndex } from '../inspection_index_providers';
 import { groupUploads, UploadState, type UploadGroup } from '../upload_summary';
-import { syncOutbox, useOutboxSnapshot } from '../use_outbox';
+import { discardEntry, retryEntry, uploadNow } from '../sync_actions';
+import { useOutboxSnapshot } from '../use_outbox';
 
 /**
  * "Waiting to upload": the queued changes grouped by inspected unit, with their state and
@@ -102,11 +103,9 @@ function UploadNow({ flushing }: { flushing: boolean }) {
   const mounted = useMounted();
   // A pass can outlast the screen: its failure is shown only while the screen is.
   const upload = () =>
-    syncOutbox()
-      .flush()
-      .catch((error: unknown) => {
-        if (mounted.current) showSnack(errorText(error), { error: true });
-      });
+    uploadNow().catch((error: unknown) => {
+      if (mounted.current) showSnack(errorText(error), { error: true });
+    });
   return (
     <Button
       mode="contained"
@@ -191,7 +190,7 @@ function Refused({ entry }: { entry: OutboxEntry }) {
           mode="text"
           compact
           disabled={busy}
-          onPress={() => void run((e) => syncOutbox().discard(e))}
+          onPress={() => void run(discardEntry)}
           testID="sync-discard"
         >
           {tr('Discard')}
@@ -200,7 +199,7 @@ function Refused({ entry }: { entry: OutboxEntry }) {
           mode="text"
           compact
           disabled={busy}
-          onPress={() => void run((e) => syncOutbox().retry(e))}
+          onPress={() => void run(retryEntry)}
           testID="sync-retry"
         >
           {tr('Try again')}

@@ -1,5 +1,5 @@
 import { router } from 'expo-router';
-import { useCallback, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -8,8 +8,8 @@ import { Routes } from '../../../core/router/routes';
 import { AppColors } from '../../../core/theme/app_colors';
 import { manrope } from '../../../core/theme/app_theme';
 import { DONE_MESSAGE_MS, DoneWatch, stripBand, type Band, type BandTone } from '../strip_state';
-import type { Outbox, OutboxSnapshot } from '../../../core/offline/outbox';
-import { onRestClient, restClientNow } from '../../../core/providers/rest_client';
+import type { Outbox } from '../../../core/offline/outbox';
+import { useQueueOnceReady } from '../queue_once_ready';
 
 const ON_BAND = '#FFFFFF';
 
@@ -24,20 +24,6 @@ function toneColor(tone: BandTone): string {
     case 'success':
       return AppColors.success;
   }
-}
-
-/**
- * The outbox and its queue once the REST client is there (at once on the phone; on the web
- * with the pages behind the sign-in): until then there is no band.
- */
-function useQueue(): [Outbox | undefined, OutboxSnapshot | undefined] {
-  const outbox = useSyncExternalStore(onRestClient, restClientNow, restClientNow)?.outbox;
-  const subscribe = useCallback(
-    (listener: () => void) => outbox?.subscribe(listener) ?? (() => undefined),
-    [outbox],
-  );
-  const snapshot = useCallback(() => outbox?.getSnapshot(), [outbox]);
-  return [outbox, useSyncExternalStore(subscribe, snapshot, snapshot)];
 }
 
 /** The message that everything went up, set for a few seconds after the queue empties. */
@@ -65,7 +51,7 @@ function useDoneMessage(outbox: Outbox | undefined): string | undefined {
 }
 
 function useBand(): Band | undefined {
-  const [outbox, queue] = useQueue();
+  const [outbox, queue] = useQueueOnceReady();
   const done = useDoneMessage(outbox);
   return queue ? stripBand(queue, done) : undefined;
 }

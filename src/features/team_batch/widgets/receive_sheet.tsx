@@ -12,7 +12,7 @@ import { useBusyAction } from '@/core/widgets/use_busy_action';
 
 import { initialQuantityText, linesToConfirm, receiveSubmission } from '../receive_rules';
 import type { TeamBatch } from '../team_batch';
-import { invalidateMyTeamBatches, teamBatchRepositoryProvider } from '../team_batch_providers';
+import { acknowledgeBatch } from '../team_batch_actions';
 
 /** Where the team says what it received of a handed-over batch. */
 export function ReceiveSheet({ batch, close }: { batch: TeamBatch; close: CloseSheet<void> }) {
@@ -31,8 +31,7 @@ export function ReceiveSheet({ batch, close }: { batch: TeamBatch; close: CloseS
       return;
     }
     await run(async () => {
-      await teamBatchRepositoryProvider.get().acknowledge(batch.id, outcome.note, outcome.received);
-      invalidateMyTeamBatches();
+      await acknowledgeBatch(batch.id, outcome.note, outcome.received);
       if (mounted.current) {
         close();
         showSnack(

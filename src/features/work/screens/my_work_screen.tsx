@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Icon } from 'react-native-paper';
 
-import { invalidate, refreshAndWait } from '@/core/providers/query_client';
+import { refreshAndWait } from '@/core/providers/query_client';
 import { Routes } from '@/core/router/routes';
 import { Text } from '@/core/theme/app_text';
 import { AppColors, withOpacity } from '@/core/theme/app_colors';
@@ -35,14 +35,10 @@ import {
   WORK_COUNTERS,
   WORK_SECTIONS,
 } from '../work_items';
-import { useMyWork, workKeys, workRepositoryProvider } from '../work_providers';
+import { acknowledgeWork } from '../work_actions';
+import { reloadMyWork, useMyWork, workKeys } from '../work_providers';
 
 // Every text of this page is English in both languages.
-
-function reloadMyWork(): void {
-  const sub = currentSub();
-  if (sub !== undefined) invalidate(workKeys.mine(sub), { exact: true });
-}
 
 /** "My work": the member's open items as the server groups them, with its counters. */
 export function MyWorkScreen() {
@@ -120,8 +116,7 @@ function ItemTile({ item }: { item: JsonMap }) {
   const acknowledge = async (key: string) => {
     setSending(true);
     try {
-      await workRepositoryProvider.get().acknowledge(key);
-      reloadMyWork();
+      await acknowledgeWork(key);
     } catch {
       // Nothing is shown: the button stays.
     } finally {

@@ -1,7 +1,7 @@
 import { useLocalSearchParams } from 'expo-router';
 
 import { readExtra, routeExtraParam } from '../../../../../core/router/route_extras';
-import { PickedUnit } from '../../../../../features/quotation_inspection/models/picked_unit';
+import { PickedUnit } from '../../../../../features/quotation_survey/models/picked_unit';
 import { featureScreen } from '../../../../../features/shell/feature_screen';
 
 const QuotationUnitScreen = featureScreen('QuotationUnitScreen');

@@ -1,0 +1,1 @@
+export { VisitTile } from './widgets/visit_tile';
