@@ -69,9 +69,9 @@ export const featureScreens = {
       require('../devices/screens/device_list_screen') as typeof import('../devices/screens/device_list_screen')
     ).DeviceListScreen;
   },
-  get SelfCheckScreen(): typeof import('../equipment_check/screens/self_check_screen').SelfCheckScreen {
+  get SelfCheckScreen(): typeof import('../field_checks/self_check/self_check_screen').SelfCheckScreen {
     return (
-      require('../equipment_check/screens/self_check_screen') as typeof import('../equipment_check/screens/self_check_screen')
+      require('../field_checks/self_check/self_check_screen') as typeof import('../field_checks/self_check/self_check_screen')
     ).SelfCheckScreen;
   },
   get FleetHubScreen(): typeof import('../fleet/screens/fleet_hub_screen').FleetHubScreen {
@@ -139,19 +139,19 @@ export const featureScreens = {
       require('../my_items/screens/my_items_screen') as typeof import('../my_items/screens/my_items_screen')
     ).MyItemsScreen;
   },
-  get AssessorHubScreen(): typeof import('../performance/screens/assessor_hub_screen').AssessorHubScreen {
+  get AssessorHubScreen(): typeof import('../field_checks/hub/assessor_hub_screen').AssessorHubScreen {
     return (
-      require('../performance/screens/assessor_hub_screen') as typeof import('../performance/screens/assessor_hub_screen')
+      require('../field_checks/hub/assessor_hub_screen') as typeof import('../field_checks/hub/assessor_hub_screen')
     ).AssessorHubScreen;
   },
-  get ObservationFormScreen(): typeof import('../performance/screens/observation_form_screen').ObservationFormScreen {
+  get ObservationFormScreen(): typeof import('../field_checks/observation/observation_form_screen').ObservationFormScreen {
     return (
-      require('../performance/screens/observation_form_screen') as typeof import('../performance/screens/observation_form_screen')
+      require('../field_checks/observation/observation_form_screen') as typeof import('../field_checks/observation/observation_form_screen')
     ).ObservationFormScreen;
   },
-  get InspectionFormScreen(): typeof import('../performance/screens/inspection_form_screen').InspectionFormScreen {
+  get InspectionFormScreen(): typeof import('../field_checks/equipment_inspection/inspection_form_screen').InspectionFormScreen {
     return (
-      require('../performance/screens/inspection_form_screen') as typeof import('../performance/screens/inspection_form_screen')
+      require('../field_checks/equipment_inspection/inspection_form_screen') as typeof import('../field_checks/equipment_inspection/inspection_form_screen')
     ).InspectionFormScreen;
   },
   get AppraisalDetailScreen(): typeof import('../performance/screens/appraisal_detail_screen').AppraisalDetailScreen {

@@ -40,18 +40,18 @@ import {
   subjectNameFrom,
   type InspectionState,
   type Scope,
-} from '../inspection_form/inspection_form';
+} from './inspection_form';
 import {
   InspectionItem,
   ITEM_CONDITIONS,
   ITEM_YES_NO,
   itemLook,
   type ItemLook,
-} from '../inspection_form/inspection_item';
-import { isQueuedEvidence } from '../widgets/field_check_routes';
-import { FormFooter } from '../widgets/form_footer';
-import { FormNotices } from '../widgets/form_notices';
-import { PickerField } from '../widgets/picker_field';
+} from './inspection_item';
+import { isQueuedEvidence } from '../hub/field_check_routes';
+import { FormFooter } from '../form_parts/form_footer';
+import { FormNotices } from '../form_parts/form_notices';
+import { PickerField } from '../form_parts/picker_field';
 import { currentSub, useUserQuery } from '../../auth';
 
 // The assessor's screens show their texts as written, in both languages.

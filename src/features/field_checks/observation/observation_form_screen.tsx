@@ -31,7 +31,7 @@ import { PhotoStrip } from '../form_parts/photo_strip';
 import { pickLocalPhoto } from '../form_parts/pick_local_photo';
 import { submitEvidence } from '../form_parts/submit_evidence';
 import { WhenField } from '../form_parts/when_field';
-import { dueDateOpening, dueDateRange } from '../observation/due_date';
+import { dueDateOpening, dueDateRange } from './due_date';
 import {
   addCheck,
   applyCompetency,
@@ -49,11 +49,11 @@ import {
   TEAM_RATINGS,
   type Check,
   type ObservationState,
-} from '../observation/observation_form';
-import { FormFooter } from '../widgets/form_footer';
-import { FormNotices } from '../widgets/form_notices';
-import { isQueuedEvidence } from '../widgets/field_check_routes';
-import { PickerField } from '../widgets/picker_field';
+} from './observation_form';
+import { FormFooter } from '../form_parts/form_footer';
+import { FormNotices } from '../form_parts/form_notices';
+import { isQueuedEvidence } from '../hub/field_check_routes';
+import { PickerField } from '../form_parts/picker_field';
 import { currentSub, useUserQuery } from '../../auth';
 
 // The assessor's screens show their texts as written, in both languages.

@@ -41,11 +41,14 @@ import {
   markAllGood,
   YES_NO,
   type Condition,
-} from '../check_item';
-import { invalidateSelfCheckItems, useSelfCheckItems } from '../self_check_providers';
-import { selfCheckRecord } from '../self_check_record';
+} from './check_item';
+import { invalidateSelfCheckItems, useSelfCheckItems } from './self_check_providers';
+import { selfCheckRecord } from './self_check_record';
 import { currentSub } from '../../auth';
-import { PhotoStrip, pickLocalPhoto, submitEvidence, WhenField } from '../../performance';
+import { PhotoStrip } from '../form_parts/photo_strip';
+import { pickLocalPhoto } from '../form_parts/pick_local_photo';
+import { submitEvidence } from '../form_parts/submit_evidence';
+import { WhenField } from '../form_parts/when_field';
 
 const translated = (options: readonly Rating[]): Rating[] =>
   options.map((o) => ({ code: o.code, label: tr(o.label) }));
