@@ -1,7 +1,6 @@
-import { router } from 'expo-router';
-import { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Card, List, ProgressBar, Switch, Text } from 'react-native-paper';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Card, List, ProgressBar, Switch, Text } from 'react-native-paper';
 import { TextInput } from '@/core/widgets/text_field';
 import { DatePickerModal } from 'react-native-paper-dates';
 
@@ -10,14 +9,12 @@ import { readExtra } from '@/core/router/route_extras';
 import { Routes } from '@/core/router/routes';
 import { AppColors, withOpacity } from '@/core/theme/app_colors';
 import { manrope } from '@/core/theme/app_theme';
-import { readableColumn } from '@/core/theme/readable';
 import { clockLabel } from '@/core/utils/clock';
 import { friendlyDay, localYmd } from '@/core/utils/dates';
 import { PICKER_LOCALE, PICKER_WEEK_START_MONDAY } from '@/core/widgets/date_picker_texts';
 import { errorText } from '@/core/widgets/error_text';
 import { FieldTitle } from '@/core/widgets/form_inputs/field_title';
 import { RatingChips } from '@/core/widgets/form_inputs/rating_chips';
-import { showSnack } from '@/core/widgets/snack';
 import { askText } from '@/core/widgets/text_dialog';
 import { useMounted } from '@/core/widgets/use_mounted';
 
@@ -27,9 +24,11 @@ import {
   useCompetencies,
 } from '../assessor/assessor_providers';
 import type { JobSuggestion } from '../assessor/assessor_records';
+import { CheckFormPage, leaveCheckForm } from '../form_parts/check_form_page';
+import { useCheckSend } from '../form_parts/check_send';
 import { PhotoStrip } from '../form_parts/photo_strip';
 import { pickLocalPhoto } from '../form_parts/pick_local_photo';
-import { submitEvidence } from '../form_parts/submit_evidence';
+import { PickerField } from '../form_parts/picker_field';
 import { WhenField } from '../form_parts/when_field';
 import { dueDateOpening, dueDateRange } from './due_date';
 import {
@@ -50,11 +49,8 @@ import {
   type Check,
   type ObservationState,
 } from './observation_form';
-import { FormFooter } from '../form_parts/form_footer';
-import { FormNotices } from '../form_parts/form_notices';
 import { isQueuedEvidence } from '../hub/field_check_routes';
-import { PickerField } from '../form_parts/picker_field';
-import { currentSub, useUserQuery } from '../../auth';
+import { useUserQuery } from '../../auth';
 
 // The assessor's screens show their texts as written, in both languages.
 
@@ -182,8 +178,6 @@ export function ObservationFormScreen({ extra, technicianId }: ObservationFormSc
   const [s, setS] = useState<ObservationState>(() =>
     openObservation({ record, technicianId }, newUuidV4),
   );
-  const deviceTime = useRef<Date | undefined>(undefined);
-  const [busy, setBusy] = useState(false);
   const mounted = useMounted();
   const subjects = useAssessSubjects();
   const competencies = useCompetencies();
@@ -210,28 +204,12 @@ export function ObservationFormScreen({ extra, technicianId }: ObservationFormSc
     if (mounted.current) setS((old) => ({ ...old, checklist: addCheck(old.checklist, text) }));
   };
 
-  const close = () => {
-    if (router.canGoBack()) router.back();
-    else router.replace(Routes.assess);
-  };
-
-  const submit = async () => {
-    const problem = observationProblem(state);
-    if (problem !== undefined) {
-      showSnack(problem, { error: true });
-      return;
-    }
-    const ownerId = currentSub();
-    if (ownerId === undefined) return;
-    setBusy(true);
-    deviceTime.current ??= new Date();
-    const queued = observationRecord(state, ownerId, deviceTime.current);
-    const done = await submitEvidence(mounted, queued, 'Observation');
-    if (!mounted.current) return;
-    setBusy(false);
-    if (!done) deviceTime.current = undefined;
-    else close();
-  };
+  const { busy, send } = useCheckSend(mounted, {
+    problem: () => observationProblem(state),
+    record: (ownerId, recordedAt) => observationRecord(state, ownerId, recordedAt),
+    label: 'Observation',
+    onKept: () => leaveCheckForm(Routes.assess),
+  });
 
   const ratingRow = (key: string, label: string) => (
     <RatingRow
@@ -244,211 +222,204 @@ export function ObservationFormScreen({ extra, technicianId }: ObservationFormSc
   );
 
   return (
-    <View
-      style={[styles.page, { backgroundColor: AppColors.background }]}
+    <CheckFormPage
+      title="Field observation"
       testID="observation-form"
+      listTestID="observation-list"
+      notices={{ refusal: record?.message, offline: subjects.data?.fromCache ?? false }}
+      send={{
+        label: 'Submit observation',
+        busy,
+        onPress: () => void send(),
+        testID: 'submit-observation',
+      }}
     >
-      <Appbar.Header>
-        {router.canGoBack() ? <Appbar.BackAction onPress={() => router.back()} /> : null}
-        <Appbar.Content title="Field observation" />
-      </Appbar.Header>
-      <ScrollView contentContainerStyle={styles.list} testID="observation-list">
-        <FormNotices refusal={record?.message} offline={subjects.data?.fromCache ?? false} />
-
-        <FieldTitle title="Technician" />
-        {people === undefined && subjects.error ? (
-          <Text style={{ color: AppColors.danger }} testID="technicians-error">
-            {`Could not load technicians: ${errorText(subjects.error)}`}
-          </Text>
-        ) : (
-          <PickerField
-            entries={(people ?? []).map((p) => ({ value: p.id, label: p.name }))}
-            value={s.technicianId}
-            hint={people === undefined ? 'Loading…' : 'Choose'}
-            onChange={(id) =>
-              setS((old) => chooseTechnician(old, id, people?.find((p) => p.id === id)?.name ?? id))
-            }
-            testID="technician-picker"
-          />
-        )}
-
-        <FieldTitle title="Kind" />
-        <RatingChips
-          options={KINDS}
-          selected={s.kind}
-          onChanged={(code) => update({ kind: code ?? 'ROUTINE' })}
-          testID="kind"
-        />
-        {s.kind === 'COACHING' ? (
-          <Text style={[styles.small, { color: AppColors.mutedForeground }]}>
-            Coaching observations do not count as the monthly field observation.
-          </Text>
-        ) : null}
-        {s.kind === 'TARGETED' ? (
-          <TextInput
-            mode="outlined"
-            label="Why this job (required)"
-            placeholder="e.g. complaint follow-up, failed assessment"
-            autoCapitalize="sentences"
-            value={s.selectionReason}
-            onChangeText={(t) => update({ selectionReason: t })}
-            testID="selection-reason"
-          />
-        ) : null}
-
-        <FieldTitle
-          title="Job"
-          help={s.kind === 'COACHING' ? 'Optional for coaching' : 'Suggested jobs first'}
-        />
-        {s.technicianId === undefined ? (
-          <Text style={{ color: AppColors.mutedForeground }}>Choose the technician first.</Text>
-        ) : (
-          <JobPicker
-            technicianId={s.technicianId}
-            targeted={s.kind === 'TARGETED'}
-            jobId={s.jobId}
-            jobLabel={s.jobLabel}
-            onChange={(job) => setS((old) => chooseJob(old, job))}
-          />
-        )}
-
-        <WhenField
-          label="Observed at"
-          value={s.observedAt}
-          onChanged={(t) => update({ observedAt: t })}
-          testID="observed-at"
-        />
-
-        <FieldTitle title="Competency checklist" />
+      <FieldTitle title="Technician" />
+      {people === undefined && subjects.error ? (
+        <Text style={{ color: AppColors.danger }} testID="technicians-error">
+          {`Could not load technicians: ${errorText(subjects.error)}`}
+        </Text>
+      ) : (
         <PickerField
-          entries={(competencies.data ?? []).map((c) => ({ value: c.id, label: c.name }))}
-          value={s.competencyId}
-          hint="Competency (fills the checklist)"
-          onChange={(id) => {
-            const c = competencies.data?.find((k) => k.id === id);
-            if (c) setS((old) => applyCompetency(old, c));
-          }}
-          testID="competency-picker"
-        />
-        {s.checklist.map((c, i) => (
-          <Card key={`${i}-${c.key}`} mode="outlined" testID={`check-${i}`}>
-            <View style={styles.cardBody}>
-              <Text style={manrope('bold')}>{c.label}</Text>
-              <RatingChips
-                options={CHECK_RESULTS}
-                selected={c.result ?? null}
-                onChanged={(code) => setCheck(i, { result: code ?? undefined })}
-                clearable
-                testID={`check-${i}-result`}
-              />
-              <TextInput
-                mode="outlined"
-                dense
-                label="Note"
-                autoCapitalize="none"
-                value={c.note}
-                onChangeText={(t) => setCheck(i, { note: t })}
-                testID={`check-${i}-note`}
-              />
-            </View>
-          </Card>
-        ))}
-        <View style={styles.left}>
-          <Button icon="plus" onPress={() => void addStep()} testID="add-step">
-            Add a step
-          </Button>
-        </View>
-
-        <FieldTitle title="Findings" />
-        {(
-          [
-            ['What you observed', 'observedSteps', 2, 6],
-            ['Strengths', 'strengths', 1, 4],
-            ['Deficiencies', 'deficiencies', 1, 4],
-            ['Corrective action', 'correctiveAction', 1, 4],
-          ] as const
-        ).map(([label, key, min, max]) => (
-          <TextInput
-            key={key}
-            mode="outlined"
-            label={label}
-            multiline
-            numberOfLines={min}
-            style={{ maxHeight: max * 24 + 32 }}
-            autoCapitalize="sentences"
-            value={s[key]}
-            onChangeText={(t) => update({ [key]: t })}
-            testID={`finding-${key}`}
-          />
-        ))}
-
-        <DueDateRow
-          value={s.correctiveDueDate}
-          onChange={(day) => update({ correctiveDueDate: day })}
-        />
-
-        <FieldTitle title="Responsibility" />
-        <RatingChips
-          options={RESPONSIBILITIES}
-          selected={s.responsibility ?? null}
-          onChanged={(code) => update({ responsibility: code ?? undefined })}
-          clearable
-          testID="responsibility"
-        />
-
-        <FieldTitle
-          title="Ratings"
-          help="1 = critical concern … 5 = excellent. N/A is not assessed — it never counts as 0."
-        />
-        {INDIVIDUAL_RATINGS.map((r) => ratingRow(r.code, r.label))}
-        <List.Accordion title="Team ratings (shared by the crew)" testID="team-ratings">
-          {TEAM_RATINGS.map((r) => ratingRow(r.code, r.label))}
-        </List.Accordion>
-
-        <FieldTitle title="Photos" />
-        <PhotoStrip
-          paths={[...s.photos]}
-          addLabel="Add photo"
-          onAdd={() => {
-            void pickLocalPhoto().then((path) => {
-              if (path !== undefined && mounted.current) {
-                setS((old) => ({ ...old, photos: [...old.photos, path] }));
-              }
-            });
-          }}
-          onRemove={(at) =>
-            setS((old) => ({ ...old, photos: old.photos.filter((_, i) => i !== at) }))
+          entries={(people ?? []).map((p) => ({ value: p.id, label: p.name }))}
+          value={s.technicianId}
+          hint={people === undefined ? 'Loading…' : 'Choose'}
+          onChange={(id) =>
+            setS((old) => chooseTechnician(old, id, people?.find((p) => p.id === id)?.name ?? id))
           }
-          testID="observation-photos"
+          testID="technician-picker"
         />
+      )}
 
-        <Card mode="outlined">
+      <FieldTitle title="Kind" />
+      <RatingChips
+        options={KINDS}
+        selected={s.kind}
+        onChanged={(code) => update({ kind: code ?? 'ROUTINE' })}
+        testID="kind"
+      />
+      {s.kind === 'COACHING' ? (
+        <Text style={[styles.small, { color: AppColors.mutedForeground }]}>
+          Coaching observations do not count as the monthly field observation.
+        </Text>
+      ) : null}
+      {s.kind === 'TARGETED' ? (
+        <TextInput
+          mode="outlined"
+          label="Why this job (required)"
+          placeholder="e.g. complaint follow-up, failed assessment"
+          autoCapitalize="sentences"
+          value={s.selectionReason}
+          onChangeText={(t) => update({ selectionReason: t })}
+          testID="selection-reason"
+        />
+      ) : null}
+
+      <FieldTitle
+        title="Job"
+        help={s.kind === 'COACHING' ? 'Optional for coaching' : 'Suggested jobs first'}
+      />
+      {s.technicianId === undefined ? (
+        <Text style={{ color: AppColors.mutedForeground }}>Choose the technician first.</Text>
+      ) : (
+        <JobPicker
+          technicianId={s.technicianId}
+          targeted={s.kind === 'TARGETED'}
+          jobId={s.jobId}
+          jobLabel={s.jobLabel}
+          onChange={(job) => setS((old) => chooseJob(old, job))}
+        />
+      )}
+
+      <WhenField
+        label="Observed at"
+        value={s.observedAt}
+        onChanged={(t) => update({ observedAt: t })}
+        testID="observed-at"
+      />
+
+      <FieldTitle title="Competency checklist" />
+      <PickerField
+        entries={(competencies.data ?? []).map((c) => ({ value: c.id, label: c.name }))}
+        value={s.competencyId}
+        hint="Competency (fills the checklist)"
+        onChange={(id) => {
+          const c = competencies.data?.find((k) => k.id === id);
+          if (c) setS((old) => applyCompetency(old, c));
+        }}
+        testID="competency-picker"
+      />
+      {s.checklist.map((c, i) => (
+        <Card key={`${i}-${c.key}`} mode="outlined" testID={`check-${i}`}>
           <View style={styles.cardBody}>
-            <FlagRow
-              title="Critical safety or competency concern"
-              line="QA and the CEO are told at once. No sanction or restriction is applied automatically."
-              value={s.isCritical}
-              onChange={(v) => update({ isCritical: v })}
-              testID="flag-critical"
+            <Text style={manrope('bold')}>{c.label}</Text>
+            <RatingChips
+              options={CHECK_RESULTS}
+              selected={c.result ?? null}
+              onChanged={(code) => setCheck(i, { result: code ?? undefined })}
+              clearable
+              testID={`check-${i}-result`}
             />
-            <FlagRow
-              title="I worked on this job too"
-              line="Then another assessor must verify it before it counts."
-              value={s.assessorParticipated}
-              onChange={(v) => update({ assessorParticipated: v })}
-              testID="flag-participated"
+            <TextInput
+              mode="outlined"
+              dense
+              label="Note"
+              autoCapitalize="none"
+              value={c.note}
+              onChangeText={(t) => setCheck(i, { note: t })}
+              testID={`check-${i}-note`}
             />
           </View>
         </Card>
+      ))}
+      <View style={styles.left}>
+        <Button icon="plus" onPress={() => void addStep()} testID="add-step">
+          Add a step
+        </Button>
+      </View>
 
-        <FormFooter
-          label="Submit observation"
-          busy={busy}
-          onPress={() => void submit()}
-          testID="submit-observation"
+      <FieldTitle title="Findings" />
+      {(
+        [
+          ['What you observed', 'observedSteps', 2, 6],
+          ['Strengths', 'strengths', 1, 4],
+          ['Deficiencies', 'deficiencies', 1, 4],
+          ['Corrective action', 'correctiveAction', 1, 4],
+        ] as const
+      ).map(([label, key, min, max]) => (
+        <TextInput
+          key={key}
+          mode="outlined"
+          label={label}
+          multiline
+          numberOfLines={min}
+          style={{ maxHeight: max * 24 + 32 }}
+          autoCapitalize="sentences"
+          value={s[key]}
+          onChangeText={(t) => update({ [key]: t })}
+          testID={`finding-${key}`}
         />
-      </ScrollView>
-    </View>
+      ))}
+
+      <DueDateRow
+        value={s.correctiveDueDate}
+        onChange={(day) => update({ correctiveDueDate: day })}
+      />
+
+      <FieldTitle title="Responsibility" />
+      <RatingChips
+        options={RESPONSIBILITIES}
+        selected={s.responsibility ?? null}
+        onChanged={(code) => update({ responsibility: code ?? undefined })}
+        clearable
+        testID="responsibility"
+      />
+
+      <FieldTitle
+        title="Ratings"
+        help="1 = critical concern … 5 = excellent. N/A is not assessed — it never counts as 0."
+      />
+      {INDIVIDUAL_RATINGS.map((r) => ratingRow(r.code, r.label))}
+      <List.Accordion title="Team ratings (shared by the crew)" testID="team-ratings">
+        {TEAM_RATINGS.map((r) => ratingRow(r.code, r.label))}
+      </List.Accordion>
+
+      <FieldTitle title="Photos" />
+      <PhotoStrip
+        paths={[...s.photos]}
+        addLabel="Add photo"
+        onAdd={() => {
+          void pickLocalPhoto().then((path) => {
+            if (path !== undefined && mounted.current) {
+              setS((old) => ({ ...old, photos: [...old.photos, path] }));
+            }
+          });
+        }}
+        onRemove={(at) =>
+          setS((old) => ({ ...old, photos: old.photos.filter((_, i) => i !== at) }))
+        }
+        testID="observation-photos"
+      />
+
+      <Card mode="outlined">
+        <View style={styles.cardBody}>
+          <FlagRow
+            title="Critical safety or competency concern"
+            line="QA and the CEO are told at once. No sanction or restriction is applied automatically."
+            value={s.isCritical}
+            onChange={(v) => update({ isCritical: v })}
+            testID="flag-critical"
+          />
+          <FlagRow
+            title="I worked on this job too"
+            line="Then another assessor must verify it before it counts."
+            value={s.assessorParticipated}
+            onChange={(v) => update({ assessorParticipated: v })}
+            testID="flag-participated"
+          />
+        </View>
+      </Card>
+    </CheckFormPage>
   );
 }
 
@@ -476,8 +447,6 @@ function FlagRow(props: {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
-  list: { padding: 16, gap: 12, paddingBottom: 40, ...readableColumn },
   gap: { gap: 8 },
   cardBody: { padding: 12, gap: 8 },
   ratingRow: { gap: 6, paddingVertical: 4 },
