@@ -1,6 +1,5 @@
-import { QueryClient } from '@tanstack/react-query';
-
 import { queryClientService } from '@/core/providers/query_client';
+import { recordingFake, recordStaleKeys } from '@/core/providers/testing/recording_fakes';
 
 import { signedInAs } from '../auth/testing/signed_in_as';
 import { authControllerProvider } from '../auth';
@@ -21,24 +20,14 @@ let calls: unknown[][];
 
 beforeEach(() => {
   signedInAs(SUB);
-  const client = new QueryClient();
-  staled = [];
-  jest.spyOn(client, 'invalidateQueries').mockImplementation(async (filters) => {
-    staled.push(filters?.queryKey);
+  staled = recordStaleKeys();
+  const repo = recordingFake<LearningRepository>({
+    moduleDone: {},
+    acknowledge: {},
+    uploadEvidence: {},
   });
-  queryClientService.override(client);
-  calls = [];
-  const answer =
-    (name: string) =>
-    async (...args: unknown[]) => {
-      calls.push([name, ...args]);
-      return {};
-    };
-  learningRepositoryProvider.override({
-    moduleDone: answer('moduleDone'),
-    acknowledge: answer('acknowledge'),
-    uploadEvidence: answer('uploadEvidence'),
-  } as unknown as LearningRepository);
+  calls = repo.calls;
+  learningRepositoryProvider.override(repo.fake);
 });
 
 afterEach(() => {

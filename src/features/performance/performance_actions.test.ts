@@ -1,6 +1,5 @@
-import { QueryClient } from '@tanstack/react-query';
-
 import { queryClientService } from '@/core/providers/query_client';
+import { recordingFake, recordStaleKeys } from '@/core/providers/testing/recording_fakes';
 
 import { signedInAs } from '../auth/testing/signed_in_as';
 import { authControllerProvider } from '../auth';
@@ -28,27 +27,17 @@ let calls: unknown[][];
 
 beforeEach(() => {
   signedInAs(SUB);
-  const client = new QueryClient();
-  staled = [];
-  jest.spyOn(client, 'invalidateQueries').mockImplementation(async (filters) => {
-    staled.push(filters?.queryKey);
+  staled = recordStaleKeys();
+  const repo = recordingFake<PerformanceRepository>({
+    acknowledge: copy,
+    respond: copy,
+    requestReview: copy,
+    escalate: copy,
+    actionProgress: {},
+    explainCase: {},
   });
-  queryClientService.override(client);
-  calls = [];
-  const answer =
-    (name: string, value: unknown) =>
-    async (...args: unknown[]) => {
-      calls.push([name, ...args]);
-      return value;
-    };
-  performanceRepositoryProvider.override({
-    acknowledge: answer('acknowledge', copy),
-    respond: answer('respond', copy),
-    requestReview: answer('requestReview', copy),
-    escalate: answer('escalate', copy),
-    actionProgress: answer('actionProgress', {}),
-    explainCase: answer('explainCase', {}),
-  } as unknown as PerformanceRepository);
+  calls = repo.calls;
+  performanceRepositoryProvider.override(repo.fake);
 });
 
 afterEach(() => {

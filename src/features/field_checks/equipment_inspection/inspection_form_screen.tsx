@@ -22,7 +22,7 @@ import { suggestedItemsQuery, useAssessSubjects } from '../assessor/assessor_pro
 import type { SuggestedItem } from '../assessor/assessor_records';
 import { CheckFormPage, leaveCheckForm } from '../form_parts/check_form_page';
 import { useCheckSend } from '../form_parts/check_send';
-import { PhotoStrip } from '../form_parts/photo_strip';
+import { FormPhotos, PhotoStrip } from '../form_parts/photo_strip';
 import { pickLocalPhoto } from '../form_parts/pick_local_photo';
 import { PickerField } from '../form_parts/picker_field';
 import { WhenField } from '../form_parts/when_field';
@@ -348,19 +348,11 @@ export function InspectionFormScreen({ extra, custodianId }: InspectionFormScree
         onChangeText={(t) => update({ note: t })}
         testID="inspection-note"
       />
-      <PhotoStrip
-        paths={[...s.photos]}
+      <FormPhotos
+        photos={s.photos}
+        update={(change) => setS((old) => ({ ...old, photos: change(old.photos) }))}
+        mounted={mounted}
         addLabel="Add photo"
-        onAdd={() => {
-          void pickLocalPhoto().then((path) => {
-            if (path !== undefined && mounted.current) {
-              setS((old) => ({ ...old, photos: [...old.photos, path] }));
-            }
-          });
-        }}
-        onRemove={(at) =>
-          setS((old) => ({ ...old, photos: old.photos.filter((_, i) => i !== at) }))
-        }
         testID="inspection-photos"
       />
     </CheckFormPage>

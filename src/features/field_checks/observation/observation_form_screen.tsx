@@ -26,8 +26,7 @@ import {
 import type { JobSuggestion } from '../assessor/assessor_records';
 import { CheckFormPage, leaveCheckForm } from '../form_parts/check_form_page';
 import { useCheckSend } from '../form_parts/check_send';
-import { PhotoStrip } from '../form_parts/photo_strip';
-import { pickLocalPhoto } from '../form_parts/pick_local_photo';
+import { FormPhotos } from '../form_parts/photo_strip';
 import { PickerField } from '../form_parts/picker_field';
 import { WhenField } from '../form_parts/when_field';
 import { dueDateOpening, dueDateRange } from './due_date';
@@ -385,19 +384,11 @@ export function ObservationFormScreen({ extra, technicianId }: ObservationFormSc
       </List.Accordion>
 
       <FieldTitle title="Photos" />
-      <PhotoStrip
-        paths={[...s.photos]}
+      <FormPhotos
+        photos={s.photos}
+        update={(change) => setS((old) => ({ ...old, photos: change(old.photos) }))}
+        mounted={mounted}
         addLabel="Add photo"
-        onAdd={() => {
-          void pickLocalPhoto().then((path) => {
-            if (path !== undefined && mounted.current) {
-              setS((old) => ({ ...old, photos: [...old.photos, path] }));
-            }
-          });
-        }}
-        onRemove={(at) =>
-          setS((old) => ({ ...old, photos: old.photos.filter((_, i) => i !== at) }))
-        }
         testID="observation-photos"
       />
 

@@ -34,7 +34,7 @@ import { invalidateSelfCheckItems, useSelfCheckItems } from './self_check_provid
 import { selfCheckRecord } from './self_check_record';
 import { CheckFormPage, leaveCheckForm } from '../form_parts/check_form_page';
 import { useCheckSend } from '../form_parts/check_send';
-import { PhotoStrip } from '../form_parts/photo_strip';
+import { FormPhotos, PhotoStrip } from '../form_parts/photo_strip';
 import { pickLocalPhoto } from '../form_parts/pick_local_photo';
 import { WhenField } from '../form_parts/when_field';
 
@@ -369,15 +369,11 @@ export function SelfCheckScreen() {
         autoCapitalize="sentences"
         testID="self-check-note"
       />
-      <PhotoStrip
-        paths={photos}
+      <FormPhotos
+        photos={photos}
+        update={(change) => setPhotos((p) => change(p))}
+        mounted={mounted}
         addLabel={tr('Add photo')}
-        onAdd={() => {
-          void pickLocalPhoto().then((path) => {
-            if (path !== undefined && mounted.current) setPhotos((p) => [...p, path]);
-          });
-        }}
-        onRemove={(at) => setPhotos((p) => p.filter((_, i) => i !== at))}
         testID="self-check-photos"
       />
     </CheckFormPage>
