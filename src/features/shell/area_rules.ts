@@ -3,7 +3,7 @@
 // small rule modules come in here, never a feature's entry or screens.
 import { registerAreaRule } from '../../core/router/redirect';
 import { fleetAreaRule } from '../fleet/fleet_area_rule';
-import { assessorAreaRule } from '../performance/assessor_area_rule';
+import { assessorAreaRule } from '../field_checks/assessor_area_rule';
 
-registerAreaRule('performance', assessorAreaRule);
+registerAreaRule('field_checks', assessorAreaRule);
 registerAreaRule('fleet', fleetAreaRule);

@@ -35,8 +35,8 @@ const pages = {
     require('../devices/screens/device_flow_screen'),
   DeviceListScreen: (): typeof import('../devices/screens/device_list_screen') =>
     require('../devices/screens/device_list_screen'),
-  SelfCheckScreen: (): typeof import('../equipment_check/screens/self_check_screen') =>
-    require('../equipment_check/screens/self_check_screen'),
+  SelfCheckScreen: (): typeof import('../field_checks/self_check/self_check_screen') =>
+    require('../field_checks/self_check/self_check_screen'),
   FleetHubScreen: (): typeof import('../fleet/screens/fleet_hub_screen') =>
     require('../fleet/screens/fleet_hub_screen'),
   TripEndScreen: (): typeof import('../fleet/screens/trip_end_screen') =>
@@ -63,12 +63,13 @@ const pages = {
     require('../learning/screens/my_learning_screen'),
   MyItemsScreen: (): typeof import('../my_items/screens/my_items_screen') =>
     require('../my_items/screens/my_items_screen'),
-  AssessorHubScreen: (): typeof import('../performance/screens/assessor_hub_screen') =>
-    require('../performance/screens/assessor_hub_screen'),
-  ObservationFormScreen: (): typeof import('../performance/screens/observation_form_screen') =>
-    require('../performance/screens/observation_form_screen'),
-  InspectionFormScreen: (): typeof import('../performance/screens/inspection_form_screen') =>
-    require('../performance/screens/inspection_form_screen'),
+  AssessorHubScreen: (): typeof import('../field_checks/hub/assessor_hub_screen') =>
+    require('../field_checks/hub/assessor_hub_screen'),
+  ObservationFormScreen: (): typeof import('../field_checks/observation/observation_form_screen') =>
+    require('../field_checks/observation/observation_form_screen'),
+  InspectionFormScreen:
+    (): typeof import('../field_checks/equipment_inspection/inspection_form_screen') =>
+      require('../field_checks/equipment_inspection/inspection_form_screen'),
   AppraisalDetailScreen: (): typeof import('../performance/screens/appraisal_detail_screen') =>
     require('../performance/screens/appraisal_detail_screen'),
   MyPerformanceScreen: (): typeof import('../performance/screens/my_performance_screen') =>

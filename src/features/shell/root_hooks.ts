@@ -5,7 +5,7 @@ import { onPushRefresh } from '../notifications/push_data';
 import { invalidatePendingAcks } from '../job_acks/job_ack_providers';
 import { invalidateMyServiceJobs } from '../service_jobs/service_job_providers';
 import { addStrideSignOutHook } from '../inspection/walk/walk_tracker';
-import { keepEvidenceQueue } from '../performance/evidence_queue/evidence_queue_providers';
+import { keepEvidenceQueue } from '../field_checks/evidence_queue/evidence_queue_providers';
 import { keepOngoingTrip } from '../fleet/ongoing_trip';
 import { installOdometerTestHook } from '../fleet/odometer_ocr';
 

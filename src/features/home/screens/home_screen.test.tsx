@@ -29,7 +29,7 @@ jest.mock('../../team_batch', () => ({
   TeamBatchNotice: () => null,
   invalidateMyTeamBatches: jest.fn(),
 }));
-jest.mock('../../performance', () => ({ PendingSyncSection: () => null }));
+jest.mock('../../field_checks', () => ({ PendingSyncSection: () => null }));
 
 let jobs: () => Promise<ServiceJob[]>;
 let unread: number;

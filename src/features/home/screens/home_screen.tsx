@@ -19,7 +19,7 @@ import { AttendanceWithSharing } from '../../attendance';
 import { useAuthState } from '../../auth';
 import { ToAcknowledgeSection } from '../../job_acks';
 import { useUnreadCount } from '../../notifications';
-import { PendingSyncSection } from '../../performance';
+import { PendingSyncSection } from '../../field_checks';
 import { useMyServiceJobs } from '../../service_jobs';
 import { TeamBatchNotice } from '../../team_batch';
 import { useTodaysVisits, useUnfinishedVisits } from '../../visits';

@@ -23,11 +23,8 @@ import {
   shownText,
   textOf,
 } from '../learning';
-import {
-  learningRepositoryProvider,
-  reloadLearningCourse,
-  useLearningCourse,
-} from '../learning_providers';
+import { acknowledgeCourse, markLessonDone } from '../learning_actions';
+import { reloadLearningCourse, useLearningCourse } from '../learning_providers';
 import { LearningRoutes } from '../learning_routes';
 import { EvidenceUploader } from '../widgets/evidence_uploader';
 import { AttemptRow, ModuleCard } from '../widgets/learning_views';
@@ -63,7 +60,6 @@ function CourseBody({ id, view }: { id: string; view: JsonMap }) {
   const attempts = jsonList(assignment.attempts);
   const progress = jsonMap(assignment.progress);
   const objectives = textOf(course.objectives);
-  const repo = learningRepositoryProvider.get();
   const title = textOf(course.title);
   return (
     <View>
@@ -104,10 +100,7 @@ function CourseBody({ id, view }: { id: string; view: JsonMap }) {
           lesson={lesson}
           done={isLessonDone(assignment, lesson.id)}
           open={open}
-          onMarkDone={async () => {
-            await repo.moduleDone(id, String(lesson.id ?? ''));
-            reloadLearningCourse(id);
-          }}
+          onMarkDone={() => markLessonDone(id, String(lesson.id ?? ''))}
         />
       ))}
       {open && course.completionType === 'ACKNOWLEDGE' ? (
@@ -117,10 +110,7 @@ function CourseBody({ id, view }: { id: string; view: JsonMap }) {
               label="I have read and understood this material"
               icon="check-circle-outline"
               testID="course-acknowledge"
-              onPressed={async () => {
-                await repo.acknowledge(id);
-                reloadLearningCourse(id);
-              }}
+              onPressed={() => acknowledgeCourse(id)}
             />
           ) : (
             <NoticeCard tone="success">Acknowledged.</NoticeCard>

@@ -20,11 +20,10 @@ import { NoticeCard } from '@/core/widgets/notice_card';
 import { showSnack } from '@/core/widgets/snack';
 
 import { jsonList, shownText, textOf } from '../learning';
-import { LearningDrafts } from '../learning_drafts';
-import { learningRepositoryProvider } from '../learning_providers';
+import { openQuizSession } from '../learning_actions';
 import { goBackOrUp } from './learning_page';
 import { LearningRoutes } from '../learning_routes';
-import { QuizSession, quizQuestions, resultNotice, type QuizState } from '../quiz_session';
+import { quizQuestions, resultNotice, type QuizSession, type QuizState } from '../quiz_session';
 
 function confirmUnanswered(count: number): Promise<boolean> {
   return showDialog<boolean>((close) => (
@@ -66,9 +65,7 @@ export function LearningQuizScreen({ id }: { id: string }) {
   const [session, setSession] = useState<QuizSession | undefined>(undefined);
   // Made inside the effect, so that development's double effects never keep a disposed one.
   useEffect(() => {
-    const made = new QuizSession(id, {
-      repo: learningRepositoryProvider.get(),
-      drafts: LearningDrafts,
+    const made = openQuizSession(id, {
       confirmUnanswered,
       showError: (text) => showSnack(text, { error: true }),
     });

@@ -11,7 +11,7 @@ import { showSnack } from '@/core/widgets/snack';
 import { useMounted } from '@/core/widgets/use_mounted';
 import type { EvidenceKind } from '@/platform/photo_picker_port';
 
-import { invalidateMyLearningEvidence, learningRepositoryProvider } from '../learning_providers';
+import { sendPracticalEvidence } from '../learning_actions';
 import { CameraDenied, photoPickerService } from '../../uploads';
 
 export type UploadState = 'idle' | 'hashing' | 'uploading' | 'submitted' | 'failed';
@@ -41,7 +41,7 @@ export function EvidenceUploader({ assignmentId, task }: EvidenceUploaderProps) 
     setProgress(0);
     setError(undefined);
     try {
-      await learningRepositoryProvider.get().uploadEvidence(
+      await sendPracticalEvidence(
         assignmentId,
         file,
         (fraction) => {
@@ -53,7 +53,6 @@ export function EvidenceUploader({ assignmentId, task }: EvidenceUploaderProps) 
         task,
       );
       if (mounted.current) setState('submitted');
-      invalidateMyLearningEvidence();
     } catch (failure) {
       if (!mounted.current) return;
       setState('failed');

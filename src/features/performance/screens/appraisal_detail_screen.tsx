@@ -19,9 +19,13 @@ import { clockLabel } from '@/core/utils/clock';
 import { addisDay } from '../date_texts';
 import type { AppraisalDetail } from '../models/performance_records';
 import {
-  invalidateMine,
+  acknowledgeAppraisal,
+  escalateAppraisal,
+  requestAppraisalReview,
+  respondToAppraisal,
+} from '../performance_actions';
+import {
   invalidateMyAppraisal,
-  performanceRepositoryProvider,
   refreshMyAppraisal,
   useMyAppraisal,
 } from '../performance_providers';
@@ -63,16 +67,9 @@ export function AppraisalDetailScreen({ id }: { id: string }) {
   );
 }
 
-/** The server's new copy of the appraisal: it and the list read again. */
-function show(detail: AppraisalDetail): void {
-  invalidateMyAppraisal(detail.summary.id);
-  invalidateMine('appraisals');
-}
-
 const ASK_BASE = { cancelLabel: 'Cancel', multiline: true, required: true, maxLines: 6 } as const;
 
 function Body({ detail }: { detail: AppraisalDetail }) {
-  const repo = performanceRepositoryProvider.get();
   const mounted = useMounted();
   const a = detail.summary;
   const id = a.id;
@@ -83,14 +80,14 @@ function Body({ detail }: { detail: AppraisalDetail }) {
   const acknowledge = async () => {
     const note = await showDialog<string>((close) => <AcknowledgeDialog close={close} />);
     if (note === undefined) return;
-    show(await repo.acknowledge(id, note));
+    await acknowledgeAppraisal(id, note);
     if (mounted.current) showSnack('Receipt acknowledged.');
   };
   const respond =
     (type: 'EXPLANATION' | 'CORRECTION_REQUEST', title: string, help: string) => async () => {
       const text = await ask({ title, help });
       if (text === undefined || text === '') return;
-      show(await repo.respond(id, type, text));
+      await respondToAppraisal(id, type, text);
     };
   const requestReview = async () => {
     const reason = await ask({
@@ -100,7 +97,7 @@ function Body({ detail }: { detail: AppraisalDetail }) {
       confirmLabel: 'Request review',
     });
     if (reason === undefined || reason === '') return;
-    show(await repo.requestReview(id, reason));
+    await requestAppraisalReview(id, reason);
     if (mounted.current) showSnack('Review requested — QA has been told.');
   };
   const escalate = async () => {
@@ -110,7 +107,7 @@ function Body({ detail }: { detail: AppraisalDetail }) {
       confirmLabel: 'Send to CEO',
     });
     if (reason === undefined || reason === '') return;
-    show(await repo.escalate(id, reason));
+    await escalateAppraisal(id, reason);
   };
 
   const individual = detail.individual;

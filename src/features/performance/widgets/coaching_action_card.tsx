@@ -16,7 +16,7 @@ import { LabelledCheckbox } from '@/core/widgets/labelled_checkbox';
 
 import { addisDay, dayKeyText } from '../date_texts';
 import type { CoachingAction } from '../models/performance_records';
-import { invalidateMine, performanceRepositoryProvider } from '../performance_providers';
+import { reportActionProgress } from '../performance_actions';
 import { BadgeRow, LabeledText } from './performance_views';
 
 interface ProgressReport {
@@ -87,10 +87,7 @@ export function CoachingActionCard({ action, onChanged }: CoachingActionCardProp
   const update = async () => {
     const report = await showDialog<ProgressReport>((close) => <ProgressDialog close={close} />);
     if (report === undefined) return;
-    await performanceRepositoryProvider
-      .get()
-      .actionProgress(action.id, report.note, report.completed);
-    invalidateMine('actions');
+    await reportActionProgress(action.id, report.note, report.completed);
     onChanged?.();
     if (mounted.current) {
       showSnack(report.completed ? 'Marked done — QA will verify it.' : 'Progress saved.');

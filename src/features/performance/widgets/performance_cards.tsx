@@ -19,7 +19,7 @@ import type {
   TaskAuthorization,
 } from '../models/performance_records';
 import { coverageText, scoreText, scoreWithBand } from '../models/performance_texts';
-import { invalidateMine, performanceRepositoryProvider } from '../performance_providers';
+import { explainCase } from '../performance_actions';
 import { plural } from './coaching_action_card';
 import { BadgeRow, LabeledText, ProvisionalBadge } from './performance_views';
 
@@ -191,8 +191,7 @@ export function CaseCard({ item }: { item: PerformanceCaseView }) {
       maxLines: 6,
     });
     if (text === undefined || text === '') return;
-    await performanceRepositoryProvider.get().explainCase(item.id, text);
-    invalidateMine('cases');
+    await explainCase(item.id, text);
     if (mounted.current) showSnack('Explanation sent to QA.');
   };
   const severity = item.severity;

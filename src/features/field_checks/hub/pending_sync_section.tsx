@@ -12,7 +12,7 @@ import { StatusBadge } from '@/core/widgets/status_badge';
 import { toneColors, type Tone } from '@/core/widgets/tones';
 import { useMounted } from '@/core/widgets/use_mounted';
 
-import { addisDateTime } from '../date_texts';
+import { addisDateTime } from '../../performance';
 import { confirmDiscard } from './discard_dialog';
 import { fixRoute } from './field_check_routes';
 import {

@@ -8,14 +8,10 @@ import { resetViewFrame, shownSnack, ViewFrame } from '@/core/widgets/testing/vi
 import { signedInAs } from '../../auth/testing/signed_in_as';
 import { SelfCheckScreen } from './self_check_screen';
 import { authControllerProvider } from '../../auth';
-import {
-  type EvidenceQueueController,
-  evidenceQueueProvider,
-  type QueuedEvidence,
-  Queued,
-  Refused,
-  type SendOutcome,
-} from '../../performance';
+import type { EvidenceQueueController } from '../evidence_queue/evidence_queue_controller';
+import { evidenceQueueProvider } from '../evidence_queue/evidence_queue_providers';
+import type { QueuedEvidence } from '../evidence_queue/queued_evidence';
+import { Queued, Refused, type SendOutcome } from '../evidence_queue/send_outcome';
 
 const mockBack = jest.fn();
 jest.mock('expo-router', () => ({

@@ -1,7 +1,6 @@
-import { router } from 'expo-router';
-import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Card, List, ProgressBar, Switch, Text } from 'react-native-paper';
+import { useCallback, useEffect, useReducer, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Card, List, ProgressBar, Switch, Text } from 'react-native-paper';
 import { TextInput } from '@/core/widgets/text_field';
 
 import { newUuidV4 } from '@/core/network/uuid';
@@ -9,13 +8,11 @@ import { readExtra } from '@/core/router/route_extras';
 import { Routes } from '@/core/router/routes';
 import { AppColors } from '@/core/theme/app_colors';
 import { manrope } from '@/core/theme/app_theme';
-import { readableColumn } from '@/core/theme/readable';
 import { errorText } from '@/core/widgets/error_text';
 import { FieldTitle } from '@/core/widgets/form_inputs/field_title';
 import { ratings } from '@/core/widgets/form_inputs/rating';
 import { RatingChips } from '@/core/widgets/form_inputs/rating_chips';
 import { NoticeCard } from '@/core/widgets/notice_card';
-import { showSnack } from '@/core/widgets/snack';
 import { askText } from '@/core/widgets/text_dialog';
 import { toneColors } from '@/core/widgets/tones';
 import { useMounted } from '@/core/widgets/use_mounted';
@@ -23,9 +20,11 @@ import { LabelledCheckbox } from '@/core/widgets/labelled_checkbox';
 
 import { suggestedItemsQuery, useAssessSubjects } from '../assessor/assessor_providers';
 import type { SuggestedItem } from '../assessor/assessor_records';
-import { PhotoStrip } from '../form_parts/photo_strip';
+import { CheckFormPage, leaveCheckForm } from '../form_parts/check_form_page';
+import { useCheckSend } from '../form_parts/check_send';
+import { FormPhotos, PhotoStrip } from '../form_parts/photo_strip';
 import { pickLocalPhoto } from '../form_parts/pick_local_photo';
-import { submitEvidence } from '../form_parts/submit_evidence';
+import { PickerField } from '../form_parts/picker_field';
 import { WhenField } from '../form_parts/when_field';
 import {
   choosePerson,
@@ -40,19 +39,16 @@ import {
   subjectNameFrom,
   type InspectionState,
   type Scope,
-} from '../inspection_form/inspection_form';
+} from './inspection_form';
 import {
   InspectionItem,
   ITEM_CONDITIONS,
   ITEM_YES_NO,
   itemLook,
   type ItemLook,
-} from '../inspection_form/inspection_item';
-import { isQueuedEvidence } from '../widgets/field_check_routes';
-import { FormFooter } from '../widgets/form_footer';
-import { FormNotices } from '../widgets/form_notices';
-import { PickerField } from '../widgets/picker_field';
-import { currentSub, useUserQuery } from '../../auth';
+} from './inspection_item';
+import { isQueuedEvidence } from '../hub/field_check_routes';
+import { useUserQuery } from '../../auth';
 
 // The assessor's screens show their texts as written, in both languages.
 
@@ -223,8 +219,6 @@ export function InspectionFormScreen({ extra, custodianId }: InspectionFormScree
     openInspection({ record, custodianId }, newUuidV4),
   );
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const deviceTime = useRef<Date | undefined>(undefined);
-  const [busy, setBusy] = useState(false);
   const mounted = useMounted();
   const subjects = useAssessSubjects();
   const update = (change: Partial<InspectionState>) => setS((old) => ({ ...old, ...change }));
@@ -253,149 +247,119 @@ export function InspectionFormScreen({ extra, custodianId }: InspectionFormScree
     }
   };
 
-  const close = () => {
-    if (router.canGoBack()) router.back();
-    else router.replace(Routes.assess);
-  };
-
-  const submit = async () => {
-    const problem = inspectionProblem(state);
-    if (problem !== undefined) {
-      showSnack(problem, { error: true });
-      return;
-    }
-    const ownerId = currentSub();
-    if (ownerId === undefined) return;
-    setBusy(true);
-    deviceTime.current ??= new Date();
-    const queued = inspectionRecord(state, ownerId, deviceTime.current);
-    const done = await submitEvidence(mounted, queued, 'Inspection');
-    if (!mounted.current) return;
-    setBusy(false);
-    if (!done) deviceTime.current = undefined;
-    else close();
-  };
+  const { busy, send } = useCheckSend(mounted, {
+    problem: () => inspectionProblem(state),
+    record: (ownerId, recordedAt) => inspectionRecord(state, ownerId, recordedAt),
+    label: 'Inspection',
+    onKept: () => leaveCheckForm(Routes.assess),
+  });
 
   const summary = inspectionSummary(s.items);
   const listFailed = subjects.error && (lists?.people.length ?? 0) === 0;
 
   return (
-    <View style={[styles.page, { backgroundColor: AppColors.background }]} testID="inspection-form">
-      <Appbar.Header>
-        {router.canGoBack() ? <Appbar.BackAction onPress={() => router.back()} /> : null}
-        <Appbar.Content title="Equipment inspection" />
-      </Appbar.Header>
-      <ScrollView contentContainerStyle={styles.list} testID="inspection-list">
-        <FormNotices refusal={record?.message} offline={lists?.fromCache ?? false} />
-
-        <FieldTitle title="Whose equipment" />
-        <RatingChips
-          options={SCOPES}
-          selected={s.scope}
-          onChanged={(code) => setS((old) => chooseScope(old, (code ?? old.scope) as Scope))}
-          testID="scope"
-        />
-        {listFailed ? (
-          <Text style={{ color: AppColors.danger }} testID="subjects-error">
-            {`Could not load the list: ${errorText(subjects.error)}`}
-          </Text>
-        ) : s.scope === 'INDIVIDUAL' ? (
-          <PickerField
-            entries={(lists?.people ?? []).map((p) => ({ value: p.id, label: p.name }))}
-            value={s.custodianId}
-            hint={lists === undefined ? 'Loading…' : 'Technician'}
-            onChange={(id) => {
-              const p = lists?.people.find((x) => x.id === id);
-              if (p) setS((old) => choosePerson(old, p));
-            }}
-            testID="custodian-picker"
-          />
-        ) : (
-          <PickerField
-            entries={(lists?.teams ?? []).map((t) => ({ value: t.id, label: t.name }))}
-            value={s.teamId}
-            hint={lists === undefined ? 'Loading…' : 'Team or crew'}
-            onChange={(id) => {
-              const t = lists?.teams.find((x) => x.id === id);
-              if (t) setS((old) => chooseTeam(old, t));
-            }}
-            testID="team-picker"
-          />
-        )}
-
-        <WhenField
-          label="Inspected at"
-          value={s.inspectedAt}
-          onChanged={(t) => update({ inspectedAt: t })}
-          testID="inspected-at"
-        />
-
-        <FieldTitle title="Items" help="Filled from what is issued to them. Mark anything wrong." />
-        {key !== undefined && key !== s.prefillKey ? (
-          <IssuedItems key={key} subjectKey={key} onArrived={onArrived} />
-        ) : null}
-        {s.items.map((item, i) => (
-          <ItemCard
-            key={`${s.prefillKey ?? ''}-${i}-${item.name}`}
-            item={item}
-            index={i}
-            onChanged={rebuild}
-            onRemove={() => setS((old) => ({ ...old, items: old.items.filter((x) => x !== item) }))}
-          />
-        ))}
-        <View style={styles.left}>
-          <Button icon="plus" onPress={() => void addItem()} testID="add-item">
-            Add an item
-          </Button>
-        </View>
-        {summary ? (
-          <NoticeCard tone={summary.tone} icon={summary.icon} testID="inspection-summary">
-            {summary.text}
-          </NoticeCard>
-        ) : null}
-
-        <FieldTitle title="Note and photos" />
-        <TextInput
-          mode="outlined"
-          label="Note (optional)"
-          multiline
-          numberOfLines={1}
-          style={styles.note}
-          autoCapitalize="sentences"
-          value={s.note}
-          onChangeText={(t) => update({ note: t })}
-          testID="inspection-note"
-        />
-        <PhotoStrip
-          paths={[...s.photos]}
-          addLabel="Add photo"
-          onAdd={() => {
-            void pickLocalPhoto().then((path) => {
-              if (path !== undefined && mounted.current) {
-                setS((old) => ({ ...old, photos: [...old.photos, path] }));
-              }
-            });
+    <CheckFormPage
+      title="Equipment inspection"
+      testID="inspection-form"
+      listTestID="inspection-list"
+      notices={{ refusal: record?.message, offline: lists?.fromCache ?? false }}
+      send={{
+        label: 'Submit inspection',
+        busy,
+        onPress: () => void send(),
+        testID: 'submit-inspection',
+      }}
+    >
+      <FieldTitle title="Whose equipment" />
+      <RatingChips
+        options={SCOPES}
+        selected={s.scope}
+        onChanged={(code) => setS((old) => chooseScope(old, (code ?? old.scope) as Scope))}
+        testID="scope"
+      />
+      {listFailed ? (
+        <Text style={{ color: AppColors.danger }} testID="subjects-error">
+          {`Could not load the list: ${errorText(subjects.error)}`}
+        </Text>
+      ) : s.scope === 'INDIVIDUAL' ? (
+        <PickerField
+          entries={(lists?.people ?? []).map((p) => ({ value: p.id, label: p.name }))}
+          value={s.custodianId}
+          hint={lists === undefined ? 'Loading…' : 'Technician'}
+          onChange={(id) => {
+            const p = lists?.people.find((x) => x.id === id);
+            if (p) setS((old) => choosePerson(old, p));
           }}
-          onRemove={(at) =>
-            setS((old) => ({ ...old, photos: old.photos.filter((_, i) => i !== at) }))
-          }
-          testID="inspection-photos"
+          testID="custodian-picker"
         />
+      ) : (
+        <PickerField
+          entries={(lists?.teams ?? []).map((t) => ({ value: t.id, label: t.name }))}
+          value={s.teamId}
+          hint={lists === undefined ? 'Loading…' : 'Team or crew'}
+          onChange={(id) => {
+            const t = lists?.teams.find((x) => x.id === id);
+            if (t) setS((old) => chooseTeam(old, t));
+          }}
+          testID="team-picker"
+        />
+      )}
 
-        <FormFooter
-          label="Submit inspection"
-          busy={busy}
-          onPress={() => void submit()}
-          testID="submit-inspection"
+      <WhenField
+        label="Inspected at"
+        value={s.inspectedAt}
+        onChanged={(t) => update({ inspectedAt: t })}
+        testID="inspected-at"
+      />
+
+      <FieldTitle title="Items" help="Filled from what is issued to them. Mark anything wrong." />
+      {key !== undefined && key !== s.prefillKey ? (
+        <IssuedItems key={key} subjectKey={key} onArrived={onArrived} />
+      ) : null}
+      {s.items.map((item, i) => (
+        <ItemCard
+          key={`${s.prefillKey ?? ''}-${i}-${item.name}`}
+          item={item}
+          index={i}
+          onChanged={rebuild}
+          onRemove={() => setS((old) => ({ ...old, items: old.items.filter((x) => x !== item) }))}
         />
-      </ScrollView>
-    </View>
+      ))}
+      <View style={styles.left}>
+        <Button icon="plus" onPress={() => void addItem()} testID="add-item">
+          Add an item
+        </Button>
+      </View>
+      {summary ? (
+        <NoticeCard tone={summary.tone} icon={summary.icon} testID="inspection-summary">
+          {summary.text}
+        </NoticeCard>
+      ) : null}
+
+      <FieldTitle title="Note and photos" />
+      <TextInput
+        mode="outlined"
+        label="Note (optional)"
+        multiline
+        numberOfLines={1}
+        style={styles.note}
+        autoCapitalize="sentences"
+        value={s.note}
+        onChangeText={(t) => update({ note: t })}
+        testID="inspection-note"
+      />
+      <FormPhotos
+        photos={s.photos}
+        update={(change) => setS((old) => ({ ...old, photos: change(old.photos) }))}
+        mounted={mounted}
+        addLabel="Add photo"
+        testID="inspection-photos"
+      />
+    </CheckFormPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
-  list: { padding: 16, gap: 12, paddingBottom: 40, ...readableColumn },
   cardBody: { paddingHorizontal: 16, paddingBottom: 12, gap: 10 },
   switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   answerRow: { flexDirection: 'row', alignItems: 'center' },

@@ -16,9 +16,9 @@ import { evidenceQueueProvider } from '../evidence_queue/evidence_queue_provider
 import { PendingPhoto, type QueuedEvidence } from '../evidence_queue/queued_evidence';
 import { Queued } from '../evidence_queue/send_outcome';
 import { observationRecord, openObservation } from '../observation/observation_form';
-import { PendingSyncSection } from '../widgets/pending_sync_section';
+import { PendingSyncSection } from './pending_sync_section';
 import { AssessorHubScreen } from './assessor_hub_screen';
-import { ObservationFormScreen } from './observation_form_screen';
+import { ObservationFormScreen } from '../observation/observation_form_screen';
 import { authControllerProvider } from '../../auth';
 
 const mockPush = jest.fn();

@@ -1,7 +1,7 @@
 import type { JsonMap } from '@/core/utils/json_reader';
 
 import type { CheckItem } from './check_item';
-import { EvidenceKind, PendingPhoto, QueuedEvidence } from '../performance';
+import { EvidenceKind, PendingPhoto, QueuedEvidence } from '../evidence_queue/queued_evidence';
 
 export interface SelfCheckForm {
   clientTxId: string;

@@ -4,7 +4,7 @@ import { apiClientService } from '@/core/providers/network';
 import { invalidate } from '@/core/providers/query_client';
 
 import { SelfCheckData } from './self_check_data';
-import { currentSub, useUserQuery } from '../auth';
+import { currentSub, useUserQuery } from '../../auth';
 
 const SELF_CHECK_ITEMS_PATH = '/performance/inspections/self-check/items';
 

@@ -1,6 +1,6 @@
 import { CheckItem } from './check_item';
 import { selfCheckRecord, type SelfCheckForm } from './self_check_record';
-import { PendingPhoto } from '../performance';
+import { PendingPhoto } from '../evidence_queue/queued_evidence';
 
 function form(parts: Partial<SelfCheckForm> = {}): SelfCheckForm {
   const sprayer = new CheckItem('Sprayer', { assetId: 'ast-1' });

@@ -4,6 +4,8 @@ import { Button, Icon, IconButton } from 'react-native-paper';
 import { AppColors } from '@/core/theme/app_colors';
 import { useLocalFileUri } from '@/core/widgets/local_file_uri';
 
+import { pickLocalPhoto } from './pick_local_photo';
+
 interface PhotoStripProps {
   /** Local file paths, in order. */
   paths: readonly string[];
@@ -69,6 +71,32 @@ export function PhotoStrip({
         {addLabel}
       </Button>
     </View>
+  );
+}
+
+interface FormPhotosProps {
+  photos: readonly string[];
+  /** Applies a change to the form's list as it stands then. */
+  update: (change: (photos: readonly string[]) => string[]) => void;
+  mounted: { readonly current: boolean };
+  addLabel: string;
+  testID: string;
+}
+
+/** A form's own photos: each picked one is copied for the queue, then added while shown. */
+export function FormPhotos({ photos, update, mounted, addLabel, testID }: FormPhotosProps) {
+  return (
+    <PhotoStrip
+      paths={photos}
+      addLabel={addLabel}
+      onAdd={() => {
+        void pickLocalPhoto().then((path) => {
+          if (path !== undefined && mounted.current) update((p) => [...p, path]);
+        });
+      }}
+      onRemove={(at) => update((p) => p.filter((_, i) => i !== at))}
+      testID={testID}
+    />
   );
 }
 

@@ -1,16 +1,6 @@
-import { router } from 'expo-router';
-import { useReducer, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import {
-  ActivityIndicator,
-  Appbar,
-  Button,
-  Card,
-  Dialog,
-  List,
-  Switch,
-  Text,
-} from 'react-native-paper';
+import { useReducer, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Card, Dialog, List, Switch, Text } from 'react-native-paper';
 import { TextInput } from '@/core/widgets/text_field';
 
 import { tr, trN } from '@/core/i18n/tr';
@@ -20,7 +10,6 @@ import { AppColors } from '@/core/theme/app_colors';
 import { manrope } from '@/core/theme/app_theme';
 import { clockLabel } from '@/core/utils/clock';
 import { friendlyDay } from '@/core/utils/dates';
-import { AsyncView } from '@/core/widgets/async_view';
 import { showDialog } from '@/core/widgets/dialog';
 import { EmptyState } from '@/core/widgets/empty_state';
 import { FieldTitle } from '@/core/widgets/form_inputs/field_title';
@@ -28,7 +17,6 @@ import type { Rating } from '@/core/widgets/form_inputs/rating';
 import { RatingChips } from '@/core/widgets/form_inputs/rating_chips';
 import { InfoRow } from '@/core/widgets/info_row';
 import { NoticeCard } from '@/core/widgets/notice_card';
-import { showSnack } from '@/core/widgets/snack';
 import { toneColors } from '@/core/widgets/tones';
 import { useMounted } from '@/core/widgets/use_mounted';
 import { LabelledCheckbox } from '@/core/widgets/labelled_checkbox';
@@ -41,11 +29,14 @@ import {
   markAllGood,
   YES_NO,
   type Condition,
-} from '../check_item';
-import { invalidateSelfCheckItems, useSelfCheckItems } from '../self_check_providers';
-import { selfCheckRecord } from '../self_check_record';
-import { currentSub } from '../../auth';
-import { PhotoStrip, pickLocalPhoto, submitEvidence, WhenField } from '../../performance';
+} from './check_item';
+import { invalidateSelfCheckItems, useSelfCheckItems } from './self_check_providers';
+import { selfCheckRecord } from './self_check_record';
+import { CheckFormPage, leaveCheckForm } from '../form_parts/check_form_page';
+import { useCheckSend } from '../form_parts/check_send';
+import { FormPhotos, PhotoStrip } from '../form_parts/photo_strip';
+import { pickLocalPhoto } from '../form_parts/pick_local_photo';
+import { WhenField } from '../form_parts/when_field';
 
 const translated = (options: readonly Rating[]): Rating[] =>
   options.map((o) => ({ code: o.code, label: tr(o.label) }));
@@ -257,21 +248,14 @@ export function SelfCheckScreen() {
   const query = useSelfCheckItems();
   const mounted = useMounted();
   const [clientTxId] = useState(() => newUuidV4());
-  const recordedAt = useRef<Date | undefined>(undefined);
   const [inspectedAt, setInspectedAt] = useState(() => new Date());
   const [items, setItems] = useState<CheckItem[] | undefined>(undefined);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [photos, setPhotos] = useState<string[]>([]);
   const [note, setNote] = useState('');
-  const [busy, setBusy] = useState(false);
 
   // The list is taken once, from the first answer; after that it belongs to the screen.
   if (items === undefined && query.data !== undefined) setItems(query.data.freshItems());
-
-  const close = () => {
-    if (router.canGoBack()) router.back();
-    else router.replace(Routes.profile);
-  };
 
   const allGood = () => {
     markAllGood(items ?? []);
@@ -283,161 +267,120 @@ export function SelfCheckScreen() {
     if (name && mounted.current) setItems((list) => [...(list ?? []), new CheckItem(name)]);
   };
 
-  const submit = async () => {
-    const list = items ?? [];
-    const problem = checkProblem(list, photos.length > 0);
-    if (problem !== undefined) {
-      showSnack(problem, { error: true });
-      return;
-    }
-    const ownerId = currentSub();
-    if (ownerId === undefined) return;
-    setBusy(true);
-    recordedAt.current ??= new Date();
-    const record = selfCheckRecord({
-      clientTxId,
-      ownerId,
-      title: tr('My equipment check'),
-      deviceRecordedAt: recordedAt.current,
-      inspectedAt,
-      items: list,
-      note,
-      photos,
-    });
-    const done = await submitEvidence(mounted, record, tr('Equipment check'));
-    if (!mounted.current) return;
-    setBusy(false);
-    if (!done) {
-      recordedAt.current = undefined;
-      return;
-    }
-    invalidateSelfCheckItems();
-    close();
-  };
-
-  const data = (last: Date | undefined) => {
-    const list = items ?? [];
-    return (
-      <ScrollView contentContainerStyle={styles.list} testID="self-check-list">
-        <Text style={{ color: AppColors.mutedForeground }}>
-          {tr(
-            'Go through everything issued to you. Mark anything missing, dirty, not working or damaged — an unsafe item is taken out of use at once and Store and QA are told.',
-          )}
-        </Text>
-        {last !== undefined ? (
-          <InfoRow
-            icon="history"
-            text={tr('Your last check: {when}', {
-              when: `${tr(friendlyDay(last))}, ${clockLabel(last)}`,
-            })}
-          />
-        ) : null}
-        <WhenField
-          label={tr('Checked at')}
-          value={inspectedAt}
-          onChanged={setInspectedAt}
-          testID="checked-at"
-        />
-        <FieldTitle
-          title={tr('My items')}
-          help={tr('Tap an item to mark it. Nothing wrong? Use “All good” for the rest.')}
-        />
-        {list.length === 0 ? (
-          <EmptyState
-            title={tr('Nothing is issued to you')}
-            message={tr('You can still add an item by hand.')}
-            icon="bag-personal-outline"
-            testID="self-check-empty"
-          />
-        ) : null}
-        {list.map((item, index) => (
-          <CheckCard
-            key={`${index}-${item.name}`}
-            item={item}
-            index={index}
-            onChanged={rebuild}
-            onRemove={
-              item.byHand
-                ? () => setItems((all) => (all ?? []).filter((i) => i !== item))
-                : undefined
-            }
-          />
-        ))}
-        <View style={styles.buttons}>
-          <Button icon="plus" onPress={() => void addItem()} testID="add-item">
-            {tr('Add an item')}
-          </Button>
-          {list.some((i) => i.unmarked) ? (
-            <Button icon="check-all" onPress={allGood} testID="all-good">
-              {tr('All good')}
-            </Button>
-          ) : null}
-        </View>
-        {list.length > 0 ? <OutcomeNotice items={list} /> : null}
-        <FieldTitle title={tr('Note and photos')} />
-        <TextInput
-          mode="outlined"
-          label={tr('Note (optional)')}
-          value={note}
-          onChangeText={setNote}
-          multiline
-          numberOfLines={1}
-          style={styles.note}
-          autoCapitalize="sentences"
-          testID="self-check-note"
-        />
-        <PhotoStrip
-          paths={photos}
-          addLabel={tr('Add photo')}
-          onAdd={() => {
-            void pickLocalPhoto().then((path) => {
-              if (path !== undefined && mounted.current) setPhotos((p) => [...p, path]);
-            });
-          }}
-          onRemove={(at) => setPhotos((p) => p.filter((_, i) => i !== at))}
-          testID="self-check-photos"
-        />
-        <Button
-          mode="contained"
-          icon={
-            busy
-              ? () => <ActivityIndicator size={16} color={AppColors.primaryForeground} />
-              : 'send'
-          }
-          disabled={busy}
-          onPress={() => void submit()}
-          testID="send-check"
-        >
-          {tr('Send my check')}
-        </Button>
-        <Text style={[styles.small, { color: AppColors.mutedForeground }]}>
-          {tr('No internet? It is saved on this phone and sent later.')}
-        </Text>
-      </ScrollView>
-    );
-  };
+  const list = items ?? [];
+  const { busy, send } = useCheckSend(mounted, {
+    problem: () => checkProblem(list, photos.length > 0),
+    record: (ownerId, recordedAt) =>
+      selfCheckRecord({
+        clientTxId,
+        ownerId,
+        title: tr('My equipment check'),
+        deviceRecordedAt: recordedAt,
+        inspectedAt,
+        items: list,
+        note,
+        photos,
+      }),
+    label: tr('Equipment check'),
+    onKept: () => {
+      invalidateSelfCheckItems();
+      leaveCheckForm(Routes.profile);
+    },
+  });
+  const last = query.data?.lastSelfCheck;
 
   return (
-    <View
-      style={[styles.page, { backgroundColor: AppColors.background }]}
+    <CheckFormPage
+      title={tr('Check my equipment')}
       testID="self-check-screen"
+      listTestID="self-check-list"
+      waitFor={{ value: query, onRetry: () => invalidateSelfCheckItems() }}
+      fullWidth
+      send={{
+        label: tr('Send my check'),
+        note: tr('No internet? It is saved on this phone and sent later.'),
+        busy,
+        onPress: () => void send(),
+        testID: 'send-check',
+      }}
     >
-      <Appbar.Header>
-        {router.canGoBack() ? <Appbar.BackAction onPress={() => router.back()} /> : null}
-        <Appbar.Content title={tr('Check my equipment')} />
-      </Appbar.Header>
-      <AsyncView
-        value={query}
-        onRetry={() => invalidateSelfCheckItems()}
-        data={(d) => data(d.lastSelfCheck)}
+      <Text style={{ color: AppColors.mutedForeground }}>
+        {tr(
+          'Go through everything issued to you. Mark anything missing, dirty, not working or damaged — an unsafe item is taken out of use at once and Store and QA are told.',
+        )}
+      </Text>
+      {last !== undefined ? (
+        <InfoRow
+          icon="history"
+          text={tr('Your last check: {when}', {
+            when: `${tr(friendlyDay(last))}, ${clockLabel(last)}`,
+          })}
+        />
+      ) : null}
+      <WhenField
+        label={tr('Checked at')}
+        value={inspectedAt}
+        onChanged={setInspectedAt}
+        testID="checked-at"
       />
-    </View>
+      <FieldTitle
+        title={tr('My items')}
+        help={tr('Tap an item to mark it. Nothing wrong? Use “All good” for the rest.')}
+      />
+      {list.length === 0 ? (
+        <EmptyState
+          title={tr('Nothing is issued to you')}
+          message={tr('You can still add an item by hand.')}
+          icon="bag-personal-outline"
+          testID="self-check-empty"
+        />
+      ) : null}
+      {list.map((item, index) => (
+        <CheckCard
+          key={`${index}-${item.name}`}
+          item={item}
+          index={index}
+          onChanged={rebuild}
+          onRemove={
+            item.byHand ? () => setItems((all) => (all ?? []).filter((i) => i !== item)) : undefined
+          }
+        />
+      ))}
+      <View style={styles.buttons}>
+        <Button icon="plus" onPress={() => void addItem()} testID="add-item">
+          {tr('Add an item')}
+        </Button>
+        {list.some((i) => i.unmarked) ? (
+          <Button icon="check-all" onPress={allGood} testID="all-good">
+            {tr('All good')}
+          </Button>
+        ) : null}
+      </View>
+      {list.length > 0 ? <OutcomeNotice items={list} /> : null}
+      <FieldTitle title={tr('Note and photos')} />
+      <TextInput
+        mode="outlined"
+        label={tr('Note (optional)')}
+        value={note}
+        onChangeText={setNote}
+        multiline
+        numberOfLines={1}
+        style={styles.note}
+        autoCapitalize="sentences"
+        testID="self-check-note"
+      />
+      <FormPhotos
+        photos={photos}
+        update={(change) => setPhotos((p) => change(p))}
+        mounted={mounted}
+        addLabel={tr('Add photo')}
+        testID="self-check-photos"
+      />
+    </CheckFormPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
-  list: { padding: 16, gap: 12, paddingBottom: 40 },
   cardBody: { paddingHorizontal: 16, paddingBottom: 12, gap: 10 },
   switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   answerRow: { flexDirection: 'row', alignItems: 'center' },
@@ -446,5 +389,4 @@ const styles = StyleSheet.create({
   right: { alignItems: 'flex-end' },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   note: { maxHeight: 120 },
-  small: { fontSize: 12, textAlign: 'center' },
 });

@@ -14,7 +14,7 @@ import { useMounted } from '@/core/widgets/use_mounted';
 
 import { reloadAssessSubjects, useAssessSubjects } from '../assessor/assessor_providers';
 import { evidenceQueueProvider } from '../evidence_queue/evidence_queue_providers';
-import { PendingSyncSection } from '../widgets/pending_sync_section';
+import { PendingSyncSection } from './pending_sync_section';
 
 // The assessor's screens show their texts as written, in both languages.
 

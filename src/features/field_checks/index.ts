@@ -1,0 +1,1 @@
+export { PendingSyncSection } from './hub/pending_sync_section';
