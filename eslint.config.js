@@ -31,6 +31,8 @@ module.exports = defineConfig([
       // by none, so they reach modules directly and keep the start-up script as it is.
       'features/entry-only': ['error', { composers: ['shell', 'browser_checks'] }],
       'features/no-cycle': 'error',
+      // Views show and call the feature's actions; only actions and providers reach a repository.
+      'features/no-repository-in-views': 'error',
       // Layers: platform knows nothing of the app, core knows nothing of features.
       'import/no-restricted-paths': [
         'error',
