@@ -103,7 +103,13 @@ function disabledFieldLabel(selector: string): boolean {
  * rule and element; what the phone's screen reader meets as well: names, states and roles.
  */
 export async function reachFaults(page: Page): Promise<string[]> {
+  // One run in the page, which reaches its frames of the same origin (the app draws no
+  // other): the default run per frame opens a blank page to join their results, which
+  // doubled the time of each check. Only the violations are read, so the rules that pass
+  // keep no list of their elements.
   const result = await new AxeBuilder({ page })
+    .setLegacyMode()
+    .options({ resultTypes: ['violations'] })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
     .disableRules(Object.keys(WEB_ONLY_RULES))
     .analyze();

@@ -6,7 +6,8 @@ import { join } from 'node:path';
 import { startLocalApi, type RunningLocalApi } from './harness';
 import { openDb } from './src/db';
 
-const LIMIT_MS = 1000;
+// Far above what a loaded machine takes to answer: only a held request meets it.
+const LIMIT_MS = 5000;
 let api: RunningLocalApi;
 let auth: Record<string, string>;
 
@@ -46,6 +47,18 @@ async function post(key: string, text: string) {
   }
 }
 
+/** Waits until the failure switch holds the request sent under `key`, its key reserved. */
+async function heldUnder(key: string): Promise<void> {
+  for (;;) {
+    const log = (await (await fetch(`${api.origin}/__test/requests`)).json()) as {
+      headers: Record<string, string | undefined>;
+      held?: true;
+    }[];
+    if (log.some((r) => r.held && r.headers['idempotency-key'] === key)) return;
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
 async function texts(): Promise<string[]> {
   const res = await fetch(`${api.baseUrl}/test-records`, { headers: auth });
   return ((await res.json()) as { text: string }[]).map((r) => r.text);
@@ -74,7 +87,7 @@ describe('a reserved key whose request ends without a kept answer', () => {
   it('answers IN_PROGRESS while the first try is held, and lets the key go at the limit', async () => {
     await arm({ path: '/test-records', method: 'POST', hang: true });
     const first = post('k-held', 'held');
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await heldUnder('k-held');
     expect(await post('k-held', 'held')).toMatchObject({
       status: 409,
       json: { error: 'IN_PROGRESS' },

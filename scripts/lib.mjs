@@ -26,34 +26,59 @@ export function run(cmd, args, options = {}) {
   }
 }
 
+/** Steps for `runTogether` to take one after another, stopping at the first that fails. */
+export function inTurn(...steps) {
+  return { inTurn: steps };
+}
+
+/** Runs one command as `run` would, its output printed whole when it ends; true if it passed. */
+function runPiped([cmd, args, options = {}], failures) {
+  return new Promise((done) => {
+    const child = spawn(cmd, args, {
+      cwd: ROOT,
+      stdio: ['ignore', 'pipe', 'pipe'],
+      ...options,
+      env: { ...process.env, ...options.env },
+    });
+    let out = '';
+    child.stdout.on('data', (d) => (out += d));
+    child.stderr.on('data', (d) => (out += d));
+    let ended = false;
+    const finish = (code, more = '') => {
+      if (ended) return;
+      ended = true;
+      process.stdout.write(out + more);
+      if (code !== 0) failures.push({ cmd, args, code });
+      done(code === 0);
+    };
+    child.once('error', (e) => finish(1, `${e.message}\n`));
+    // After its output has all been read.
+    child.once('close', (code) => finish(code ?? 1));
+  });
+}
+
+/** A command, a list of steps side by side, or `inTurn` steps; true if all passed. */
+async function runStep(step, failures) {
+  if (step.inTurn) {
+    for (const next of step.inTurn) if (!(await runStep(next, failures))) return false;
+    return true;
+  }
+  if (typeof step[0] === 'string') return runPiped(step, failures);
+  const passed = await Promise.all(step.map((s) => runStep(s, failures)));
+  return passed.every(Boolean);
+}
+
 /**
- * Runs commands side by side, each as `run` would; a command's output is printed whole when
- * it ends. Once all have ended, a failure stops the script.
+ * Runs commands side by side, each as `run` would, and steps made by `inTurn` one after
+ * another; a command's output is printed whole when it ends. Once all have ended, a failure
+ * stops the script.
  */
-export async function runTogether(commands) {
-  const results = await Promise.all(
-    commands.map(
-      ([cmd, args, options = {}]) =>
-        new Promise((done) => {
-          const child = spawn(cmd, args, {
-            cwd: ROOT,
-            stdio: ['ignore', 'pipe', 'pipe'],
-            ...options,
-            env: { ...process.env, ...options.env },
-          });
-          let out = '';
-          child.stdout.on('data', (d) => (out += d));
-          child.stderr.on('data', (d) => (out += d));
-          child.once('error', (e) => done({ cmd, args, out: `${out}${e.message}\n`, code: 1 }));
-          child.once('exit', (code) => done({ cmd, args, out, code: code ?? 1 }));
-        }),
-    ),
-  );
-  for (const { out } of results) process.stdout.write(out);
-  const failed = results.find((r) => r.code !== 0);
-  if (failed) {
-    console.error(`\nFailed: ${failed.cmd} ${failed.args.join(' ')}`);
-    process.exit(failed.code);
+export async function runTogether(steps) {
+  const failures = [];
+  await runStep(steps, failures);
+  if (failures.length > 0) {
+    for (const { cmd, args } of failures) console.error(`\nFailed: ${cmd} ${args.join(' ')}`);
+    process.exit(failures[0].code);
   }
 }
 

@@ -1,11 +1,13 @@
 // The whole check: types, lint, unit tests, both bundles, then the browser tests and the
 // run command's own smoke test. A missing browser stops it before anything else runs.
-// Steps that do not depend on each other run side by side.
+// Steps that do not depend on each other run side by side: the type check and lint take a
+// few cores, the unit tests and then the two bundles the rest.
 import {
   ensureChromium,
   ensureInstalled,
   exportWebCommand,
   fromRoot,
+  inTurn,
   run,
   runTogether,
 } from './lib.mjs';
@@ -15,11 +17,13 @@ ensureInstalled();
 await runTogether([
   ['npm', ['run', 'typecheck']],
   ['npm', ['run', 'lint']],
-]);
-run('npm', ['run', 'jest', '--', '--ci']);
-await runTogether([
-  exportWebCommand(null, 'dist/web', { testHooks: true }),
-  ['npm', ['run', 'export:android'], { env: { CI: '1' } }],
+  inTurn(
+    ['npm', ['run', 'jest', '--', '--ci']],
+    [
+      exportWebCommand(null, 'dist/web', { testHooks: true }),
+      ['npm', ['run', 'export:android'], { env: { CI: '1' } }],
+    ],
+  ),
 ]);
 run('node', ['e2e/run.mjs'], {
   env: { E2E_WEB_DIR: fromRoot('dist/web'), CHROMIUM_PATH: chromiumPath },

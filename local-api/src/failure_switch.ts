@@ -11,6 +11,8 @@ export interface LoggedRequest {
   at: string;
   /** The failure switch answered in place of the handler, which never ran. */
   madeUp?: true;
+  /** The failure switch holds the request unanswered, its key reserved. */
+  held?: true;
 }
 
 /** Where a cut connection breaks off; the server goes on as it does when a client vanishes. */
@@ -188,7 +190,10 @@ export function registerTestControls(app: FastifyInstance, db: Db): () => void {
         cut(request);
         return;
       }
-      if (f.hang) return new Promise<never>(() => undefined);
+      if (f.hang) {
+        if (request.logged) request.logged.held = true;
+        return new Promise<never>(() => undefined);
+      }
       if (f.dropAfter) {
         request.dropAfter = true;
         return;

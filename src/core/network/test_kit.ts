@@ -260,8 +260,11 @@ export function stageLocalApi(options: LocalApiOptions = {}): Stage {
   return stage;
 }
 
-/** Waits until `check` holds, polling; fails after `ms`. */
-export async function until(check: () => boolean | Promise<boolean>, ms = 5000): Promise<void> {
+/**
+ * Waits until `check` holds, polling; fails after `ms`, far above what a loaded machine
+ * needs, so that a slow run waits instead of failing.
+ */
+export async function until(check: () => boolean | Promise<boolean>, ms = 30_000): Promise<void> {
   const end = Date.now() + ms;
   while (!(await check())) {
     if (Date.now() > end) throw new Error('The condition did not come true in time');

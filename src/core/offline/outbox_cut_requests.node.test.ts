@@ -17,7 +17,8 @@ import {
 } from '../network/test_kit';
 
 const DEAD = 'http://127.0.0.1:1/api';
-const ANSWER_LIMIT_MS = 1500;
+// Far above what a loaded machine takes to answer: only a held request meets it.
+const ANSWER_LIMIT_MS = 5000;
 
 const stage = stageLocalApi({ answerTimeoutMs: ANSWER_LIMIT_MS });
 let dir: string;
@@ -130,8 +131,9 @@ describe('a request cut off on its way', () => {
     await offline.client.write('POST', '/test-records', { body: { text: 'held' } });
     await offline.client.write('POST', '/test-records', { body: { text: 'after' } });
     await stage.drop(offline);
-    // This app stops waiting long before the server's limit.
-    const r = await stage.rig({ baseUrl: stage.api.baseUrl, dir, client: { timeoutMs: 300 } });
+    // This app stops waiting long before the server's limit, and still long after the
+    // server's IN_PROGRESS comes on a loaded machine.
+    const r = await stage.rig({ baseUrl: stage.api.baseUrl, dir, client: { timeoutMs: 1500 } });
     await r.client.outbox.load();
     const [tried = 0] = r.client.outbox.entries.map((e) => e.attempts);
     await failNext(stage.api, { path: '/test-records', method: 'POST', count: 1, hang: true });
