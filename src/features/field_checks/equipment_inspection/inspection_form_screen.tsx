@@ -22,7 +22,8 @@ import { suggestedItemsQuery, useAssessSubjects } from '../assessor/assessor_pro
 import type { SuggestedItem } from '../assessor/assessor_records';
 import { CheckFormPage, leaveCheckForm } from '../form_parts/check_form_page';
 import { useCheckSend } from '../form_parts/check_send';
-import { FormPhotos, PhotoStrip } from '../form_parts/photo_strip';
+import { NoteAndPhotos } from '../form_parts/note_and_photos';
+import { PhotoStrip } from '../form_parts/photo_strip';
 import { pickLocalPhoto } from '../form_parts/pick_local_photo';
 import { PickerField } from '../form_parts/picker_field';
 import { WhenField } from '../form_parts/when_field';
@@ -336,24 +337,14 @@ export function InspectionFormScreen({ extra, custodianId }: InspectionFormScree
         </NoticeCard>
       ) : null}
 
-      <FieldTitle title="Note and photos" />
-      <TextInput
-        mode="outlined"
-        label="Note (optional)"
-        multiline
-        numberOfLines={1}
-        style={styles.note}
-        autoCapitalize="sentences"
-        value={s.note}
-        onChangeText={(t) => update({ note: t })}
-        testID="inspection-note"
-      />
-      <FormPhotos
+      <NoteAndPhotos
+        texts={{ title: 'Note and photos', note: 'Note (optional)', addPhoto: 'Add photo' }}
+        note={s.note}
+        onNote={(t) => update({ note: t })}
         photos={s.photos}
-        update={(change) => setS((old) => ({ ...old, photos: change(old.photos) }))}
+        updatePhotos={(change) => setS((old) => ({ ...old, photos: change(old.photos) }))}
         mounted={mounted}
-        addLabel="Add photo"
-        testID="inspection-photos"
+        testID="inspection"
       />
     </CheckFormPage>
   );
@@ -367,5 +358,4 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   right: { alignItems: 'flex-end' },
   left: { alignItems: 'flex-start' },
-  note: { maxHeight: 120 },
 });

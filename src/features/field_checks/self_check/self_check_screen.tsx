@@ -34,7 +34,8 @@ import { invalidateSelfCheckItems, useSelfCheckItems } from './self_check_provid
 import { selfCheckRecord } from './self_check_record';
 import { CheckFormPage, leaveCheckForm } from '../form_parts/check_form_page';
 import { useCheckSend } from '../form_parts/check_send';
-import { FormPhotos, PhotoStrip } from '../form_parts/photo_strip';
+import { NoteAndPhotos } from '../form_parts/note_and_photos';
+import { PhotoStrip } from '../form_parts/photo_strip';
 import { pickLocalPhoto } from '../form_parts/pick_local_photo';
 import { WhenField } from '../form_parts/when_field';
 
@@ -357,24 +358,18 @@ export function SelfCheckScreen() {
         ) : null}
       </View>
       {list.length > 0 ? <OutcomeNotice items={list} /> : null}
-      <FieldTitle title={tr('Note and photos')} />
-      <TextInput
-        mode="outlined"
-        label={tr('Note (optional)')}
-        value={note}
-        onChangeText={setNote}
-        multiline
-        numberOfLines={1}
-        style={styles.note}
-        autoCapitalize="sentences"
-        testID="self-check-note"
-      />
-      <FormPhotos
+      <NoteAndPhotos
+        texts={{
+          title: tr('Note and photos'),
+          note: tr('Note (optional)'),
+          addPhoto: tr('Add photo'),
+        }}
+        note={note}
+        onNote={setNote}
         photos={photos}
-        update={(change) => setPhotos((p) => change(p))}
+        updatePhotos={(change) => setPhotos((p) => change(p))}
         mounted={mounted}
-        addLabel={tr('Add photo')}
-        testID="self-check-photos"
+        testID="self-check"
       />
     </CheckFormPage>
   );
@@ -388,5 +383,4 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   right: { alignItems: 'flex-end' },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  note: { maxHeight: 120 },
 });
