@@ -6,7 +6,7 @@ import type { Db } from './db';
 import { checkPassword, hashPassword } from './passwords';
 import { apiError, type HttpError } from './errors';
 
-export interface StaffRow {
+interface StaffRow {
   id: string;
   tenant_id: string;
   email: string;
@@ -20,7 +20,7 @@ export interface StaffRow {
   phone: string | null;
 }
 
-export interface Caller {
+interface Caller {
   sub: string;
   tenantId: string;
 }
@@ -47,7 +47,7 @@ function profileOf(s: StaffRow) {
 }
 
 /** Dotted version numbers compared part by part; an unreadable version is too old. */
-export function versionAtLeast(version: unknown, minimum: string): boolean {
+function versionAtLeast(version: unknown, minimum: string): boolean {
   const parts = (v: string) => (/^\d+(\.\d+)*$/.test(v) ? v.split('.').map(Number) : undefined);
   const have = typeof version === 'string' ? parts(version.trim()) : undefined;
   const need = parts(minimum);

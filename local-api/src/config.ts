@@ -41,7 +41,7 @@ function positive(n: number, fallback: number): number {
  * A folder as an absolute path, a relative one taken from `cwd`. The static file server
  * refuses relative roots, and a relative folder would follow whoever started the process.
  */
-export function absoluteDir(dir: string, cwd: string = process.cwd()): string {
+function absoluteDir(dir: string, cwd: string = process.cwd()): string {
   return dir === ':memory:' ? dir : resolve(cwd, dir);
 }
 

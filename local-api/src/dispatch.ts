@@ -37,7 +37,7 @@ const HOME_DEMO_VISITS = {
  * The calendar's visit two days from today within this week; on a Saturday or a Sunday it
  * was two days ago, and is finished.
  */
-export const DEMO_CALENDAR_VISIT = 'lead-demo-this-week';
+const DEMO_CALENDAR_VISIT = 'lead-demo-this-week';
 
 /** Every demo visit and the staff member it is dispatched to. */
 export const DEMO_DISPATCH_STAFF: Readonly<Record<string, string>> = {
@@ -83,7 +83,7 @@ const pests = (...names: string[]) => names.map((name) => ({ pest: { name } }));
  * The demo visits; `day` is the company's day a visit is listed on (the day of its preferred
  * time, or the day it was dispatched for when it has none).
  */
-export function demoDispatchVisits(now: Date): { staffId: string; day: number; body: Json }[] {
+function demoDispatchVisits(now: Date): { staffId: string; day: number; body: Json }[] {
   const d = DEMO_DISPATCH;
   const ago = (minutes: number) => new Date(now.getTime() - minutes * 60_000).toISOString();
   return [
@@ -257,7 +257,7 @@ function calendarDemoVisits(now: Date): { staffId: string; day: number; body: Js
 }
 
 /** Puts the demo visits back as they start the day; `wipe` first drops every other one. */
-export function seedDispatch(db: Db, options: { wipe?: boolean } = {}, now = new Date()): void {
+function seedDispatch(db: Db, options: { wipe?: boolean } = {}, now = new Date()): void {
   const put = db.prepare(
     'INSERT OR REPLACE INTO dispatch_visits (id, staff_id, day, body) VALUES (?, ?, ?, ?)',
   );

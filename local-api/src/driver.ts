@@ -90,10 +90,7 @@ function stop(body: Json): Json {
   };
 }
 
-export function demoDriverStops(
-  now: Date,
-  today: string,
-): { staffId: string; day: string; body: Json }[] {
+function demoDriverStops(now: Date, today: string): { staffId: string; day: string; body: Json }[] {
   const tomorrow = nextYmd(today);
   const t = (minutes: number) => ago(now, -minutes);
   return [
@@ -243,7 +240,7 @@ export function demoDriverStops(
 }
 
 /** Puts the demo stops back as they start the day; `wipe` first drops every other one. */
-export function seedDriver(
+function seedDriver(
   db: Db,
   timeZone: string,
   options: { wipe?: boolean } = {},

@@ -386,7 +386,7 @@ function demoTrips(now: Date, vehicles: VehicleRow[]): Json[] {
   return trips;
 }
 
-export function seedFleet(db: Db, now = new Date()): void {
+function seedFleet(db: Db, now = new Date()): void {
   const vehicles = demoVehicles();
   db.transaction(() => {
     for (const table of ['fleet_vehicles', 'fleet_handovers', 'fleet_refills', 'fleet_trips']) {

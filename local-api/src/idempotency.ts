@@ -23,7 +23,7 @@ declare module 'fastify' {
 }
 
 /** Whether the client has gone: nothing can reach it any more. */
-export function clientGone(request: FastifyRequest): boolean {
+function clientGone(request: FastifyRequest): boolean {
   const socket = request.raw.socket as { destroyed?: boolean } | null;
   return request.raw.aborted || !socket || socket.destroyed === true;
 }

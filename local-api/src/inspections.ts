@@ -816,7 +816,7 @@ export function inspectionSummary(db: Db, jobId: string): Json {
   };
 }
 
-export function seedInspections(db: Db, options: { wipe?: boolean } = {}, now = new Date()): void {
+function seedInspections(db: Db, options: { wipe?: boolean } = {}, now = new Date()): void {
   db.transaction(() => {
     if (options.wipe) db.exec('DELETE FROM insp_visits; DELETE FROM insp_leads;');
     const lead = db.prepare('INSERT OR REPLACE INTO insp_leads (id, staff_id) VALUES (?, ?)');

@@ -79,7 +79,7 @@ function minutesAgo(now: Date, minutes: number): string {
 }
 
 /** The demo sites: the on-site job with a device in every state, the next job with none. */
-export function demoDevices(now: Date): Record<string, Doc> {
+function demoDevices(now: Date): Record<string, Doc> {
   const D = DEMO_DEVICES;
   return {
     [DEMO_JOBS.onSite]: {
@@ -157,7 +157,7 @@ export function checkedDevices(db: Db, jobId: string): Json[] {
  * Puts the demo sites' devices back as they start the day; `wipe` first drops every other
  * job's devices too (tests start each case from the demo data alone).
  */
-export function seedJobDevices(db: Db, options: { wipe?: boolean } = {}, now = new Date()): void {
+function seedJobDevices(db: Db, options: { wipe?: boolean } = {}, now = new Date()): void {
   const put = db.prepare('INSERT OR REPLACE INTO site_devices (job_id, body) VALUES (?, ?)');
   db.transaction(() => {
     if (options.wipe) db.exec('DELETE FROM site_devices');

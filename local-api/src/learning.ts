@@ -31,7 +31,7 @@ export const DEMO_LEARNING = {
 } as const;
 
 /** Room for a five-minute phone video; other uploads keep the server's 50 MB. */
-export const EVIDENCE_LIMIT_BYTES = 1024 * 1024 * 1024;
+const EVIDENCE_LIMIT_BYTES = 1024 * 1024 * 1024;
 
 type Json = Record<string, unknown>;
 

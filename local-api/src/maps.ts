@@ -129,7 +129,7 @@ function greatCircleKm([lat1, lng1]: Point, [lat2, lng2]: Point): number {
 
 const round = (n: number, places: number) => Math.round(n * 10 ** places) / 10 ** places;
 
-export function straightRoute(points: Point[]) {
+function straightRoute(points: Point[]) {
   const legs = points.slice(1).map((to, i) => {
     const km = greatCircleKm(points[i]!, to);
     return { distanceKm: round(km, 3), durationMin: round((km / SPEED_KMH) * 60, 1) };

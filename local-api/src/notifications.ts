@@ -46,7 +46,7 @@ interface SeedAlert {
 // Every staff member gets the same alerts under ids of their own: the links cover each form
 // the app maps to a page (a job path, the office's lead page, the ":Job:" reference, an
 // escaped job path, a learning path) and one page it does not open.
-export const SEED_ALERTS: SeedAlert[] = [
+const SEED_ALERTS: SeedAlert[] = [
   {
     key: '1',
     title: 'New job assigned',
@@ -94,7 +94,7 @@ export const SEED_ALERTS: SeedAlert[] = [
 ];
 
 /** The fixed id of a seeded alert of a staff member. */
-export function seedAlertId(staffId: string, key: string): string {
+function seedAlertId(staffId: string, key: string): string {
   return `ntf-${staffId.replace(/^stf-/, '')}-${key}`;
 }
 

@@ -102,7 +102,7 @@ function survey(id: string, jobId: string, parts: Json): Json {
 }
 
 /** The demo surveys as they start the day, with their job, form and booking. */
-export function demoQuotations(now: Date): { form: string; prefill: Json; body: Json }[] {
+function demoQuotations(now: Date): { form: string; prefill: Json; body: Json }[] {
   const rooms = line(DEMO_QUOTATIONS.fullDraftLine, {
     name: 'Guest room',
     quantity: 40,
@@ -260,7 +260,7 @@ export function demoQuotations(now: Date): { form: string; prefill: Json; body: 
   ];
 }
 
-export function seedQuotations(db: Db, now = new Date()): void {
+function seedQuotations(db: Db, now = new Date()): void {
   const put = db.prepare(
     'INSERT OR REPLACE INTO quotations (id, job_id, form, prefill, body) VALUES (?, ?, ?, ?, ?)',
   );

@@ -1,7 +1,7 @@
 import type { Db } from './db';
 import { hashPassword } from './passwords';
 
-export interface SeedStaff {
+interface SeedStaff {
   id: string;
   email: string;
   role: string;
@@ -13,7 +13,7 @@ export interface SeedStaff {
   what: string;
 }
 
-export const TENANT_ID = 'tenant-demo';
+const TENANT_ID = 'tenant-demo';
 
 // One staff member for every kind of home the app routes to.
 export const SEED_STAFF: SeedStaff[] = [

@@ -34,7 +34,7 @@ import { registerWork } from './work';
 
 export type { CutPoint, Failure, LoggedRequest } from './failure_switch';
 
-export interface LocalApi {
+interface LocalApi {
   app: FastifyInstance;
   db: Db;
 }

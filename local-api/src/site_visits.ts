@@ -317,7 +317,7 @@ function demoOriginal(now: Date): Json {
 }
 
 /** Puts the demo site back as it starts the day. */
-export function seedSiteVisits(db: Db, now = new Date()): void {
+function seedSiteVisits(db: Db, now = new Date()): void {
   const jobs = [DEMO_JOBS.onSite, DEMO_JOBS.soon];
   db.transaction(() => {
     for (const table of ['site_units', 'site_actions', 'site_reports', 'site_extras']) {

@@ -73,7 +73,7 @@ function item(id: string, name: string, unit?: string): Json {
   return unit === undefined ? { id, name } : { id, name, unit };
 }
 
-export function demoBatches(now: Date): { teamId: string; body: Json }[] {
+function demoBatches(now: Date): { teamId: string; body: Json }[] {
   return [
     {
       teamId: 'team-demo-a',
@@ -300,7 +300,7 @@ function demoCustody(now: Date): { staffId: string; list: string; body: Json }[]
 }
 
 /** Puts the demo batches, requests and items back as they start the day. */
-export function seedStore(db: Db, now = new Date()): void {
+function seedStore(db: Db, now = new Date()): void {
   db.transaction(() => {
     db.exec('DELETE FROM store_batches; DELETE FROM material_requests; DELETE FROM custody_items;');
     const batch = db.prepare('INSERT INTO store_batches (id, team_id, body) VALUES (?, ?, ?)');

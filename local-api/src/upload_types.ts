@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { closeSync, openSync, readSync } from 'node:fs';
 import { apiError } from './errors';
 
-export interface UploadType {
+interface UploadType {
   ext: string;
   mime: string;
   /** Shown in the page; anything else is sent as an attachment. */
@@ -17,7 +17,7 @@ const ascii = (bytes: Buffer, at: number, text: string) =>
 const HEIF_BRANDS = new Set(['heic', 'heix', 'hevc', 'hevx', 'heim', 'heis', 'mif1', 'msf1']);
 
 /** The type of a file from its first bytes (16 are enough); none for anything else. */
-export function uploadTypeOf(head: Buffer): UploadType | undefined {
+function uploadTypeOf(head: Buffer): UploadType | undefined {
   if (head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff) {
     return { ext: '.jpg', mime: 'image/jpeg', image: true };
   }

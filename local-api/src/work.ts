@@ -145,7 +145,7 @@ function demoItems(now: Date): { staffId: string; section: string; body: Json }[
 }
 
 /** Puts the demo items back as they start the day; every other item goes. */
-export function seedWork(db: Db, now = new Date()): void {
+function seedWork(db: Db, now = new Date()): void {
   const put = db.prepare(
     'INSERT INTO work_items (key, staff_id, section, sort, body) VALUES (?, ?, ?, ?, ?)',
   );

@@ -23,7 +23,7 @@ installSecureRandom(platformRandomBytes);
 export const filesService = lazy<Files>(() => platformFiles);
 
 /** Where queued photos are copied: the documents folder's "pending_photos". */
-export function photoDir(): string {
+function photoDir(): string {
   return `${filesService.get().documentsDir()}/${PHOTO_FOLDER}`;
 }
 

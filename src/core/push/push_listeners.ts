@@ -1,7 +1,7 @@
 // What a push message's data makes stale is the features' business: they listen here, so
 // the push service names none of them.
 
-export type PushDataListener = (data: Readonly<Record<string, unknown>>) => void;
+type PushDataListener = (data: Readonly<Record<string, unknown>>) => void;
 
 const listeners = new Set<PushDataListener>();
 

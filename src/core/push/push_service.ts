@@ -48,7 +48,7 @@ const devLog = (line: string) => console.warn(line);
  * A failure as the log shows it: its status and message only. A request failure never
  * names its path, which may hold the push token.
  */
-export function failureText(error: unknown): string {
+function failureText(error: unknown): string {
   if (error instanceof ApiException) return `${error.statusCode} ${error.message}`;
   if (error instanceof Error) return error.message;
   return 'unknown error';

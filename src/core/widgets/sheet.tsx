@@ -91,7 +91,7 @@ export function showSheet<T>(
 }
 
 /** Closes the newest sheet still open, as a tap outside it does; false when none is. */
-export function dismissTopSheet(): boolean {
+function dismissTopSheet(): boolean {
   const { open } = sheetHost.getState();
   for (let i = open.length - 1; i >= 0; i--) {
     const entry = open[i]!;

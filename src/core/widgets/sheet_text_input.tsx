@@ -2,7 +2,7 @@ import { BottomSheetTextInput } from '@gorhom/bottom-sheet';
 import type { ComponentProps } from 'react';
 import { TextInput } from './text_field';
 
-export type SheetTextInputProps = Omit<ComponentProps<typeof TextInput>, 'render'>;
+type SheetTextInputProps = Omit<ComponentProps<typeof TextInput>, 'render'>;
 
 /**
  * A Paper text field inside a bottom sheet. On the phone it draws the sheet's own input, so

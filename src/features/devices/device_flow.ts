@@ -24,7 +24,7 @@ export const STEP_TITLES: Readonly<Record<Step, string>> = {
   checkOut: 'Check out',
 };
 
-export interface Choice {
+interface Choice {
   readonly code: string;
   readonly label: string;
 }

@@ -3,7 +3,7 @@
 import { tr } from '@/core/i18n/tr';
 import { roundHalfAway } from '@/core/utils/numbers';
 
-export interface Purpose {
+interface Purpose {
   readonly code: string;
   readonly label: string;
 }

@@ -10,7 +10,7 @@ import type { ServiceJob } from '../service_jobs';
 const started = (job: ServiceJob) =>
   job.checkedInAt !== undefined && job.checkedOutAt === undefined;
 
-export type FooterBlock =
+type FooterBlock =
   | 'offDuty'
   | 'notServiced'
   | 'blocked'

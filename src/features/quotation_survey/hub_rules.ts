@@ -127,7 +127,7 @@ function activityTone(code: string): Tone {
   return 'muted';
 }
 
-export interface Badge {
+interface Badge {
   readonly label: string;
   readonly tone: Tone;
   readonly icon?: string;

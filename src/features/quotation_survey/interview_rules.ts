@@ -12,7 +12,7 @@ type AnswerKey =
   | 'discontinuationReason'
   | 'customerPriorities';
 
-export interface Question {
+interface Question {
   readonly key: AnswerKey;
   readonly title: string;
   readonly hint: string;

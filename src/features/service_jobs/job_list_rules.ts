@@ -84,7 +84,7 @@ export function tileTimeLine(job: ServiceJob, showDay: boolean, now: Date): Time
   return { time, length: minutes > 0 ? `${minutes}m` : undefined };
 }
 
-export interface Badge {
+interface Badge {
   readonly label: string;
   readonly tone: Tone;
 }

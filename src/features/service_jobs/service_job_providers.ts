@@ -70,7 +70,7 @@ export function technicalSummaryQuery(sub: string, id: string) {
 }
 
 /** The lots issued to a job; dropped when no view watches it. */
-export function jobMaterialsQuery(sub: string, jobId: string) {
+function jobMaterialsQuery(sub: string, jobId: string) {
   return queryOptions({
     queryKey: serviceJobKeys.materials(sub, jobId),
     queryFn: () => repo().materials(jobId),

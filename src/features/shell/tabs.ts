@@ -1,5 +1,3 @@
-import { tr } from '../../core/i18n/tr';
-
 interface TabSpec {
   /** The route name of the tab's folder, and its path without the slash. */
   name: 'home' | 'jobs' | 'calendar' | 'alerts' | 'drive';
@@ -24,11 +22,6 @@ export const TAB_SPECS: readonly TabSpec[] = [
 
 export function tabsFor(isDriver: boolean): readonly TabSpec[] {
   return isDriver ? TAB_SPECS : TAB_SPECS.filter((t) => t.name !== 'drive');
-}
-
-/** The tab's label in the current language. */
-export function tabLabel(name: TabSpec['name']): string {
-  return tr(TAB_SPECS.find((t) => t.name === name)?.label ?? name);
 }
 
 /** The selected tab, limited to the tabs shown. */

@@ -7,7 +7,7 @@ import { isSameDay } from '@/core/utils/dates';
 import { type DispatchJob, DispatchStatus } from '../visits';
 import type { ServiceJob } from '../service_jobs';
 
-export type StopKind = 'service' | 'siteVisit';
+type StopKind = 'service' | 'siteVisit';
 
 const EARTH_DIAMETER_KM = 12742;
 const RAD = Math.PI / 180;

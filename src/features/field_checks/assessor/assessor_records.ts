@@ -31,7 +31,7 @@ export interface AssessSubjects {
   readonly fromCache: boolean;
 }
 
-export interface ChecklistEntry {
+interface ChecklistEntry {
   readonly key: string;
   readonly label: string;
 }

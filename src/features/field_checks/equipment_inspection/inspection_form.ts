@@ -145,7 +145,7 @@ export function inspectionProblem(s: InspectionState): string | undefined {
   return undefined;
 }
 
-export interface Summary {
+interface Summary {
   readonly tone: 'danger' | 'success' | 'warning';
   readonly icon: string;
   readonly text: string;

@@ -35,7 +35,7 @@ export interface EvidenceApi {
 }
 
 /** A value to watch: its current value and a call on every change. */
-export interface Watched<T> {
+interface Watched<T> {
   get(): T;
   subscribe(listener: () => void): () => void;
 }

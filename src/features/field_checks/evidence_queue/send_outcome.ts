@@ -33,7 +33,7 @@ export class Conflicted {
 
 export type SendOutcome = Sent | Queued | Refused | Conflicted;
 
-export const SYNC_CONFLICT = 'SYNC_CONFLICT';
+const SYNC_CONFLICT = 'SYNC_CONFLICT';
 
 /** A failure that may pass waits; a 409 "SYNC_CONFLICT" is a conflict; the rest refuse. */
 export function classifyFailure(error: ApiException): SendOutcome {

@@ -6,7 +6,7 @@ import { currentSub } from '../../auth';
 import type { QueuedEvidence } from '../evidence_queue/queued_evidence';
 import { submitEvidence } from './submit_evidence';
 
-export interface CheckSend {
+interface CheckSend {
   /** Why the form cannot go yet, shown as an error; undefined once it can. */
   problem: () => string | undefined;
   /** The record of the signed-in member, recorded on the phone at `recordedAt`. */

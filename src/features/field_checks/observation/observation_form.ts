@@ -97,7 +97,7 @@ const asText = (value: unknown): string =>
       : JSON.stringify(value);
 
 /** The trimmed text, or null when nothing is left. */
-export function trimmed(text: string): string | null {
+function trimmed(text: string): string | null {
   const t = text.trim();
   return t === '' ? null : t;
 }
@@ -199,7 +199,7 @@ export function observationDraft(s: ObservationState): JsonMap {
 }
 
 /** The held ratings in their fixed order; N/A is sent as null, never as 0. */
-export function parameterRatings(held: Readonly<Record<string, string>>): JsonMap {
+function parameterRatings(held: Readonly<Record<string, string>>): JsonMap {
   const out: JsonMap = {};
   for (const key of RATING_ORDER) {
     const value = held[key];

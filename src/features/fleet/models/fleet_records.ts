@@ -228,7 +228,7 @@ abstract class RecordView {
   }
 }
 
-export interface ChecklistEntry {
+interface ChecklistEntry {
   readonly item: string;
   readonly state: string;
   readonly note: string | null;

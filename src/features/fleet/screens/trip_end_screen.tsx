@@ -30,7 +30,7 @@ import { OdometerField } from '../widgets/odometer_field';
 import { drivenText, tripEndBody, tripEndProblems, type TripEndInput } from './trip_end_form';
 
 /** Asks before the trip is dropped from the phone; true only on "Discard". */
-export async function confirmDiscard(): Promise<boolean> {
+async function confirmDiscard(): Promise<boolean> {
   const yes = await showDialog<boolean>((close) => (
     <Dialog visible onDismiss={() => close()} testID="discard-dialog">
       <Dialog.Title>{tr('Discard this trip?')}</Dialog.Title>

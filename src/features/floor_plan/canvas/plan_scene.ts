@@ -188,7 +188,7 @@ function unit(a: Offset): Offset | undefined {
 }
 
 /** Unit normal of wall i pointing out of the room, in plan metres. */
-export function outward(corners: readonly Pt[], i: number, area = signedArea(corners)): Pt {
+function outward(corners: readonly Pt[], i: number, area = signedArea(corners)): Pt {
   const n = corners.length;
   const a = corners[i]!;
   const b = corners[(i + 1) % n]!;

@@ -10,7 +10,7 @@ import { PhotoThumb } from '@/core/widgets/photo_views';
 import { cardLines, categoryColor, findingKind, noPhotoLine } from './card_lines';
 import type { Finding, FindingPhoto } from '../models/finding';
 
-export interface FindingCardProps {
+interface FindingCardProps {
   finding: Finding;
   number: number;
   unitName: string;

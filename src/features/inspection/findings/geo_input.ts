@@ -26,7 +26,7 @@ export const NO_FIX_ERROR =
 const COORD_CHAR = /[0-9.,\-\s;]/;
 
 /** A number the way people type it: a comma may stand for the point. */
-export const readNumber = parseDecimal;
+const readNumber = parseDecimal;
 
 /** A number's shortest form that still shows it is a decimal: 4 reads "4.0". */
 function shortDecimal(n: number): string {

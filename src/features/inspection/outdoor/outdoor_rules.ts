@@ -43,7 +43,7 @@ export function problemMessage(problem: GpsProblem | null | undefined): string {
 
 // --- the site plan ---
 
-export interface SitePlan {
+interface SitePlan {
   readonly frame: GpsFrame;
   readonly plan: RoomPlan;
   /** The smoothed position in plan metres, when known. */
@@ -240,7 +240,7 @@ export function sitePins(visit: UnitVisit, frame: GpsFrame): PlanPin[] {
   return pins.sort((a, b) => a.number - b.number);
 }
 
-export const findingsText = (n: number): string => `${n} finding${n === 1 ? '' : 's'}`;
+const findingsText = (n: number): string => `${n} finding${n === 1 ? '' : 's'}`;
 
 export function groupStartsOpen(current: boolean, findingCount: number): boolean {
   return current || findingCount < 4;

@@ -37,12 +37,12 @@ function cm(metresValue: number): string {
   return String(roundHalfAway(metresValue * 100));
 }
 
-export function wallLen(plan: RoomPlan, wall: number): number {
+function wallLen(plan: RoomPlan, wall: number): number {
   return plan.corners.length === 0 ? 0 : wallLength(plan.corners, wall);
 }
 
 /** The distance that puts an opening of the typed width (83 when unreadable) in the middle of its wall. */
-export function centred(plan: RoomPlan, wall: number, widthText: string): string {
+function centred(plan: RoomPlan, wall: number, widthText: string): string {
   const w = wholeCm(widthText) ?? 83;
   const l = wallLen(plan, wall);
   return cm(Math.min(l, Math.max(0, (l - w / 100) / 2)));

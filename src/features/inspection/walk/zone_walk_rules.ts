@@ -303,7 +303,7 @@ export function progressTiles(zones: readonly InspectionSession[]): ProgressTile
 }
 
 /** The tracker snapshot fields the walk body reads, with what was worked out per unit visit. */
-export interface WalkBody {
+interface WalkBody {
   readonly banner: Banner | undefined;
   readonly status: StatusLine;
   /** Perimeter zones: the number on "At corner". */

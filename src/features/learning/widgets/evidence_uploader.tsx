@@ -14,7 +14,7 @@ import type { EvidenceKind } from '@/platform/photo_picker_port';
 import { sendPracticalEvidence } from '../learning_actions';
 import { CameraDenied, photoPickerService } from '../../uploads';
 
-export type UploadState = 'idle' | 'hashing' | 'uploading' | 'submitted' | 'failed';
+type UploadState = 'idle' | 'hashing' | 'uploading' | 'submitted' | 'failed';
 
 /** "Uploading 46%": the share sent in whole percent. */
 export function uploadPercent(progress: number): number {

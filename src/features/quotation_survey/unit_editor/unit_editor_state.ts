@@ -16,7 +16,7 @@ import {
   validateUnitCounts,
 } from '../models/unit_validators';
 
-export const NOT_ASSESSED = 'NOT_ASSESSED';
+const NOT_ASSESSED = 'NOT_ASSESSED';
 export const OTHER_CATEGORY = 'OTHER';
 export const MAX_QUANTITY = 100000;
 

@@ -61,7 +61,7 @@ function OtherUnitDialog({ initial, close }: { initial: string; close: CloseDial
   );
 }
 
-export function UnitPicker({
+function UnitPicker({
   anchor,
   close,
 }: {

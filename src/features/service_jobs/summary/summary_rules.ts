@@ -102,7 +102,7 @@ export function conditionsLine(conditions: readonly JsonMap[]): string | undefin
     .join('; ')}`;
 }
 
-export interface TreatmentRow {
+interface TreatmentRow {
   icon: string;
   title: string;
   subtitle: string;

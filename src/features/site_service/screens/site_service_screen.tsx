@@ -260,7 +260,7 @@ function Summary({ site }: { site: SiteUnits }) {
 }
 
 /** Who does a unit: anyone on the crew or one member. */
-export const AssignSheet = {
+const AssignSheet = {
   show(crew: readonly CrewMember[], jobId: string, unit: SiteUnit): Promise<boolean | undefined> {
     return showSheet<boolean>((close) => (
       <AssignContent crew={crew} jobId={jobId} unit={unit} close={close} />

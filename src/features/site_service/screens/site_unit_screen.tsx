@@ -244,7 +244,7 @@ function Header({ unit }: { unit: SiteUnit }) {
 }
 
 /** One finding in a sheet, from a plan pin; it follows the reloads of the site units. */
-export function showFinding(
+function showFinding(
   editable: boolean,
   findingId: string,
   jobId: string,

@@ -181,7 +181,7 @@ function useCheckWrite() {
   };
 }
 
-export interface FindingCardProps {
+interface FindingCardProps {
   jobId: string;
   finding: SiteFinding;
   number: number;

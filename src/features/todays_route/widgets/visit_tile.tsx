@@ -15,7 +15,7 @@ import { type DispatchJob } from '../../visits';
 import { InspectionAnchor, OfflineReadyBadge } from '../../inspection';
 import { isFinal } from '../visit_rules';
 
-export interface VisitTileProps {
+interface VisitTileProps {
   job: DispatchJob;
   /** The friendly day before the clock time. */
   showDay: boolean;
