@@ -15,7 +15,7 @@ export const workKeys = {
 };
 
 /** The member's open work; read again each time the page opens. */
-function myWorkQuery(sub: string) {
+export function myWorkQuery(sub: string) {
   return queryOptions({
     queryKey: workKeys.mine(sub),
     queryFn: () => workRepositoryProvider.get().mine(),
