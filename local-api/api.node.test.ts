@@ -134,3 +134,21 @@ describe('stand-in API', () => {
     expect(log[1].body).toMatchObject({ email: 'tech@demo.local' });
   });
 });
+
+describe('a crew member', () => {
+  it.each([
+    ['the job itself', ''],
+    ['its devices', '/devices'],
+  ])('reads %s of a job whose crew they are on; a stranger does not', async (_, tail) => {
+    const read = async (email: string) => {
+      const token = (await signIn(email)).json.accessToken as string;
+      return (
+        await call('GET', `/jobs/job-demo-onsite${tail}`, undefined, {
+          authorization: `Bearer ${token}`,
+        })
+      ).status;
+    };
+    expect([await read('tech@demo.local'), await read('lead@demo.local')]).toEqual([200, 200]);
+    expect(await read('driver@demo.local')).toBe(404);
+  });
+});

@@ -31,6 +31,38 @@ function caller(token: string) {
   };
 }
 
+async function addAlert(alert: { staffId: string; id: string; title: string }): Promise<void> {
+  const added = await fetch(`${api.origin}/__test/notifications`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(alert),
+  });
+  expect(added.status).toBe(200);
+}
+
+// The read that shows what an alert's link names, as the app maps the link.
+function targetRead(link: string): string | undefined {
+  const decoded = decodeURIComponent(link);
+  const lead = /\/leads\/([\w-]+)/.exec(decoded)?.[1];
+  if (lead) return `/dispatch/${lead}`;
+  const job = /\/jobs\/([\w-]+)|:Job:([\w-]+)/.exec(decoded);
+  if (job) return `/jobs/${job[1] ?? job[2]}`;
+  const course = /^\/my-learning\/([\w-]+)$/.exec(decoded)?.[1];
+  return course ? `/learning/me/assignments/${course}` : undefined;
+}
+
+it.each(['tech', 'lead', 'driver', 'techdriver', 'assessor'])(
+  'opens what each of %s’s seeded alerts names',
+  async (who) => {
+    const call = caller(await tokenOf(`${who}@demo.local`));
+    const list = (await call('GET', '/notifications')).json as { link: string | null }[];
+    const reads = list.flatMap((n) => (n.link ? [targetRead(n.link)] : [])).filter(Boolean);
+    expect(reads.length).toBeGreaterThan(0);
+    for (const read of reads)
+      expect([read, (await call('GET', read!)).status]).toEqual([read, 200]);
+  },
+);
+
 it('lists each caller’s own alerts newest first and marks them read', async () => {
   const tech = caller(await tokenOf('tech@demo.local'));
   const driver = caller(await tokenOf('driver@demo.local'));
@@ -50,18 +82,15 @@ it('lists each caller’s own alerts newest first and marks them read', async ()
   // Another staff member's alert is unknown to this caller.
   expect((await tech('POST', '/notifications/ntf-driver-2/read')).status).toBe(404);
   expect((await tech('GET', '/notifications/unread-count')).json).toEqual({ count: 2 });
-  expect((await driver('GET', '/notifications/unread-count')).json).toEqual({ count: 3 });
 
+  // Another member's unread alert stays unread.
+  await addAlert({ staffId: 'stf-driver', id: 'ntf-driver-extra', title: 'Trip reminder' });
+  expect((await driver('GET', '/notifications/unread-count')).json).toEqual({ count: 1 });
   await tech('POST', '/notifications/read-all');
   expect((await tech('GET', '/notifications/unread-count')).json).toEqual({ count: 0 });
-  expect((await driver('GET', '/notifications/unread-count')).json).toEqual({ count: 3 });
+  expect((await driver('GET', '/notifications/unread-count')).json).toEqual({ count: 1 });
 
-  const added = await fetch(`${api.origin}/__test/notifications`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ staffId: 'stf-tech', id: 'ntf-extra', title: 'Emergency job' }),
-  });
-  expect(added.status).toBe(200);
+  await addAlert({ staffId: 'stf-tech', id: 'ntf-extra', title: 'Emergency job' });
   expect((await tech('GET', '/notifications')).json[0]).toMatchObject({
     id: 'ntf-extra',
     title: 'Emergency job',

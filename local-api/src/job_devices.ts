@@ -5,6 +5,7 @@ import { randomUUID } from 'node:crypto';
 import type { Db } from './db';
 import { apiError } from './errors';
 import { DEMO_JOBS } from './jobs';
+import { jobOfCaller } from './jobs/job_rows';
 
 type Json = Record<string, unknown>;
 
@@ -241,9 +242,7 @@ export function registerJobDevices(
   db.exec(SCHEMA);
   seedJobDevices(db);
 
-  const jobRow = db.prepare<[string, string], { body: string }>(
-    'SELECT body FROM jobs WHERE id = ? AND staff_id = ?',
-  );
+  const jobRow = jobOfCaller(db);
   const docRow = db.prepare<[string], { body: string }>(
     'SELECT body FROM site_devices WHERE job_id = ?',
   );
@@ -251,9 +250,9 @@ export function registerJobDevices(
     'INSERT INTO site_devices (job_id, body) VALUES (?, ?) ON CONFLICT(job_id) DO UPDATE SET body = excluded.body',
   );
 
-  /** The caller's job: another technician's job is as unknown as none. */
+  /** A job the caller owns or is on the crew of: any other is as unknown as none. */
   function jobOf(request: FastifyRequest<JobParams>): Json {
-    const row = jobRow.get(request.params.jobId, request.caller?.sub ?? '');
+    const row = jobRow(request.params.jobId, request.caller?.sub ?? '');
     if (!row) throw apiError(404, 'NOT_FOUND', 'No such job.');
     return JSON.parse(row.body) as Json;
   }

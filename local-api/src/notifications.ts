@@ -2,7 +2,9 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { randomUUID } from 'node:crypto';
 import type { Db } from './db';
 import { apiError } from './errors';
+import { DEMO_DISPATCH } from './dispatch';
 import { DEMO_JOBS } from './jobs';
+import { DEMO_LEARNING } from './learning';
 import { SEED_STAFF } from './seed';
 
 const SCHEMA = `
@@ -41,7 +43,12 @@ interface SeedAlert {
   link?: string;
   hoursAgo: number;
   read?: boolean;
+  /** Sent only to these staff members: the ones who may open what it names. */
+  only?: readonly string[];
 }
+
+// The demo job and visit alerts name the technician's own job and visit.
+const TECH_ONLY = ['stf-tech'];
 
 // Every staff member gets the same alerts under ids of their own: the links cover each form
 // the app maps to a page (a job path, the office's lead page, the ":Job:" reference, an
@@ -53,13 +60,15 @@ const SEED_ALERTS: SeedAlert[] = [
     body: 'Follow-up at Blue Nile Hotel, main kitchen.',
     link: `/jobs/${DEMO_JOBS.soon}`,
     hoursAgo: 1,
+    only: TECH_ONLY,
   },
   {
     key: '2',
     title: 'Site inspection visit',
-    body: 'Survey the warehouse before the quotation.',
-    link: 'https://office.example.com/crm/leads/lead-204?tab=visits',
+    body: 'Survey for Hirut Bekele in Kazanchis before the quotation.',
+    link: `https://office.example.com/crm/leads/${DEMO_DISPATCH.assigned}?tab=visits`,
     hoursAgo: 3,
+    only: TECH_ONLY,
   },
   {
     key: '3',
@@ -67,6 +76,7 @@ const SEED_ALERTS: SeedAlert[] = [
     body: 'Merkato Grain Store: moved to tomorrow morning at the customer’s request.',
     link: `tenant-demo:Job:${DEMO_JOBS.emergency}`,
     hoursAgo: 5,
+    only: TECH_ONLY,
   },
   {
     key: '4',
@@ -75,12 +85,13 @@ const SEED_ALERTS: SeedAlert[] = [
     link: `%2Fjobs%2F${DEMO_JOBS.done}`,
     hoursAgo: 26,
     read: true,
+    only: TECH_ONLY,
   },
   {
     key: '5',
     title: 'New course assigned',
-    body: 'Safe handling of rodenticides.',
-    link: '/my-learning/asg-101',
+    body: 'Rodent control basics.',
+    link: `/my-learning/${DEMO_LEARNING.quiz}`,
     hoursAgo: 50,
     read: true,
   },
@@ -132,6 +143,7 @@ function seedAlerts(db: Db): void {
   db.transaction(() => {
     for (const staff of SEED_STAFF) {
       for (const a of SEED_ALERTS) {
+        if (a.only && !a.only.includes(staff.id)) continue;
         const at = new Date(now - a.hoursAgo * 3_600_000).toISOString();
         insert.run(
           seedAlertId(staff.id, a.key),
